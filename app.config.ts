@@ -1,0 +1,43 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings travel as EXPO_PUBLIC_* variables, which Metro inlines into the bundle;
+// src/app/settings.ts validates them when the app starts.
+const config: ExpoConfig = {
+  name: 'TAVRO Plantation',
+  slug: 'tavro-field-officer',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'org.tavro.plantation',
+    versionCode: 1,
+    permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION'],
+  },
+  ios: {
+    bundleIdentifier: 'org.tavro.plantation',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to take photos of the field work you report.',
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Allow $(PRODUCT_NAME) to record where a field report is made.',
+      },
+    ],
+    'expo-sqlite',
+    'expo-secure-store',
+  ],
+};
+
+export default config;

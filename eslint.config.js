@@ -1,0 +1,102 @@
+// House rules: device libraries live only in src/platform, SQL only in src/db,
+// and nothing named like a token or password is handed to a log call.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const DEVICE_LIBRARIES = [
+  'expo-sqlite',
+  'expo-secure-store',
+  'expo-camera',
+  'expo-location',
+  'expo-image-manipulator',
+  'expo-file-system',
+  'expo-application',
+  'expo-constants',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'react-native-webview',
+  'undici',
+];
+
+const deviceRule = {
+  paths: DEVICE_LIBRARIES.map((name) => ({
+    name,
+    message: 'Device libraries are imported only inside src/platform/.',
+  })),
+  patterns: [
+    { group: DEVICE_LIBRARIES.map((n) => `${n}/*`), message: 'Device libraries only in src/platform/.' },
+  ],
+};
+
+const SQL_SELECTOR =
+  "Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]";
+const SQL_TEMPLATE_SELECTOR =
+  "TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]";
+
+const SECRET_NAME = '/(token|password)/i';
+const LOG_CALL = "CallExpression[callee.object.name='console']";
+const logSecretRules = [
+  {
+    selector: `${LOG_CALL} > Identifier[name=${SECRET_NAME}]`,
+    message: 'Never log a token or a password.',
+  },
+  {
+    selector: `${LOG_CALL} > MemberExpression[property.name=${SECRET_NAME}]`,
+    message: 'Never log a token or a password.',
+  },
+  {
+    selector: `CallExpression[callee.name=/^(log|logError)$/] > Identifier[name=${SECRET_NAME}]`,
+    message: 'Never log a token or a password.',
+  },
+  {
+    selector: `CallExpression[callee.name=/^(log|logError)$/] > MemberExpression[property.name=${SECRET_NAME}]`,
+    message: 'Never log a token or a password.',
+  },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'build/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', deviceRule],
+      'no-restricted-syntax': [
+        'error',
+        ...logSecretRules,
+        { selector: SQL_SELECTOR, message: 'SQL lives only in src/db/.' },
+        { selector: SQL_TEMPLATE_SELECTOR, message: 'SQL lives only in src/db/.' },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    files: ['src/db/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...logSecretRules],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs}', 'bench/**/*.ts', 'scripts/**/*.mjs'],
+    rules: {
+      'no-restricted-syntax': ['error', ...logSecretRules],
+    },
+  },
+  {
+    // Tests may reach the device layer to drive fakes, and may speak SQL to check the file.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/__tests__/**', 'src/**/testing/**', 'test/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-syntax': ['error', ...logSecretRules],
+    },
+  },
+]);
