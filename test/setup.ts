@@ -1,3 +1,3 @@
-// Shared set-up for the app's tests. Real network in tests goes through undici
-// (Expo's own fetch does no network under jest); see src/platform/http.ts.
-export {};
+// Shared set-up for the app's tests: real SQLite through better-sqlite3, real HTTP through undici
+// (Expo's own fetch does no network under jest).
+jest.mock('@/platform/sqlite', () => jest.requireActual('../test/sqliteNode'));

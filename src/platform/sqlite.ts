@@ -1,0 +1,28 @@
+import * as SQLite from 'expo-sqlite';
+
+export type SqlValue = string | number | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+// The small port the database layer needs; tests put better-sqlite3 behind the same shape.
+export interface SqlConnection {
+  execAsync(source: string): Promise<void>;
+  runAsync(sql: string, params: SqlValue[]): Promise<SqlRunResult>;
+  getAllAsync<T>(sql: string, params: SqlValue[]): Promise<T[]>;
+}
+
+// Only the asynchronous API: the synchronous one truncates large results on web.
+export async function openSqlConnection(fileName: string): Promise<SqlConnection> {
+  const db = await SQLite.openDatabaseAsync(fileName);
+  return {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: async (sql, params) => {
+      const r = await db.runAsync(sql, params);
+      return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+    },
+    getAllAsync: <T,>(sql: string, params: SqlValue[]) => db.getAllAsync<T>(sql, params),
+  };
+}

@@ -1,0 +1,51 @@
+// better-sqlite3 behind the same port as expo-sqlite, so db/ and screens run on real SQLite in tests.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SqlConnection, SqlValue } from '@/platform/sqlite';
+
+let directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-db-'));
+const open = new Map<string, Database.Database>();
+
+export function databaseDirectory(): string {
+  return directory;
+}
+
+// A fresh folder, as on a new install; existing handles are closed.
+export function resetDatabaseDirectory(): void {
+  for (const db of open.values()) db.close();
+  open.clear();
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-db-'));
+}
+
+export function rawDatabase(fileName: string): Database.Database {
+  let db = open.get(fileName);
+  if (!db) {
+    db = new Database(path.join(directory, fileName));
+    open.set(fileName, db);
+  }
+  return db;
+}
+
+export async function openSqlConnection(fileName: string): Promise<SqlConnection> {
+  const db = rawDatabase(fileName);
+  return {
+    execAsync: async (source) => {
+      db.exec(source);
+    },
+    runAsync: async (sql: string, params: SqlValue[]) => {
+      const r = db.prepare(sql).run(...params);
+      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+    },
+    getAllAsync: async <T,>(sql: string, params: SqlValue[]) => {
+      const stmt = db.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...params);
+        return [] as T[];
+      }
+      return stmt.all(...params) as T[];
+    },
+  };
+}
