@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { buttonWidth } from './fieldRules';
+import { BUTTONTOPCOLOR, PRIMARYBACKGROUNDCOLOR } from './palette';
+
+export interface ButtonFieldProps {
+  name: string;
+  onPress: () => void;
+  /** Percentage of the container's width; 20 when absent. */
+  widthPercentage?: number;
+  disabled?: boolean;
+}
+
+export default function ButtonField({
+  name,
+  onPress,
+  widthPercentage,
+  disabled = false,
+}: ButtonFieldProps) {
+  const [pressed, setPressed] = useState(false);
+
+  // Pressable's own `disabled` would also stop press-in, but the pressed look must still
+  // follow the finger on a disabled button; only the call is withheld.
+  const handlePress = () => {
+    if (!disabled) onPress();
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      // The web reads only aria-* for the disabled state.
+      aria-disabled={disabled}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={handlePress}
+      style={[
+        styles.button,
+        pressed ? styles.buttonPressed : styles.buttonResting,
+        { width: buttonWidth(widthPercentage) },
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text style={[styles.label, pressed ? styles.labelPressed : styles.labelResting]}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 40,
+    borderRadius: 10,
+    borderColor: BUTTONTOPCOLOR,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonResting: { backgroundColor: BUTTONTOPCOLOR, borderWidth: 1 },
+  buttonPressed: { backgroundColor: 'transparent', borderWidth: 3 },
+  disabled: { opacity: 0.5 },
+  label: { fontWeight: 'bold' },
+  labelResting: { color: PRIMARYBACKGROUNDCOLOR },
+  labelPressed: { color: BUTTONTOPCOLOR },
+});

@@ -1,0 +1,77 @@
+import {
+  buttonWidth,
+  cardPadding,
+  edgeColor,
+  filterMobile,
+  formFieldText,
+  isFormFieldMasked,
+  isInputFieldMasked,
+} from './fieldRules';
+
+describe('masking', () => {
+  // name, secureTextEntry, revealed -> underlined field masked, boxed field masked
+  it.each([
+    ['password', false, false, true, true],
+    ['password', true, false, true, true],
+    ['password', true, true, false, true],
+    ['newPassword', false, true, false, true],
+    ['oldPassword', false, false, true, true],
+    ['confirmPassword', false, false, true, true],
+    // Other names follow secureTextEntry alone; the eye switch cannot unmask them.
+    ['username', true, false, true, true],
+    ['username', true, true, true, true],
+    ['username', false, false, false, false],
+    // Only the exact names count.
+    ['Password', false, false, false, false],
+  ])('%s secure=%s revealed=%s', (name, secure, revealed, lineMasked, boxMasked) => {
+    expect(isInputFieldMasked(name, secure, revealed)).toBe(lineMasked);
+    expect(isFormFieldMasked(name, secure)).toBe(boxMasked);
+  });
+});
+
+describe('mobile filter', () => {
+  it.each([
+    ['12-34 56 78-90-12', '1234567890'],
+    ['no digits here', ''],
+    ['', ''],
+    ['98765', '98765'],
+    ['+91 98765 43210', '9198765432'],
+    // Only ASCII digits: other scripts' digits are dropped.
+    ['١٢٣4', '4'],
+  ])('%j -> %j', (typed, passed) => {
+    expect(filterMobile(typed)).toBe(passed);
+  });
+
+  it('applies to the name "mobile" only', () => {
+    expect(formFieldText('mobile', '12a')).toBe('12');
+    expect(formFieldText('number_of_pits', '12a')).toBe('12a');
+    expect(formFieldText('Mobile', '12a')).toBe('12a');
+  });
+});
+
+it.each([
+  [false, false, 'rest'],
+  [false, true, 'rest'],
+  [true, false, 'black'],
+  [true, true, 'red'],
+])('edge colour focused=%s error=%s -> %s', (focused, error, colour) => {
+  expect(edgeColor(focused, error, 'rest')).toBe(colour);
+});
+
+describe('defaults replace only an absent value', () => {
+  it.each([
+    [undefined, '20%'],
+    [0, '0%'],
+    [90, '90%'],
+  ])('button width %s -> %s', (given, width) => {
+    expect(buttonWidth(given)).toBe(width);
+  });
+
+  it.each([
+    [undefined, 40],
+    [0, 0],
+    [0.02, 16],
+  ])('card padding %s on a window 800 high -> %s', (given, padding) => {
+    expect(cardPadding(800, given)).toBe(padding);
+  });
+});
