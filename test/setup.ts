@@ -1,3 +1,4 @@
 // Shared set-up for the app's tests: real SQLite through better-sqlite3, real HTTP through undici
 // (Expo's own fetch does no network under jest).
 jest.mock('@/platform/sqlite', () => jest.requireActual('../test/sqliteNode'));
+jest.mock('@/platform/http', () => jest.requireActual('../test/httpNode'));

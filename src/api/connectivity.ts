@@ -1,0 +1,14 @@
+import { logError } from '@/platform/log';
+import { readNetworkState } from '@/platform/network';
+
+// True only when the phone says it is on a network. An undetermined state (null) is no network;
+// the server itself is not contacted, so true does not promise that it is reachable.
+export async function checkInternetConnectivity(): Promise<boolean> {
+  try {
+    const { isConnected } = await readNetworkState();
+    return isConnected === true;
+  } catch (error) {
+    logError('Error in checking connectivity:', error);
+    return false;
+  }
+}

@@ -1,0 +1,163 @@
+import {
+  ACTIVITY_FORMDATA_TABLE_NAME,
+  PITTING_FORMDATA_TABLE_NAME,
+  PLANTING_FORMDATA_TABLE_NAME,
+  isReportKind,
+  type PendingTableName,
+  type ReportKind,
+} from '@/db/tables';
+
+import { addPittingReport, addPlantingactivityReport, addPlantingReport } from './endpoints';
+import { bodyMember, postMultipart, type FormField, type RequestResult } from './request';
+import { isTruthy } from './truth';
+
+// The one report-form builder: the report screens and every pending upload send a row through
+// these functions, so both send identical requests for a row of the same kind.
+
+export type { ReportKind };
+
+export type ReportColumn =
+  | 'land_id'
+  | 'species_id'
+  | 'type'
+  | 'size_of_pits'
+  | 'number_of_pits'
+  | 'bag_type_id'
+  | 'number_of_seedlings'
+  | 'date'
+  | 'time'
+  | 'latitude'
+  | 'longitude'
+  | 'year_id';
+
+export type ColumnValue = string | number | null | undefined;
+
+// A stored report row as the builder reads it; other columns (rowid, say) are ignored.
+export type ReportRow = { readonly [column in ReportColumn]?: ColumnValue } & {
+  readonly image_string?: ColumnValue;
+  readonly report?: ColumnValue;
+};
+
+export const PHOTO_FIELD = 'image_string[]';
+
+const SHARED_TAIL: readonly ReportColumn[] = ['date', 'time', 'latitude', 'longitude', 'year_id'];
+
+const KIND_COLUMNS: Readonly<Record<ReportKind, readonly ReportColumn[]>> = {
+  activity: ['species_id', 'type'],
+  pitting: ['size_of_pits', 'number_of_pits'],
+  planting: ['species_id', 'bag_type_id', 'number_of_seedlings'],
+};
+
+const fieldsOf = (kindColumns: readonly ReportColumn[]): readonly ReportColumn[] =>
+  Object.freeze(['land_id', ...kindColumns, ...SHARED_TAIL]);
+
+const REPORT_FIELDS: Readonly<Record<ReportKind, readonly ReportColumn[]>> = {
+  activity: fieldsOf(KIND_COLUMNS.activity),
+  pitting: fieldsOf(KIND_COLUMNS.pitting),
+  planting: fieldsOf(KIND_COLUMNS.planting),
+};
+
+// A row of an unknown kind still carries what every kind shares.
+const SHARED_FIELDS = fieldsOf([]);
+
+const REPORT_ENDPOINTS: Readonly<Record<ReportKind, string>> = {
+  activity: addPlantingactivityReport,
+  pitting: addPittingReport,
+  planting: addPlantingReport,
+};
+
+const REPORT_TABLES: Readonly<Record<ReportKind, PendingTableName>> = {
+  activity: ACTIVITY_FORMDATA_TABLE_NAME,
+  pitting: PITTING_FORMDATA_TABLE_NAME,
+  planting: PLANTING_FORMDATA_TABLE_NAME,
+};
+
+// The columns a report screen sends for its own kind, in wire order; photos follow them.
+export function reportFieldsFor(kind: ReportKind): readonly ReportColumn[] {
+  return REPORT_FIELDS[kind];
+}
+
+export function reportEndpointFor(kind: ReportKind): string {
+  return REPORT_ENDPOINTS[kind];
+}
+
+export interface PendingUpload {
+  fields: readonly ReportColumn[];
+  endpoint: string;
+  // The table the row is deleted from once accepted.
+  table: PendingTableName;
+}
+
+// How a pending upload sends a row, chosen by its `report` column. Undefined means the row is not
+// sendable (no kind at all) and stays where it is. Any other unknown kind goes out as a planting
+// report with the shared fields only.
+export function pendingUploadFor(row: ReportRow): PendingUpload | undefined {
+  const { report } = row;
+  if (!isTruthy(report)) return undefined;
+  if (isReportKind(report)) {
+    return {
+      fields: REPORT_FIELDS[report],
+      endpoint: REPORT_ENDPOINTS[report],
+      table: REPORT_TABLES[report],
+    };
+  }
+  return {
+    fields: SHARED_FIELDS,
+    endpoint: addPlantingReport,
+    table: PLANTING_FORMDATA_TABLE_NAME,
+  };
+}
+
+// Integers in decimal, texts as stored; a column without a value goes as "".
+export function fieldText(value: ColumnValue): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+// The photos of a row. A row whose photos cannot be read is not turned into a half form: the
+// caller's failure path handles the error. The message names no content, photos are large.
+export function parsePhotos(imageString: ColumnValue): string[] {
+  if (typeof imageString !== 'string') {
+    throw new Error('image_string is not a JSON list of texts');
+  }
+  let photos: unknown;
+  try {
+    photos = JSON.parse(imageString);
+  } catch {
+    throw new Error('image_string is not a JSON list of texts');
+  }
+  if (!Array.isArray(photos) || !photos.every((photo) => typeof photo === 'string')) {
+    throw new Error('image_string is not a JSON list of texts');
+  }
+  return photos as string[];
+}
+
+// The form for one row: the given columns in order, then one "image_string[]" per photo. The
+// photo texts are passed through as they came out of JSON.parse, never concatenated or copied.
+export function buildReportForm(row: ReportRow, fields: readonly ReportColumn[]): FormField[] {
+  const photos = parsePhotos(row.image_string);
+  const form: FormField[] = fields.map((name) => [name, fieldText(row[name])] as const);
+  for (const photo of photos) form.push([PHOTO_FIELD, photo]);
+  return form;
+}
+
+export function postReport(
+  endpoint: string,
+  form: Iterable<FormField>,
+  token: string,
+): Promise<RequestResult> {
+  return postMultipart(endpoint, form, { token, acceptJson: true });
+}
+
+export type ReportOutcome = 'accepted' | 'refused' | 'failed';
+
+// The one reading of a report post's result, shared by all uploaders. The report screens count
+// `data`, the pending uploads `status`; a response without a true member is a refusal, so the
+// row stays for a later try.
+export function reportOutcome(
+  result: RequestResult,
+  successMember: 'data' | 'status',
+): ReportOutcome {
+  if (result.kind === 'failed') return 'failed';
+  return isTruthy(bodyMember(result.body, successMember)) ? 'accepted' : 'refused';
+}

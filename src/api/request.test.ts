@@ -1,0 +1,249 @@
+import { overrideSettings } from '@/platform/settings';
+
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { getLatestVersion } from './appVersion';
+import * as endpoints from './endpoints';
+import { postLogin } from './login';
+import { requestMasterList } from './masterData';
+import { buildReportForm, postReport, reportFieldsFor } from './reportForm';
+import { postEmpty, postMultipart, REPORT_ACCEPT } from './request';
+import { GetLandEntryPlantingHistory } from './webPages';
+
+const TOKEN = 'fake-token-123';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  overrideSettings({ serverRoot: server.root });
+});
+afterEach(() => overrideSettings());
+
+const activityRow = {
+  land_id: 7,
+  species_id: 2,
+  type: 1,
+  date: '2026-03-04',
+  time: '09:05:00',
+  latitude: '11.0168',
+  longitude: '76.9558',
+  year_id: '3',
+  image_string: JSON.stringify(['data:image/jpg;base64,AAAA']),
+  report: 'activity',
+};
+
+describe('headers and bodies on the wire', () => {
+  type Expected = {
+    path: string;
+    authorization: string | undefined;
+    reportAccept: boolean;
+    body: { fields: [string, string][] } | { json: string };
+  };
+
+  it.each<[string, () => Promise<unknown>, Expected]>([
+    [
+      'login',
+      () => postLogin(' officer ', 'fake password'),
+      {
+        path: '/PlantingAppApiV2/login',
+        authorization: undefined,
+        reportAccept: false,
+        body: {
+          fields: [
+            ['username', ' officer '],
+            ['password', 'fake password'],
+          ],
+        },
+      },
+    ],
+    [
+      'land list',
+      () => requestMasterList(endpoints.getLandListURL, TOKEN, 3),
+      {
+        path: '/PlantingAppApiV2/get_land_list',
+        authorization: TOKEN,
+        reportAccept: false,
+        body: { fields: [['year_id', '3']] },
+      },
+    ],
+    [
+      'species list',
+      () => requestMasterList(endpoints.getSpeciesListURl, TOKEN),
+      {
+        path: '/PlantingAppApiV2/get_species_list',
+        authorization: TOKEN,
+        reportAccept: false,
+        body: { json: '{}' },
+      },
+    ],
+    [
+      'bag-type list',
+      () => requestMasterList(endpoints.getBagTypesListURL, TOKEN, 5),
+      {
+        path: '/PlantingAppApiV2/get_bag_type_list',
+        authorization: TOKEN,
+        reportAccept: false,
+        body: { json: '{}' },
+      },
+    ],
+    [
+      'web-page addresses',
+      () => GetLandEntryPlantingHistory(TOKEN, '4'),
+      {
+        path: '/PlantingAppApiV2/get_pwa_urls',
+        authorization: TOKEN,
+        reportAccept: false,
+        body: { fields: [['year_id', '4']] },
+      },
+    ],
+    [
+      'app version',
+      () => getLatestVersion(TOKEN),
+      {
+        path: '/PlantingAppApiV2/get_app_version',
+        authorization: TOKEN,
+        reportAccept: false,
+        body: { json: '{}' },
+      },
+    ],
+    [
+      'report post',
+      () =>
+        postReport(
+          endpoints.addPlantingactivityReport,
+          buildReportForm(activityRow, reportFieldsFor('activity')),
+          TOKEN,
+        ),
+      {
+        path: '/PlantingAppApiV2/add_planting_activity_report',
+        authorization: TOKEN,
+        reportAccept: true,
+        body: {
+          fields: [
+            ['land_id', '7'],
+            ['species_id', '2'],
+            ['type', '1'],
+            ['date', '2026-03-04'],
+            ['time', '09:05:00'],
+            ['latitude', '11.0168'],
+            ['longitude', '76.9558'],
+            ['year_id', '3'],
+            ['image_string[]', 'data:image/jpg;base64,AAAA'],
+          ],
+        },
+      },
+    ],
+  ])('%s', async (_name, send, expected) => {
+    await send();
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: expected.path, files: [] });
+    expect(request?.parseError).toBeUndefined();
+    expect(request?.headers.authorization).toBe(expected.authorization);
+    if (expected.reportAccept) expect(request?.headers.accept).toBe(REPORT_ACCEPT);
+    else expect(request?.headers.accept).not.toBe(REPORT_ACCEPT);
+    if ('fields' in expected.body) {
+      expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      expect(request?.fields).toEqual(expected.body.fields);
+    } else {
+      expect(request?.headers['content-type']).toBe('application/json');
+      expect(request?.text).toBe(expected.body.json);
+    }
+  });
+
+  it('sends the token exactly as given, with no scheme word or quotes', async () => {
+    const token = 'Bearer-looking "quoted" tok.en==';
+    await requestMasterList(endpoints.getSpeciesListURl, token);
+    expect(server.requests[0]?.headers.authorization).toBe(token);
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    ['3', '3'],
+  ])('sends year id %p as "%s"', async (yearId, text) => {
+    await requestMasterList(endpoints.getLandListURL, TOKEN, yearId);
+    expect(server.requests[0]?.fields).toEqual([['year_id', text]]);
+  });
+
+  it('keeps repeated names as separate parts in the order added', async () => {
+    await postMultipart('p', [
+      ['a', '1'],
+      ['b', '2'],
+      ['a', '3'],
+    ]);
+    expect(server.requests[0]?.fields).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+      ['a', '3'],
+    ]);
+  });
+});
+
+describe('results', () => {
+  it('gives the parsed body and status of a 2xx answer', async () => {
+    server.reply({ status: 201, json: { data: [1, 2] } });
+    await expect(postEmpty('p', TOKEN)).resolves.toEqual({
+      kind: 'ok',
+      status: 201,
+      body: { data: [1, 2] },
+    });
+  });
+
+  it.each([
+    ['an html page', { text: '<html>Bad gateway</html>' }],
+    ['an empty body', { status: 204, text: '' }],
+    ['cut-off JSON', { text: '{"data": tr', contentType: 'application/json' }],
+  ])('gives an undefined body for %s', async (_name, reply) => {
+    server.reply(reply);
+    const result = await postEmpty('p', TOKEN);
+    expect(result).toMatchObject({ kind: 'ok' });
+    expect(result.kind === 'ok' && result.body).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 500, json: { data: true } }, 500],
+    [{ status: 404, text: 'not found' }, 404],
+    [{ status: 302, text: '' }, 302],
+  ])('fails on a status outside 200-299 (%j)', async (reply, status) => {
+    server.reply(reply);
+    await expect(postEmpty('p', TOKEN)).resolves.toEqual({
+      kind: 'failed',
+      message: `Request failed with status code ${status}`,
+      status,
+    });
+  });
+
+  it('fails without a status when the connection drops', async () => {
+    server.reply({ drop: true });
+    const result = await postEmpty('p', TOKEN);
+    expect(result).toEqual({ kind: 'failed', message: expect.any(String) });
+  });
+
+  it('waits for a slow server without a time limit of its own, and fails when it hangs up', async () => {
+    server.reply({ hang: true });
+    let settled = false;
+    const pending = postEmpty('p', TOKEN).finally(() => {
+      settled = true;
+    });
+    await server.waitForRequests(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    server.dropHanging();
+    await expect(pending).resolves.toMatchObject({ kind: 'failed' });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails, without throwing, when the build has a bad server root', async () => {
+    overrideSettings({ serverRoot: 'http://plantation.example/' });
+    await expect(postEmpty('p', TOKEN)).resolves.toMatchObject({
+      kind: 'failed',
+      message: expect.stringMatching(/EXPO_PUBLIC_SERVER_ROOT/),
+    });
+  });
+});

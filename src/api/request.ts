@@ -1,0 +1,117 @@
+import { createFormData, httpFetch, type HttpRequest } from '@/platform/http';
+
+import { baseURL } from './serverRoot';
+
+// At the edge of the network the app deals in results, not exceptions: every caller has a
+// failure path, and a thrown error would skip it.
+export type RequestResult =
+  | { kind: 'ok'; status: number; body: unknown }
+  | { kind: 'failed'; message: string; status?: number };
+
+export type RequestFailure = Extract<RequestResult, { kind: 'failed' }>;
+
+// One multipart text field. A name may come several times; parts go in list order.
+export type FormField = readonly [name: string, value: string];
+
+export interface PostOptions {
+  // Sent as Authorization exactly as the login gave it; login itself has none.
+  token?: string;
+  // Only the report posts ask for this Accept value; the rest leave Accept to the client.
+  acceptJson?: boolean;
+}
+
+export const REPORT_ACCEPT = 'application/json, text/plain, */*';
+
+export type YearId = number | string | null | undefined;
+
+// A year id travels as its decimal text; a year that was never chosen travels as "".
+export function yearIdText(yearId: YearId): string {
+  return yearId === null || yearId === undefined ? '' : String(yearId);
+}
+
+// What a log line may say about a failure: never headers, token or form fields.
+export function failureDetails(failure: RequestFailure): { message: string; status?: number } {
+  return failure.status === undefined
+    ? { message: failure.message }
+    : { message: failure.message, status: failure.status };
+}
+
+// A top-level member of a response body; a body that is not a JSON object has none.
+export function bodyMember(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+// No time limit and no retry: a request runs until the client gives up on its own.
+async function post(
+  path: string,
+  body: HttpRequest['body'],
+  headers: Record<string, string>,
+): Promise<RequestResult> {
+  let response;
+  try {
+    response = await httpFetch(baseURL() + path, { method: 'POST', headers, body });
+  } catch (error) {
+    return { kind: 'failed', message: errorMessage(error) };
+  }
+  const { status } = response;
+  if (status < 200 || status > 299) {
+    // Drain the body so the connection can be reused; nobody reads an error body.
+    response.text().catch(() => undefined);
+    return { kind: 'failed', message: `Request failed with status code ${status}`, status };
+  }
+  try {
+    return { kind: 'ok', status, body: parseBody(await response.text()) };
+  } catch (error) {
+    // The connection broke while the body came in: no usable response arrived.
+    return { kind: 'failed', message: errorMessage(error), status };
+  }
+}
+
+function authHeaders(options: PostOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.Authorization = options.token;
+  if (options.acceptJson) headers.Accept = REPORT_ACCEPT;
+  return headers;
+}
+
+// A multipart form of text fields. The Content-Type is left to the client on purpose: it sends
+// "multipart/form-data; boundary=..." with the boundary of the body it writes. Setting
+// "multipart/form-data" by hand replaces that value on the web and in Node, the boundary is lost
+// and the server cannot parse the body.
+export function postMultipart(
+  path: string,
+  fields: Iterable<FormField>,
+  options: PostOptions = {},
+): Promise<RequestResult> {
+  const form = createFormData();
+  for (const [name, value] of fields) form.append(name, value);
+  return post(path, form, authHeaders(options));
+}
+
+// The land list and the web-page addresses: a multipart form with the one field "year_id".
+export function postYearIdForm(
+  path: string,
+  token: string,
+  yearId: YearId,
+): Promise<RequestResult> {
+  return postMultipart(path, [['year_id', yearIdText(yearId)]], { token });
+}
+
+// Requests without fields carry an empty JSON object, as the server has always received them.
+export function postEmpty(path: string, token: string): Promise<RequestResult> {
+  return post(path, '{}', { ...authHeaders({ token }), 'Content-Type': 'application/json' });
+}

@@ -1,0 +1,93 @@
+import { createSettings, type BuildSettings } from './buildSettings';
+
+const noFallback = () => undefined;
+
+describe('build settings', () => {
+  it('fills every unset or empty setting with its default', () => {
+    expect(
+      createSettings({ serverRoot: 'https://plantation.example/', storeId: '' }, noFallback),
+    ).toEqual<BuildSettings>({
+      serverRoot: 'https://plantation.example/',
+      playStoreLink: 'market://details?id=org.tavro.plantation',
+      webStoreLink: 'https://play.google.com/store/apps/details?id=org.tavro.plantation',
+      storeId: 'org.tavro.plantation',
+      appName: 'main',
+      policyAppName: 'TAVRO Plantation',
+      policyCompany: 'TAVRO',
+      policyContact: 'privacy@tavro.example',
+    });
+  });
+
+  it('fails with the setting named when a phone build has no server root', () => {
+    expect(() => createSettings({}, noFallback)).toThrow(/EXPO_PUBLIC_SERVER_ROOT is not set/);
+    expect(() => createSettings({ serverRoot: '  ' }, noFallback)).toThrow(/is not set/);
+  });
+
+  it('uses the fallback root only when none is set', () => {
+    const fallback = () => 'http://127.0.0.1:8081/';
+    expect(createSettings({}, fallback).serverRoot).toBe('http://127.0.0.1:8081/');
+    expect(createSettings({ serverRoot: 'https://set.example/' }, fallback).serverRoot).toBe(
+      'https://set.example/',
+    );
+  });
+
+  it.each([
+    [
+      'playStoreLink',
+      'https://play.google.com/store/apps/details?id=x',
+      /EXPO_PUBLIC_PLAY_STORE_LINK/,
+    ],
+    ['playStoreLink', 'market://', /EXPO_PUBLIC_PLAY_STORE_LINK/],
+    ['webStoreLink', 'market://details?id=x', /EXPO_PUBLIC_WEB_STORE_LINK/],
+    [
+      'webStoreLink',
+      'http://play.google.com/store/apps/details?id=x',
+      /EXPO_PUBLIC_WEB_STORE_LINK/,
+    ],
+  ] as const)('refuses %s = %p', (key, value, reason) => {
+    expect(() =>
+      createSettings({ serverRoot: 'https://plantation.example/', [key]: value }, noFallback),
+    ).toThrow(reason);
+  });
+
+  it('reads the EXPO_PUBLIC variables once and lets tests override them', () => {
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_SERVER_ROOT = 'https://env.example/';
+    process.env.EXPO_PUBLIC_POLICY_COMPANY = 'Fake Company';
+    try {
+      jest.isolateModules(() => {
+        const settings = jest.requireActual<typeof import('./settings')>('./settings');
+        expect(settings.getSettings()).toMatchObject({
+          serverRoot: 'https://env.example/',
+          policyCompany: 'Fake Company',
+        });
+        process.env.EXPO_PUBLIC_POLICY_COMPANY = 'Changed Later';
+        expect(settings.getSettings().policyCompany).toBe('Fake Company');
+        settings.overrideSettings({ serverRoot: 'http://127.0.0.1:9/' });
+        expect(settings.getSettings().serverRoot).toBe('http://127.0.0.1:9/');
+      });
+    } finally {
+      process.env = saved;
+    }
+  });
+
+  it("falls back to the page's origin on the web", () => {
+    const saved = { ...process.env };
+    delete process.env.EXPO_PUBLIC_SERVER_ROOT;
+    const location = Object.getOwnPropertyDescriptor(window, 'location');
+    Object.defineProperty(window, 'location', {
+      configurable: true,
+      value: { origin: 'http://localhost:8081' },
+    });
+    try {
+      jest.isolateModules(() => {
+        const settings = jest.requireActual<typeof import('./settings.web')>('./settings.web');
+        expect(settings.getSettings().serverRoot).toBe('http://localhost:8081/');
+      });
+    } finally {
+      process.env = saved;
+      if (location) Object.defineProperty(window, 'location', location);
+      else delete (window as { location?: unknown }).location;
+    }
+  });
+});
