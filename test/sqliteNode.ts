@@ -29,6 +29,12 @@ export function rawDatabase(fileName: string): Database.Database {
   return db;
 }
 
+// expo-sqlite binds a whole number as an INTEGER (web and native alike); better-sqlite3 would bind
+// it as a REAL, which a TEXT column keeps as "3.0".
+function bindLikeExpo(params: SqlValue[]): (SqlValue | bigint)[] {
+  return params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
+}
+
 export async function openSqlConnection(fileName: string): Promise<SqlConnection> {
   const db = rawDatabase(fileName);
   return {
@@ -36,16 +42,16 @@ export async function openSqlConnection(fileName: string): Promise<SqlConnection
       db.exec(source);
     },
     runAsync: async (sql: string, params: SqlValue[]) => {
-      const r = db.prepare(sql).run(...params);
+      const r = db.prepare(sql).run(...bindLikeExpo(params));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
-    getAllAsync: async <T,>(sql: string, params: SqlValue[]) => {
+    getAllAsync: async <T>(sql: string, params: SqlValue[]) => {
       const stmt = db.prepare(sql);
       if (!stmt.reader) {
-        stmt.run(...params);
+        stmt.run(...bindLikeExpo(params));
         return [] as T[];
       }
-      return stmt.all(...params) as T[];
+      return stmt.all(...bindLikeExpo(params)) as T[];
     },
   };
 }

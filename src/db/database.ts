@@ -1,0 +1,251 @@
+// The database file, opened once, and its single transaction queue. Every statement runs in a
+// transaction, and transactions run one at a time in the order they were begun, whoever begins
+// them: callers rely on that order instead of waiting (an insert then a select, a drop then a
+// create and a count).
+import { log, logError } from '@/platform/log';
+import {
+  openSqlConnection,
+  type SqlConnection,
+  type SqlRunResult,
+  type SqlValue,
+} from '@/platform/sqlite';
+
+import { DATABASE_FILE_NAME } from './tables';
+
+export type { SqlRunResult, SqlValue };
+
+export interface Transaction {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  // Runs `work` so that its failure undoes only its own statements and the transaction goes on
+  // (one bad row of a batch). The failure is passed on for the caller to log.
+  savepoint<T>(work: () => Promise<T>): Promise<T>;
+}
+
+export type TransactionWork<T> = (tx: Transaction) => Promise<T>;
+
+// A place in the queue held by one job: transactions begun through it run at once, in that place.
+export interface QueueSlot {
+  transaction<T>(work: TransactionWork<T>): Promise<T>;
+}
+
+export interface DatabaseSettings {
+  // What the file answered to "journal_mode = WAL": "wal" where it is supported; the web build's
+  // storage may keep another mode.
+  journalMode: string;
+  // 2 is FULL.
+  synchronous: number;
+}
+
+// The four users of the file, each announcing its open in its own words.
+export type DatabaseUser = 'pendingStore' | 'pendingReader' | 'masterDownload' | 'masterQueries';
+
+const ANNOUNCEMENTS: Record<
+  DatabaseUser,
+  { opened: string; failed: string; failureIsError: boolean }
+> = {
+  pendingStore: {
+    opened: 'Database created successfully',
+    failed: 'Error creating database',
+    failureIsError: false,
+  },
+  pendingReader: {
+    opened: 'Database created successfully',
+    failed: 'Error creating database',
+    failureIsError: false,
+  },
+  masterDownload: {
+    opened: 'Database created successfully',
+    failed: 'Error creating database',
+    failureIsError: false,
+  },
+  masterQueries: {
+    opened: 'Database opened successfully',
+    failed: 'Error opening database:',
+    failureIsError: true,
+  },
+};
+
+interface Opened {
+  connection: SqlConnection;
+  settings: DatabaseSettings;
+}
+
+let opening: Promise<Opened> | undefined;
+let tail: Promise<unknown> = Promise.resolve();
+const users = new Map<DatabaseUser, Promise<boolean>>();
+
+async function applySettings(connection: SqlConnection): Promise<DatabaseSettings> {
+  let journalMode: string;
+  try {
+    const rows = await connection.getAllAsync<{ journal_mode: string }>(
+      'PRAGMA journal_mode = WAL',
+      [],
+    );
+    journalMode = rows[0]?.journal_mode ?? '';
+  } catch {
+    // Some storage engines refuse the change outright; keep the mode the file has.
+    journalMode = '';
+  }
+  if (!journalMode) {
+    const rows = await connection.getAllAsync<{ journal_mode: string }>('PRAGMA journal_mode', []);
+    journalMode = rows[0]?.journal_mode ?? '';
+  }
+  await connection.execAsync('PRAGMA synchronous = FULL');
+  const sync = await connection.getAllAsync<{ synchronous: number }>('PRAGMA synchronous', []);
+  return { journalMode: journalMode.toLowerCase(), synchronous: Number(sync[0]?.synchronous) };
+}
+
+// One physical connection for the file. A failed open is tried again by the next job.
+function connect(): Promise<Opened> {
+  if (!opening) {
+    opening = (async () => {
+      const connection = await openSqlConnection(DATABASE_FILE_NAME);
+      const settings = await applySettings(connection);
+      return { connection, settings };
+    })();
+    opening.catch(() => {
+      opening = undefined;
+    });
+  }
+  return opening;
+}
+
+// Called only by the job that holds the head of the queue.
+async function runTransaction<T>(connection: SqlConnection, work: TransactionWork<T>): Promise<T> {
+  let active = true;
+  let savepoints = 0;
+  const ensureActive = () => {
+    // A statement left un-awaited past COMMIT would run outside any transaction.
+    if (!active) throw new Error('The transaction has already ended');
+  };
+  const tx: Transaction = {
+    run: async (sql, params = []) => {
+      ensureActive();
+      return connection.runAsync(sql, [...params]);
+    },
+    all: async <R>(sql: string, params: readonly SqlValue[] = []) => {
+      ensureActive();
+      return connection.getAllAsync<R>(sql, [...params]);
+    },
+    savepoint: async (inner) => {
+      ensureActive();
+      savepoints += 1;
+      const name = `step_${savepoints}`;
+      await connection.execAsync(`SAVEPOINT ${name}`);
+      try {
+        const value = await inner();
+        await connection.execAsync(`RELEASE ${name}`);
+        return value;
+      } catch (error) {
+        try {
+          await connection.execAsync(`ROLLBACK TO ${name}`);
+          await connection.execAsync(`RELEASE ${name}`);
+        } catch {
+          // The engine already rolled the whole transaction back; its COMMIT will say so.
+        }
+        throw error;
+      }
+    },
+  };
+
+  await connection.execAsync('BEGIN');
+  try {
+    const value = await work(tx);
+    active = false;
+    await connection.execAsync('COMMIT');
+    return value;
+  } catch (error) {
+    active = false;
+    try {
+      await connection.execAsync('ROLLBACK');
+    } catch {
+      // Nothing left to roll back.
+    }
+    throw error;
+  }
+}
+
+function slotFor(connection: SqlConnection): QueueSlot {
+  return { transaction: (work) => runTransaction(connection, work) };
+}
+
+// Appends a job to the queue. It starts once every job begun before it has settled; its own
+// failure settles it too, so a failing job never stalls the ones behind it.
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const result = tail.then(job);
+  tail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}
+
+// Begins a transaction now, in queue order; it runs after the open and after every transaction
+// begun before it. Rejects with the statement's failure after rolling back.
+export function beginTransaction<T>(work: TransactionWork<T>): Promise<T> {
+  return enqueue(async () => {
+    const { connection } = await connect();
+    return runTransaction(connection, work);
+  });
+}
+
+// Announces a user's open with its own log line, once per app run (again after a failed open).
+// `onOpened` runs in the open's place in the queue, so its transactions come before any work the
+// user begins after this call. It must use the slot: beginTransaction would wait behind itself.
+export function openDatabaseUser(
+  user: DatabaseUser,
+  onOpened?: (slot: QueueSlot) => Promise<void>,
+): void {
+  if (users.has(user)) return;
+  const { opened, failed, failureIsError } = ANNOUNCEMENTS[user];
+  const done = enqueue(async () => {
+    let connection: SqlConnection;
+    try {
+      ({ connection } = await connect());
+    } catch (error) {
+      if (failureIsError) logError(failed, error);
+      else log(failed, error);
+      return false;
+    }
+    log(opened);
+    if (onOpened) await onOpened(slotFor(connection));
+    return true;
+  });
+  users.set(user, done);
+  done.then(
+    (ok) => {
+      if (!ok && users.get(user) === done) users.delete(user);
+    },
+    () => {
+      if (users.get(user) === done) users.delete(user);
+    },
+  );
+}
+
+// "SELECT name FROM sqlite_master ..." for one table name, bound; true when the table exists.
+export async function tableExistsIn(tx: Transaction, table: string): Promise<boolean> {
+  const rows = await tx.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type='table' AND name=?",
+    [table],
+  );
+  return rows.length > 0;
+}
+
+// The settings the open read back; waits for the open like any other work.
+export function readDatabaseSettings(): Promise<DatabaseSettings> {
+  return enqueue(async () => (await connect()).settings);
+}
+
+// Settles once every job begun before this call has finished.
+export function whenDatabaseIdle(): Promise<void> {
+  return enqueue(async () => undefined);
+}
+
+// Tests start each case on a fresh file: await this, then clear the folder of database files.
+export async function resetDatabaseForTests(): Promise<void> {
+  await whenDatabaseIdle();
+  opening = undefined;
+  users.clear();
+  tail = Promise.resolve();
+}
