@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings travel as EXPO_PUBLIC_* variables, which Metro inlines into the bundle;
-// src/app/settings.ts validates them when the app starts.
+// src/platform/settings.ts reads them and the app start validates them.
 const config: ExpoConfig = {
   name: 'TAVRO Plantation',
   slug: 'tavro-field-officer',
@@ -32,7 +32,8 @@ const config: ExpoConfig = {
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Allow $(PRODUCT_NAME) to record where a field report is made.',
+        locationWhenInUsePermission:
+          'Allow $(PRODUCT_NAME) to record where a field report is made.',
       },
     ],
     'expo-sqlite',

@@ -2,3 +2,9 @@
 // (Expo's own fetch does no network under jest).
 jest.mock('@/platform/sqlite', () => jest.requireActual('../test/sqliteNode'));
 jest.mock('@/platform/http', () => jest.requireActual('../test/httpNode'));
+jest.mock('@/platform/plainStorage', () => ({
+  plainStorage: jest.requireActual('../test/memoryStorage').createMemoryStorage(),
+}));
+jest.mock('@/platform/secureStorage', () => ({
+  secureStorage: jest.requireActual('../test/memoryStorage').createMemoryStorage(),
+}));

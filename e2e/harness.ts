@@ -1,0 +1,85 @@
+// Drives the web build in headless Chromium against an in-process stand-in server.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/src';
+
+export const DEMO = { username: 'officer1', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
+
+const DIST = path.resolve(__dirname, '..', 'dist');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH.');
+}
+
+export interface Journey {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, for the checks that nothing secret is logged. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export async function startJourney(
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<Journey> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('The web build is missing: run `npm run build:web` first.');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
+  const server = await startServer({ port: 0, dataDir, staticDir: DIST, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    permissions: ['geolocation', 'camera'],
+    geolocation: options.geolocation ?? { latitude: 11.0168, longitude: 76.9558 },
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  return {
+    server,
+    browser,
+    context,
+    page,
+    consoleLines,
+    async close() {
+      await browser.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signIn(page: Page, username = DEMO.username, password = DEMO.password) {
+  await page.getByPlaceholder('Enter your User Name').fill(username);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}

@@ -1,0 +1,50 @@
+import { DEMO, signIn, startJourney, type Journey } from './harness';
+
+jest.setTimeout(120_000);
+
+// Shown by the main stack's first screen.
+const HOME_MARK = 'HomeScreen';
+
+describe('signing in', () => {
+  let journey: Journey;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('starts on the login screen, refuses a wrong password, signs in and stays signed in on reload', async () => {
+    const { page, server } = journey;
+    await page.goto(server.url);
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+
+    await signIn(page, DEMO.username, 'not-the-password');
+    await page.getByText('Login failed!').waitFor();
+
+    await signIn(page);
+    await page.getByText(HOME_MARK).waitFor();
+
+    await page.reload();
+    await page.getByText(HOME_MARK).waitFor();
+    expect(await page.getByPlaceholder('Enter your User Name').count()).toBe(0);
+
+    // The token never sits readable in localStorage.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toMatch(/"token"/);
+    for (const line of journey.consoleLines) expect(line).not.toContain(DEMO.password);
+  });
+
+  it('tells the officer to try later when the server cannot be reached', async () => {
+    const { browser, server } = journey;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await page.route('**/PlantingAppApiV2/login', (route) => route.abort('connectionrefused'));
+    await signIn(page);
+    await page.getByText('Please Try again Later...').waitFor();
+    await context.close();
+  });
+});

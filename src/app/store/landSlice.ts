@@ -1,0 +1,97 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { log } from '@/platform/log';
+
+import { assignIfChanged } from './sameValue';
+
+/** The chosen land: the whole land-list row as the land list shows it. */
+export type LandInfo = Record<string, unknown>;
+
+export interface LandState {
+  land_id: unknown;
+  landList: unknown[];
+  landInfo: LandInfo;
+  /** A whole number, the undecoded stored text after a re-synchronisation, or null. */
+  year_id: number | string | null;
+  /** May still carry the double quotes of its stored form after a re-synchronisation. */
+  year: string | null;
+  syncTime: string | null;
+  landCount: number;
+}
+
+export interface YearPayload {
+  year_id: number | string | null;
+  year: string | null;
+  syncTime: string | null;
+}
+
+const initialState: LandState = {
+  land_id: null,
+  landList: [],
+  landInfo: {},
+  year_id: 0,
+  year: null,
+  syncTime: null,
+  landCount: 0,
+};
+
+const landSlice = createSlice({
+  name: 'land',
+  initialState,
+  reducers: {
+    setlandID(state, action: PayloadAction<{ land_id: unknown }>) {
+      assignIfChanged(state, 'land_id', action.payload.land_id);
+    },
+    setyearID: {
+      reducer(state, action: PayloadAction<YearPayload>) {
+        assignIfChanged(state, 'year_id', action.payload.year_id);
+        assignIfChanged(state, 'year', action.payload.year);
+        assignIfChanged(state, 'syncTime', action.payload.syncTime);
+      },
+      prepare(payload: YearPayload) {
+        log('auth payload', payload);
+        return { payload };
+      },
+    },
+    setlandList(state, action: PayloadAction<{ landList: unknown[] }>) {
+      assignIfChanged(state, 'landList', action.payload.landList);
+    },
+    setlandInfo(state, action: PayloadAction<LandInfo>) {
+      assignIfChanged(state, 'landInfo', action.payload);
+    },
+    setLandCount(state, action: PayloadAction<{ landCount: number }>) {
+      assignIfChanged(state, 'landCount', action.payload.landCount);
+    },
+    clearLandCount(state) {
+      assignIfChanged(state, 'landCount', 0);
+    },
+    clearlandID(state) {
+      assignIfChanged(state, 'land_id', null);
+    },
+    clearyearID(state) {
+      assignIfChanged(state, 'year_id', 0);
+      assignIfChanged(state, 'year', null);
+      assignIfChanged(state, 'syncTime', null);
+    },
+    clearlandList(state) {
+      assignIfChanged(state, 'landList', []);
+    },
+    clearlandInfo(state) {
+      assignIfChanged(state, 'landInfo', {});
+    },
+  },
+});
+
+export const {
+  setlandID,
+  setyearID,
+  setlandList,
+  setlandInfo,
+  setLandCount,
+  clearLandCount,
+  clearlandID,
+  clearyearID,
+  clearlandList,
+  clearlandInfo,
+} = landSlice.actions;
+export default landSlice.reducer;

@@ -1,0 +1,34 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { log } from '@/platform/log';
+
+import { assignIfChanged } from './sameValue';
+
+export interface VersionState {
+  app_version: string;
+  url: string;
+}
+
+const initialState: VersionState = { app_version: '', url: '' };
+
+const versionSlice = createSlice({
+  name: 'version',
+  initialState,
+  reducers: {
+    setAppVersion: {
+      reducer(state, action: PayloadAction<{ app_version: string }>) {
+        assignIfChanged(state, 'app_version', action.payload.app_version);
+      },
+      prepare(payload: { app_version: string }) {
+        log('app payload', payload);
+        return { payload };
+      },
+    },
+    setURL(state, action: PayloadAction<{ url: string }>) {
+      assignIfChanged(state, 'url', action.payload.url);
+    },
+  },
+});
+
+export const { setAppVersion, setURL } = versionSlice.actions;
+export default versionSlice.reducer;

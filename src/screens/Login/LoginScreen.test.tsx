@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import Root from '@/app/Root';
+import { createAppStore } from '@/app/store';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_COLUMNS } from '@/db/tables';
+import { plainStorage } from '@/platform/plainStorage';
+import { secureStorage } from '@/platform/secureStorage';
+import { overrideSettings } from '@/platform/settings';
+
+import { startTestServer, type TestServer } from '../../../test/httpServer';
+
+type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
+const plain = plainStorage as unknown as Memory;
+const secure = secureStorage as unknown as Memory;
+
+const OFFICER = {
+  token: 'fake-session-token',
+  incharge_name: 'Kavitha R',
+  incharge_id: 12,
+  incharge_mobile: '9000000012',
+};
+const PASSWORD = 'fake-password-1';
+
+const watch = freshDatabaseForEachTest();
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  overrideSettings({ serverRoot: server.root });
+});
+afterAll(async () => {
+  overrideSettings();
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  plain.values.clear();
+  secure.values.clear();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function showLogin() {
+  const store = createAppStore();
+  render(<Root store={store} />);
+  return store;
+}
+
+async function typeAndPress(username: string, password: string) {
+  fireEvent.changeText(await screen.findByLabelText('Enter your User Name'), username);
+  fireEvent.changeText(screen.getByLabelText('Enter Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+async function savePendingPitting() {
+  const outcome = await insertFormDataToLocalStorage(
+    'PittingFormData',
+    undefined,
+    PITTING_FORMDATA_TABLE_FIELDS,
+    PITTING_FORMDATA_TABLE_COLUMNS,
+    {
+      land_id: 1,
+      size_of_pits: 30,
+      number_of_pits: '4',
+      date: '2026-12-01',
+      time: '10:00:00',
+      report: 'pitting',
+    },
+  );
+  expect(outcome.ok).toBe(true);
+}
+
+const pendingPittingRows = () =>
+  (rawFile().prepare('SELECT COUNT(*) AS n FROM PittingFormData').get() as { n: number }).n;
+
+describe('validation', () => {
+  it.each([
+    ['both empty', '', '', true, true],
+    ['blank user name, empty password', '   ', '', true, true],
+    ['user name, empty password', 'officer', '', false, true],
+  ])('%s: shows the error texts and sends nothing', async (_name, user, pass, unError, pwError) => {
+    showLogin();
+    await typeAndPress(user, pass);
+    expect(!!screen.queryByText('Please enter your User Name')).toBe(unError);
+    expect(!!screen.queryByText('Please enter your Password')).toBe(pwError);
+    expect(watch.messages()).toContain('please fill the fields');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('clears a field error as soon as the officer types in it', async () => {
+    showLogin();
+    await typeAndPress('', '');
+    fireEvent.changeText(screen.getByLabelText('Enter your User Name'), 'o');
+    expect(screen.queryByText('Please enter your User Name')).toBeNull();
+    expect(screen.getByText('Please enter your Password')).toBeTruthy();
+  });
+
+  it('sends a user name of blanks as typed', async () => {
+    server.reply({ json: { data: null } });
+    showLogin();
+    await typeAndPress('   ', PASSWORD);
+    await server.waitForRequests(1);
+    expect(screen.queryByText('Please enter your User Name')).toBeNull();
+    expect(server.requests[0]?.fields).toEqual([
+      ['username', '   '],
+      ['password', PASSWORD],
+    ]);
+    expect(await screen.findByText('Login failed!')).toBeTruthy();
+  });
+});
+
+describe('answers from the server', () => {
+  it('stores the session, fills the auth slice and opens the main stack', async () => {
+    server.reply({ json: { status: true, data: OFFICER } });
+    const store = showLogin();
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(store.getState().auth).toEqual(OFFICER);
+    expect(secure.values.get('token')).toBe('"fake-session-token"');
+    expect(plain.values.has('token')).toBe(false);
+    expect(plain.values.get('incharge_name')).toBe('"Kavitha R"');
+    expect(plain.values.get('incharge_id')).toBe('12');
+    expect(plain.values.get('incharge_mobile')).toBe('"9000000012"');
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    // The log names the officer, never the password or the token.
+    const logged = JSON.stringify(watch.lines());
+    expect(logged).toContain('formdata');
+    expect(logged).not.toContain(PASSWORD);
+    expect(logged).not.toContain(OFFICER.token);
+  });
+
+  it.each([
+    ['data null', { json: { data: null, status: false } }, 'Login failed!'],
+    ['data false', { json: { data: false } }, 'Login failed!'],
+    ['no data member', { json: { status: true } }, 'Login failed!'],
+    ['a body that is not JSON', { text: '<html>oops</html>' }, 'Login failed!'],
+    ['status 500', { status: 500, json: { data: OFFICER } }, 'Please Try again Later...'],
+    ['a dropped connection', { drop: true as const }, 'Please Try again Later...'],
+  ])('%s: red banner for 2000 ms, nothing stored, form kept', async (_name, reply, text) => {
+    server.reply(reply);
+    const store = showLogin();
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(secure.values.size + plain.values.size).toBe(0);
+    expect(store.getState().auth.token).toBeNull();
+    expect(screen.getByLabelText('Enter your User Name').props.value).toBe('officer');
+    // findByText polls on the fake clock, so the banner has been up for up to one poll already.
+    act(() => jest.advanceTimersByTime(1900));
+    expect(screen.queryByText(text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+  });
+
+  it('shows try again later when storing the session fails, keeping what was written', async () => {
+    server.reply({ json: { data: OFFICER } });
+    showLogin();
+    await screen.findByLabelText('Enter your User Name');
+    secure.failNextOperations(0);
+    plain.failNextOperations(2); // the read of the earlier officer's id, then incharge_name
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText('Please Try again Later...')).toBeTruthy();
+    expect(screen.queryByText('HomeScreen')).toBeNull();
+  });
+
+  it('keeps the login screen for an empty token, with the auth slice filled', async () => {
+    server.reply({ json: { data: { ...OFFICER, token: '' } } });
+    const store = showLogin();
+    await typeAndPress('officer', PASSWORD);
+    await waitFor(() => expect(store.getState().auth.incharge_name).toBe('Kavitha R'));
+    expect(store.getState().auth.token).toBe('');
+    expect(screen.queryByText('HomeScreen')).toBeNull();
+    expect(screen.getByLabelText('Enter your User Name')).toBeTruthy();
+  });
+});
+
+describe('waiting reports at login', () => {
+  it.each([
+    ['another officer', '99', 0],
+    ['no earlier officer', undefined, 0],
+    ['the same officer again', '12', 1],
+  ])('%s signing in: %s', async (_name, storedId, left) => {
+    if (storedId !== undefined) plain.values.set('incharge_id', storedId);
+    await savePendingPitting();
+    server.reply({ json: { data: OFFICER } });
+    showLogin();
+    await typeAndPress('officer', PASSWORD);
+    await screen.findByText('HomeScreen');
+    await waitFor(() => expect(pendingPittingRows()).toBe(left));
+  });
+});

@@ -1,0 +1,77 @@
+import {
+  Image,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { PICTURES } from '@/app/pictures';
+import ButtonField from '@/components/ButtonField';
+import InputField from '@/components/InputField';
+import LoginModal from '@/components/LoginModal';
+import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
+
+import { useLogin } from './useLogin';
+
+export default function LoginScreen() {
+  const { form, unError, pwError, banner, onChangeText, loginHandler } = useLogin();
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View>
+            <Image source={PICTURES.login} style={styles.picture} resizeMode="cover" />
+            <Text style={styles.heading}>Login</Text>
+            <View style={styles.fields}>
+              <InputField
+                name="username"
+                form={form}
+                onChangeText={onChangeText}
+                error={unError}
+                placeholder="Enter your User Name"
+              />
+              {unError ? <Text style={styles.error}>Please enter your User Name</Text> : null}
+              <InputField
+                name="password"
+                form={form}
+                onChangeText={onChangeText}
+                error={pwError}
+                secureTextEntry
+                placeholder="Enter Password"
+              />
+              {pwError ? <Text style={styles.error}>Please enter your Password</Text> : null}
+              <View style={styles.button}>
+                <ButtonField
+                  name="Login"
+                  onPress={() => void loginHandler()}
+                  widthPercentage={70}
+                />
+              </View>
+            </View>
+          </View>
+        </TouchableWithoutFeedback>
+      </ScrollView>
+      <LoginModal visible={banner.visible} errorMessage={banner.message} bgColor={banner.color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PRIMARYBACKGROUNDCOLOR },
+  content: { flexGrow: 1 },
+  picture: { width: '100%', height: 220 },
+  heading: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    color: PRIMARYTEXTCOLOR,
+    textAlign: 'center',
+    marginVertical: 20,
+  },
+  fields: { alignItems: 'center' },
+  error: { color: ERROR_TEXT_COLOR, alignSelf: 'flex-start', marginLeft: 25, marginTop: 4 },
+  button: { width: '100%', alignItems: 'center', marginTop: 30 },
+});

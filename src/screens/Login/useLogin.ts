@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { postLogin } from '@/api/login';
+import { isTruthy } from '@/api/truth';
+import { KEYS, KeyValueStore } from '@/app/keyValueStore';
+import { useAppDispatch } from '@/app/store';
+import { setCredentials } from '@/app/store/authSlice';
+import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { checkTableAndDeleteRecords } from '@/db/pendingReports';
+import {
+  ACTIVITY_FORMDATA_TABLE_NAME,
+  PITTING_FORMDATA_TABLE_NAME,
+  PLANTING_FORMDATA_TABLE_NAME,
+} from '@/db/tables';
+import { log } from '@/platform/log';
+
+export const LOGIN_TEXTS = {
+  success: 'Authentication successful!',
+  refused: 'Login failed!',
+  failed: 'Please Try again Later...',
+} as const;
+
+const BANNER_MS = 2000;
+
+export type LoginField = 'username' | 'password';
+export type LoginForm = Record<LoginField, string>;
+
+interface Banner {
+  visible: boolean;
+  message: string;
+  color: string;
+}
+
+interface LoginData {
+  token?: unknown;
+  incharge_name?: unknown;
+  incharge_id?: unknown;
+  incharge_mobile?: unknown;
+}
+
+// Absent members are stored as JSON null, so the stored session always decodes.
+const encode = (value: unknown) => JSON.stringify(value ?? null);
+
+export function useLogin() {
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<LoginForm>({ username: '', password: '' });
+  const [unError, setUnError] = useState(false);
+  const [pwError, setPwError] = useState(false);
+  const [banner, setBanner] = useState<Banner>({
+    visible: false,
+    message: '',
+    color: BANNER_SUCCESS,
+  });
+
+  // A banner timer that fires after the screen is gone does nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showBanner = useCallback((message: string, color: string) => {
+    setBanner({ visible: true, message, color });
+    setTimeout(() => {
+      if (mounted.current) setBanner((b) => ({ ...b, visible: false }));
+    }, BANNER_MS);
+  }, []);
+
+  const onChangeText = useCallback((text: string, field: string) => {
+    setForm((f) => ({ ...f, [field]: text }));
+    if (field === 'username') setUnError(false);
+    if (field === 'password') setPwError(false);
+  }, []);
+
+  const clearFormData = useCallback((fields: Partial<LoginForm>) => {
+    setForm((f) => {
+      const next = { ...f };
+      for (const name of Object.keys(fields) as LoginField[]) next[name] = '';
+      return next;
+    });
+  }, []);
+
+  // The button stays enabled during a request: each press is handled on its own.
+  const loginHandler = useCallback(async () => {
+    const { username, password } = form;
+    if (username === '' || password === '') {
+      log('please fill the fields');
+      setUnError(username.trim() === '');
+      setPwError(password.trim() === '');
+      return;
+    }
+    setUnError(false);
+    setPwError(false);
+    log('formdata', username);
+    try {
+      const result = await postLogin(username, password);
+      if (result.kind === 'failed') throw new Error(result.message);
+      const body = result.body as { data?: unknown } | undefined;
+      const data = (typeof body === 'object' && body !== null ? body.data : undefined) as
+        LoginData | undefined;
+      const officer = typeof data === 'object' && data !== null ? data : ({} as LoginData);
+      log('loginresponse', {
+        incharge_name: officer.incharge_name,
+        incharge_id: officer.incharge_id,
+        incharge_mobile: officer.incharge_mobile,
+      });
+      if (!isTruthy(data)) {
+        log('login error');
+        showBanner(LOGIN_TEXTS.refused, BANNER_FAILURE);
+        return;
+      }
+      // Waiting reports belong to the officer who saved them: the same officer signing in
+      // again keeps them for upload; anyone else's login discards them.
+      const previousId = await KeyValueStore.get(KEYS.inchargeId);
+      await KeyValueStore.set(KEYS.token, encode(officer.token));
+      await KeyValueStore.set(KEYS.inchargeName, encode(officer.incharge_name));
+      await KeyValueStore.set(KEYS.inchargeId, encode(officer.incharge_id));
+      await KeyValueStore.set(KEYS.inchargeMobile, encode(officer.incharge_mobile));
+      if (previousId !== encode(officer.incharge_id)) {
+        for (const table of [
+          PITTING_FORMDATA_TABLE_NAME,
+          PLANTING_FORMDATA_TABLE_NAME,
+          ACTIVITY_FORMDATA_TABLE_NAME,
+        ]) {
+          checkTableAndDeleteRecords(table).catch(() => undefined);
+        }
+      }
+      dispatch(
+        setCredentials({
+          token: officer.token as string | null | undefined,
+          incharge_name: officer.incharge_name as string | null | undefined,
+          incharge_id: officer.incharge_id,
+          incharge_mobile: officer.incharge_mobile as string | null | undefined,
+        }),
+      );
+      showBanner(LOGIN_TEXTS.success, BANNER_SUCCESS);
+      setForm({ username: '', password: '' });
+    } catch {
+      showBanner(LOGIN_TEXTS.failed, BANNER_FAILURE);
+    }
+  }, [form, dispatch, showBanner]);
+
+  return { form, unError, pwError, banner, onChangeText, loginHandler, clearFormData };
+}
