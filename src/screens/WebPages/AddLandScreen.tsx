@@ -1,0 +1,3 @@
+import PlaceholderScreen from '@/screens/Placeholder/PlaceholderScreen';
+
+export default PlaceholderScreen;
