@@ -10,7 +10,8 @@ import { startServer, type RunningServer } from '../server/src';
 
 export const DEMO = { username: 'officer1', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
 
-const DIST = path.resolve(__dirname, '..', 'dist');
+// E2E_DIST lets a developer test a build of their own next to others'.
+const DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '..', 'dist');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
