@@ -1,0 +1,113 @@
+// The stand-in programme server, in process: tests and the demo start it here.
+import type { Socket } from 'node:net';
+
+import { buildApp } from './app';
+import { ENDPOINTS, endpointNamed, type EndpointName } from './contract';
+import { Faults, type FaultControl } from './faults';
+import { createLog } from './log';
+import { newToken } from './secrets';
+import { resolveSettings, type SettingOverrides, type Settings } from './settings';
+import { Store, type ReceivedReport } from './store';
+
+export type { EndpointName, ReportKind } from './contract';
+export { API_PREFIX, ENDPOINTS, PAGE_PATHS, PAGE_TOKEN_PARAM } from './contract';
+export type {
+  AppliedFault,
+  FaultControl,
+  FaultKind,
+  FaultOptions,
+  RandomFaultOptions,
+} from './faults';
+export { FAULT_KINDS } from './faults';
+export { DEMO_OFFICERS, FIXTURE_OWNER_NAME } from './seed';
+export type { ReceivedReport, StoredPhoto } from './store';
+export { SettingsError, resolveSettings, type Settings } from './settings';
+
+/** Every setting may be given here; what is not given comes from the environment or its default. */
+export type ServerOptions = SettingOverrides;
+
+export interface RunningServer {
+  /** e.g. "http://127.0.0.1:41234/", ending with "/" like the app's server root. */
+  readonly url: string;
+  readonly settings: Settings;
+  readonly faults: FaultControl;
+  close(): Promise<void>;
+  setPublishedVersion(version: string): void;
+  /** Every report received so far, oldest first. */
+  reports(): ReceivedReport[];
+  /** A live session token, as the login endpoint would give it (default: the demo password). */
+  login(username: string, password?: string): Promise<string>;
+  /** Posts tried on one endpoint, or on all nine, including refused and faulted ones. */
+  postsTried(endpoint?: EndpointName | string): number;
+}
+
+function hostInUrl(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(process.env, options);
+  const log = createLog(settings.quiet);
+  const store = await Store.open(settings.dataDir, settings.demoPassword);
+  const faults = new Faults();
+  const hanging = new Set<Socket>();
+  const postsTried = Object.fromEntries(ENDPOINTS.map((e) => [e, 0])) as Record<
+    EndpointName,
+    number
+  >;
+  let publishedVersion = settings.publishedVersion;
+  let url = '';
+
+  const app = await buildApp({
+    settings,
+    store,
+    faults,
+    log,
+    publishedVersion: () => publishedVersion,
+    ownOrigin: () => url.replace(/\/$/, ''),
+    postsTried,
+    hanging,
+  });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  url = `http://${hostInUrl(settings.host)}:${port}/`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    settings,
+    faults,
+    close() {
+      closing ??= (async () => {
+        for (const socket of hanging) socket.destroy();
+        await app.close();
+        store.close();
+      })();
+      return closing;
+    },
+    setPublishedVersion(version: string) {
+      if (typeof version !== 'string') throw new Error('The published version is a text');
+      publishedVersion = version;
+    },
+    reports: () => store.reports(),
+    async login(username: string, password: string = settings.demoPassword) {
+      const officer = await store.checkSignIn(username, password);
+      if (!officer) throw new Error(`Invalid username or password for ${username}`);
+      const token = newToken();
+      store.openSession(officer.incharge_id, token);
+      return token;
+    },
+    postsTried(endpoint?: EndpointName | string) {
+      if (endpoint === undefined) return Object.values(postsTried).reduce((a, b) => a + b, 0);
+      return postsTried[endpointNamed(endpoint)];
+    },
+  };
+}

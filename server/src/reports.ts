@@ -1,0 +1,139 @@
+// Checks one report post. The answer is either a report ready to store or the first reason to
+// refuse it, worded for whoever reads the server's answer.
+import { decode } from 'jpeg-js';
+
+import { KIND_COUNT_FIELDS, PHOTO_FIELD, type EndpointName, type ReportKind } from './contract';
+import type { FormField } from './forms';
+import type { NewReport, Photo } from './store';
+
+export type ReportCheck = { ok: true; report: NewReport } | { ok: false; message: string };
+
+const PHOTO_PREFIX = /^data:image\/(?:jpg|jpeg);base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const DECIMAL_INTEGER = /^\d{1,15}$/;
+const DECIMAL_NUMBER = /^[-+]?\d{1,3}(?:\.\d+)?$/;
+
+// Generous for a phone photo, small enough that a hostile header cannot make us allocate gigabytes.
+const JPEG_LIMITS = { maxResolutionInMP: 40, maxMemoryUsageInMB: 256 };
+
+/** Every field name the kind must carry once, in the order the app sends them. */
+function requiredFields(kind: ReportKind): string[] {
+  return [
+    'land_id',
+    ...KIND_COUNT_FIELDS[kind],
+    'date',
+    'time',
+    'latitude',
+    'longitude',
+    'year_id',
+  ];
+}
+
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+function isClockTime(text: string): boolean {
+  const match = /^(\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number];
+  return hours < 24 && minutes < 60 && seconds < 60;
+}
+
+function isCoordinate(text: string, limit: number): boolean {
+  if (text === '') return true;
+  return DECIMAL_NUMBER.test(text) && Math.abs(Number(text)) <= limit;
+}
+
+/** The JPEG inside a photo data URI, or the reason it is not one. */
+export function readPhoto(value: string): Photo | string {
+  const prefix = PHOTO_PREFIX.exec(value);
+  if (!prefix) return 'is not a "data:image/jpg;base64," data URI';
+  const base64 = value.slice(prefix[0].length);
+  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) {
+    return 'does not hold valid Base64';
+  }
+  const jpeg = Buffer.from(base64, 'base64');
+  try {
+    const image = decode(jpeg, {
+      useTArray: true,
+      formatAsRGBA: false,
+      tolerantDecoding: false,
+      ...JPEG_LIMITS,
+    });
+    if (!(image.width > 0 && image.height > 0)) return 'is not a JPEG photo';
+    return { jpeg, width: image.width, height: image.height };
+  } catch {
+    return 'is not a JPEG photo';
+  }
+}
+
+export function checkReport(
+  kind: ReportKind,
+  endpoint: EndpointName,
+  officerId: number,
+  fields: readonly FormField[],
+  landExists: (landId: number) => boolean,
+): ReportCheck {
+  const refuse = (message: string): ReportCheck => ({ ok: false, message });
+  const values = new Map<string, string>();
+  for (const name of requiredFields(kind)) {
+    const found = fields.filter(([n]) => n === name);
+    if (found.length === 0) return refuse(`${name} is missing`);
+    if (found.length > 1) return refuse(`${name} is given more than once`);
+    values.set(name, found[0]![1]);
+  }
+  const value = (name: string) => values.get(name) ?? '';
+
+  for (const name of ['land_id', ...KIND_COUNT_FIELDS[kind]]) {
+    if (!DECIMAL_INTEGER.test(value(name))) {
+      return refuse(`${name} must be a whole number, got ${JSON.stringify(value(name))}`);
+    }
+  }
+  const landId = Number(value('land_id'));
+  if (!landExists(landId)) return refuse(`Unknown land_id ${landId}`);
+  if (!isCalendarDate(value('date'))) {
+    return refuse(`date must be a date written YYYY-MM-DD, got ${JSON.stringify(value('date'))}`);
+  }
+  if (!isClockTime(value('time'))) {
+    return refuse(`time must be a time written HH:MM:SS, got ${JSON.stringify(value('time'))}`);
+  }
+  if (!isCoordinate(value('latitude'), 90)) {
+    return refuse(`latitude must be empty or a number, got ${JSON.stringify(value('latitude'))}`);
+  }
+  if (!isCoordinate(value('longitude'), 180)) {
+    return refuse(`longitude must be empty or a number, got ${JSON.stringify(value('longitude'))}`);
+  }
+  const yearText = value('year_id').trim();
+  if (yearText === '') return refuse('year_id is missing');
+
+  const photoIndexes = fields.flatMap(([name], fieldIndex) =>
+    name === PHOTO_FIELD ? [fieldIndex] : [],
+  );
+  if (photoIndexes.length === 0) return refuse(`At least one photo is needed as "${PHOTO_FIELD}"`);
+  const photos: NewReport['photos'][number][] = [];
+  for (const [index, fieldIndex] of photoIndexes.entries()) {
+    const photo = readPhoto(fields[fieldIndex]![1]);
+    if (typeof photo === 'string') return refuse(`Photo ${index + 1} ${photo}`);
+    photos.push({ fieldIndex, photo });
+  }
+
+  return {
+    ok: true,
+    report: {
+      kind,
+      endpoint,
+      officerId,
+      landId,
+      yearId: /^\d{1,9}$/.test(yearText) ? Number(yearText) : null,
+      fields,
+      photos,
+    },
+  };
+}

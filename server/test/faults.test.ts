@@ -1,0 +1,135 @@
+import { FAULT_KINDS } from '../src/faults';
+import { post, reportFields, startTestServer, type TestServer } from './helpers';
+
+describe('fault hooks', () => {
+  let server: TestServer;
+  let token: string;
+
+  const pitting = () =>
+    post(server, 'add_pitting_report', { token, fields: reportFields('pitting') });
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.login('officer1');
+  });
+  afterAll(() => server.close());
+  afterEach(() => server.faults.clear());
+
+  it.each([
+    ['http500', 500, (text: string) => expect(JSON.parse(text)).toMatchObject({ status: false })],
+    ['emptyBody', 200, (text: string) => expect(JSON.parse(text)).toEqual({})],
+    ['notJson', 200, (text: string) => expect(() => JSON.parse(text)).toThrow()],
+  ] as const)(
+    'answers the next post with %s, then serves normally',
+    async (kind, status, check) => {
+      const before = server.reports().length;
+      server.faults.failNext(kind);
+      const faulted = await pitting();
+      expect(faulted.status).toBe(status);
+      check(faulted.text);
+      expect(server.reports()).toHaveLength(before);
+
+      expect((await pitting()).json).toMatchObject({ status: true });
+    },
+  );
+
+  it('drops the connection of the next post', async () => {
+    server.faults.failNext('drop');
+    await expect(pitting()).rejects.toThrow();
+    expect((await pitting()).json).toMatchObject({ status: true });
+  });
+
+  it('leaves a hanging post unanswered while later posts are served, until close', async () => {
+    const own = await startTestServer();
+    const session = await own.login('officer1');
+    own.faults.failNext('hang');
+    let settled = false;
+    const hanging = post(own, 'get_species_list', { token: session }).finally(() => {
+      settled = true;
+    });
+    hanging.catch(() => undefined);
+    expect((await post(own, 'get_species_list', { token: session })).status).toBe(200);
+    expect(own.postsTried('get_species_list')).toBe(2);
+    expect(settled).toBe(false);
+    await own.close();
+    await expect(hanging).rejects.toThrow();
+  });
+
+  it('applies a fault to the given count of posts on the given paths only', async () => {
+    server.faults.failNext('http500', { count: 2, paths: ['add_pitting_report'] });
+    expect((await post(server, 'get_species_list', { token })).status).toBe(200);
+    expect((await pitting()).status).toBe(500);
+    expect(
+      (await post(server, 'add_planting_report', { token, fields: reportFields('planting') }))
+        .status,
+    ).toBe(200);
+    expect((await pitting()).status).toBe(500);
+    expect((await pitting()).status).toBe(200);
+  });
+
+  it('can store the report first and then fail the answer', async () => {
+    const before = server.reports().length;
+    server.faults.failNext('http500', { afterHandling: true });
+    expect((await pitting()).status).toBe(500);
+    expect(server.reports()).toHaveLength(before + 1);
+  });
+
+  it('counts every post tried, faulted and refused ones included', async () => {
+    const start = server.postsTried('add_pitting_report');
+    const total = server.postsTried();
+    server.faults.failNext('emptyBody');
+    await pitting();
+    await post(server, 'add_pitting_report', { fields: reportFields('pitting') });
+    await pitting();
+    expect(server.postsTried('add_pitting_report')).toBe(start + 3);
+    expect(server.postsTried('PlantingAppApiV2/add_pitting_report')).toBe(start + 3);
+    expect(server.postsTried()).toBe(total + 3);
+  });
+
+  it('clear() drops the planned faults', async () => {
+    server.faults.failNext('http500', { count: 5 });
+    server.faults.failRandomly({ http500: 1 });
+    server.faults.clear();
+    expect((await pitting()).status).toBe(200);
+  });
+
+  describe('random mode', () => {
+    const outcomes = async (seed: number) => {
+      server.faults.clear();
+      server.faults.failRandomly({ http500: 0.3, emptyBody: 0.3 }, { seed });
+      const seen: string[] = [];
+      for (let i = 0; i < 16; i += 1) {
+        const answer = await pitting();
+        seen.push(answer.status === 500 ? 'http500' : answer.json?.status ? 'ok' : 'emptyBody');
+      }
+      return seen;
+    };
+
+    it('fails a seeded share of report posts, the same way for the same seed', async () => {
+      const first = await outcomes(7);
+      expect(new Set(first)).toEqual(new Set(['ok', 'http500', 'emptyBody']));
+      expect(await outcomes(7)).toEqual(first);
+      expect(
+        server.faults
+          .applied()
+          .slice(-first.filter((o) => o !== 'ok').length)
+          .map((f) => f.kind),
+      ).toEqual(first.filter((o) => o !== 'ok'));
+    });
+
+    it('leaves the other endpoints alone unless asked', async () => {
+      server.faults.failRandomly({ http500: 1 });
+      expect((await post(server, 'get_species_list', { token })).status).toBe(200);
+      expect((await pitting()).status).toBe(500);
+    });
+  });
+
+  it.each([
+    ['an unknown kind', () => server.faults.failNext('slow' as (typeof FAULT_KINDS)[number])],
+    ['an unknown path', () => server.faults.failNext('drop', { paths: ['add_report'] })],
+    ['a count of zero', () => server.faults.failNext('drop', { count: 0 })],
+    ['rates above 1 in sum', () => server.faults.failRandomly({ drop: 0.6, hang: 0.6 })],
+  ])('rejects %s', (_case, plan) => {
+    expect(plan).toThrow();
+  });
+});

@@ -1,0 +1,147 @@
+// Shared by the server's tests: a server on a throw-away data folder, small real JPEGs, and
+// posts built the way the app builds them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { encode } from 'jpeg-js';
+
+import { API_PREFIX, type EndpointName, type ReportKind } from '../src/contract';
+import { startServer, type RunningServer, type ServerOptions } from '../src/index';
+
+export const FAKE_PASSWORD = 'fake-demo-pass';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-test-'));
+  const staticDir = options.staticDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-web-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    demoPassword: FAKE_PASSWORD,
+    ...options,
+    dataDir,
+    staticDir,
+  });
+  return {
+    ...server,
+    dataDir,
+    async close() {
+      await server.close();
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.staticDir) fs.rmSync(staticDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A real JPEG of the given size, as the photo data URI the app sends. */
+export function jpegDataUri(width = 8, height = 6, mime = 'image/jpg'): string {
+  return `data:${mime};base64,${jpegBytes(width, height).toString('base64')}`;
+}
+
+export function jpegBytes(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = (i * 7) % 256;
+    data[i + 1] = 120;
+    data[i + 2] = 60;
+    data[i + 3] = 255;
+  }
+  return encode({ width, height, data }, 80).data;
+}
+
+export type Fields = readonly (readonly [string, string])[];
+
+export function formOf(fields: Fields): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: Record<string, unknown> | undefined;
+}
+
+export async function post(
+  server: RunningServer,
+  endpoint: EndpointName,
+  options: {
+    token?: string;
+    fields?: Fields;
+    body?: BodyInit;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.Authorization = options.token;
+  const body = options.body ?? (options.fields ? formOf(options.fields) : undefined);
+  const response = await fetch(new URL(API_PREFIX.slice(1) + endpoint, server.url), {
+    method: 'POST',
+    headers,
+    body,
+  });
+  return answerOf(response);
+}
+
+export async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: Record<string, unknown> | undefined;
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+/** A land of officer1 in year 3 (the first seeded land). */
+export const OFFICER1_LAND = '10001';
+
+/** A report form as the app sends it, in the app's field order. */
+export function reportFields(
+  kind: ReportKind,
+  overrides: Partial<Record<string, string>> = {},
+  photos: readonly string[] = [jpegDataUri()],
+): [string, string][] {
+  const kindFields: Record<ReportKind, [string, string][]> = {
+    activity: [
+      ['species_id', '2'],
+      ['type', '3'],
+    ],
+    pitting: [
+      ['size_of_pits', '45'],
+      ['number_of_pits', '120'],
+    ],
+    planting: [
+      ['species_id', '1'],
+      ['bag_type_id', '2'],
+      ['number_of_seedlings', '75'],
+    ],
+  };
+  const fields: [string, string][] = [
+    ['land_id', OFFICER1_LAND],
+    ...kindFields[kind],
+    ['date', '2024-03-09'],
+    ['time', '07:05:09'],
+    ['latitude', '11.0168'],
+    ['longitude', '76.9558'],
+    ['year_id', '3'],
+  ];
+  const changed = fields.map(
+    ([name, value]) => [name, overrides[name] ?? value] as [string, string],
+  );
+  return [...changed, ...photos.map((p) => ['image_string[]', p] as [string, string])];
+}
+
+export const REPORT_ENDPOINT: Record<ReportKind, EndpointName> = {
+  activity: 'add_planting_activity_report',
+  pitting: 'add_pitting_report',
+  planting: 'add_planting_report',
+};
