@@ -25,14 +25,17 @@ const deviceRule = {
     message: 'Device libraries are imported only inside src/platform/.',
   })),
   patterns: [
-    { group: DEVICE_LIBRARIES.map((n) => `${n}/*`), message: 'Device libraries only in src/platform/.' },
+    {
+      group: DEVICE_LIBRARIES.map((n) => `${n}/*`),
+      message: 'Device libraries only in src/platform/.',
+    },
   ],
 };
 
 const SQL_SELECTOR =
-  "Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]";
+  'Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]';
 const SQL_TEMPLATE_SELECTOR =
-  "TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]";
+  'TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]';
 
 const SECRET_NAME = '/(token|password)/i';
 const LOG_CALL = "CallExpression[callee.object.name='console']";
