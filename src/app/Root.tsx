@@ -1,25 +1,39 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
 import { openPendingReportStore } from '@/db/pendingReports';
+import { askForPersistentStorage, claimSingleInstance } from '@/platform/singleInstance';
 
 import Route from './Route';
 import { settingsProblem } from './startupCheck';
 import { store as appStore, type AppStore } from './store';
 
+export const ALREADY_OPEN_TEXT =
+  'The app is already open in another tab. Please use that tab, or close it and reload this one.';
+
 function App() {
-  // The pending-report tables are created, when absent, at every start.
-  useEffect(() => openPendingReportStore(), []);
+  // undefined until we know whether this is the only copy of the app running.
+  const [alone, setAlone] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    void claimSingleInstance().then(setAlone);
+  }, []);
+  useEffect(() => {
+    if (!alone) return;
+    askForPersistentStorage();
+    // The pending-report tables are created, when absent, at every start.
+    openPendingReportStore();
+  }, [alone]);
+  if (alone === undefined) return null;
+  if (!alone) return <Notice message={ALREADY_OPEN_TEXT} />;
   return <Route />;
 }
 
-// A wrongly built app stops here with the reason instead of failing at the first request.
-function SettingsError({ message }: { message: string }) {
+function Notice({ title, message }: { title?: string; message: string }) {
   return (
     <View style={styles.error}>
-      <Text style={styles.errorTitle}>This build of the app is misconfigured</Text>
+      {title ? <Text style={styles.errorTitle}>{title}</Text> : null}
       <Text>{message}</Text>
     </View>
   );
@@ -30,7 +44,12 @@ export default function Root({ store = appStore }: { store?: AppStore }) {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.fill}>
-        {problem ? <SettingsError message={problem} /> : <App />}
+        {/* A wrongly built app stops here with the reason instead of failing at the first request. */}
+        {problem ? (
+          <Notice title="This build of the app is misconfigured" message={problem} />
+        ) : (
+          <App />
+        )}
       </GestureHandlerRootView>
     </Provider>
   );
