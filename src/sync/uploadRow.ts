@@ -7,7 +7,12 @@ import {
   type ReportRow,
 } from '@/api/reportForm';
 import type { RequestResult } from '@/api/request';
-import { deleteFormDataByRowId, readPendingPhotos } from '@/db/pendingReports';
+import {
+  deleteFormDataByRowId,
+  readPendingPhotos,
+  selectRecordByReportCode,
+  type PendingReport,
+} from '@/db/pendingReports';
 import type { PendingTableName } from '@/db/tables';
 
 import { claimRow, releaseRow } from './coordinator';
@@ -27,14 +32,36 @@ export interface UploadPlan {
 
 export type UploadRowResult =
   | { outcome: ReportOutcome; result: RequestResult }
-  /** Another upload holds the row right now; it was not posted by this one. */
+  /**
+   * Another upload holds the row right now, or has already delivered it (it is no longer
+   * stored); it was not posted by this one.
+   */
   | { outcome: 'busy' };
+
+// The store reads a whole row by a column value, not by rowid: the first row of the table with
+// this `time` is the listed one unless an older row shares its `time`. Then it waits until that
+// older row has gone.
+export const SHARED_TIME_MESSAGE = 'An older report with the same time is still waiting';
+
+type StoredRow = { kind: 'row'; row: PendingReport } | { kind: 'gone' } | { kind: 'shadowed' };
+
+// The row as it is stored now, photos included. Read only when the row is posted, so a list of
+// waiting rows never holds their photos, and a list read before another upload delivered a row
+// does not post it again.
+async function readStoredRow(table: PendingTableName, row: RowToUpload): Promise<StoredRow> {
+  const time = row.time ?? null;
+  const found = time === null ? undefined : await selectRecordByReportCode(table, 'time', time);
+  if (found?.rowid === row.rowid) return { kind: 'row', row: found };
+  return (await readPendingPhotos(table, row.rowid)) === null
+    ? { kind: 'gone' }
+    : { kind: 'shadowed' };
+}
 
 /**
  * Posts one stored row, the one step all three uploaders share. An accepted row is deleted by
  * its rowid; the delete is started, not awaited. A row whose photos cannot be turned into a form
- * throws, for the caller's failure path. Photos are read from the file only now, when the row
- * is posted, unless the row already carries them.
+ * throws, for the caller's failure path. The given row names the row (table, rowid, time); what is
+ * posted is read from the file only now, when the row is posted.
  */
 export async function uploadRow(
   row: RowToUpload,
@@ -44,11 +71,12 @@ export async function uploadRow(
   if (!claimRow(plan.table, row.rowid)) return { outcome: 'busy' };
   let keepClaim = false;
   try {
-    const image_string =
-      row.image_string !== undefined
-        ? row.image_string
-        : await readPendingPhotos(plan.table, row.rowid);
-    const form = buildReportForm({ ...row, image_string }, plan.fields);
+    const stored = await readStoredRow(plan.table, row);
+    if (stored.kind === 'gone') return { outcome: 'busy' };
+    if (stored.kind === 'shadowed') {
+      return { outcome: 'failed', result: { kind: 'failed', message: SHARED_TIME_MESSAGE } };
+    }
+    const form = buildReportForm(stored.row, plan.fields);
     const result = await postReport(plan.endpoint, form, token);
     const outcome = reportOutcome(result, plan.successMember);
     if (outcome === 'accepted') {
