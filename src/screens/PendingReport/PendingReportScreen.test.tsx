@@ -1,0 +1,436 @@
+// undici must see the performance shim before it loads.
+import '../../../test/undiciGlobals';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import { encode } from 'jpeg-js';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { fetch as undiciFetch } from 'undici';
+
+import { ROUTES } from '@/app/routes';
+import { createAppStore } from '@/app/store';
+import { setCredentials } from '@/app/store/authSlice';
+import { whenDatabaseIdle } from '@/db/database';
+import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
+import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
+import { resetCoordinatorForTests } from '@/sync/coordinator';
+import { SYNC_LOG } from '@/sync/syncPendingReports';
+
+import { startServer, type RunningServer } from '../../../server/src';
+import PendingReportScreen from './PendingReportScreen';
+import { BANNER_MS as BANNER, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
+
+// Sits between the app and the programme server and holds every post until the test lets it
+// through, so each outcome can be looked at on its own.
+interface Gate {
+  root: string;
+  arrived(): number;
+  release(): void;
+  close(): Promise<void>;
+}
+
+async function startGate(target: string): Promise<Gate> {
+  const held: (() => void)[] = [];
+  let arrived = 0;
+  const server = http.createServer(async (request, response) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    arrived += 1;
+    await new Promise<void>((resolve) => held.push(resolve));
+    try {
+      const headers: Record<string, string> = {};
+      for (const name of ['authorization', 'accept', 'content-type']) {
+        const value = request.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      const answer = await undiciFetch(new URL(request.url ?? '/', target).href, {
+        method: request.method,
+        headers,
+        body: Buffer.concat(chunks),
+      });
+      const body = await answer.text();
+      response.writeHead(answer.status, { 'content-type': 'application/json' });
+      response.end(body);
+    } catch {
+      // The programme server dropped the post: so does the gate.
+      response.destroy();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('gate has no port');
+  return {
+    root: `http://127.0.0.1:${address.port}/`,
+    arrived: () => arrived,
+    release: () => {
+      const next = held.shift();
+      if (!next) throw new Error('no post is waiting at the gate');
+      next();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const next of held.splice(0)) next();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const watch = freshDatabaseForEachTest();
+let server: RunningServer;
+let gate: Gate;
+let dataDir: string;
+let token: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pending-screen-'));
+  server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+  gate = await startGate(server.url);
+  overrideSettings({ serverRoot: gate.root });
+  token = await server.login('officer1');
+});
+afterAll(async () => {
+  overrideSettings();
+  await gate.close();
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  resetCoordinatorForTests();
+  server.faults.clear();
+  // The HTTP client reports its timings to `performance`: that one stays real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await whenDatabaseIdle();
+});
+
+const JPEG = `data:image/jpg;base64,${Buffer.from(
+  encode({ width: 4, height: 3, data: Buffer.alloc(4 * 3 * 4, 90) }, 80).data,
+).toString('base64')}`;
+
+const KIND_VALUES: Record<ReportKind, Record<string, unknown>> = {
+  pitting: { size_of_pits: 2, number_of_pits: 12 },
+  activity: { species_id: 7, type: 3 },
+  planting: { species_id: 5, bag_type_id: 1, number_of_seedlings: 40 },
+};
+
+async function save(savedIn: ReportKind, time: string, over: Record<string, unknown> = {}) {
+  openPendingReportStore();
+  const { table, fields, columns } = PENDING_REPORT_TABLES[savedIn];
+  const outcome = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
+    land_id: 10001,
+    date: '2024-05-01',
+    time,
+    latitude: '11.0168',
+    longitude: '76.9558',
+    year_id: 3,
+    image_string: JSON.stringify([JPEG]),
+    report: savedIn,
+    ...KIND_VALUES[savedIn],
+    ...over,
+  });
+  if (!outcome.ok) throw new Error('fixture row was not saved');
+}
+
+const Stack = createNativeStackNavigator();
+
+async function showScreen() {
+  const store = createAppStore();
+  store.dispatch(setCredentials({ token }));
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name={ROUTES.PendingReport}
+            component={PendingReportScreen}
+            initialParams={{ title: 'Pending Reports' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await until(() => listedTimes().length > 0 || !!screen.queryByText(TEXTS.emptyHeading));
+}
+
+// Lets I/O and promises run, with the clock standing still, until the condition holds.
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; !condition(); turn += 1) {
+    if (turn > 20_000) throw new Error('the awaited state never came');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+async function settle(turns: number) {
+  for (let turn = 0; turn < turns; turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const syncButton = () => screen.getByRole('button', { name: TEXTS.syncLabel });
+const isDisabled = () => syncButton().props.accessibilityState?.disabled === true;
+const listedTimes = () =>
+  screen
+    .queryAllByText(/^\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}:\d{2}$/, exact)
+    .map((node) => String(node.props.children).slice(12));
+const angle = () => {
+  const style = StyleSheet.flatten(screen.getByTestId('sync-symbol').props.style) as {
+    transform: { rotate: string }[];
+  };
+  return parseFloat(style.transform[0]!.rotate);
+};
+const count = (message: string) => watch.messages().filter((m) => m === message).length;
+
+function banner(): { text: string; color: unknown } | null {
+  const shown = screen.queryByRole('alert');
+  if (!shown) return null;
+  const text = [TEXTS.saved, TEXTS.failed].find((t) => within(shown).queryByText(t));
+  return { text: text ?? '', color: StyleSheet.flatten(shown.props.style)?.backgroundColor };
+}
+const GREEN = { text: TEXTS.saved, color: 'green' };
+const RED = { text: TEXTS.failed, color: 'red' };
+
+const storedTimes = () =>
+  Object.values(PENDING_REPORT_TABLES)
+    .flatMap(({ table }) =>
+      (rawFile().prepare(`SELECT time FROM ${table}`).all() as { time: string }[]).map(
+        (r) => r.time,
+      ),
+    )
+    .sort();
+
+async function pressSync() {
+  await act(async () => {
+    fireEvent.press(syncButton());
+  });
+}
+
+// Lets the next held post through and waits until the screen has taken its outcome.
+async function releaseAndSettle(message: string) {
+  const before = count(message);
+  gate.release();
+  await until(() => count(message) > before);
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+describe('the list', () => {
+  it('shows the empty view when nothing waits, and a press sends nothing', async () => {
+    await showScreen();
+    expect(screen.getByText('There is no Pending Report found')).toBeTruthy();
+    const tried = server.postsTried();
+    await pressSync();
+    await until(() => !isDisabled());
+    expect(server.postsTried()).toBe(tried);
+    expect(banner()).toBeNull();
+  });
+
+  it('treats a list that cannot be read as empty', async () => {
+    rawFile().exec('CREATE TABLE PittingFormData (x TEXT)');
+    await showScreen();
+    expect(screen.getByText(TEXTS.emptyHeading)).toBeTruthy();
+    expect(watch.messages()).toContain('Error retrieving reports from local storage:');
+  });
+
+  it.each<[string, ReportKind, string]>([
+    ['pitting', 'pitting', 'Pitting  Report'],
+    ['activity', 'activity', 'Activity  Report'],
+    ['planting', 'planting', 'Planting  Report'],
+    ['survey', 'planting', 'Planting  Report'],
+  ])('a row whose report is "%s" reads "%s"', async (report, savedIn, firstLine) => {
+    await save(savedIn, '07:05:09', { report, land_id: 10042 });
+    await showScreen();
+    expect(screen.getByText(firstLine, exact)).toBeTruthy();
+    expect(screen.getByText('land ID : 10042', exact)).toBeTruthy();
+    expect(screen.getByText('2024-05-01  07:05:09', exact)).toBeTruthy();
+  });
+});
+
+describe('the sync run', () => {
+  it('sends three rows: a green banner each, the list empties, the symbol turns until one is left', async () => {
+    await save('pitting', '08:00:01');
+    await save('planting', '08:00:02');
+    await save('activity', '08:00:03');
+    await showScreen();
+    expect(listedTimes()).toEqual(['08:00:01', '08:00:02', '08:00:03']);
+    expect(isDisabled()).toBe(false);
+
+    const base = gate.arrived();
+    await pressSync();
+    await until(() => gate.arrived() === base + 1);
+    expect(isDisabled()).toBe(true);
+    const start = angle();
+    await advance(250);
+    expect(angle()).toBeCloseTo(start + 90, 0);
+
+    await releaseAndSettle(SYNC_LOG.saved);
+    expect(banner()).toEqual(GREEN);
+    expect(listedTimes()).toEqual(['08:00:02', '08:00:03']);
+    await advance(BANNER);
+    expect(banner()).toBeNull();
+
+    await until(() => gate.arrived() === base + 2);
+    await releaseAndSettle(SYNC_LOG.saved);
+    expect(banner()).toEqual(GREEN);
+    expect(listedTimes()).toEqual(['08:00:03']);
+    // One row left: the symbol stops where it is.
+    const stopped = angle();
+    await advance(300);
+    expect(angle()).toBe(stopped);
+    await advance(BANNER);
+
+    await until(() => gate.arrived() === base + 3);
+    await releaseAndSettle(SYNC_LOG.saved);
+    expect(banner()).toEqual(GREEN);
+    await until(() => !isDisabled());
+    expect(screen.getByText(TEXTS.emptyHeading)).toBeTruthy();
+    await whenDatabaseIdle();
+    expect(storedTimes()).toEqual([]);
+    expect(
+      server
+        .reports()
+        .slice(-3)
+        .map((r) => r.kind),
+    ).toEqual(['pitting', 'planting', 'activity']);
+  });
+
+  it('offline: a red banner for each row, every row stays, the symbol stops at the end', async () => {
+    await save('pitting', '08:10:01');
+    await save('planting', '08:10:02');
+    await save('activity', '08:10:03');
+    await showScreen();
+    server.faults.failNext('drop', { count: 3 });
+    const base = gate.arrived();
+
+    await pressSync();
+    for (let post = 1; post <= 3; post += 1) {
+      await until(() => gate.arrived() === base + post);
+      await releaseAndSettle(SYNC_LOG.postFailed);
+      expect(banner()).toEqual(RED);
+      await advance(BANNER);
+      expect(banner()).toBeNull();
+    }
+    await until(() => !isDisabled());
+    expect(listedTimes()).toEqual(['08:10:01', '08:10:02', '08:10:03']);
+    const end = angle();
+    await advance(400);
+    expect(angle()).toBe(end);
+    expect(storedTimes()).toEqual(['08:10:01', '08:10:02', '08:10:03']);
+  });
+
+  it('a later outcome changes the banner but not the earlier hide', async () => {
+    await save('pitting', '08:20:01');
+    await save('planting', '08:20:02');
+    await showScreen();
+    const base = gate.arrived();
+    await pressSync();
+    await until(() => gate.arrived() === base + 1);
+    await releaseAndSettle(SYNC_LOG.saved);
+    expect(banner()).toEqual(GREEN);
+
+    await advance(1500);
+    server.faults.failNext('http500');
+    await until(() => gate.arrived() === base + 2);
+    await releaseAndSettle(SYNC_LOG.postFailed);
+    expect(banner()).toEqual(RED);
+    await advance(500);
+    expect(banner()).toBeNull();
+    await advance(1500);
+    expect(banner()).toBeNull();
+  });
+
+  it('a single row: the symbol never turns', async () => {
+    await save('activity', '08:30:01');
+    await showScreen();
+    const base = gate.arrived();
+    const before = angle();
+    await pressSync();
+    await until(() => gate.arrived() === base + 1);
+    await advance(600);
+    expect(angle()).toBe(before);
+    await releaseAndSettle(SYNC_LOG.saved);
+    await until(() => !isDisabled());
+    expect(angle()).toBe(before);
+  });
+
+  it('rows of two tables that share a time: only the accepted one leaves the list', async () => {
+    await save('planting', '08:40:00');
+    await save('activity', '08:40:00', { date: '2024-05-02' });
+    await showScreen();
+    const base = gate.arrived();
+    await pressSync();
+    await until(() => gate.arrived() === base + 1);
+    await releaseAndSettle(SYNC_LOG.saved);
+    expect(screen.queryByText('Planting  Report', exact)).toBeNull();
+    expect(screen.getByText('Activity  Report', exact)).toBeTruthy();
+
+    // The server refuses the second: it stays listed and stored, nothing is shown for it.
+    server.faults.failNext('emptyBody');
+    await advance(BANNER);
+    await until(() => gate.arrived() === base + 2);
+    gate.release();
+    await until(() => !isDisabled());
+    expect(screen.getByText('Activity  Report', exact)).toBeTruthy();
+    expect(banner()).toBeNull();
+    await whenDatabaseIdle();
+    expect(storedTimes()).toEqual(['08:40:00']);
+  });
+
+  it('a press while a run is under way starts nothing', async () => {
+    await save('pitting', '08:50:01');
+    await save('activity', '08:50:02');
+    await showScreen();
+    const base = gate.arrived();
+    await pressSync();
+    await until(() => gate.arrived() === base + 1);
+    await pressSync();
+    // A second run would post the second row now, while the first is still held.
+    await settle(200);
+    expect(gate.arrived()).toBe(base + 1);
+    await releaseAndSettle(SYNC_LOG.saved);
+    await until(() => gate.arrived() === base + 2);
+    await releaseAndSettle(SYNC_LOG.saved);
+    await until(() => !isDisabled());
+    await settle(200);
+    expect(gate.arrived()).toBe(base + 2);
+    expect(count(SYNC_LOG.saved)).toBe(2);
+  });
+
+  it('a row that cannot be turned into a form ends the run and frees the button', async () => {
+    await save('pitting', '09:00:01', { image_string: 'not json' });
+    await save('activity', '09:00:02');
+    await showScreen();
+    const base = gate.arrived();
+    await pressSync();
+    await until(() => !isDisabled());
+    expect(watch.lines()).toContainEqual([
+      SYNC_LOG.runBroken,
+      'image_string is not a JSON list of texts',
+    ]);
+    expect(gate.arrived()).toBe(base);
+    expect(listedTimes()).toEqual(['09:00:01', '09:00:02']);
+  });
+});

@@ -1,0 +1,19 @@
+// The fixed texts of the pending reports screen.
+export const PENDING_REPORT_TEXTS = {
+  title: 'Pending Report',
+  syncLabel: 'Sync',
+  saved: 'Report saved successfully!',
+  failed: 'Error syncing report. Try again later.',
+  emptyHeading: 'No Data Found',
+  emptyLine: 'There is no Pending Report found',
+  pitting: 'Pitting ',
+  activity: 'Activity ',
+  planting: 'Planting ',
+  reportWord: ' Report',
+  landPrefix: 'land ID : ',
+} as const;
+
+/** How long each outcome's banner stays before its own hide. */
+export const BANNER_MS = 2000;
+/** One full turn of the sync symbol. */
+export const TURN_MS = 1000;

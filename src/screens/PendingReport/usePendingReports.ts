@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppSelector } from '@/app/store';
+import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { listPendingSummaries, type PendingSummary } from '@/db/pendingReports';
+import { log } from '@/platform/log';
+import { SYNC_LOG, syncReportWithBackend } from '@/sync/syncPendingReports';
+
+import { BANNER_MS, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
+
+export interface Banner {
+  visible: boolean;
+  text: string;
+  color: string;
+}
+
+const sameRow = (a: PendingSummary, b: PendingSummary) =>
+  a.table === b.table && a.rowid === b.rowid;
+
+export const rowKey = (row: PendingSummary) => `${row.table}#${row.rowid}`;
+
+/** The three lines of a row's panel. */
+export function rowLines(row: PendingSummary): [string, string, string] {
+  const kind =
+    row.report === 'pitting'
+      ? TEXTS.pitting
+      : row.report === 'activity'
+        ? TEXTS.activity
+        : TEXTS.planting;
+  return [
+    kind + TEXTS.reportWord,
+    TEXTS.landPrefix + String(row.land_id ?? ''),
+    `${row.date ?? ''}  ${row.time ?? ''}`,
+  ];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function usePendingReports() {
+  const token = useAppSelector((state) => state.auth.token);
+  // undefined until the first read has answered.
+  const [list, setList] = useState<PendingSummary[] | undefined>(undefined);
+  const [running, setRunning] = useState(false);
+  const [banner, setBanner] = useState<Banner>({
+    visible: false,
+    text: '',
+    color: BANNER_SUCCESS,
+  });
+
+  const runningRef = useRef(false);
+  const mounted = useRef(true);
+  const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Read once, at first show: rows leave the list only as the run below sends them.
+  useEffect(() => {
+    mounted.current = true;
+    void listPendingSummaries().then((rows) => {
+      if (mounted.current) setList(rows ?? []);
+    });
+    const timers = hideTimers.current;
+    return () => {
+      mounted.current = false;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  // Each outcome hides its own banner later; a later outcome changes text and colour only.
+  const showBanner = useCallback((text: string, color: string) => {
+    if (!mounted.current) return;
+    setBanner({ visible: true, text, color });
+    const timer = setTimeout(() => {
+      hideTimers.current.delete(timer);
+      setBanner((shown) => ({ ...shown, visible: false }));
+    }, BANNER_MS);
+    hideTimers.current.add(timer);
+  }, []);
+
+  const sync = useCallback(async () => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
+    // The rows listed and the token held at the press.
+    const rows = list ?? [];
+    const sessionToken = token;
+    try {
+      for (const row of rows) {
+        const outcome = await syncReportWithBackend(row, sessionToken);
+        if (outcome === 'accepted') {
+          // Only this row: another that shares its time waits until it is accepted itself.
+          setList((shown) => shown?.filter((other) => !sameRow(other, row)));
+          showBanner(TEXTS.saved, BANNER_SUCCESS);
+        } else if (outcome === 'failed') {
+          showBanner(TEXTS.failed, BANNER_FAILURE);
+        }
+      }
+    } catch (error) {
+      log(SYNC_LOG.runBroken, messageOf(error));
+    } finally {
+      runningRef.current = false;
+      setRunning(false);
+    }
+  }, [list, token, showBanner]);
+
+  return {
+    /** undefined while the first read is under way. */
+    list,
+    running,
+    banner,
+    sync,
+    // More than one, not at least one: a single row never turns the symbol.
+    spinning: running && (list?.length ?? 0) > 1,
+  };
+}
