@@ -1,3 +1,11 @@
-import PlaceholderScreen from '@/screens/Placeholder/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export default PlaceholderScreen;
+import type { AppStackParamList } from '@/app/routes';
+
+import WebPageScreen from './WebPageScreen';
+
+type Props = NativeStackScreenProps<AppStackParamList, 'PlantingHistoryScreen'>;
+
+export default function PlantingHistoryScreen({ route }: Props) {
+  return <WebPageScreen route={route} field="planting_history" />;
+}

@@ -1,0 +1,142 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+
+import { checkInternetConnectivity } from '@/api/connectivity';
+import type { AppStackParamList } from '@/app/routes';
+import { createAppStore } from '@/app/store';
+import { setWebURLs } from '@/app/store/webSlice';
+
+import AddLandScreen from './AddLandScreen';
+import { isLoadableAddress } from './pageAddress';
+import PlantingHistoryScreen from './PlantingHistoryScreen';
+
+// The web variant draws an iframe, which the test renderer keeps as a plain element.
+jest.mock('@/platform/webPage', () => jest.requireActual('@/platform/webPage.web'));
+jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
+const connectivity = jest.mocked(checkInternetConnectivity);
+
+const ADDRESSES = {
+  add_land: 'https://pages.example/land-entry?page=fake-1',
+  planting_history: 'https://pages.example/planting-history?page=fake-2',
+};
+
+const SCREENS = [
+  ['AddLandScreen', AddLandScreen, 'Land Entry', ADDRESSES.add_land],
+  ['PlantingHistoryScreen', PlantingHistoryScreen, 'Planting History', ADDRESSES.planting_history],
+] as const;
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+function show(
+  name: (typeof SCREENS)[number][0],
+  component: (typeof SCREENS)[number][1],
+  title: string,
+  addresses: { add_land: string; planting_history: string } = ADDRESSES,
+) {
+  const store = createAppStore();
+  store.dispatch(setWebURLs(addresses));
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          {/* Either of the two screens, under its own route name. */}
+          <Stack.Screen
+            name={name as 'AddLandScreen'}
+            component={component as ComponentType}
+            initialParams={{ title }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+function deferredAnswer() {
+  let answer: (online: boolean) => void = () => undefined;
+  connectivity.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+  return (online: boolean) => act(async () => answer(online));
+}
+
+const frame = () => screen.UNSAFE_queryAllByType('iframe' as never)[0];
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig').at(
+    0,
+  )?.props.title;
+
+beforeEach(() => connectivity.mockReset());
+
+describe.each(SCREENS)('%s', (name, component, title, ownAddress) => {
+  it('online: the offline view until the answer comes, then its own page', async () => {
+    const answer = deferredAnswer();
+    show(name, component, title);
+    expect(screen.getByText("You're offline. Please check your connection.")).toBeTruthy();
+    expect(frame()).toBeUndefined();
+
+    await answer(true);
+
+    expect(frame()?.props).toMatchObject({ src: ownAddress, title });
+    expect(screen.queryByText('No Data Found')).toBeNull();
+    await waitFor(() => expect(headerTitle()).toBe(title));
+  });
+
+  it('offline: the offline view, which stays; the connection is asked once', async () => {
+    const answer = deferredAnswer();
+    connectivity.mockResolvedValue(true);
+    show(name, component, title);
+    await answer(false);
+
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+    expect(screen.getByText("You're offline. Please check your connection.")).toBeTruthy();
+    expect(frame()).toBeUndefined();
+    expect(connectivity).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page address', () => {
+  it('follows an address that arrives late, starting from the empty one', async () => {
+    const answer = deferredAnswer();
+    const store = show('AddLandScreen', AddLandScreen, 'Land Entry', {
+      add_land: '',
+      planting_history: '',
+    });
+    await answer(true);
+    expect(frame()?.props.src).toBe('');
+
+    act(() => {
+      store.dispatch(setWebURLs(ADDRESSES));
+    });
+    expect(frame()?.props.src).toBe(ADDRESSES.add_land);
+  });
+
+  it('refuses an address that is not http or https', async () => {
+    const answer = deferredAnswer();
+    show('PlantingHistoryScreen', PlantingHistoryScreen, 'Planting History', {
+      add_land: ADDRESSES.add_land,
+      planting_history: 'javascript:alert(document.cookie)',
+    });
+    await answer(true);
+    expect(screen.getByText('This page cannot be shown.')).toBeTruthy();
+    expect(frame()).toBeUndefined();
+  });
+
+  it.each([
+    ['', true],
+    ['http://127.0.0.1:8080/pages/land-entry?page=x', true],
+    ['HTTPS://PAGES.EXAMPLE/', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///data/data/app/databases/tavro_planting.db', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['//pages.example/land-entry', false],
+    ['pages/land-entry', false],
+    [' https://pages.example/', false],
+    ['httpx://pages.example/', false],
+  ])('%j loadable: %s', (address, loadable) => {
+    expect(isLoadableAddress(address)).toBe(loadable);
+  });
+});
