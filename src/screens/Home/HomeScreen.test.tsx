@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { KEYS, KeyValueStore } from '@/app/keyValueStore';
+import { ROUTES } from '@/app/routes';
+import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+
+import {
+  OFFICER,
+  opened,
+  plain,
+  renderHome,
+  saveWaitingReports,
+  secure,
+  settle,
+  signIn,
+  standInServerForFile,
+  storeYear,
+  YEAR_3,
+} from './testing/homeKit';
+
+// Which steps start, in start order, as the spies below record them.
+const mockCalls: string[] = [];
+
+jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
+jest.mock('@/platform/appInfo', () => ({
+  installedVersionName: () => '1.0.3',
+  isAndroid: () => true,
+}));
+jest.mock('@/db/pendingReports', () => {
+  const actual = jest.requireActual('@/db/pendingReports');
+  return {
+    ...actual,
+    countPendingReports: jest.fn((...args: unknown[]) => {
+      mockCalls.push('count');
+      return actual.countPendingReports(...args);
+    }),
+    fetchReportFromLocalDatabase: jest.fn(actual.fetchReportFromLocalDatabase),
+  };
+});
+jest.mock('@/db/masterData', () => {
+  const actual = jest.requireActual('@/db/masterData');
+  return {
+    ...actual,
+    getSpeciesList: jest.fn((token: string) => {
+      mockCalls.push('species');
+      return actual.getSpeciesList(token);
+    }),
+    getBagTypeList: jest.fn((token: string) => {
+      mockCalls.push('bagTypes');
+      return actual.getBagTypeList(token);
+    }),
+  };
+});
+jest.mock('@/api/webPages', () => {
+  const actual = jest.requireActual('@/api/webPages');
+  return {
+    GetLandEntryPlantingHistory: jest.fn((token: string, yearId: unknown) => {
+      mockCalls.push(`web ${String(yearId)}`);
+      return actual.GetLandEntryPlantingHistory(token, yearId);
+    }),
+  };
+});
+
+const connectivity = jest.requireMock('@/api/connectivity') as {
+  checkInternetConnectivity: jest.Mock;
+};
+const pending = jest.requireMock('@/db/pendingReports') as {
+  fetchReportFromLocalDatabase: jest.Mock;
+  countPendingReports: jest.Mock;
+};
+
+// The server's hooks first: its wait for late steps runs while the console is still watched.
+const standIn = standInServerForFile();
+const watch = freshDatabaseForEachTest();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockCalls.length = 0;
+  plain.values.clear();
+  secure.values.clear();
+  connectivity.checkInternetConnectivity.mockResolvedValue(true);
+  standIn.server.setPublishedVersion('v.1.0.3');
+});
+
+async function showHome() {
+  const store = await signIn(standIn.token);
+  renderHome(store);
+  await screen.findByText('Welcome !');
+  return store;
+}
+
+const FIRST_SHOW_STEPS = [
+  // focus
+  'count',
+  // first show
+  'species',
+  'bagTypes',
+  'web 0',
+  // pending count, once at first show
+  'count',
+  // year id, once at first show
+  'species',
+  'bagTypes',
+  'web 0',
+];
+
+describe('steps the home screen starts', () => {
+  it.each([
+    ['no stored year', {}, 'web null', { year_id: null, year: '', syncTime: null }],
+    [
+      'a stored year',
+      YEAR_3,
+      'web 3',
+      { year_id: 3, year: '2023-2024', syncTime: '"2026-01-15T10:00:00.000Z"' },
+    ],
+  ])('at first show with %s', async (_name, keys, webForYear, payload) => {
+    await storeYear(keys);
+    const store = await showHome();
+    await waitFor(() => expect(mockCalls).toContain(webForYear));
+    await settle();
+
+    // The triggers in their order; the loaded year starts the downloads once more.
+    expect(mockCalls).toEqual([...FIRST_SHOW_STEPS, 'species', 'bagTypes', webForYear]);
+    // The year keys are loaded twice (focus, first show), each time into the land slice.
+    const yearLoads = watch.lines().filter(([message]) => message === 'auth payload');
+    expect(yearLoads).toEqual([
+      ['auth payload', payload],
+      ['auth payload', payload],
+    ]);
+    // Nothing waits: each count starts a version check.
+    expect(watch.messages().filter((m) => m === 'Checking app version...')).toHaveLength(2);
+    // The count never loads the waiting reports' photos.
+    expect(pending.fetchReportFromLocalDatabase).not.toHaveBeenCalled();
+    // The pages of the year the screen holds now, not those of an earlier answer.
+    await waitFor(() => expect(store.getState().web.add_land).toMatch(/^http/));
+  });
+
+  it('on each return counts again, reloads the year and downloads for a newly chosen one', async () => {
+    await showHome();
+    await waitFor(() => expect(mockCalls).toContain('web null'));
+    await settle();
+    fireEvent.press(screen.getByText('Land Entry'));
+    await screen.findByText(opened(ROUTES.AddLand, { title: 'Land Entry' }));
+
+    // Chosen on the year selection screen meanwhile.
+    await storeYear(YEAR_3);
+    mockCalls.length = 0;
+    fireEvent.press(screen.getByText('Back'));
+
+    expect(await screen.findByText('Selected Year : 2023-2024')).toBeTruthy();
+    await waitFor(() => expect(mockCalls).toContain('web 3'));
+    expect(mockCalls).toEqual(['count', 'species', 'bagTypes', 'web 3']);
+  });
+
+  it('keeps the count and starts no version check when the count cannot be read', async () => {
+    await saveWaitingReports(2);
+    await showHome();
+    expect(await screen.findByText('02')).toBeTruthy();
+    await settle();
+    const checksBefore = watch.messages().filter((m) => m === 'Checking app version...').length;
+
+    pending.countPendingReports.mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByText('Land Entry'));
+    fireEvent.press(await screen.findByText('Back'));
+    await settle();
+
+    expect(screen.getByText('02')).toBeTruthy();
+    expect(watch.messages().filter((m) => m === 'Checking app version...')).toHaveLength(
+      checksBefore,
+    );
+  });
+});
+
+describe('what the home screen shows', () => {
+  const localSync = new Date(2026, 0, 15, 15, 30, 0).toLocaleString();
+
+  it.each([
+    ['a fresh login', {}, null],
+    ['the year keys a logout leaves', { year_id: '', year: '', syncTime: '', landCount: '' }, null],
+    [
+      'a stored year',
+      YEAR_3,
+      ['Selected Year : 2023-2024', 'Number of Lands : 12', `Last Synchronised : ${localSync}`],
+    ],
+    [
+      'a stored year without a land count',
+      { ...YEAR_3, landCount: undefined },
+      ['Selected Year : 2023-2024', 'Number of Lands : 0'],
+    ],
+  ])('with %s', async (_name, keys, yearTexts) => {
+    await storeYear(keys);
+    await showHome();
+    expect(screen.getByText(OFFICER.incharge_name)).toBeTruthy();
+    if (yearTexts === null) {
+      await settle();
+      expect(screen.queryByText(/Selected Year :/)).toBeNull();
+      expect(screen.getByText('Year Selection')).toBeTruthy();
+      expect(screen.queryByText('Planting')).toBeNull();
+    } else {
+      for (const text of yearTexts) expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText('Planting')).toBeTruthy();
+    }
+  });
+
+  it('shows no year when a stored year text is not JSON, and says why in the log', async () => {
+    await storeYear({ ...YEAR_3, year: '2023-2024' });
+    await showHome();
+    await settle();
+    expect(screen.queryByText(/Selected Year :/)).toBeNull();
+    expect(watch.messages()).toContain('Error retrieving year data:');
+  });
+
+  it.each([
+    [7, '07'],
+    [12, '12'],
+  ])('shows %i waiting reports as "%s" and opens them on a tap', async (count, text) => {
+    await saveWaitingReports(count);
+    await showHome();
+    fireEvent.press(await screen.findByText(text));
+    expect(
+      await screen.findByText(opened(ROUTES.PendingReport, { title: 'Pending Reports' })),
+    ).toBeTruthy();
+  });
+
+  it('has no pending card when nothing waits', async () => {
+    await showHome();
+    await settle();
+    expect(screen.queryByText('Pending Reports')).toBeNull();
+  });
+});
+
+describe('where the cards and buttons lead', () => {
+  it.each([
+    ['Synchronise', YEAR_3, opened(ROUTES.YearSelection, { title: 'Year Selection' })],
+    ['Change year', YEAR_3, opened(ROUTES.YearSelection, { title: 'Year Selection' })],
+    ['Planting', YEAR_3, opened(ROUTES.LandList, { title: 'Land List' })],
+    ['Year Selection', {}, opened(ROUTES.YearSelection, { title: 'Year Selection' })],
+    ['Land Entry', {}, opened(ROUTES.AddLand, { title: 'Land Entry' })],
+    ['Planting History', {}, opened(ROUTES.PlantingHistory, { title: 'Planting History' })],
+  ])('%s', async (label, keys, destination) => {
+    await storeYear(keys);
+    await showHome();
+    fireEvent.press(await screen.findByText(label));
+    expect(await screen.findByText(destination)).toBeTruthy();
+  });
+
+  it('follows the stored year key at tap time, not the card label', async () => {
+    await storeYear(YEAR_3);
+    await showHome();
+    await screen.findByText('Planting');
+    await act(() => KeyValueStore.set(KEYS.yearId, ''));
+    fireEvent.press(screen.getByText('Planting'));
+    expect(
+      await screen.findByText(opened(ROUTES.YearSelection, { title: 'Year Selection' })),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,203 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import Root from '@/app/Root';
+import { ROUTES } from '@/app/routes';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
+
+import {
+  OFFICER,
+  opened,
+  plain,
+  renderHome,
+  saveWaitingReports,
+  secure,
+  settle,
+  signIn,
+  standInServerForFile,
+  storeYear,
+  YEAR_3,
+} from './testing/homeKit';
+
+// The main stack holds the web page screens; there is no native web view under jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
+jest.mock('@/platform/appInfo', () => ({
+  installedVersionName: () => '1.0.4',
+  isAndroid: () => true,
+}));
+jest.mock('@/db/pendingReports', () => {
+  const actual = jest.requireActual('@/db/pendingReports');
+  return { ...actual, listPendingSummaries: jest.fn(actual.listPendingSummaries) };
+});
+jest.mock('@/sync/syncPendingReports', () => {
+  const actual = jest.requireActual('@/sync/syncPendingReports');
+  return { ...actual, SyncPendingReports: jest.fn(actual.SyncPendingReports) };
+});
+
+const connectivity = jest.requireMock('@/api/connectivity') as {
+  checkInternetConnectivity: jest.Mock;
+};
+const pending = jest.requireMock('@/db/pendingReports') as { listPendingSummaries: jest.Mock };
+const sync = jest.requireMock('@/sync/syncPendingReports') as { SyncPendingReports: jest.Mock };
+
+// The server's hooks first: its wait for late steps runs while the console is still watched.
+const standIn = standInServerForFile();
+const watch = freshDatabaseForEachTest();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  plain.values.clear();
+  secure.values.clear();
+  standIn.server.faults.clear();
+  standIn.server.setPublishedVersion('v.1.0.4');
+  connectivity.checkInternetConnectivity.mockResolvedValue(true);
+});
+
+// Gone from the tree, not only hidden under another screen.
+const everything = { includeHiddenElements: true };
+
+async function openMenu() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+  return screen.findByText(' Logout', { exact: true, normalizer: (text) => text });
+}
+
+describe('the side menu', () => {
+  it('shows the officer and the newest version with a capital first letter', async () => {
+    const store = await signIn(standIn.token);
+    renderHome(store);
+    await waitFor(() => expect(store.getState().version.app_version).toBe('v.1.0.4'));
+    await openMenu();
+    // The name is in the greeting too.
+    expect(screen.getAllByText(OFFICER.incharge_name)).toHaveLength(2);
+    expect(screen.getByText(OFFICER.incharge_mobile)).toBeTruthy();
+    expect(screen.getByText('V.1.0.4')).toBeTruthy();
+  });
+
+  it('shows no version before a check has succeeded', async () => {
+    connectivity.checkInternetConnectivity.mockResolvedValue(false);
+    renderHome(await signIn(standIn.token));
+    await settle();
+    await openMenu();
+    expect(screen.queryByText(/v\.1\.0\.4/i)).toBeNull();
+  });
+
+  it.each([
+    [
+      'Select Land List',
+      opened(ROUTES.YearSelection, { title: 'Land List Selection Screen', option: 'plantation' }),
+    ],
+    ['Pending Reports', opened(ROUTES.PendingReport, { title: 'Pending Reports' })],
+    ['Privacy Policy', opened(ROUTES.PrivacyPolicy, { title: 'Privacy Policy Screen' })],
+  ])('" %s" closes the menu and opens its screen', async (entry, destination) => {
+    renderHome(await signIn(standIn.token));
+    await openMenu();
+    fireEvent.press(screen.getByText(` ${entry}`, { exact: true, normalizer: (t) => t }));
+    expect(await screen.findByText(destination)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Logout', everything)).toBeNull());
+  });
+
+  it.each([
+    ['the backdrop', 'Close menu'],
+    ['the bar', 'Menu'],
+  ])('closes on a tap on %s', async (_name, label) => {
+    renderHome(await signIn(standIn.token));
+    await openMenu();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(screen.queryByText('Logout', everything)).toBeNull());
+  });
+});
+
+describe('logout', () => {
+  async function signedInAtRoot(waiting: number) {
+    await saveWaitingReports(waiting);
+    // The downloaded lands of the chosen year.
+    rawFile().exec(`CREATE TABLE LandList (${LAND_LIST_TABLE_COLUMNS})`);
+    await storeYear(YEAR_3);
+    const store = await signIn(standIn.token);
+    render(<Root store={store} />);
+    await screen.findByText('Welcome !');
+    return store;
+  }
+
+  const landListExists = () =>
+    rawFile().prepare("SELECT name FROM sqlite_master WHERE name = 'LandList'").all().length > 0;
+
+  it.each([
+    ['nothing waiting', 0],
+    ['two reports waiting', 2],
+  ])('with %s clears the session and shows the login screen', async (_name, waiting) => {
+    // The uploads hang: the login screen must not wait for them.
+    standIn.server.faults.failNext('hang', { paths: ['add_pitting_report'], count: 2 });
+    const store = await signedInAtRoot(waiting);
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout'));
+
+    expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
+    expect(store.getState().auth.token).toBeNull();
+    expect(secure.values.has('token')).toBe(false);
+    for (const key of ['year_id', 'year', 'syncTime', 'landCount']) {
+      expect(plain.values.get(key)).toBe('');
+    }
+    // The last officer's details stay until the next login.
+    expect(plain.values.get('incharge_name')).toBe(JSON.stringify(OFFICER.incharge_name));
+    expect(plain.values.get('incharge_id')).toBe(JSON.stringify(OFFICER.incharge_id));
+    expect(plain.values.get('incharge_mobile')).toBe(JSON.stringify(OFFICER.incharge_mobile));
+    await waitFor(() => expect(landListExists()).toBe(false));
+
+    expect(watch.lines()).toContainEqual(['length', waiting]);
+    expect(watch.messages().includes('inside')).toBe(waiting > 0);
+    if (waiting > 0) {
+      expect(sync.SyncPendingReports).toHaveBeenCalledWith(
+        expect.arrayContaining([expect.not.objectContaining({ image_string: expect.anything() })]),
+        standIn.token,
+      );
+      const [rows] = sync.SyncPendingReports.mock.calls[0] as [object[]];
+      expect(rows).toHaveLength(waiting);
+      // The upload runs on with the old token after the session is gone.
+      await waitFor(() => expect(standIn.server.faults.applied().length).toBeGreaterThan(0));
+    } else {
+      expect(sync.SyncPendingReports).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    [
+      'the waiting reports cannot be read',
+      0,
+      () => pending.listPendingSummaries.mockResolvedValueOnce(undefined),
+      'logouterror:',
+    ],
+    ['a sign-out write fails', 0, () => secure.failNextOperations(1), 'logouterror:'],
+    [
+      'a sign-out write fails while reports wait',
+      1,
+      () => secure.failNextOperations(1),
+      'Invalid response from SyncPendingReports:',
+    ],
+  ])('when %s logs it and stays signed in', async (_name, waiting, arrange, message) => {
+    const store = await signedInAtRoot(waiting);
+    await openMenu();
+    arrange();
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(watch.messages()).toContain(message));
+    await settle();
+
+    expect(screen.getByText('Welcome !')).toBeTruthy();
+    expect(store.getState().auth.token).toBe(standIn.token);
+    expect(screen.queryByPlaceholderText('Enter your User Name')).toBeNull();
+    if (message === 'Invalid response from SyncPendingReports:') {
+      expect(watch.lines()).toContainEqual([message, 'storage unavailable']);
+    }
+  });
+
+  it('started twice before the first has finished ends signed out, each starting an upload', async () => {
+    await signedInAtRoot(1);
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
+    await waitFor(() => expect(sync.SyncPendingReports).toHaveBeenCalledTimes(2));
+    expect(secure.values.has('token')).toBe(false);
+  });
+});

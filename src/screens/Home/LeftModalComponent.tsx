@@ -1,0 +1,121 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import {
+  HEADERCOLOR,
+  HEADERTINTCOLOR,
+  MODALTEXTCOLOR,
+  PRIMARYBACKGROUNDCOLOR,
+  SECONDARYBACKGROUNDCOLOR,
+} from '@/components/palette';
+
+import { MENU_TEXTS } from './texts';
+import { useLeftMenu } from './useLeftMenu';
+
+const SLIDE_MS = 250;
+const PANEL_SHARE = 0.75;
+
+/** The home screen's top bar and the side menu it opens. */
+export default function LeftModalComponent() {
+  const { menuOpen, toggleModal, name, mobile, version, entries } = useLeftMenu();
+  const panelWidth = useWindowDimensions().width * PANEL_SHARE;
+  const [offset] = useState(() => new Animated.Value(-panelWidth));
+  // Stays drawn after closing until the panel has slid out.
+  const [drawn, setDrawn] = useState(menuOpen);
+  if (menuOpen && !drawn) setDrawn(true);
+
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: menuOpen ? 0 : -panelWidth,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    });
+    slide.start(({ finished }) => {
+      if (finished && !menuOpen) setDrawn(false);
+    });
+    return () => slide.stop();
+  }, [menuOpen, offset, panelWidth]);
+
+  return (
+    <>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={MENU_TEXTS.menu}
+          onPress={toggleModal}
+          style={styles.menuButton}
+        >
+          <FontAwesome name="bars" size={24} color={HEADERTINTCOLOR} />
+        </Pressable>
+      </View>
+      <Modal visible={drawn} transparent animationType="none" onRequestClose={toggleModal}>
+        <View style={styles.layer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={MENU_TEXTS.closeMenu}
+            onPress={toggleModal}
+            style={styles.backdrop}
+          />
+          <Animated.View
+            style={[styles.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}
+          >
+            <View style={styles.who}>
+              <FontAwesome name="user-circle" size={64} color={HEADERCOLOR} />
+              <Text style={styles.name}> {name}</Text>
+              <Text style={styles.detail}> {mobile}</Text>
+              <Text style={styles.version}> {version}</Text>
+            </View>
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.text}
+                accessibilityRole="button"
+                onPress={entry.onPress}
+                style={styles.entry}
+              >
+                <FontAwesome name={entry.icon} size={20} color={HEADERCOLOR} style={styles.icon} />
+                <Text style={styles.entryText}>{entry.text}</Text>
+              </Pressable>
+            ))}
+          </Animated.View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: HEADERCOLOR, height: 56, justifyContent: 'center' },
+  menuButton: { paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'flex-start' },
+  layer: { flex: 1 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: PRIMARYBACKGROUNDCOLOR,
+  },
+  who: { backgroundColor: SECONDARYBACKGROUNDCOLOR, padding: 20, gap: 6 },
+  name: { color: HEADERCOLOR, fontSize: 18, fontWeight: 'bold' },
+  detail: { color: HEADERCOLOR, fontSize: 15 },
+  version: { color: MODALTEXTCOLOR, fontSize: 15 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
+  icon: { width: 24 },
+  entryText: { color: HEADERCOLOR, fontSize: 16 },
+});

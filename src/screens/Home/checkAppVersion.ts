@@ -1,0 +1,88 @@
+import { getLatestVersion } from '@/api/appVersion';
+import { checkInternetConnectivity } from '@/api/connectivity';
+import type { AppDispatch } from '@/app/store';
+import { setAppVersion, setURL } from '@/app/store/versionSlice';
+import { listPendingSummaries } from '@/db/pendingReports';
+import { installedVersionName, isAndroid } from '@/platform/appInfo';
+import { openExternalLink } from '@/platform/links';
+import { log } from '@/platform/log';
+import { getSettings } from '@/platform/settings';
+import { SyncPendingReports } from '@/sync/syncPendingReports';
+
+import { HOME_LOG } from './texts';
+
+/** What the check needs from the home screen. */
+export interface VersionCheckHost {
+  token: string | null | undefined;
+  dispatch: AppDispatch;
+  setPromptShown(shown: boolean): void;
+  /** The home screen's re-count of the waiting reports. */
+  getPendingRecordsList(): Promise<void>;
+}
+
+/** "v." and the installed version name, the form the server publishes. */
+export function installedVersionText(): string {
+  const name = installedVersionName();
+  if (!name) throw new Error('The installed version name is unknown');
+  return `v.${name}`;
+}
+
+function readLatest(latest: unknown): { appVersion: string; url: string } {
+  const record =
+    typeof latest === 'object' && latest !== null ? (latest as Record<string, unknown>) : {};
+  const { app_version: appVersion, url } = record;
+  if (typeof appVersion !== 'string') throw new Error('The server sent no app_version text');
+  return { appVersion: appVersion.trim(), url: typeof url === 'string' ? url : '' };
+}
+
+// Started and left to run: it must not hold up the prompt, and its own failures stay its own.
+function startUpload(rows: Parameters<typeof SyncPendingReports>[0], token: string): void {
+  try {
+    SyncPendingReports(rows, token).catch((error: unknown) => log(HOME_LOG.checkFailed, error));
+  } catch (error) {
+    log(HOME_LOG.checkFailed, error);
+  }
+}
+
+/**
+ * Asks the server for the newest published version. A different one starts the upload of what
+ * waits and shows the update prompt; an equal one hides it. Offline, nothing changes.
+ */
+export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
+  log(HOME_LOG.checking);
+  if (!(await checkInternetConnectivity())) return;
+  const token = host.token ?? '';
+  try {
+    const installed = installedVersionText();
+    log(HOME_LOG.installed, installed);
+    const latest = await getLatestVersion(token);
+    log(HOME_LOG.latest, latest);
+    const { appVersion, url } = readLatest(latest);
+    const differs = installed !== appVersion;
+    if (differs) {
+      // Summaries carry no photos: the upload reads each row's photos only when it posts it.
+      const rows = await listPendingSummaries();
+      if (rows === undefined) throw new Error('The waiting reports could not be read');
+      if (rows.length > 0) {
+        log(HOME_LOG.pendingFound);
+        startUpload(rows, token);
+        void host.getPendingRecordsList();
+      }
+    }
+    host.dispatch(setAppVersion({ app_version: appVersion }));
+    host.dispatch(setURL({ url }));
+    host.setPromptShown(differs);
+  } catch (error) {
+    log(HOME_LOG.checkFailed, error);
+  }
+}
+
+/** Opens the app's store page: the market link on Android, the web store anywhere else. */
+export async function handleUpdateApp(): Promise<void> {
+  try {
+    const { playStoreLink, webStoreLink } = getSettings();
+    await openExternalLink(isAndroid() ? playStoreLink : webStoreLink);
+  } catch (error) {
+    log(HOME_LOG.storeFailed, error);
+  }
+}

@@ -1,0 +1,58 @@
+import { KEYS, KeyValueStore } from '@/app/keyValueStore';
+import type { AppDispatch } from '@/app/store';
+import { logOut } from '@/app/store/authSlice';
+import { dropTable } from '@/db/masterData';
+import { listPendingSummaries } from '@/db/pendingReports';
+import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { log } from '@/platform/log';
+import { SyncPendingReports } from '@/sync/syncPendingReports';
+
+import { HOME_LOG } from './texts';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// The root switches to the login stack on the dispatch, so every key is written before it.
+// The officer keys stay: they are the last officer's until the next login replaces them.
+async function signOutWrites(dispatch: AppDispatch): Promise<void> {
+  await KeyValueStore.remove(KEYS.token);
+  await KeyValueStore.set(KEYS.yearId, '');
+  await KeyValueStore.set(KEYS.year, '');
+  await KeyValueStore.set(KEYS.syncTime, '');
+  await KeyValueStore.set(KEYS.landCount, '');
+  dispatch(logOut());
+}
+
+/**
+ * Drops the downloaded lands, starts the upload of what still waits (it goes on with this token
+ * after the session is gone), then clears the session and the stored year. A failure leaves the
+ * officer signed in and shows nothing.
+ */
+export async function logoutHandler(
+  token: string | null | undefined,
+  dispatch: AppDispatch,
+): Promise<void> {
+  try {
+    try {
+      void dropTable(LAND_LIST_TABLE_NAME);
+    } catch {
+      log(HOME_LOG.tableNotDropped);
+    }
+    // Without photos: the upload reads each row's photos only when it posts it.
+    const rows = await listPendingSummaries();
+    if (rows === undefined) throw new Error('The waiting reports could not be read');
+    log(HOME_LOG.length, rows.length);
+    if (rows.length === 0) {
+      await signOutWrites(dispatch);
+      return;
+    }
+    log(HOME_LOG.inside);
+    try {
+      await SyncPendingReports(rows, token);
+      await signOutWrites(dispatch);
+    } catch (error) {
+      log(HOME_LOG.uploadFailed, messageOf(error));
+    }
+  } catch (error) {
+    log(HOME_LOG.logoutFailed, error);
+  }
+}

@@ -1,0 +1,176 @@
+// Shared pieces of the home screen's tests: the stand-in programme server, a signed-in officer,
+// the home screen inside a stack whose other routes are stubs that show how they were opened,
+// and waiting reports in the real database file.
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AppState, Button, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { KEYS, KeyValueStore } from '@/app/keyValueStore';
+import { ROUTES, type AppStackParamList } from '@/app/routes';
+import { createAppStore, type AppStore } from '@/app/store';
+import { setCredentials } from '@/app/store/authSlice';
+import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { plainStorage } from '@/platform/plainStorage';
+import { secureStorage } from '@/platform/secureStorage';
+import { overrideSettings } from '@/platform/settings';
+
+import { DEMO_OFFICERS, startServer, type RunningServer } from '../../../../server/src';
+import HomeScreen from '../HomeScreen';
+
+export type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
+export const plain = plainStorage as unknown as Memory;
+export const secure = secureStorage as unknown as Memory;
+
+export const OFFICER = DEMO_OFFICERS[0]!;
+
+export interface StandIn {
+  server: RunningServer;
+  token: string;
+}
+
+/** One stand-in server per test file; the app points at it. */
+export function standInServerForFile(): StandIn {
+  const standIn = {} as StandIn;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'home-test-'));
+    standIn.server = await startServer({ port: 0, dataDir, quiet: true });
+    standIn.token = await standIn.server.login(OFFICER.username);
+    overrideSettings({ serverRoot: standIn.server.url });
+  });
+  // The screen's downloads and checks outlive its test; let them land before the next one.
+  afterEach(() => settle(200));
+  afterAll(async () => {
+    overrideSettings();
+    // Closing cuts the posts a test left hanging; their uploads log the failure on their way out.
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await standIn.server.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    quiet.mockRestore();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return standIn;
+}
+
+/** The session as a login leaves it: in the key-value store and in the auth slice. */
+export async function signIn(token: string): Promise<AppStore> {
+  await KeyValueStore.set(KEYS.token, JSON.stringify(token));
+  await KeyValueStore.set(KEYS.inchargeName, JSON.stringify(OFFICER.incharge_name));
+  await KeyValueStore.set(KEYS.inchargeId, JSON.stringify(OFFICER.incharge_id));
+  await KeyValueStore.set(KEYS.inchargeMobile, JSON.stringify(OFFICER.incharge_mobile));
+  const store = createAppStore();
+  store.dispatch(
+    setCredentials({
+      token,
+      incharge_name: OFFICER.incharge_name,
+      incharge_id: OFFICER.incharge_id,
+      incharge_mobile: OFFICER.incharge_mobile,
+    }),
+  );
+  return store;
+}
+
+/** The year keys as the year selection writes them; undefined leaves a key absent. */
+export async function storeYear(keys: {
+  year_id?: string;
+  year?: string;
+  syncTime?: string;
+  landCount?: string;
+}): Promise<void> {
+  for (const [key, value] of Object.entries(keys)) {
+    if (value !== undefined) await KeyValueStore.set(key as keyof typeof keys, value);
+  }
+}
+
+export const YEAR_3 = {
+  year_id: '3',
+  year: '"2023-2024"',
+  syncTime: '"2026-01-15T10:00:00.000Z"',
+  landCount: '12',
+};
+
+/** Waiting pitting reports on a land of the officer's. */
+export async function saveWaitingReports(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    const outcome = await insertFormDataToLocalStorage(
+      'PittingFormData',
+      undefined,
+      PITTING_FORMDATA_TABLE_FIELDS,
+      PITTING_FORMDATA_TABLE_COLUMNS,
+      {
+        land_id: 1,
+        size_of_pits: 30,
+        number_of_pits: '4',
+        date: '2026-01-15',
+        time: `10:00:0${i}`,
+        latitude: '11.0168',
+        longitude: '76.9558',
+        year_id: '3',
+        image_string: JSON.stringify(['data:image/jpg;base64,AAAA']),
+        report: 'pitting',
+      },
+    );
+    if (!outcome.ok) throw new Error('fixture report not saved');
+  }
+}
+
+// Every other route shows its name and parameters, and can go back.
+function StubScreen({ route }: { route: { name: string; params?: object } }) {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Button title="Back" onPress={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const OTHER_ROUTES = Object.values(ROUTES).filter(
+  (name): name is Exclude<keyof AppStackParamList, 'HomeScreen'> =>
+    name !== ROUTES.Home && name !== ROUTES.Login,
+);
+
+export function renderHome(store: AppStore) {
+  return render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={ROUTES.Home} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={ROUTES.Home} component={HomeScreen} />
+          {OTHER_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={StubScreen} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+/** What a stub screen shows when opened with these parameters. */
+export const opened = (name: string, params: object) => `${name} ${JSON.stringify(params)}`;
+
+/** The app comes back to the foreground: every app-state listener still registered hears it. */
+export function comeToForeground(): void {
+  const mock = AppState.addEventListener as jest.Mock;
+  const calls = mock.mock.calls as [string, (state: string) => void][];
+  act(() => {
+    calls.forEach(([type, listener], i) => {
+      const subscription = mock.mock.results[i]?.value as { remove: jest.Mock } | undefined;
+      const removed = (subscription?.remove.mock.calls.length ?? 0) > 0;
+      if (type === 'change' && !removed) listener('active');
+    });
+  });
+}
+
+/** Lets started steps that wait on the file and the network settle. */
+export async function settle(ms = 300): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}

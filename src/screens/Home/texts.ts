@@ -1,0 +1,63 @@
+// The fixed texts of the home screen, its update prompt and its side menu.
+
+export const HOME_TEXTS = {
+  welcome: 'Welcome !',
+  selectedYear: 'Selected Year :',
+  numberOfLands: 'Number of Lands :',
+  lastSynchronised: 'Last Synchronised :',
+  synchronise: 'Synchronise',
+  changeYear: 'Change year',
+  pendingTitle: 'Pending Reports',
+  pendingHint: 'Tap here to view Pending Reports and Retry',
+  planting: 'Planting',
+  yearSelection: 'Year Selection',
+  landEntry: 'Land Entry',
+  plantingHistory: 'Planting History',
+} as const;
+
+// Header titles handed to the screens the home screen opens.
+export const HOME_TITLES = {
+  yearSelection: 'Year Selection',
+  landList: 'Land List',
+  pendingReports: 'Pending Reports',
+  landEntry: 'Land Entry',
+  plantingHistory: 'Planting History',
+} as const;
+
+export const PROMPT_TEXTS = {
+  before: 'A new version ',
+  after: ' of the app is available. Please update.',
+  // eslint-disable-next-line no-restricted-syntax -- a button label that reads like SQL
+  update: 'Update App',
+} as const;
+
+export const MENU_TEXTS = {
+  menu: 'Menu',
+  // eslint-disable-next-line no-restricted-syntax -- a menu entry that reads like SQL
+  selectLandList: ' Select Land List',
+  pendingReports: ' Pending Reports',
+  privacyPolicy: ' Privacy Policy',
+  logout: ' Logout',
+  closeMenu: 'Close menu',
+} as const;
+
+export const MENU_TITLES = {
+  landListSelection: 'Land List Selection Screen',
+  pendingReports: 'Pending Reports',
+  privacyPolicy: 'Privacy Policy Screen',
+} as const;
+
+export const HOME_LOG = {
+  yearData: 'Error retrieving year data:',
+  checking: 'Checking app version...',
+  installed: 'Current app version in mobile:',
+  latest: 'latest app version from server :',
+  pendingFound: 'inside the function',
+  checkFailed: 'Error checking app version:',
+  storeFailed: 'An error occurred while opening the store:',
+  tableNotDropped: 'table not dropped',
+  length: 'length',
+  inside: 'inside',
+  uploadFailed: 'Invalid response from SyncPendingReports:',
+  logoutFailed: 'logouterror:',
+} as const;

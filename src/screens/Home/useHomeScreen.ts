@@ -1,0 +1,192 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { GetLandEntryPlantingHistory } from '@/api/webPages';
+import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
+import { useAppDispatch, useAppSelector } from '@/app/store';
+import { setyearID } from '@/app/store/landSlice';
+import { setWebURLs } from '@/app/store/webSlice';
+import { getBagTypeList, getSpeciesList } from '@/db/masterData';
+import { countPendingReports } from '@/db/pendingReports';
+import { log } from '@/platform/log';
+
+import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
+import {
+  isYearChosen,
+  paddedCount,
+  plantingDestinationHasYear,
+  readStoredYear,
+  shownYearLabel,
+  type YearIdValue,
+} from './storedYear';
+import { HOME_LOG, HOME_TITLES } from './texts';
+
+type Token = string | null | undefined;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export function useHomeScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.token);
+  const inchargeName = useAppSelector((state) => state.auth.incharge_name);
+
+  const [yearId, setYearId] = useState<YearIdValue>(0);
+  const [yearLabel, setYearLabel] = useState('');
+  const [lastSyncText, setLastSyncText] = useState('');
+  const [landCount, setLandCount] = useState(0);
+  const [pendingCount, setPendingCount] = useState(0);
+  const [promptShown, setPromptShown] = useState(false);
+
+  // The foreground check keeps the token the screen had when it was first shown.
+  const [firstShowToken] = useState<Token>(token);
+  const tokenRef = useRef<Token>(token);
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+  // The year id as last set, to tell a late web-address answer for an earlier year.
+  const yearIdRef = useRef<YearIdValue>(0);
+
+  // Built once: every step reads the latest token and year through the refs, so the focus and
+  // app-state listeners never hold stale ones.
+  const tasks = useMemo(() => {
+    const checkVersion = (withToken: Token = tokenRef.current) =>
+      checkAppVersion({
+        token: withToken,
+        dispatch,
+        setPromptShown,
+        getPendingRecordsList,
+      });
+
+    // Counts only: the photos of the waiting reports are never loaded for this.
+    async function getPendingRecordsList(): Promise<void> {
+      const count = await countPendingReports();
+      if (count === undefined) return;
+      if (count === 0) void checkVersion();
+      setPendingCount(count);
+    }
+
+    async function getYearId(): Promise<void> {
+      let stored;
+      try {
+        stored = await readStoredYear();
+      } catch (error) {
+        log(HOME_LOG.yearData, error);
+        return;
+      }
+      setLastSyncText(stored.lastSyncText);
+      yearIdRef.current = stored.yearId;
+      setYearId(stored.yearId);
+      setYearLabel(stored.yearLabel);
+      setLandCount(stored.landCount);
+      dispatch(
+        setyearID({
+          year_id: stored.yearId,
+          year: stored.yearLabel,
+          syncTime: stored.storedSyncTime,
+        }),
+      );
+    }
+
+    async function getLandAddressPlantinghistory(forYear: YearIdValue): Promise<void> {
+      try {
+        const response = await GetLandEntryPlantingHistory(tokenRef.current ?? '', forYear);
+        const data = typeof response === 'object' ? response.data : undefined;
+        if (typeof data !== 'object' || data === null) {
+          throw new Error(
+            typeof response === 'string' ? response : 'The answer has no web page addresses',
+          );
+        }
+        // Requests overlap at first show; an answer for a year the screen no longer holds
+        // would open the pages of that year.
+        if (!Object.is(forYear, yearIdRef.current)) return;
+        const pages = data as Record<string, unknown>;
+        dispatch(
+          setWebURLs({
+            add_land: asText(pages.add_land),
+            planting_history: asText(pages.planting_history),
+          }),
+        );
+      } catch (error) {
+        log(messageOf(error));
+      }
+    }
+
+    // Each download is started and left to finish on its own.
+    function startYearDownloads(forYear: YearIdValue): void {
+      void getSpeciesList(tokenRef.current ?? '');
+      void getBagTypeList(tokenRef.current ?? '');
+      void getLandAddressPlantinghistory(forYear);
+    }
+
+    return { checkVersion, getPendingRecordsList, getYearId, startYearDownloads };
+  }, [dispatch]);
+
+  // The effects run in this order at first show: focus, first show, pending count, year id.
+  useFocusEffect(
+    useCallback(() => {
+      void tasks.getPendingRecordsList();
+      void tasks.getYearId();
+    }, [tasks]),
+  );
+
+  useEffect(() => {
+    void tasks.getYearId();
+    tasks.startYearDownloads(yearIdRef.current);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void tasks.checkVersion(firstShowToken);
+    });
+    // The web's AppState gives no subscription where the page cannot tell visibility.
+    return () => subscription?.remove();
+    // Once per creation of the screen, with the token it had then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tasks]);
+
+  useEffect(() => {
+    void tasks.getPendingRecordsList();
+  }, [tasks, pendingCount]);
+
+  useEffect(() => {
+    tasks.startYearDownloads(yearId);
+  }, [tasks, yearId]);
+
+  const openYearSelection = useCallback(
+    () => navigateTo(navigation, ROUTES.YearSelection, { title: HOME_TITLES.yearSelection }),
+    [navigation],
+  );
+
+  const openPlanting = useCallback(async () => {
+    try {
+      if (await plantingDestinationHasYear()) {
+        navigateTo(navigation, ROUTES.LandList, { title: HOME_TITLES.landList });
+      } else {
+        navigateTo(navigation, ROUTES.YearSelection, { title: HOME_TITLES.yearSelection });
+      }
+    } catch (error) {
+      log(HOME_LOG.yearData, error);
+    }
+  }, [navigation]);
+
+  const yearChosen = isYearChosen(yearId);
+
+  return {
+    inchargeName: asText(inchargeName),
+    yearChosen,
+    yearLabel: shownYearLabel(yearLabel),
+    landCount: asText(landCount),
+    lastSyncText,
+    pendingCount,
+    pendingCountText: paddedCount(pendingCount),
+    promptShown,
+    openYearSelection,
+    openPlanting: () => void openPlanting(),
+    openPendingReports: () =>
+      navigateTo(navigation, ROUTES.PendingReport, { title: HOME_TITLES.pendingReports }),
+    openLandEntry: () => navigateTo(navigation, ROUTES.AddLand, { title: HOME_TITLES.landEntry }),
+    openPlantingHistory: () =>
+      navigateTo(navigation, ROUTES.PlantingHistory, { title: HOME_TITLES.plantingHistory }),
+    handleUpdateApp: () => void handleUpdateApp(),
+  };
+}

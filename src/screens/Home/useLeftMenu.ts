@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
+import { useAppDispatch, useAppSelector } from '@/app/store';
+
+import { logoutHandler } from './logout';
+import { MENU_TEXTS, MENU_TITLES } from './texts';
+
+export interface MenuEntry {
+  text: string;
+  icon: 'list' | 'clock-o' | 'shield' | 'sign-out';
+  onPress(): void;
+}
+
+/** v.1.0.4 shows as V.1.0.4; nothing before the first successful version check. */
+export function shownVersion(appVersion: string): string {
+  return appVersion.charAt(0).toUpperCase() + appVersion.slice(1);
+}
+
+export function useLeftMenu() {
+  const navigation = useNavigation<AppNavigation>();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.token);
+  const inchargeName = useAppSelector((state) => state.auth.incharge_name);
+  const inchargeMobile = useAppSelector((state) => state.auth.incharge_mobile);
+  const appVersion = useAppSelector((state) => state.version.app_version);
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const toggleModal = useCallback(() => setMenuOpen((open) => !open), []);
+
+  const entries: MenuEntry[] = [
+    {
+      text: MENU_TEXTS.selectLandList,
+      icon: 'list',
+      onPress: () => {
+        toggleModal();
+        navigateTo(navigation, ROUTES.YearSelection, {
+          title: MENU_TITLES.landListSelection,
+          option: 'plantation',
+        });
+      },
+    },
+    {
+      text: MENU_TEXTS.pendingReports,
+      icon: 'clock-o',
+      onPress: () => {
+        toggleModal();
+        navigateTo(navigation, ROUTES.PendingReport, { title: MENU_TITLES.pendingReports });
+      },
+    },
+    {
+      text: MENU_TEXTS.privacyPolicy,
+      icon: 'shield',
+      onPress: () => {
+        toggleModal();
+        navigateTo(navigation, ROUTES.PrivacyPolicy, { title: MENU_TITLES.privacyPolicy });
+      },
+    },
+    {
+      // The menu stays open: a completed logout takes the whole main stack away.
+      text: MENU_TEXTS.logout,
+      icon: 'sign-out',
+      onPress: () => void logoutHandler(token, dispatch),
+    },
+  ];
+
+  return {
+    menuOpen,
+    toggleModal,
+    name: inchargeName ?? '',
+    mobile: inchargeMobile ?? '',
+    version: shownVersion(appVersion),
+    entries,
+  };
+}
