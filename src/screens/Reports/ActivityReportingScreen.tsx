@@ -1,3 +1,34 @@
-import PlaceholderScreen from '@/screens/Placeholder/PlaceholderScreen';
+import DropdownComponent from '@/components/DropdownComponent';
+import DropdownIssueComponent from '@/components/DropdownIssueComponent';
 
-export default PlaceholderScreen;
+import { ACTIVITY_REPORT, ACTIVITY_TEXTS } from './activityReport';
+import ReportFrame, { FieldError } from './ReportFrame';
+import { useActivityFields } from './useActivityFields';
+import { useReportSubmission } from './useReportSubmission';
+
+export default function ActivityReportingScreen() {
+  const fields = useActivityFields();
+  const flow = useReportSubmission(ACTIVITY_REPORT, fields.kind);
+  return (
+    <ReportFrame flow={flow}>
+      <DropdownIssueComponent
+        name="list"
+        type="species"
+        data={fields.speciesList}
+        placeholder={ACTIVITY_TEXTS.speciesPlaceholder}
+        value={fields.speciesId}
+        selectLand={fields.selectSpecies}
+      />
+      <FieldError text={fields.speciesError} />
+      <DropdownComponent
+        name="list"
+        type="activity"
+        data={fields.activityList}
+        placeholder={ACTIVITY_TEXTS.activityPlaceholder}
+        value={fields.activityId}
+        selectLand={fields.selectActivity}
+      />
+      <FieldError text={fields.activityError} />
+    </ReportFrame>
+  );
+}

@@ -1,0 +1,50 @@
+import { Camera, CameraView } from 'expo-camera';
+import { useEffect, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface CameraDevices {
+  /** How many cameras the device reports. */
+  count: number;
+  hasBackCamera: boolean;
+}
+
+export interface CameraPreviewHandle {
+  /** Takes one photo with the default options; the path of its file, without a scheme. */
+  takePhoto(): Promise<string>;
+}
+
+export interface CameraPreviewProps {
+  /** Receives the preview's handle once mounted, and null once gone. */
+  onHandle: (handle: CameraPreviewHandle | null) => void;
+  /** The preview can take photos from now on. */
+  onReady: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Resolves once the officer has answered; what the answer was is for the preview to find out. */
+export async function requestCameraPermission(): Promise<void> {
+  await Camera.requestCameraPermissionsAsync();
+}
+
+const FILE_SCHEME = 'file://';
+
+/** The back camera's live preview. */
+export function CameraPreview({ onHandle, onReady, style }: CameraPreviewProps) {
+  const camera = useRef<CameraView>(null);
+  useEffect(() => {
+    onHandle({
+      async takePhoto() {
+        const view = camera.current;
+        if (!view) throw new Error('The camera preview is not mounted');
+        const picture = await view.takePictureAsync();
+        if (!picture?.uri) throw new Error('The camera returned no photo');
+        // Phones answer a file address; the browser a data address, kept whole.
+        return picture.uri.startsWith(FILE_SCHEME)
+          ? picture.uri.slice(FILE_SCHEME.length)
+          : picture.uri;
+      },
+    });
+    return () => onHandle(null);
+  }, [onHandle]);
+  return <CameraView ref={camera} facing="back" style={style} onCameraReady={onReady} />;
+}

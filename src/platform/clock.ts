@@ -1,0 +1,4 @@
+// The device clock, behind one call so tests can hand out exact moments.
+export function now(): Date {
+  return new Date();
+}

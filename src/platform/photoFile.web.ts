@@ -1,0 +1,11 @@
+import type { CompressedPhoto } from './imageCompression';
+
+// In the browser a photo is a data address already; there is no file system to prefix.
+export function photoUri(path: string): string {
+  return path;
+}
+
+export async function readPhotoBase64(photo: CompressedPhoto): Promise<string> {
+  if (!photo.base64) throw new Error('The compressed photo carries no Base64');
+  return photo.base64;
+}

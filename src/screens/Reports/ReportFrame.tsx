@@ -1,0 +1,179 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import ButtonField from '@/components/ButtonField';
+import LoginModal from '@/components/LoginModal';
+import {
+  BUTTONTOPCOLOR,
+  CAMERABUTTONCOLOR,
+  ERROR_TEXT_COLOR,
+  PRIMARYBACKGROUNDCOLOR,
+  PRIMARYTEXTCOLOR,
+  SECONDARYBACKGROUNDCOLOR,
+} from '@/components/palette';
+import { CameraPreview } from '@/platform/camera';
+import { photoUri } from '@/platform/photoFile';
+
+import { REPORT_TEXTS } from './reportTexts';
+import type { ReportSubmission } from './useReportSubmission';
+
+const THUMBNAIL = 70;
+
+/** The frame every report screen draws: its kind fields go in the middle. */
+export default function ReportFrame({
+  flow,
+  children,
+}: {
+  flow: ReportSubmission;
+  children: ReactNode;
+}) {
+  const banner = (
+    <LoginModal
+      visible={flow.banner.visible}
+      errorMessage={flow.banner.errorMessage}
+      bgColor={flow.banner.bgColor}
+    />
+  );
+
+  if (flow.cameraOpen) {
+    return (
+      <View style={styles.camera}>
+        <CameraPreview
+          onHandle={flow.setCamera}
+          onReady={flow.onCameraReady}
+          style={StyleSheet.absoluteFill}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={REPORT_TEXTS.shutterLabel}
+          onPress={() => void flow.takePicture()}
+          style={styles.shutter}
+        />
+        {banner}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.heading}>
+          {flow.heading}
+        </Text>
+        <View style={styles.yearPanel}>
+          <Text style={styles.yearText}>
+            {REPORT_TEXTS.selectedYear}
+            {flow.year}
+          </Text>
+        </View>
+
+        {children}
+
+        {flow.warning !== '' && <Text style={styles.warning}>{flow.warning}</Text>}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={REPORT_TEXTS.takePhoto}
+          onPress={() => void flow.takePhotoHandler()}
+          style={styles.takePhoto}
+        >
+          <Text style={styles.takePhotoText}>{REPORT_TEXTS.takePhoto}</Text>
+          <FontAwesome name="camera" size={40} color={BUTTONTOPCOLOR} />
+        </Pressable>
+
+        <View style={styles.thumbnails}>
+          {flow.photos.map((path, index) => (
+            <View key={`${index}:${path.slice(-24)}`} style={styles.thumbnail}>
+              <Image source={{ uri: photoUri(path) }} style={styles.thumbnailImage} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={REPORT_TEXTS.deletePhotoLabel}
+                onPress={() => flow.deletePhoto(index)}
+                style={styles.delete}
+              >
+                <FontAwesome name="close" size={12} color="white" />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.buttons}>
+          <ButtonField
+            name={REPORT_TEXTS.upload}
+            widthPercentage={90}
+            disabled={flow.busy}
+            onPress={() => void flow.uploadHandler()}
+          />
+          <ButtonField
+            name={REPORT_TEXTS.cancel}
+            widthPercentage={90}
+            onPress={flow.cancelHandler}
+          />
+        </View>
+      </ScrollView>
+      {banner}
+    </View>
+  );
+}
+
+/** A red error text under a kind field, drawn only while there is one. */
+export function FieldError({ text, small = false }: { text: string; small?: boolean }) {
+  if (text === '') return null;
+  return <Text style={[styles.fieldError, small && styles.fieldErrorSmall]}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SECONDARYBACKGROUNDCOLOR },
+  content: { padding: 16, paddingBottom: 40 },
+  heading: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: PRIMARYTEXTCOLOR,
+    marginBottom: 12,
+  },
+  yearPanel: {
+    backgroundColor: PRIMARYBACKGROUNDCOLOR,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+  },
+  yearText: { fontSize: 16, color: PRIMARYTEXTCOLOR },
+  warning: { color: ERROR_TEXT_COLOR, marginVertical: 6 },
+  takePhoto: {
+    backgroundColor: CAMERABUTTONCOLOR,
+    borderRadius: 12,
+    paddingVertical: 24,
+    marginVertical: 12,
+    alignItems: 'center',
+  },
+  takePhotoText: { fontWeight: 'bold', fontSize: 18, marginBottom: 8, color: PRIMARYTEXTCOLOR },
+  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, marginRight: 10, marginBottom: 10 },
+  thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6 },
+  delete: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'red',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttons: { gap: 12 },
+  fieldError: { color: ERROR_TEXT_COLOR, marginBottom: 6 },
+  fieldErrorSmall: { fontSize: 12 },
+  camera: { flex: 1, backgroundColor: 'black' },
+  shutter: {
+    position: 'absolute',
+    bottom: 32,
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: 'white',
+  },
+});

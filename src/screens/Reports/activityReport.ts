@@ -1,0 +1,37 @@
+import { reportEndpointFor, reportFieldsFor } from '@/api/reportForm';
+import {
+  ACTIVITY_FORMDATA_TABLE_COLUMNS,
+  ACTIVITY_FORMDATA_TABLE_FIELDS,
+  ACTIVITY_FORMDATA_TABLE_NAME,
+} from '@/db/tables';
+
+import type { ReportDescription } from './reportKind';
+
+export const ACTIVITY_TEXTS = {
+  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
+  speciesPlaceholder: 'select Species Type',
+  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
+  activityPlaceholder: 'select an Activity ',
+  speciesMissing: 'Please select a species type',
+  // The activity field's error reads so, in the programme's own words.
+  activityMissing: 'Please select an BagType type',
+} as const;
+
+export const ACTIVITY_REPORT: ReportDescription = {
+  kind: 'activity',
+  table: ACTIVITY_FORMDATA_TABLE_NAME,
+  tableColumns: ACTIVITY_FORMDATA_TABLE_COLUMNS,
+  tableFields: ACTIVITY_FORMDATA_TABLE_FIELDS,
+  endpoint: reportEndpointFor('activity'),
+  uploadFields: reportFieldsFor('activity'),
+  headerTitle: 'Actvity' + ' Report',
+  heading: 'Activity',
+  postFailedLog: 'error while post the Activity report',
+};
+
+export const ACTIVITY_LIST = [
+  { activity_id: 1, activity: 'Land Preparation & Pitting' },
+  { activity_id: 2, activity: 'Planting' },
+  { activity_id: 3, activity: 'Watering' },
+  { activity_id: 4, activity: 'General' },
+].map((entry) => ({ ...entry, value: entry.activity_id, label: entry.activity }));

@@ -1,0 +1,419 @@
+// The shared capture-and-submission flow, driven through the pitting screen (the kind with no
+// stored lists), on real SQLite and a real local HTTP server.
+import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { whenDatabaseIdle } from '@/db/database';
+import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
+import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
+import { resetCoordinatorForTests } from '@/sync/coordinator';
+
+import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { FAKE_PHOTO, devices } from './testing/fakeDevices';
+import {
+  CHOOSER_MARK,
+  FAKE_TOKEN,
+  advance,
+  choose,
+  pressUpload,
+  renderReport,
+  settle,
+  takePhotos,
+  until,
+} from './testing/renderReport';
+
+jest.mock('@/platform/camera', () => jest.requireActual('./testing/fakeDevices').cameraModule);
+jest.mock(
+  '@/platform/imageCompression',
+  () => jest.requireActual('./testing/fakeDevices').compressionModule,
+);
+jest.mock(
+  '@/platform/photoFile',
+  () => jest.requireActual('./testing/fakeDevices').photoFileModule,
+);
+jest.mock('@/platform/location', () => jest.requireActual('./testing/fakeDevices').locationModule);
+jest.mock('@/platform/network', () => jest.requireActual('./testing/fakeDevices').networkModule);
+jest.mock('@/platform/clock', () => jest.requireActual('./testing/fakeDevices').clockModule);
+
+type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
+const viewPrototype = (View as unknown as { prototype: { measureInWindow: Measure } }).prototype;
+const originalMeasure = viewPrototype.measureInWindow;
+
+const watch = freshDatabaseForEachTest();
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  overrideSettings({ serverRoot: server.root });
+  // The drop-down opens only where it was measured; the test renderer measures nothing.
+  viewPrototype.measureInWindow = (cb) => cb(0, 100, 320, 50);
+});
+afterAll(async () => {
+  viewPrototype.measureInWindow = originalMeasure;
+  overrideSettings();
+  await server.close();
+});
+beforeEach(async () => {
+  server.reset();
+  devices.reset();
+  resetCoordinatorForTests();
+  // The tables exist from the app's start on.
+  openPendingReportStore();
+  await whenDatabaseIdle();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+interface PittingRow {
+  rowid: number;
+  land_id: number;
+  size_of_pits: number;
+  number_of_pits: number | string;
+  date: string;
+  time: string;
+  latitude: string;
+  longitude: string;
+  year_id: string;
+  image_string: string;
+  report: string;
+}
+
+const pittingRows = () =>
+  rawFile().prepare('SELECT rowid, * FROM PittingFormData ORDER BY rowid').all() as PittingRow[];
+
+async function openPitting() {
+  const store = renderReport('pitting');
+  // The position and the connectivity answers arrive in the background.
+  await settle();
+  return store;
+}
+
+function fillPitting(size = '45 Cubic Centimeter', count = '12') {
+  choose('select PitSize Type', size);
+  fireEvent.changeText(screen.getByLabelText('Enter Number of pits'), count);
+}
+
+async function saveOlderPitting(time: string, date = '2026-01-10') {
+  const outcome = await insertFormDataToLocalStorage(
+    'PittingFormData',
+    undefined,
+    PITTING_FORMDATA_TABLE_FIELDS,
+    PITTING_FORMDATA_TABLE_COLUMNS,
+    {
+      land_id: 8,
+      size_of_pits: 30,
+      number_of_pits: '3',
+      date,
+      time,
+      latitude: '',
+      longitude: '',
+      year_id: '3',
+      image_string: JSON.stringify([FAKE_PHOTO]),
+      report: 'pitting',
+    },
+  );
+  expect(outcome.ok).toBe(true);
+}
+
+const banner = (text: string) => screen.queryByText(text);
+const uploadDisabled = () =>
+  screen.getByRole('button', { name: 'Upload' }).props.accessibilityState?.disabled === true;
+
+describe('before anything is saved', () => {
+  it('refuses an upload without photos for 2000 ms, then takes Upload again', async () => {
+    await openPitting();
+    fillPitting();
+    pressUpload();
+    await until(() => expect(banner('Please take at least one photo')).toBeTruthy());
+    expect(uploadDisabled()).toBe(false);
+    await advance(1999);
+    expect(banner('Please take at least one photo')).toBeTruthy();
+    await advance(1);
+    expect(banner('Please take at least one photo')).toBeNull();
+    expect(pittingRows()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
+  });
+
+  it('warns from the fifth photo on, and deleting one takes the warning away', async () => {
+    await openPitting();
+    await takePhotos(4);
+    expect(screen.queryByText('The maximum number of images should be less than 5')).toBeNull();
+    await takePhotos(1);
+    expect(screen.getByText('The maximum number of images should be less than 5')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete photo' })[0]!);
+    expect(screen.queryByText('The maximum number of images should be less than 5')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(4);
+  });
+
+  it('Cancel empties the photos and keeps the pit size and the count', async () => {
+    await openPitting();
+    fillPitting('60 Cubic Centimeter', '7');
+    await takePhotos(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryAllByRole('button', { name: 'Delete photo' })).toHaveLength(0);
+    expect(screen.getByText('60 Cubic Centimeter')).toBeTruthy();
+    expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('7');
+  });
+
+  it('opens no camera without a back camera, and says so in the log', async () => {
+    devices.setCameras({ count: 1, hasBackCamera: false });
+    await openPitting();
+    expect(watch.messages()).toContain('camera not available');
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await settle();
+    expect(devices.permissionRequests).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull();
+  });
+
+  it('keeps the camera open after a failed shot and logs the reason', async () => {
+    await openPitting();
+    expect(watch.messages()).toContain('Camera initialized and Ready');
+    devices.nextPictureError = new Error('sensor busy');
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await until(() => screen.getByRole('button', { name: 'Take picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
+    await settle();
+    expect(watch.errors()).toContainEqual(['Error while taking picture:', 'sensor busy']);
+    expect(screen.getByRole('button', { name: 'Take picture' })).toBeTruthy();
+  });
+});
+
+describe('saving', () => {
+  it('offline: saves the row with its stamps, says so for 1000 ms and returns to the chooser', async () => {
+    devices.online = false;
+    await openPitting();
+    fillPitting('45 Cubic Centimeter', '12.5');
+    await takePhotos(5);
+    pressUpload();
+    await until(() =>
+      expect(banner('Report saved locally since the device is currently offline.')).toBeTruthy(),
+    );
+    await advance(999);
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    await advance(1);
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+    expect(banner('Report saved locally since the device is currently offline.')).toBeNull();
+
+    const rows = pittingRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      land_id: 5,
+      size_of_pits: 45,
+      // Passed on as typed; the column's type makes a number of it.
+      number_of_pits: 12.5,
+      date: '2026-03-05',
+      time: '09:07:03',
+      latitude: '11.0168',
+      longitude: '76.9558',
+      year_id: '3',
+      report: 'pitting',
+    });
+    expect(JSON.parse(rows[0]!.image_string)).toEqual(Array(5).fill(FAKE_PHOTO));
+    // Every photo went through the compressor, in the order taken.
+    expect(devices.compressed).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `file:///data/cache/Camera/photo-${n}.jpg`),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('stamps the time first and the date second: the last second of a day can carry the next date', async () => {
+    devices.online = false;
+    devices.moments = [new Date(2026, 11, 31, 23, 59, 59), new Date(2027, 0, 1, 0, 0, 0)];
+    await openPitting();
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    expect(pittingRows()[0]).toMatchObject({ time: '23:59:59', date: '2027-01-01' });
+  });
+
+  it.each([
+    ['refused', 'denied', ['Location permission denied'], []],
+    ['that fails', 'fails', [], ['Error requesting location permission:']],
+  ] as const)(
+    'a location permission %s saves the report with an empty position',
+    async (_how, permission, logged, errors) => {
+      devices.online = false;
+      devices.permission = permission;
+      await openPitting();
+      fillPitting();
+      await takePhotos(1);
+      pressUpload();
+      await until(() => expect(pittingRows()).toHaveLength(1));
+      expect(pittingRows()[0]).toMatchObject({ latitude: '', longitude: '' });
+      for (const message of logged) expect(watch.messages()).toContain(message);
+      const errorMessages = watch.errors().map((call) => call[0]);
+      for (const message of errors) expect(errorMessages).toContain(message);
+    },
+  );
+
+  it('a position that cannot be had is logged and the report saved without it', async () => {
+    devices.online = false;
+    devices.fix = new Error('no fix in time');
+    await openPitting();
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    expect(pittingRows()[0]).toMatchObject({ latitude: '', longitude: '' });
+    expect(watch.errors().map((call) => call[0])).toContain('Error getting current location:');
+  });
+
+  it('a photo that cannot be converted saves nothing and says try again later', async () => {
+    await openPitting();
+    fillPitting();
+    devices.nextPaths = ['/data/cache/Camera/fine.jpg', '/data/cache/Camera/broken.jpg'];
+    await takePhotos(2);
+    pressUpload();
+    await until(() => expect(banner('try again later!')).toBeTruthy());
+    await advance(2000);
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+    expect(pittingRows()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a failed insert keeps the form and its photos, and Upload works again', async () => {
+    await openPitting();
+    fillPitting('30 Cubic Centimeter', '9');
+    await takePhotos(2);
+    await settle();
+    rawFile().exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON PittingFormData BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    pressUpload();
+    await until(() => expect(banner('try again later!')).toBeTruthy());
+    expect(uploadDisabled()).toBe(false);
+    expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(2);
+    expect(screen.getByText('30 Cubic Centimeter')).toBeTruthy();
+    expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('9');
+    await advance(2000);
+    expect(banner('try again later!')).toBeNull();
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    expect(pittingRows()).toEqual([]);
+
+    rawFile().exec('DROP TRIGGER refuse');
+    pressUpload();
+    await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
+    expect(pittingRows()).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('uploading online', () => {
+  it('sends the older rows and the new one in table order, deleting each accepted row', async () => {
+    await saveOlderPitting('08:00:00');
+    await saveOlderPitting('08:30:00');
+    server.reply(
+      { json: { data: true } },
+      { status: 500, json: {} },
+      { json: { data: { id: 3 } } },
+    );
+    await openPitting();
+    fillPitting('60 Cubic Centimeter', '4');
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(server.requests).toHaveLength(3));
+    await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
+
+    expect(server.requests.map((r) => r.fields.find(([n]) => n === 'time')?.[1])).toEqual([
+      '08:00:00',
+      '08:30:00',
+      '09:07:03',
+    ]);
+    const sent = server.requests[2]!;
+    expect(sent.path).toBe('/PlantingAppApiV2/add_pitting_report');
+    expect(sent.headers.authorization).toBe(FAKE_TOKEN);
+    expect(sent.fields).toEqual([
+      ['land_id', '5'],
+      ['size_of_pits', '60'],
+      ['number_of_pits', '4'],
+      ['date', '2026-03-05'],
+      ['time', '09:07:03'],
+      ['latitude', '11.0168'],
+      ['longitude', '76.9558'],
+      ['year_id', '3'],
+      ['image_string[]', FAKE_PHOTO],
+    ]);
+    // The failed post keeps its row; the two accepted ones are gone.
+    await until(() => expect(pittingRows().map((r) => r.time)).toEqual(['08:30:00']));
+    expect(watch.lines()).toContainEqual([
+      'error while post the Pitting report',
+      'Request failed with status code 500',
+    ]);
+    expect(watch.lines()).toContainEqual(['report saved successfully', { data: { id: 3 } }]);
+
+    await advance(2000);
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+  });
+
+  it('a failed post says try again later, keeps the row and returns after 2000 ms', async () => {
+    server.reply({ drop: true });
+    await openPitting();
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(banner('try again later!')).toBeTruthy());
+    expect(pittingRows()).toHaveLength(1);
+    await advance(1999);
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    await advance(1);
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+  });
+
+  it('answers without data: nothing shown, form cleared, rows kept, Upload stays disabled', async () => {
+    await saveOlderPitting('08:00:00');
+    server.setDefaultReply({ json: { status: true, message: 'queued' } });
+    await openPitting();
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(server.requests).toHaveLength(2));
+    await settle();
+    await advance(5000);
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    expect(banner('Report saved successfully!')).toBeNull();
+    expect(banner('try again later!')).toBeNull();
+    expect(uploadDisabled()).toBe(true);
+    expect(screen.getByText('select PitSize Type')).toBeTruthy();
+    expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('');
+    expect(screen.queryAllByRole('button', { name: 'Delete photo' })).toHaveLength(0);
+    expect(pittingRows()).toHaveLength(2);
+    // A second press does nothing.
+    pressUpload();
+    await settle();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('deletes only the accepted row when two rows share their time', async () => {
+    await saveOlderPitting('09:07:03', '2026-03-04');
+    server.reply({ json: { data: true } }, { status: 503, json: {} });
+    await openPitting();
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(server.requests).toHaveLength(2));
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    expect(pittingRows()[0]).toMatchObject({ time: '09:07:03', date: '2026-03-05', land_id: 5 });
+  });
+
+  it('a screen that found the phone offline saves locally even when the network is back', async () => {
+    devices.online = false;
+    await openPitting();
+    devices.online = true;
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() =>
+      expect(banner('Report saved locally since the device is currently offline.')).toBeTruthy(),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,43 @@
+// The fixed texts of the report screens' shared frame and flow.
+import type { LocationRationale } from '@/platform/positionOptions';
+
+export const REPORT_TEXTS = {
+  selectedYear: 'Selected Year : ',
+  takePhoto: 'Take Photo',
+  upload: 'Upload',
+  cancel: 'Cancel',
+  shutterLabel: 'Take picture',
+  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
+  deletePhotoLabel: 'Delete photo',
+  photoWarning: 'The maximum number of images should be less than 5',
+  noPhoto: 'Please take at least one photo',
+  saved: 'Report saved successfully!',
+  tryLater: 'try again later!',
+  savedOffline: 'Report saved locally since the device is currently offline.',
+} as const;
+
+export const REPORT_LOG = {
+  cameraReady: 'Camera initialized and Ready',
+  cameraMissing: 'camera not available',
+  pictureFailed: 'Error while taking picture:',
+  cameraNotReady: 'Camera is not available or initialized',
+  locationDenied: 'Location permission denied',
+  locationFailed: 'Error getting current location:',
+  permissionFailed: 'Error requesting location permission:',
+  photoFailed: 'Error while converting photo:',
+  accepted: 'report saved successfully',
+} as const;
+
+export const LOCATION_RATIONALE: LocationRationale = {
+  title: 'TAVRO Plantation Activity needs location Permission',
+  message: 'Permission',
+  buttonNeutral: 'Ask Me Later',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+};
+
+export const BANNER_MS = 2000;
+export const OFFLINE_BANNER_MS = 1000;
+
+/** Where a finished report screen returns to. */
+export const CHOOSER_TITLE = 'Reports';

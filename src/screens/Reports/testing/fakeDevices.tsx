@@ -1,0 +1,135 @@
+// Controllable stand-ins for the device services a report screen uses: camera (with the
+// compressor and file reading behind it), position, connectivity and clock. Each test file
+// maps the platform modules here with jest.mock and steers them through `devices`.
+import { encode } from 'jpeg-js';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import type { CameraDevices, CameraPreviewProps } from '@/platform/camera';
+import type { CompressedPhoto } from '@/platform/imageCompression';
+import type { PositionFix } from '@/platform/positionOptions';
+
+// A real, tiny JPEG, so a server that decodes photos accepts it.
+function tinyJpegBase64(): string {
+  const width = 4;
+  const height = 3;
+  const data = Buffer.alloc(width * height * 4, 0x80);
+  return Buffer.from(encode({ data, width, height }, 60).data).toString('base64');
+}
+
+export const FAKE_JPEG_BASE64 = tinyJpegBase64();
+export const FAKE_PHOTO = `data:image/jpg;base64,${FAKE_JPEG_BASE64}`;
+
+type Listener = () => void;
+
+function createDevices() {
+  let cameras: CameraDevices = { count: 1, hasBackCamera: true };
+  const listeners = new Set<Listener>();
+  let shots = 0;
+  return {
+    // Camera
+    permissionRequests: 0,
+    nextPictureError: undefined as Error | undefined,
+    get cameras() {
+      return cameras;
+    },
+    setCameras(next: CameraDevices) {
+      cameras = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: Listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    // Paths the next photos get, before the numbered ones.
+    nextPaths: [] as string[],
+    takePhoto(): Promise<string> {
+      const error = this.nextPictureError;
+      this.nextPictureError = undefined;
+      if (error) return Promise.reject(error);
+      shots += 1;
+      return Promise.resolve(this.nextPaths.shift() ?? `/data/cache/Camera/photo-${shots}.jpg`);
+    },
+    // Compressor and file reading: a path containing "broken" cannot be compressed.
+    compressed: [] as string[],
+    // Position
+    permission: 'granted' as 'granted' | 'denied' | 'fails',
+    fix: { latitude: 11.0168, longitude: 76.9558 } as PositionFix | Error,
+    // Connectivity
+    online: true,
+    // Clock: the moments handed out, one per reading; afterwards the last one again.
+    moments: [new Date(2026, 2, 5, 9, 7, 3)],
+    readings: 0,
+    reset() {
+      cameras = { count: 1, hasBackCamera: true };
+      shots = 0;
+      this.permissionRequests = 0;
+      this.nextPictureError = undefined;
+      this.nextPaths = [];
+      this.compressed = [];
+      this.permission = 'granted';
+      this.fix = { latitude: 11.0168, longitude: 76.9558 };
+      this.online = true;
+      this.moments = [new Date(2026, 2, 5, 9, 7, 3)];
+      this.readings = 0;
+    },
+  };
+}
+
+export const devices = createDevices();
+
+function FakeCameraPreview({ onHandle, onReady }: CameraPreviewProps) {
+  useEffect(() => {
+    onHandle({ takePhoto: () => devices.takePhoto() });
+    onReady();
+    return () => onHandle(null);
+  }, [onHandle, onReady]);
+  return null;
+}
+
+export const cameraModule = {
+  requestCameraPermission: async () => {
+    devices.permissionRequests += 1;
+  },
+  useCameraDevices: () =>
+    useSyncExternalStore(
+      (listener) => devices.subscribe(listener),
+      () => devices.cameras,
+    ),
+  CameraPreview: FakeCameraPreview,
+};
+
+export const compressionModule = {
+  compressPhoto: async (uri: string): Promise<CompressedPhoto> => {
+    if (uri.includes('broken')) throw new Error('Could not decode the photo');
+    devices.compressed.push(uri);
+    return { uri: `${uri}.small.jpg`, width: 4, height: 3 };
+  },
+};
+
+export const photoFileModule = {
+  photoUri: (path: string) => `file://${path}`,
+  readPhotoBase64: async () => FAKE_JPEG_BASE64,
+};
+
+export const locationModule = {
+  requestLocationPermission: async () => {
+    if (devices.permission === 'fails') throw new Error('permission service gone');
+    return devices.permission === 'granted';
+  },
+  getCurrentPosition: async (): Promise<PositionFix> => {
+    if (devices.fix instanceof Error) throw devices.fix;
+    return devices.fix;
+  },
+};
+
+export const networkModule = {
+  readNetworkState: async () => ({ isConnected: devices.online }),
+};
+
+export const clockModule = {
+  now: () => {
+    const index = Math.min(devices.readings, devices.moments.length - 1);
+    devices.readings += 1;
+    return devices.moments[index]!;
+  },
+};

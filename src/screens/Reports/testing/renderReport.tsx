@@ -1,0 +1,117 @@
+// Renders a report screen as the app reaches it: signed in, a year and a land chosen, with the
+// report type chooser beneath it in a real native stack.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { setTimeout as sleep } from 'timers/promises';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '@/app/store';
+import { setCredentials } from '@/app/store/authSlice';
+import { setlandInfo, setyearID } from '@/app/store/landSlice';
+import type { ReportKind } from '@/db/tables';
+
+import ActivityReportingScreen from '../ActivityReportingScreen';
+import PittingReportingScreen from '../PittingReportingScreen';
+import PlantingReportingScreen from '../PlantingReportingScreen';
+
+export const CHOOSER_MARK = 'the chooser';
+export const FAKE_TOKEN = 'fake-session-token';
+export const LAND = { land_id: 5, owner_name: 'Test Owner', land_address_line1: 'Line one' };
+
+const ROUTE_OF = {
+  activity: 'ActivityReportingScreen',
+  pitting: 'PittingReportingScreen',
+  planting: 'PlantingReportingScreen',
+} as const;
+
+const Stack = createNativeStackNavigator();
+
+function Chooser() {
+  return (
+    <View>
+      <Text>{CHOOSER_MARK}</Text>
+    </View>
+  );
+}
+
+export function renderReport(kind: ReportKind, year: string | null = '"2023-2024"') {
+  const store = createAppStore();
+  store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: 12, incharge_name: 'Tester' }));
+  store.dispatch(setyearID({ year_id: 3, year, syncTime: null }));
+  store.dispatch(setlandInfo(LAND));
+  const route = ROUTE_OF[kind];
+  render(
+    <Provider store={store}>
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [
+            { name: 'AddReportScreen', params: { title: 'Reports' } },
+            { name: route, params: { customTitle: 'x', report: kind } },
+          ],
+        }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="AddReportScreen" component={Chooser} />
+          <Stack.Screen name="ActivityReportingScreen" component={ActivityReportingScreen} />
+          <Stack.Screen name="PittingReportingScreen" component={PittingReportingScreen} />
+          <Stack.Screen name="PlantingReportingScreen" component={PlantingReportingScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+/** Lets promises, real I/O and React settle, without moving the fake clock. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Waits in real time (the timers stay frozen) until the check passes. */
+export async function until(check: () => void, tries = 400): Promise<void> {
+  let last: unknown;
+  for (let i = 0; i < tries; i += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      last = error;
+    }
+    await act(async () => {
+      await sleep(5);
+    });
+  }
+  throw last;
+}
+
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+export async function takePhotos(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await until(() => screen.getByRole('button', { name: 'Take picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
+    await until(() => expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull());
+  }
+}
+
+export function pressUpload(): void {
+  fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
+}
+
+/** Opens a selection field by its placeholder and chooses the row with this text. */
+export function choose(placeholder: string, rowText: string): void {
+  fireEvent.press(screen.getByLabelText(placeholder));
+  fireEvent.press(screen.getByText(rowText));
+}
