@@ -3,7 +3,7 @@ import { DEMO, signIn, startJourney, type Journey } from './harness';
 jest.setTimeout(120_000);
 
 // Shown by the main stack's first screen.
-const HOME_MARK = 'HomeScreen';
+const HOME_MARK = 'Welcome !';
 
 describe('signing in', () => {
   let journey: Journey;
