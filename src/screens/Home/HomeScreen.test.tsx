@@ -75,6 +75,7 @@ const watch = freshDatabaseForEachTest();
 
 beforeEach(() => {
   jest.clearAllMocks();
+  standIn.server.faults.clear();
   mockCalls.length = 0;
   plain.values.clear();
   secure.values.clear();
@@ -150,6 +151,20 @@ describe('steps the home screen starts', () => {
     expect(await screen.findByText('Selected Year : 2023-2024')).toBeTruthy();
     await waitFor(() => expect(mockCalls).toContain('web 3'));
     expect(mockCalls).toEqual(['count', 'species', 'bagTypes', 'web 3']);
+  });
+
+  it('logs the message of a failed web-address request and keeps the addresses', async () => {
+    standIn.server.faults.failNext('http500', { paths: ['get_pwa_urls'], count: 3 });
+    const store = await showHome();
+    await waitFor(() => expect(mockCalls).toContain('web null'));
+    await settle();
+    const failures = watch.lines().filter(([m]) => m === 'Request failed with status code 500');
+    expect(failures).toEqual([
+      ['Request failed with status code 500'],
+      ['Request failed with status code 500'],
+      ['Request failed with status code 500'],
+    ]);
+    expect(store.getState().web).toEqual({ add_land: '', planting_history: '' });
   });
 
   it('keeps the count and starts no version check when the count cannot be read', async () => {
