@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+
+import { FIXTURE_OWNER_NAME, type ReceivedReport } from '../server/src';
+import { signIn, startJourney, type Journey } from './harness';
+
+jest.setTimeout(240_000);
+
+// Screens below the top one stay in the page, hidden; only what the officer sees counts.
+const seen = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+// The header's back control, whatever role the web build gives it.
+const back = (page: Page) =>
+  page
+    .getByLabel(/, back$/)
+    .filter({ visible: true })
+    .first()
+    .click();
+
+const POSITION = { latitude: 11.0168, longitude: 76.9558 };
+
+async function choose(page: Page, placeholder: string, row: string) {
+  await seen(page, placeholder).click();
+  await seen(page, row).click();
+}
+
+// The fake camera needs a moment before its first frame; a shutter pressed before that is
+// refused by the screen and the camera view stays open, so press until a photo is taken.
+async function takePhoto(page: Page) {
+  await page.getByRole('button', { name: 'Take Photo' }).filter({ visible: true }).click();
+  const shutter = page.getByRole('button', { name: 'Take picture' });
+  await shutter.waitFor();
+  for (let attempt = 0; attempt < 40 && (await shutter.count()) > 0; attempt += 1) {
+    await page.waitForTimeout(250);
+    if ((await shutter.count()) > 0) await shutter.click().catch(() => undefined);
+  }
+  await page.getByRole('button', { name: 'Delete photo' }).first().waitFor();
+}
+
+/** Upload, and how long the officer waits for the banner. */
+async function uploadAndWaitFor(page: Page, bannerText: string): Promise<number> {
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Upload' }).filter({ visible: true }).click();
+  await seen(page, bannerText).waitFor({ timeout: 60_000 });
+  return Date.now() - started;
+}
+
+const fieldNames = (report: ReceivedReport) => report.fields.map(([name]) => name);
+const field = (report: ReceivedReport, name: string) =>
+  report.fields.find(([n]) => n === name)?.[1];
+
+describe('filing reports', () => {
+  let journey: Journey;
+  const timings: Record<string, number> = {};
+
+  beforeAll(async () => {
+    journey = await startJourney({ geolocation: POSITION });
+    const { page, server } = journey;
+    await page.goto(server.url);
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await signIn(page);
+    await seen(page, 'Year Selection').click();
+    await page.getByRole('button', { name: '2023-2024' }).click();
+    await seen(page, 'Selected Year : 2023-2024').waitFor({ timeout: 60_000 });
+    // The lands have arrived once they are counted.
+    await seen(page, /^Number of Lands : [1-9]\d*$/).waitFor({ timeout: 60_000 });
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    await seen(page, 'Planting').click();
+    await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
+    await seen(page, FIXTURE_OWNER_NAME).click();
+    await seen(page, 'Selected Land').waitFor();
+  });
+  afterAll(async () => {
+    console.info('Upload to banner, ms:', JSON.stringify(timings));
+    await journey?.close();
+  });
+
+  it.each([
+    [
+      'Pitting Report',
+      'pitting',
+      'Pitting',
+      async (page: Page) => {
+        await choose(page, 'select PitSize Type', '45 Cubic Centimeter');
+        await page.getByLabel('Enter Number of pits').fill('12');
+      },
+      ['land_id', 'size_of_pits', 'number_of_pits'],
+      { size_of_pits: '45', number_of_pits: '12' },
+    ],
+    [
+      'Activities',
+      'activity',
+      'Activity',
+      async (page: Page) => {
+        await choose(page, 'select Species Type', 'Neem');
+        await choose(page, 'select an Activity ', 'Watering');
+      },
+      ['land_id', 'species_id', 'type'],
+      { species_id: '1', type: '3' },
+    ],
+    [
+      'Planting Report',
+      'planting',
+      'Planting',
+      async (page: Page) => {
+        await choose(page, 'select Species Type', 'Teak');
+        await choose(page, 'select Bag Type', 'Polybag 4 x 6 inch');
+        await page.getByLabel('Enter Number of Seedlings').fill('40');
+      },
+      ['land_id', 'species_id', 'bag_type_id', 'number_of_seedlings'],
+      { species_id: '2', bag_type_id: '1', number_of_seedlings: '40' },
+    ],
+  ] as const)(
+    'files a %s online and the server receives it whole',
+    async (card, kind, heading, fill, leading, values) => {
+      const { page, server } = journey;
+      const before = server.reports().length;
+      await page.getByRole('button', { name: card }).filter({ visible: true }).click();
+      await page
+        .getByRole('heading', { name: heading, exact: true })
+        .filter({ visible: true })
+        .waitFor();
+      await seen(page, 'Selected Year : 2023-2024').waitFor();
+
+      await fill(page);
+      await takePhoto(page);
+      await takePhoto(page);
+      timings[kind] = await uploadAndWaitFor(page, 'Report saved successfully!');
+      await seen(page, 'Selected Land').waitFor();
+
+      const received = server.reports().slice(before);
+      expect(received).toHaveLength(1);
+      const report = received[0]!;
+      expect(report.kind).toBe(kind);
+      expect(fieldNames(report)).toEqual([
+        ...leading,
+        'date',
+        'time',
+        'latitude',
+        'longitude',
+        'year_id',
+        'image_string[]',
+        'image_string[]',
+      ]);
+      for (const [name, value] of Object.entries(values)) expect(field(report, name)).toBe(value);
+      expect(field(report, 'latitude')).toBe('11.0168');
+      expect(field(report, 'longitude')).toBe('76.9558');
+      expect(field(report, 'year_id')).toBe('3');
+      expect(field(report, 'date')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(field(report, 'time')).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+      // The server keeps a photo only when it decodes as a JPEG.
+      expect(report.photos).toHaveLength(2);
+      for (const photo of report.photos) {
+        expect(photo.width).toBeLessThanOrEqual(1024);
+        expect(photo.height).toBeLessThanOrEqual(768);
+        expect(photo.width).toBeGreaterThan(0);
+      }
+      console.info(
+        `${kind} photo: ${report.photos[0]!.width}x${report.photos[0]!.height},`,
+        `${report.photos[0]!.bytes} bytes, Base64 ${4 * Math.ceil(report.photos[0]!.bytes / 3)}`,
+      );
+    },
+  );
+
+  it('files a pitting report offline: saved on the phone, waiting to be sent', async () => {
+    const { page, context, server } = journey;
+    const before = server.reports().length;
+    await context.setOffline(true);
+    try {
+      await page.getByRole('button', { name: 'Pitting Report' }).filter({ visible: true }).click();
+      await page
+        .getByRole('heading', { name: 'Pitting', exact: true })
+        .filter({ visible: true })
+        .waitFor();
+      await choose(page, 'select PitSize Type', '30 Cubic Centimeter');
+      await page.getByLabel('Enter Number of pits').fill('6');
+      await takePhoto(page);
+      timings.offline = await uploadAndWaitFor(
+        page,
+        'Report saved locally since the device is currently offline.',
+      );
+      await seen(page, 'Selected Land').waitFor();
+      expect(server.reports().length).toBe(before);
+
+      // The home screen counts what is waiting when it comes back into view.
+      await back(page);
+      await back(page);
+      await seen(page, 'Welcome !').waitFor();
+      await seen(page, 'Pending Reports').waitFor();
+      await seen(page, '01').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
