@@ -115,3 +115,74 @@ export function pendingTableByName(name: unknown): PendingTable | undefined {
 export function isReportKind(value: unknown): value is ReportKind {
   return value === 'activity' || value === 'pitting' || value === 'planting';
 }
+
+// Master data: lists downloaded from the server when their table is empty. Each id is the
+// primary key, so a second insert of one id fails and the first row stays.
+
+export const LAND_LIST_TABLE_NAME = 'LandList';
+export const LAND_LIST_TABLE_COLUMNS =
+  'land_id INTEGER PRIMARY KEY,land_type_id INTEGER, owner_name TEXT,planting_year INTEGER,land_address_line1 TEXT,land_address_line2 TEXT,land_village_name TEXT,land_taluk_name TEXT, land_district_name TEXT';
+export const LAND_LIST_TABLE_FIELDS = [
+  'land_id',
+  'land_type_id',
+  'owner_name',
+  'planting_year',
+  'land_address_line1',
+  'land_address_line2',
+  'land_village_name',
+  'land_taluk_name',
+  'land_district_name',
+] as const;
+
+export const SPECIES_LIST_TABLE_NAME = 'SpeciesList';
+export const SPECIES_LIST_TABLE_COLUMNS =
+  'species_id INTEGER PRIMARY KEY,species_name TEXT , species_name_tamil TEXT ';
+export const SPECIES_LIST_TABLE_FIELDS = [
+  'species_id',
+  'species_name',
+  'species_name_tamil',
+] as const;
+
+export const BAGTYPE_LIST_TABLE_NAME = 'BagTypeList';
+export const BAGTYPE_LIST_TABLE_COLUMNS = 'bag_type_id INTEGER PRIMARY KEY,bag_type TEXT';
+export const BAGTYPE_LIST_TABLE_FIELDS = ['bag_type_id', 'bag_type'] as const;
+
+export type MasterTableName =
+  typeof LAND_LIST_TABLE_NAME | typeof SPECIES_LIST_TABLE_NAME | typeof BAGTYPE_LIST_TABLE_NAME;
+
+export interface MasterTable {
+  readonly table: MasterTableName;
+  readonly columns: string;
+  readonly fields: readonly string[];
+  // The column that holds the row's id (the primary key).
+  readonly idField: string;
+}
+
+export const MASTER_TABLES: Readonly<Record<MasterTableName, MasterTable>> = {
+  LandList: {
+    table: LAND_LIST_TABLE_NAME,
+    columns: LAND_LIST_TABLE_COLUMNS,
+    fields: LAND_LIST_TABLE_FIELDS,
+    idField: 'land_id',
+  },
+  SpeciesList: {
+    table: SPECIES_LIST_TABLE_NAME,
+    columns: SPECIES_LIST_TABLE_COLUMNS,
+    fields: SPECIES_LIST_TABLE_FIELDS,
+    idField: 'species_id',
+  },
+  BagTypeList: {
+    table: BAGTYPE_LIST_TABLE_NAME,
+    columns: BAGTYPE_LIST_TABLE_COLUMNS,
+    fields: BAGTYPE_LIST_TABLE_FIELDS,
+    idField: 'bag_type_id',
+  },
+};
+
+export function masterTableByName(name: unknown): MasterTable | undefined {
+  return Object.values(MASTER_TABLES).find((t) => t.table === name);
+}
+
+// The prefixes a master-data filter may put before "_id"; they are spliced into SQL.
+export const MASTER_FILTER_PREFIXES = ['land', 'species', 'bag_type'] as const;
+export type MasterFilterPrefix = (typeof MASTER_FILTER_PREFIXES)[number];

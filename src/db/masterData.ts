@@ -1,0 +1,313 @@
+// The master-data tables (lands of one year, species, bag types): each is downloaded from the
+// server only when it is empty. Runs on the file's single transaction queue.
+import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
+import { requestMasterList } from '@/api/masterData';
+import { bodyMember, failureDetails, type YearId } from '@/api/request';
+import { log, logError } from '@/platform/log';
+
+import { beginTransaction, openDatabaseUser, type SqlValue, type Transaction } from './database';
+import type { MasterRow } from './masterQueries';
+import {
+  BAGTYPE_LIST_TABLE_COLUMNS,
+  BAGTYPE_LIST_TABLE_FIELDS,
+  BAGTYPE_LIST_TABLE_NAME,
+  LAND_LIST_TABLE_COLUMNS,
+  LAND_LIST_TABLE_FIELDS,
+  LAND_LIST_TABLE_NAME,
+  masterTableByName,
+  SPECIES_LIST_TABLE_COLUMNS,
+  SPECIES_LIST_TABLE_FIELDS,
+  SPECIES_LIST_TABLE_NAME,
+  type MasterTable,
+} from './tables';
+import { declaredTypes, toBoundValue } from './values';
+
+export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
+
+// The session token as the callers hold it; before a sign-in there is none.
+export type SessionToken = string | null | undefined;
+
+export function openMasterDownload(): void {
+  openDatabaseUser('masterDownload');
+}
+
+function requireTable(table: unknown): MasterTable {
+  const known = masterTableByName(table);
+  if (!known) throw new Error(`Not a master-data table: ${String(table)}`);
+  return known;
+}
+
+// Names and definitions are spliced into SQL, so only a table's own constants pass.
+function requireOwnConstants(table: unknown, fields: unknown, columns: unknown): MasterTable {
+  const known = requireTable(table);
+  const sameFields =
+    Array.isArray(fields) &&
+    fields.length === known.fields.length &&
+    fields.every((field, i) => field === known.fields[i]);
+  if (!sameFields) throw new Error(`Not the field list of ${known.table}`);
+  if (columns !== known.columns) throw new Error(`Not the column definitions of ${known.table}`);
+  return known;
+}
+
+const ignore = () => undefined;
+
+// One element of a downloaded list, ready to insert: its values in field order, or why it
+// cannot be stored.
+interface FormedRow {
+  values: SqlValue[];
+  failure?: Error;
+}
+
+interface Mapping {
+  fields: readonly string[];
+  types: (string | undefined)[];
+  idIndex: number;
+}
+
+function mappingOf(known: MasterTable): Mapping {
+  const types = declaredTypes(known.columns);
+  return {
+    fields: known.fields,
+    types: known.fields.map((field) => types.get(field)),
+    idIndex: known.fields.indexOf(known.idField),
+  };
+}
+
+// valuesFor, with the column types read once per download: parsing them again for each of
+// 10,000 lands doubled the time spent mapping a list.
+function formRow(mapping: Mapping, element: unknown): FormedRow {
+  const members = (typeof element === 'object' && element !== null ? element : {}) as Record<
+    string,
+    unknown
+  >;
+  const { fields, types } = mapping;
+  const values = new Array<SqlValue>(fields.length);
+  let failure: Error | undefined;
+  for (let i = 0; i < fields.length; i += 1) {
+    const field = fields[i] as string;
+    const member = members[field];
+    try {
+      values[i] = toBoundValue(member, field, types[i]);
+    } catch (error) {
+      failure = error instanceof Error ? error : new Error(String(error));
+      // Logged as it came; the row is not stored.
+      values[i] = member as SqlValue;
+    }
+  }
+  // A null in an INTEGER PRIMARY KEY column would make SQLite invent an id, and reports would
+  // then carry an id the server never gave.
+  if (!failure && values[mapping.idIndex] === null) {
+    failure = new Error(`The element has no ${fields[mapping.idIndex]}`);
+  }
+  return failure ? { values, failure } : { values };
+}
+
+function insertStatement(known: MasterTable): string {
+  const marks = known.fields.map(() => '?').join(', ');
+  return `INSERT INTO ${known.table} (${known.fields.join(', ')}) VALUES (${marks})`;
+}
+
+async function insertRows(tx: Transaction, known: MasterTable, rows: FormedRow[]): Promise<void> {
+  const sql = insertStatement(known);
+  const inserted = `${known.table} inserted successfully`;
+  const notInserted = `Error inserting ${known.table}`;
+  for (const row of rows) {
+    if (row.failure) {
+      log(notInserted, row.failure);
+      continue;
+    }
+    try {
+      // The savepoint keeps a failing row (a duplicate id) from touching the others.
+      const result = await tx.savepoint(() => tx.run(sql, row.values));
+      log(inserted, result);
+    } catch (error) {
+      log(notInserted, error);
+    }
+  }
+}
+
+// One transaction for the whole list, begun where each row's insert would have been: one disk
+// sync instead of one per row, and still ahead of any work begun after the download.
+function storeRows(known: MasterTable, rows: FormedRow[]): Promise<void> {
+  return beginTransaction((tx) => insertRows(tx, known, rows)).catch((error: unknown) => {
+    // The file refused the whole batch (for example a full disk); nothing of it was kept.
+    log(`Error inserting ${known.table}`, error);
+  });
+}
+
+function listIn(known: MasterTable, body: unknown): unknown {
+  const data = bodyMember(body, 'data');
+  return known.table === LAND_LIST_TABLE_NAME ? bodyMember(data, 'data') : data;
+}
+
+async function download(
+  known: MasterTable,
+  token: SessionToken,
+  path: string,
+  yearId: YearId,
+): Promise<void> {
+  const { table } = known;
+  try {
+    const result = await requestMasterList(path, token ?? '', yearId);
+    if (result.kind === 'failed') {
+      log(`Error fetching ${table}`, failureDetails(result));
+      return;
+    }
+    const { body } = result;
+    if (body === undefined || body === null) {
+      log(RESPONSE_MISSING_MESSAGE);
+      return;
+    }
+    log('Response Data:', body);
+    const list = listIn(known, body);
+    if (!Array.isArray(list)) throw new Error(`The response holds no ${table} list`);
+    if (list.length === 0) return;
+
+    const mapping = mappingOf(known);
+    const rows = new Array<FormedRow>(list.length);
+    const isLand = table === LAND_LIST_TABLE_NAME;
+    for (let i = 0; i < list.length; i += 1) {
+      const row = formRow(mapping, list[i]);
+      rows[i] = row;
+      // The values go to the log as the array itself: no text is built for each of 10,000 rows.
+      if (isLand) {
+        log('Values:', row.values);
+      } else {
+        log('tableFields', mapping.fields);
+        log('values', row.values);
+      }
+    }
+    void storeRows(known, rows);
+  } catch (error) {
+    log(`Error fetching ${table}`, error);
+  }
+}
+
+// Downloads the list when the table is empty. False only when the rows cannot be counted; the
+// rows of a download are still being inserted when this answers, ahead of any later work.
+export async function checkIfDatabaseExists(
+  table: string,
+  token: SessionToken,
+  path: string,
+  fields: readonly string[],
+  columns: string,
+  yearId: YearId = 0,
+): Promise<boolean> {
+  openMasterDownload();
+  let known: MasterTable;
+  try {
+    known = requireOwnConstants(table, fields, columns);
+  } catch (error) {
+    log(`${table}-error`, error);
+    return false;
+  }
+
+  void beginTransaction((tx) =>
+    tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`),
+  ).catch(ignore);
+
+  let count: number;
+  try {
+    count = await beginTransaction(async (tx) => {
+      const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
+      return Number(rows[0]?.count ?? 0);
+    });
+  } catch (error) {
+    log(`${table}-error`, error);
+    return false;
+  }
+
+  if (count > 0) {
+    log(`Database exists with table ${table} and data`);
+    return true;
+  }
+  log(`Database does not exist or lacks table ${table} and/or data`);
+  await download(known, token, path, yearId);
+  return true;
+}
+
+export async function getDataList(
+  table: string,
+  token: SessionToken,
+  path: string,
+  fields: readonly string[],
+  columns: string,
+  yearId: YearId = 0,
+): Promise<void> {
+  try {
+    const exists = await checkIfDatabaseExists(table, token, path, fields, columns, yearId);
+    if (exists) log(`${table} database exists`);
+    else log(`${table} database does not exist or lacks tables and/or data`);
+  } catch (error) {
+    log(`${table} database error`, error);
+  }
+}
+
+export function getSpeciesList(token: SessionToken): Promise<void> {
+  return getDataList(
+    SPECIES_LIST_TABLE_NAME,
+    token,
+    getSpeciesListURl,
+    SPECIES_LIST_TABLE_FIELDS,
+    SPECIES_LIST_TABLE_COLUMNS,
+  );
+}
+
+export function getBagTypeList(token: SessionToken): Promise<void> {
+  return getDataList(
+    BAGTYPE_LIST_TABLE_NAME,
+    token,
+    getBagTypesListURL,
+    BAGTYPE_LIST_TABLE_FIELDS,
+    BAGTYPE_LIST_TABLE_COLUMNS,
+  );
+}
+
+export function getLandList(token: SessionToken, yearId?: YearId): Promise<void> {
+  const year = yearId ?? 0;
+  log('ye', year);
+  return getDataList(
+    LAND_LIST_TABLE_NAME,
+    token,
+    getLandListURL,
+    LAND_LIST_TABLE_FIELDS,
+    LAND_LIST_TABLE_COLUMNS,
+    year,
+  );
+}
+
+// Returns at once; the drop runs in queue order, so a creation and a count begun after it see
+// the table gone.
+export function dropTable(table: string): Promise<void> {
+  openMasterDownload();
+  return beginTransaction((tx) => tx.run(`DROP TABLE IF EXISTS ${requireTable(table).table}`)).then(
+    () => log(`Table ${table} dropped successfully`),
+    (error: unknown) => logError(`Error dropping table ${table}:`, error),
+  );
+}
+
+function selectAll(table: string): Promise<MasterRow[]> {
+  openMasterDownload();
+  return beginTransaction((tx) => tx.all<MasterRow>(`SELECT * FROM ${requireTable(table).table}`));
+}
+
+// Every row, each a fresh object of the driver's own.
+export function selectAndDisplayTables(table: string): Promise<MasterRow[]> {
+  return selectAll(table).then(
+    (rows) => {
+      if (rows.length === 0) log('No details found for:', table);
+      return rows;
+    },
+    (error: unknown) => {
+      log('Error selecting rows:', error);
+      throw error;
+    },
+  );
+}
+
+export function fetchRecords(table: string): Promise<void> {
+  return selectAll(table).then(
+    (rows) => log('Records:', rows),
+    (error: unknown) => log('Error fetching records:', error),
+  );
+}

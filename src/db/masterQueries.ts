@@ -1,0 +1,184 @@
+// What the screens read from the master-data tables: ready-made choice entries and row counts.
+// Runs on the file's single transaction queue, so it sees every download begun before it.
+import { isTruthy } from '@/api/truth';
+import { log, logError } from '@/platform/log';
+
+import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
+import type { IntegerCell } from './pendingReports';
+import {
+  MASTER_FILTER_PREFIXES,
+  masterTableByName,
+  type BAGTYPE_LIST_TABLE_NAME,
+  type LAND_LIST_TABLE_NAME,
+  type MasterTable,
+  type SPECIES_LIST_TABLE_NAME,
+} from './tables';
+import { toBoundValue } from './values';
+
+// Type aliases, not interfaces, so that a row also passes as a plain record of its columns.
+export type LandRow = {
+  land_id: number;
+  land_type_id: IntegerCell;
+  owner_name: string | null;
+  planting_year: IntegerCell;
+  land_address_line1: string | null;
+  land_address_line2: string | null;
+  land_village_name: string | null;
+  land_taluk_name: string | null;
+  land_district_name: string | null;
+};
+
+export type SpeciesRow = {
+  species_id: number;
+  species_name: string | null;
+  species_name_tamil: string | null;
+};
+
+export type BagTypeRow = {
+  bag_type_id: number;
+  bag_type: string | null;
+};
+
+export type MasterRow = Record<string, SqlValue>;
+
+// A row with the two members a choice field shows and keeps.
+export type LandEntry = LandRow & { value: ''; label: '' };
+export type SpeciesEntry = SpeciesRow & { value: number; label: string };
+export type BagTypeEntry = BagTypeRow & { value: number; label: string | null };
+export type ChoiceEntry = MasterRow & { value: SqlValue; label: string | null };
+
+export function openMasterQueries(): void {
+  openDatabaseUser('masterQueries');
+}
+
+function requireTable(table: unknown): MasterTable {
+  const known = masterTableByName(table);
+  if (!known) throw new Error(`Not a master-data table: ${String(table)}`);
+  return known;
+}
+
+// The rows become the entries themselves: a list of 10,000 lands costs no copies. Every row of
+// one result has the same columns, so the first row tells which kind they all are.
+function toEntries(rows: MasterRow[]): ChoiceEntry[] {
+  const entries = rows as ChoiceEntry[];
+  const first = entries[0];
+  if (!first) return entries;
+  if ('species_id' in first) {
+    for (const entry of entries) {
+      entry.value = entry.species_id ?? null;
+      // A null name is written as the four letters null, as text joining does.
+      entry.label = `${String(entry.species_name)}\n${String(entry.species_name_tamil)}`;
+    }
+  } else if ('bag_type_id' in first) {
+    for (const entry of entries) {
+      entry.value = entry.bag_type_id ?? null;
+      entry.label = (entry.bag_type ?? null) as string | null;
+    }
+  } else {
+    for (const entry of entries) {
+      entry.value = '';
+      entry.label = '';
+    }
+  }
+  return entries;
+}
+
+function filterFor(
+  filterValue: unknown,
+  filterPrefix: unknown,
+): { where: string; params: SqlValue[] } {
+  if (!isTruthy(filterValue)) return { where: '', params: [] };
+  // The prefix is spliced into SQL: only our own column-name prefixes pass.
+  const prefix = MASTER_FILTER_PREFIXES.find((p) => p === filterPrefix);
+  if (!prefix) throw new Error(`Not a filter prefix: ${String(filterPrefix)}`);
+  const column = `${prefix}_id`;
+  return { where: `WHERE ${column} = ?`, params: [toBoundValue(filterValue, column)] };
+}
+
+// Returns at once. The receiver is called later, once, and only when the table has rows; an
+// empty table, a missing table and a failed statement leave the caller's list as it was.
+export function displayList(
+  table: typeof LAND_LIST_TABLE_NAME,
+  receiver: (entries: LandEntry[]) => void,
+  filterValue?: unknown,
+  filterPrefix?: string,
+): Promise<void>;
+export function displayList(
+  table: typeof SPECIES_LIST_TABLE_NAME,
+  receiver: (entries: SpeciesEntry[]) => void,
+  filterValue?: unknown,
+  filterPrefix?: string,
+): Promise<void>;
+export function displayList(
+  table: typeof BAGTYPE_LIST_TABLE_NAME,
+  receiver: (entries: BagTypeEntry[]) => void,
+  filterValue?: unknown,
+  filterPrefix?: string,
+): Promise<void>;
+export function displayList(
+  table: string,
+  receiver: (entries: ChoiceEntry[]) => void,
+  filterValue?: unknown,
+  filterPrefix?: string,
+): Promise<void>;
+export function displayList(
+  table: string,
+  receiver: (entries: never[]) => void,
+  filterValue?: unknown,
+  filterPrefix?: string,
+): Promise<void> {
+  openMasterQueries();
+  return beginTransaction((tx) => {
+    const known = requireTable(table);
+    const { where, params } = filterFor(filterValue, filterPrefix);
+    return tx.all<MasterRow>(`SELECT * FROM ${known.table} ${where}`, params);
+  }).then(
+    (rows) => {
+      if (rows.length === 0) {
+        log('No details found for:', table);
+        return;
+      }
+      try {
+        (receiver as (entries: ChoiceEntry[]) => void)(toEntries(rows));
+      } catch (error) {
+        logError('Error querying table:', error);
+      }
+    },
+    (error: unknown) => logError('Error querying table:', error),
+  );
+}
+
+// The number of rows, 0 when the table does not exist (or its existence cannot be told). Only a
+// failed count is passed on. Existence and count are read in one transaction, so a drop begun
+// elsewhere cannot fall between them.
+export function fetchRecordsCounts(table: string): Promise<number> {
+  openMasterQueries();
+  let step: 'check' | 'count' = 'check';
+  return beginTransaction(async (tx) => {
+    if (!(await tableExistsIn(tx, table))) return undefined;
+    step = 'count';
+    const known = requireTable(table);
+    const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
+    return Number(rows[0]?.count ?? 0);
+  }).then(
+    (count) => {
+      if (count !== undefined) return count;
+      log(`Table ${table} does not exist`);
+      return 0;
+    },
+    (error: unknown) => {
+      if (step === 'check') {
+        log('Error checking table existence:', error);
+        log(`Table ${table} does not exist`);
+        return 0;
+      }
+      log(`Error fetching records from ${table}:`, error);
+      throw error;
+    },
+  );
+}
+
+export function doesTableExist(table: string): Promise<boolean> {
+  openMasterQueries();
+  return beginTransaction((tx) => tableExistsIn(tx, table));
+}
