@@ -6,7 +6,7 @@ import {
   type ReportOutcome,
   type ReportRow,
 } from '@/api/reportForm';
-import type { RequestResult } from '@/api/request';
+import type { FormField, RequestResult } from '@/api/request';
 import {
   deleteFormDataByRowId,
   readPendingPhotos,
@@ -57,6 +57,16 @@ async function readStoredRow(table: PendingTableName, row: RowToUpload): Promise
     : { kind: 'shadowed' };
 }
 
+// Only the form outlives this call: the stored row's JSON text of its photos is dropped before
+// the post, so one report's photos are held once while it travels.
+async function readForm(
+  plan: UploadPlan,
+  row: RowToUpload,
+): Promise<FormField[] | 'gone' | 'shadowed'> {
+  const stored = await readStoredRow(plan.table, row);
+  return stored.kind === 'row' ? buildReportForm(stored.row, plan.fields) : stored.kind;
+}
+
 /**
  * Posts one stored row, the one step all three uploaders share. An accepted row is deleted by
  * its rowid; the delete is started, not awaited. A row whose photos cannot be turned into a form
@@ -71,12 +81,11 @@ export async function uploadRow(
   if (!claimRow(plan.table, row.rowid)) return { outcome: 'busy' };
   let keepClaim = false;
   try {
-    const stored = await readStoredRow(plan.table, row);
-    if (stored.kind === 'gone') return { outcome: 'busy' };
-    if (stored.kind === 'shadowed') {
+    const form = await readForm(plan, row);
+    if (form === 'gone') return { outcome: 'busy' };
+    if (form === 'shadowed') {
       return { outcome: 'failed', result: { kind: 'failed', message: SHARED_TIME_MESSAGE } };
     }
-    const form = buildReportForm(stored.row, plan.fields);
     const result = await postReport(plan.endpoint, form, token);
     const outcome = reportOutcome(result, plan.successMember);
     if (outcome === 'accepted') {
