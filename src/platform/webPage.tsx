@@ -1,5 +1,5 @@
+import { lazy, Suspense } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
 
 export interface WebPageProps {
   /** The page's address, loaded exactly as given: nothing is added to the request. */
@@ -8,9 +8,19 @@ export interface WebPageProps {
   title: string;
 }
 
+// Loaded when a page is first shown, not when the screens are registered: the module reaches for
+// its native part as soon as it loads, and most sessions never open a page.
+const WebView = lazy(() =>
+  import('react-native-webview').then((module) => ({ default: module.WebView })),
+);
+
 // The page runs as the web view runs it: no script, headers, loading view or link handling of ours.
 export default function WebPage({ uri, title }: WebPageProps) {
-  return <WebView source={{ uri }} accessibilityLabel={title} style={styles.fill} />;
+  return (
+    <Suspense fallback={null}>
+      <WebView source={{ uri }} accessibilityLabel={title} style={styles.fill} />
+    </Suspense>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,143 @@
-import PlaceholderScreen from '@/screens/Placeholder/PlaceholderScreen';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
 
-export default PlaceholderScreen;
+import { useHeaderTitleOnce } from '@/app/headerTitle';
+import { PICTURES } from '@/app/pictures';
+import type { AppStackParamList } from '@/app/routes';
+import CustomFlatList from '@/components/CustomFlatList';
+import {
+  BUTTONTOPCOLOR,
+  CARDCOLOR,
+  PRIMARYBACKGROUNDCOLOR,
+  PRIMARYTEXTCOLOR,
+  SECONDARYTEXTCOLOR,
+} from '@/components/palette';
+
+import type { Land, SearchableLand } from './landSearch';
+import { LAND_LIST_TEXTS as TEXTS, useLandList } from './useLandList';
+
+type Props = NativeStackScreenProps<AppStackParamList, 'LandListScreen'>;
+
+const keyOf = (item: SearchableLand) => String(item.land.land_id);
+
+const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export default function LandListScreen({ route }: Props) {
+  useHeaderTitleOnce(route.params?.title);
+  const { shown, searchText, setSearchText, chooseLand } = useLandList();
+
+  const renderItem = useCallback(
+    ({ item }: { item: SearchableLand }) => <LandRow land={item.land} onChoose={chooseLand} />,
+    [chooseLand],
+  );
+
+  return (
+    // A touch outside the search bar and the rows closes the keyboard.
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.screen}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {TEXTS.heading}
+        </Text>
+        <TextInput
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder={TEXTS.searchPlaceholder}
+          placeholderTextColor={SECONDARYTEXTCOLOR}
+          accessibilityLabel={TEXTS.searchPlaceholder}
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <CustomFlatList
+          data={shown}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ListEmptyComponent={EmptyView}
+          initialNumColumns={1}
+          keyboardShouldPersistTaps="handled"
+          style={styles.list}
+        />
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const LandRow = memo(function LandRow({
+  land,
+  onChoose,
+}: {
+  land: Land;
+  onChoose: (land: Land) => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onChoose(land)} style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>{TEXTS.address}</Text>
+        <Text style={styles.value}>{textOf(land.land_address_line1)}</Text>
+        <Text style={styles.value}>{textOf(land.land_address_line2)}</Text>
+        <Text style={styles.label}>{TEXTS.owner}</Text>
+        <Text style={styles.value}>{textOf(land.owner_name)}</Text>
+      </View>
+      <View style={styles.chevron}>
+        <FontAwesome name="chevron-right" size={18} color={BUTTONTOPCOLOR} />
+      </View>
+    </Pressable>
+  );
+});
+
+function EmptyView() {
+  return (
+    <View style={styles.empty}>
+      <Image source={PICTURES.noDataFound} style={styles.emptyPicture} resizeMode="contain" />
+      <Text style={styles.emptyHeading}>{TEXTS.emptyHeading}</Text>
+      <Text style={styles.emptyLine}>{TEXTS.emptyLine}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PRIMARYBACKGROUNDCOLOR, paddingHorizontal: 12 },
+  heading: {
+    color: PRIMARYTEXTCOLOR,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  search: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: BUTTONTOPCOLOR,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    color: PRIMARYTEXTCOLOR,
+    marginBottom: 8,
+  },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: CARDCOLOR,
+    borderRadius: 8,
+    padding: 12,
+    marginVertical: 5,
+  },
+  rowText: { flex: 1 },
+  label: { color: PRIMARYTEXTCOLOR, fontWeight: 'bold' },
+  value: { color: PRIMARYTEXTCOLOR, marginBottom: 2 },
+  chevron: { paddingLeft: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  empty: { alignItems: 'center', paddingTop: 40, paddingHorizontal: 16 },
+  emptyPicture: { width: 160, height: 160 },
+  emptyHeading: { color: PRIMARYTEXTCOLOR, fontSize: 18, fontWeight: 'bold', marginTop: 12 },
+  emptyLine: { color: PRIMARYTEXTCOLOR, textAlign: 'center', marginTop: 6 },
+});

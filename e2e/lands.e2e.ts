@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+
+import { FIXTURE_OWNER_NAME } from '../server/src';
+import { signIn, startJourney, type Journey } from './harness';
+
+jest.setTimeout(180_000);
+
+// Screens below the top one stay in the page, hidden; only what the officer sees counts.
+const seen = (page: Page, text: string | RegExp) =>
+  page.getByText(text).filter({ visible: true }).first();
+
+// The header's back control, labelled "<previous route>, back" on the web.
+const back = (page: Page) =>
+  page
+    .getByLabel(/, back$/)
+    .filter({ visible: true })
+    .first()
+    .click();
+
+const LAST_SYNC = /^Last Synchronised : \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}\.\d{1,2}\.\d{1,2} (AM|PM)$/;
+
+describe('year, lands and the pages around them', () => {
+  let journey: Journey;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    const { page, server } = journey;
+    await page.goto(server.url);
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await signIn(page);
+    await seen(page, 'Year Selection').waitFor();
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('chooses a year: its lands download and the summary shows them, here and at home', async () => {
+    const { page } = journey;
+    await seen(page, 'Year Selection').click();
+    await seen(page, 'Select Year').waitFor();
+
+    await page.getByRole('button', { name: '2023-2024' }).click();
+
+    await seen(page, 'Selected Year : 2023-2024').waitFor({ timeout: 60_000 });
+    // The count follows once the stored lands have been counted.
+    const lands = await seen(page, /^Number of Lands : [1-9]\d*$/).textContent();
+    const count = Number(lands?.replace('Number of Lands : ', ''));
+    // The demo officer has well over two thousand lands in that year.
+    expect(count).toBeGreaterThan(2000);
+    await seen(page, LAST_SYNC).waitFor();
+
+    const stored = await page.evaluate(() => ({
+      year_id: localStorage.getItem('year_id'),
+      year: localStorage.getItem('year'),
+      landCount: localStorage.getItem('landCount'),
+    }));
+    expect(stored).toEqual({ year_id: '3', year: '"2023-2024"', landCount: String(count) });
+
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    await seen(page, new RegExp(`Number of Lands :\\s*${count}`)).waitFor();
+    await seen(page, /2023-2024/).waitFor();
+  });
+
+  it('finds a land by its owner in capitals and chooses it for a report', async () => {
+    const { page } = journey;
+    await seen(page, 'Planting').click();
+    await seen(page, 'Choose the Land').waitFor();
+
+    await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME.toUpperCase());
+    const owner = page.getByText(FIXTURE_OWNER_NAME, { exact: true }).filter({ visible: true });
+    await owner.first().click();
+
+    await seen(page, 'Selected Land').waitFor();
+    await owner.first().waitFor();
+    await page.getByRole('button', { name: 'Pitting Report' }).waitFor();
+
+    await back(page);
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+  });
+
+  it.each([
+    ['Land Entry', '/pages/land-entry'],
+    ['Planting History', '/pages/planting-history'],
+  ])('opens the %s page in the app, asked for without a token', async (title, path) => {
+    const { page } = journey;
+    const pageRequests: Record<string, string>[] = [];
+    const watch = (request: { url(): string; headers(): Record<string, string> }) => {
+      if (new URL(request.url()).pathname === path) pageRequests.push(request.headers());
+    };
+    page.on('request', watch);
+
+    await seen(page, title).click();
+    const frame = page.frameLocator(`iframe[title="${title}"]`);
+    await frame.getByRole('heading', { name: title }).waitFor();
+
+    page.off('request', watch);
+    expect(pageRequests.length).toBeGreaterThan(0);
+    for (const headers of pageRequests) expect(headers.authorization).toBeUndefined();
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+  });
+
+  it('shows the offline view for a page opened without a network', async () => {
+    const { page, context } = journey;
+    await context.setOffline(true);
+    try {
+      await seen(page, 'Land Entry').click();
+      await seen(page, "You're offline. Please check your connection.").waitFor();
+      expect(await page.locator('iframe[title="Land Entry"]').count()).toBe(0);
+      await back(page);
+    } finally {
+      await context.setOffline(false);
+    }
+    await seen(page, 'Welcome !').waitFor();
+  });
+
+  it('opens the privacy policy from the side menu', async () => {
+    const { page } = journey;
+    await page.getByLabel('Menu', { exact: true }).click();
+    await seen(page, 'Privacy Policy').click();
+    await page.getByRole('heading', { name: 'Privacy Policy', exact: true }).first().waitFor();
+    await seen(page, 'Contact Us').waitFor();
+    await page.getByRole('heading', { name: 'PrivacyPolicy' }).waitFor();
+  });
+});

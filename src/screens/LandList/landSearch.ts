@@ -1,0 +1,67 @@
+// The land search: a land is shown when the lower-cased search text, exactly as typed (not
+// trimmed), occurs in its first or second address line or its owner's name, lower-cased.
+
+/** A land as the land list reads it: the whole row, passed on untouched when chosen. */
+export type Land = Record<string, unknown>;
+
+/** A land with its three searched fields lower-cased once, when the lands are loaded. */
+export interface SearchableLand {
+  readonly land: Land;
+  readonly fields: readonly string[];
+}
+
+// An absent field (null or missing) takes no part in the search, not even for the empty text.
+function lowerCased(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : String(value).toLowerCase();
+}
+
+export function searchable(lands: readonly Land[]): SearchableLand[] {
+  return lands.map((land) => ({
+    land,
+    fields: [land.land_address_line1, land.land_address_line2, land.owner_name]
+      .map(lowerCased)
+      .filter((field): field is string => field !== undefined),
+  }));
+}
+
+export function landMatches(land: SearchableLand, lowerSearch: string): boolean {
+  return land.fields.some((field) => field.includes(lowerSearch));
+}
+
+export function filterLands(
+  lands: readonly SearchableLand[],
+  searchText: string,
+): SearchableLand[] {
+  const lowerSearch = searchText.toLowerCase();
+  return lands.filter((land) => landMatches(land, lowerSearch));
+}
+
+export interface SearchResult {
+  /** The search text as typed. */
+  readonly text: string;
+  readonly lowerSearch: string;
+  readonly from: readonly SearchableLand[];
+  readonly shown: readonly SearchableLand[];
+}
+
+/**
+ * The same filter, reusing the previous result where it can: every land that contains a longer
+ * text also contains its beginning, so a text that extends the previous one needs to look only at
+ * the lands shown for it.
+ */
+export function refineSearch(
+  previous: SearchResult | undefined,
+  lands: readonly SearchableLand[],
+  searchText: string,
+): SearchResult {
+  const lowerSearch = searchText.toLowerCase();
+  const sameLands = previous !== undefined && previous.from === lands;
+  if (sameLands && previous.text === searchText) return previous;
+  const base = sameLands && lowerSearch.startsWith(previous.lowerSearch) ? previous.shown : lands;
+  return {
+    text: searchText,
+    lowerSearch,
+    from: lands,
+    shown: base.filter((land) => landMatches(land, lowerSearch)),
+  };
+}

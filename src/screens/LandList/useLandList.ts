@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer } from 'react';
+
+import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
+import { useAppDispatch } from '@/app/store';
+import { setlandInfo } from '@/app/store/landSlice';
+import { displayList } from '@/db/masterQueries';
+import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { log } from '@/platform/log';
+
+import {
+  refineSearch,
+  searchable,
+  type Land,
+  type SearchableLand,
+  type SearchResult,
+} from './landSearch';
+
+export const LAND_LIST_TEXTS = {
+  heading: 'Choose the Land',
+  searchPlaceholder: 'Search...',
+  address: 'Land Address :',
+  owner: 'Owner Name :',
+  emptyHeading: 'No Data Found',
+  emptyLine: 'There is no land available in the selected range for the selected year ',
+  reportsTitle: 'Reports',
+} as const;
+
+interface LandListState {
+  readonly lands: readonly SearchableLand[];
+  readonly search: SearchResult;
+}
+
+type LandListAction = { type: 'loaded'; rows: readonly Land[] } | { type: 'typed'; text: string };
+
+// The shown rows follow every change at once; the lower-cased fields are made once per load.
+function landListReducer(state: LandListState, action: LandListAction): LandListState {
+  if (action.type === 'loaded') {
+    const lands = searchable(action.rows);
+    return { lands, search: refineSearch(undefined, lands, state.search.text) };
+  }
+  return { ...state, search: refineSearch(state.search, state.lands, action.text) };
+}
+
+const START: LandListState = { lands: [], search: refineSearch(undefined, [], '') };
+
+export function useLandList() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<AppNavigation>();
+  const [{ search }, update] = useReducer(landListReducer, START);
+
+  // Read once; an empty or unreadable table never calls back, so the list stays empty.
+  useEffect(() => {
+    let open = true;
+    void displayList(LAND_LIST_TABLE_NAME, (rows) => {
+      if (open) update({ type: 'loaded', rows });
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const setSearchText = useCallback((text: string) => update({ type: 'typed', text }), []);
+
+  // Stable, so the memoised rows are not redrawn on every keystroke.
+  const chooseLand = useCallback(
+    (land: Land) => {
+      log('id', land.land_id);
+      dispatch(setlandInfo(land));
+      navigateTo(navigation, ROUTES.AddReport, { title: LAND_LIST_TEXTS.reportsTitle });
+    },
+    [dispatch, navigation],
+  );
+
+  return { shown: search.shown, searchText: search.text, setSearchText, chooseLand };
+}

@@ -1,0 +1,281 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { checkInternetConnectivity } from '@/api/connectivity';
+import type { AppStackParamList } from '@/app/routes';
+import { createAppStore } from '@/app/store';
+import { setCredentials } from '@/app/store/authSlice';
+import { SELECTED_TILE_COLOR } from '@/components/palette';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
+import { plainStorage } from '@/platform/plainStorage';
+import { overrideSettings } from '@/platform/settings';
+
+import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { syncTimeText } from './syncTimeText';
+import YearSelectionScreen from './YearSelectionScreen';
+import { YEARS } from './years';
+
+jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
+const online = jest.mocked(checkInternetConnectivity);
+
+type Memory = { values: Map<string, string> };
+const plain = plainStorage as unknown as Memory;
+
+const TOKEN = 'fake-session-token';
+const LANDS = [
+  { land_id: 31, land_type_id: 1, owner_name: 'Fake Owner A', land_address_line1: '1 Lane' },
+  { land_id: 32, land_type_id: 1, owner_name: 'Fake Owner B', land_address_line1: '2 Lane' },
+  { land_id: 33, land_type_id: 2, owner_name: 'Fake Owner C', land_address_line1: '3 Lane' },
+];
+const landsReply = { json: { status: true, data: { data: LANDS } } };
+
+// 14:05:09 on 3 July 2024 in Asia/Kolkata, the zone the tests run in.
+const TAP_INSTANT = new Date('2024-07-03T08:35:09.000Z');
+
+const watch = freshDatabaseForEachTest();
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  overrideSettings({ serverRoot: server.root });
+});
+afterAll(async () => {
+  overrideSettings();
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  plain.values.clear();
+  online.mockResolvedValue(true);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const navigation = createNavigationContainerRef<AppStackParamList>();
+
+function showYearSelection(params: AppStackParamList['YearSelectionScreen'] = {}) {
+  const store = createAppStore();
+  store.dispatch(setCredentials({ token: TOKEN, incharge_name: 'Fake Officer' }));
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="YearSelectionScreen"
+            component={YearSelectionScreen}
+            initialParams={params}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+const tile = (label: string) => screen.getByRole('button', { name: label });
+const tileColour = (label: string) => StyleSheet.flatten(tile(label).props.style).backgroundColor;
+const highlighted = () =>
+  YEARS.map((y) => y.label).filter((label) => tileColour(label) === SELECTED_TILE_COLOR);
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig').at(
+    -1,
+  )?.props.title;
+const landIds = () =>
+  (
+    rawFile().prepare('SELECT land_id FROM LandList ORDER BY land_id').all() as {
+      land_id: number;
+    }[]
+  ).map((row) => row.land_id);
+
+function storeOldYear() {
+  plain.values.set('year_id', '1');
+  plain.values.set('year', '"2021-2022"');
+  plain.values.set('syncTime', '"2024-01-05T18:30:00.000Z"');
+  plain.values.set('landCount', '1');
+  rawFile().exec(`CREATE TABLE LandList (${LAND_LIST_TABLE_COLUMNS})`);
+  rawFile().exec("INSERT INTO LandList (land_id, owner_name) VALUES (7, 'Old Owner')");
+}
+
+describe('opening', () => {
+  it.each([
+    ['a fresh installation (no keys)', () => undefined],
+    [
+      'after a logout (year keys hold "")',
+      () => ['year_id', 'year', 'syncTime', 'landCount'].forEach((k) => plain.values.set(k, '')),
+    ],
+  ])('%s: no summary, no highlighted tile, landCount "0"', async (_name, arrange) => {
+    arrange();
+    const store = showYearSelection();
+    await waitFor(() => expect(plain.values.get('landCount')).toBe('0'));
+    expect(screen.getByText(' Select Year')).toBeTruthy();
+    expect(screen.queryByText(/Selected Year :/)).toBeNull();
+    expect(highlighted()).toEqual([]);
+    expect(store.getState().land.landCount).toBe(0);
+  });
+
+  it('shows the stored year with its lands and last synchronisation in local time', async () => {
+    storeOldYear();
+    showYearSelection();
+    expect(await screen.findByText('Number of Lands : 1')).toBeTruthy();
+    expect(screen.getByText('Selected Year : 2021-2022')).toBeTruthy();
+    // 18:30 UTC on 5 January is midnight in Kolkata.
+    expect(screen.getByText('Last Synchronised : 1/6/2024 12.0.0 AM')).toBeTruthy();
+    expect(highlighted()).toEqual(['2021-2022']);
+  });
+
+  it('titles the header from the title parameter and follows a new one', async () => {
+    showYearSelection({ title: 'Land List Selection Screen', option: 'plantation' });
+    await waitFor(() => expect(headerTitle()).toBe('Land List Selection Screen'));
+    act(() => navigation.dispatch(CommonActions.setParams({ title: 'Year Selection' })));
+    await waitFor(() => expect(headerTitle()).toBe('Year Selection'));
+  });
+});
+
+describe('choosing a year', () => {
+  it('online: stores the year, replaces the lands and shows the summary', async () => {
+    storeOldYear();
+    server.reply(landsReply);
+    const store = showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+
+    jest.setSystemTime(TAP_INSTANT);
+    fireEvent.press(tile('2023-2024'));
+
+    expect(await screen.findByText('Number of Lands : 3')).toBeTruthy();
+    expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
+    expect(screen.getByText('Last Synchronised : 7/3/2024 2.5.9 PM')).toBeTruthy();
+    expect(highlighted()).toEqual(['2023-2024']);
+    expect(plain.values.get('year_id')).toBe('3');
+    expect(plain.values.get('year')).toBe('"2023-2024"');
+    // The clock may have moved on by a few polls of the screen, never by a second.
+    expect(plain.values.get('syncTime')).toMatch(/^"2024-07-03T08:35:09\.\d{3}Z"$/);
+    expect(plain.values.get('landCount')).toBe('3');
+    expect(landIds()).toEqual([31, 32, 33]);
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]?.path).toBe('/PlantingAppApiV2/get_land_list');
+    expect(server.requests[0]?.fields).toEqual([['year_id', '3']]);
+    expect(server.requests[0]?.headers.authorization).toBe(TOKEN);
+
+    const land = store.getState().land;
+    expect(land).toMatchObject({ year_id: 3, year: '2023-2024', landCount: 3 });
+    expect(typeof land.syncTime).toBe('string');
+  });
+
+  it('shows the progress while the download runs, with every tile disabled', async () => {
+    // The dropped connection must reach the client for real, so this test keeps the real clock.
+    jest.useRealTimers();
+    server.reply({ hang: true });
+    showYearSelection();
+    await waitFor(() => expect(plain.values.get('landCount')).toBe('0'));
+
+    fireEvent.press(tile('2023-2024'));
+
+    expect(await screen.findByText('1%')).toBeTruthy();
+    expect(screen.getByText('Loading land data... Thank you for your patience!')).toBeTruthy();
+    expect(tile('2024-2025')).toBeDisabled();
+    fireEvent.press(tile('2024-2025'));
+
+    await server.waitForRequests(1);
+    server.dropHanging();
+    expect(await screen.findByText('Number of Lands : 0')).toBeTruthy();
+    expect(screen.queryByText('1%')).toBeNull();
+    // The second tap was refused: one download only, for the first year.
+    expect(server.requests).toHaveLength(1);
+    expect(plain.values.get('year_id')).toBe('3');
+  });
+
+  it('a failed download still stores the year; the old lands are gone', async () => {
+    storeOldYear();
+    server.reply({ status: 500, json: {} });
+    showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+
+    fireEvent.press(tile('2023-2024'));
+
+    expect(await screen.findByText('Number of Lands : 0')).toBeTruthy();
+    expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
+    expect(plain.values.get('year_id')).toBe('3');
+    expect(plain.values.get('landCount')).toBe('0');
+    expect(landIds()).toEqual([]);
+  });
+
+  it('offline: red banner for 2000 ms, the tile highlighted, nothing stored or sent', async () => {
+    online.mockResolvedValue(false);
+    storeOldYear();
+    const before = new Map(plain.values);
+    showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+
+    fireEvent.press(tile('2023-2024'));
+
+    expect(await screen.findByText('Try again Later...')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('red');
+    expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
+    expect(screen.getByText('Number of Lands : 1')).toBeTruthy();
+    expect(highlighted()).toEqual(['2023-2024']);
+    expect(new Map(plain.values)).toEqual(before);
+    expect(landIds()).toEqual([7]);
+    expect(server.requests).toHaveLength(0);
+
+    act(() => jest.advanceTimersByTime(2000));
+    await waitFor(() => expect(screen.queryByText('Try again Later...')).toBeNull());
+  });
+});
+
+describe('synchronising', () => {
+  it('after a restart sends the stored digits and dispatches the undecoded texts', async () => {
+    plain.values.set('year_id', '3');
+    plain.values.set('year', '"2023-2024"');
+    plain.values.set('syncTime', '"2024-01-05T18:30:00.000Z"');
+    server.reply(landsReply);
+    const store = showYearSelection();
+    await screen.findByText('Selected Year : 2023-2024');
+
+    jest.setSystemTime(TAP_INSTANT);
+    fireEvent.press(screen.getByRole('button', { name: 'Synchronise Land List' }));
+
+    expect(await screen.findByText('Number of Lands : 3')).toBeTruthy();
+    expect(screen.getByText('Last Synchronised : 7/3/2024 2.5.9 PM')).toBeTruthy();
+    expect(server.requests[0]?.fields).toEqual([['year_id', '3']]);
+    expect(store.getState().land).toMatchObject({ year_id: '3', year: '"2023-2024"' });
+    expect(plain.values.get('syncTime')).toMatch(/^"2024-07-03T08:35:09\.\d{3}Z"$/);
+    expect(watch.messages()).toContain('modified land list');
+  });
+
+  it('offline: the red banner and nothing else', async () => {
+    online.mockResolvedValue(false);
+    storeOldYear();
+    const before = new Map(plain.values);
+    showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Synchronise Land List' }));
+
+    expect(await screen.findByText('Try again Later...')).toBeTruthy();
+    expect(new Map(plain.values)).toEqual(before);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('syncTimeText', () => {
+  it.each([
+    [new Date(2024, 6, 3, 14, 5, 9), '7/3/2024 2.5.9 PM'],
+    [new Date(2024, 6, 3, 12, 0, 0), '7/3/2024 12.0.0 PM'],
+    [new Date(2024, 11, 31, 0, 7, 5), '12/31/2024 12.7.5 AM'],
+    [new Date(2025, 0, 1, 11, 59, 59), '1/1/2025 11.59.59 AM'],
+  ])('%s is written %s', (instant, text) => {
+    expect(syncTimeText(instant)).toBe(text);
+  });
+});

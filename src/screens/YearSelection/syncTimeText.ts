@@ -1,0 +1,17 @@
+// The last synchronisation as this screen writes it: local month/day/year, then the time on the
+// 12-hour clock with dots, no leading zeros anywhere ("7/3/2024 2.5.9 PM").
+export function syncTimeText(instant: Date): string {
+  const hours = instant.getHours();
+  const clockHour = hours % 12 === 0 ? 12 : hours % 12;
+  const date = `${instant.getMonth() + 1}/${instant.getDate()}/${instant.getFullYear()}`;
+  const time = `${clockHour}.${instant.getMinutes()}.${instant.getSeconds()}`;
+  return `${date} ${time} ${hours >= 12 ? 'PM' : 'AM'}`;
+}
+
+/** The year id as this screen keeps it: the whole number at the start of the stored text. */
+export function storedYearId(text: string | undefined): number | '' {
+  if (text === undefined || text === '') return '';
+  const id = parseInt(text, 10);
+  // Digits are all the app ever writes; anything else means no year is known.
+  return Number.isNaN(id) ? '' : id;
+}

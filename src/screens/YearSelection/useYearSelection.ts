@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { checkInternetConnectivity } from '@/api/connectivity';
+import { isEmptyStored, KEYS, KeyValueStore } from '@/app/keyValueStore';
+import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
+import { setLandCount, setyearID } from '@/app/store/landSlice';
+import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { dropTable, getLandList } from '@/db/masterData';
+import { fetchRecordsCounts } from '@/db/masterQueries';
+import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { log, logError } from '@/platform/log';
+
+import { storedYearId, syncTimeText } from './syncTimeText';
+import type { YearEntry } from './years';
+
+export const YEAR_SELECTION_TEXTS = {
+  loading: 'Loading land data... Thank you for your patience!',
+  selectedYear: 'Selected Year :',
+  numberOfLands: 'Number of Lands :',
+  lastSynchronised: 'Last Synchronised :',
+  synchronise: 'Synchronise Land List',
+  // eslint-disable-next-line no-restricted-syntax -- a heading that starts with the word Select
+  heading: ' Select Year',
+  offline: 'Try again Later...',
+} as const;
+
+const BANNER_MS = 2000;
+
+export interface Banner {
+  visible: boolean;
+  message: string;
+  color: string;
+}
+
+/** The year id as kept by the screen: a whole number once known, '' while none is. */
+export type SelectedYearId = number | '';
+
+interface LandSummary {
+  count?: number;
+  lastSync?: string;
+}
+
+// Counts the stored lands (the table may not exist yet: 0), records the count, and reads the
+// last synchronisation for display. A part that fails is left out of the answer.
+async function readLandSummary(dispatch: AppDispatch): Promise<LandSummary> {
+  const summary: LandSummary = {};
+  try {
+    const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+    await KeyValueStore.set(KEYS.landCount, JSON.stringify(count));
+    dispatch(setLandCount({ landCount: count }));
+    summary.count = count;
+  } catch (error) {
+    logError('Error fetching land list length:', error);
+  }
+  try {
+    const stored = await KeyValueStore.get(KEYS.syncTime);
+    if (isEmptyStored(stored)) {
+      summary.lastSync = '';
+    } else {
+      const instant = new Date(JSON.parse(stored) as string);
+      if (Number.isNaN(instant.getTime())) throw new Error(`not an instant: ${stored}`);
+      summary.lastSync = syncTimeText(instant);
+    }
+  } catch (error) {
+    logError('Error reading the last synchronisation:', error);
+  }
+  return summary;
+}
+
+interface StoredYear {
+  selectedYearId: SelectedYearId;
+  yearText: string;
+  syncTime: string | undefined;
+}
+
+async function readStoredYear(): Promise<StoredYear | undefined> {
+  try {
+    const yearId = await KeyValueStore.get(KEYS.yearId);
+    const year = await KeyValueStore.get(KEYS.year);
+    const syncTime = await KeyValueStore.get(KEYS.syncTime);
+    // The year as stored, double quotes and all; they are removed only for display.
+    return { selectedYearId: storedYearId(yearId), yearText: year ?? '', syncTime };
+  } catch (error) {
+    logError('Error reading the stored year:', error);
+    return undefined;
+  }
+}
+
+export function useYearSelection() {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.token);
+
+  const [online, setOnline] = useState(false);
+  const [selectedYearId, setSelectedYearId] = useState<SelectedYearId>('');
+  const [yearText, setYearText] = useState('');
+  const [lastSync, setLastSync] = useState('');
+  const [landCount, setLandCountShown] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [banner, setBanner] = useState<Banner>({
+    visible: false,
+    message: '',
+    color: BANNER_SUCCESS,
+  });
+
+  // A tap lands before the next redraw disables the tiles, so a second tap is refused here.
+  const running = useRef(false);
+  // Set once an action or a refresh has written what the screen shows; the slower start-up read
+  // of the stored year must not overwrite it.
+  const actionStarted = useRef(false);
+  const syncTextRefreshed = useRef(false);
+  const bannerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (bannerTimer.current) clearTimeout(bannerTimer.current);
+    },
+    [],
+  );
+
+  const showBanner = useCallback((message: string, color: string) => {
+    if (bannerTimer.current) clearTimeout(bannerTimer.current);
+    setBanner({ visible: true, message, color });
+    bannerTimer.current = setTimeout(() => {
+      bannerTimer.current = undefined;
+      setBanner((b) => ({ ...b, visible: false }));
+    }, BANNER_MS);
+  }, []);
+
+  const applySummary = useCallback((summary: LandSummary) => {
+    if (summary.count !== undefined) setLandCountShown(summary.count);
+    if (summary.lastSync !== undefined) {
+      syncTextRefreshed.current = true;
+      setLastSync(summary.lastSync);
+    }
+  }, []);
+
+  const refreshLandCount = useCallback(
+    () => readLandSummary(dispatch).then(applySummary),
+    [dispatch, applySummary],
+  );
+
+  // The three start steps run side by side; none waits for another.
+  useEffect(() => {
+    void checkInternetConnectivity().then(setOnline);
+
+    void readStoredYear().then((stored) => {
+      if (!stored || actionStarted.current) return;
+      setSelectedYearId(stored.selectedYearId);
+      setYearText(stored.yearText);
+      if (!isEmptyStored(stored.syncTime) && !syncTextRefreshed.current) {
+        setLastSync(stored.syncTime);
+      }
+    });
+
+    void refreshLandCount();
+  }, [refreshLandCount]);
+
+  // Brackets an action: busy while it runs, then the land-count refresh.
+  const runAction = useCallback(
+    async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      actionStarted.current = true;
+      setBusy(true);
+      setProgress(1);
+      try {
+        await work();
+      } finally {
+        running.current = false;
+        setBusy(false);
+        void refreshLandCount();
+      }
+    },
+    [refreshLandCount],
+  );
+
+  const selectYear = useCallback(
+    (entry: YearEntry) =>
+      runAction(async () => {
+        setSelectedYearId(entry.year_id);
+        setYearText(entry.year);
+        if (!online) {
+          showBanner(YEAR_SELECTION_TEXTS.offline, BANNER_FAILURE);
+          return;
+        }
+        try {
+          await KeyValueStore.set(KEYS.yearId, JSON.stringify(entry.year_id));
+          await KeyValueStore.set(KEYS.year, JSON.stringify(entry.year));
+          const now = new Date();
+          await KeyValueStore.set(KEYS.syncTime, JSON.stringify(now));
+          const localText = now.toLocaleString();
+          setLastSync(localText);
+          dispatch(setyearID({ year_id: entry.year_id, year: entry.year, syncTime: localText }));
+          // Not awaited: the queue runs the drop before the download's own table work.
+          void dropTable(LAND_LIST_TABLE_NAME);
+          await getLandList(token, entry.year_id);
+        } catch (error) {
+          logError('Error fetching data:', error);
+        }
+      }),
+    [runAction, online, showBanner, dispatch, token],
+  );
+
+  const synchronise = useCallback(() => {
+    log('modified land list');
+    return runAction(async () => {
+      if (!online) {
+        showBanner(YEAR_SELECTION_TEXTS.offline, BANNER_FAILURE);
+        return;
+      }
+      try {
+        // Used as stored, not decoded: the year keeps its double quotes in the land slice.
+        const yearId = (await KeyValueStore.get(KEYS.yearId)) ?? null;
+        const year = (await KeyValueStore.get(KEYS.year)) ?? null;
+        await KeyValueStore.remove(KEYS.syncTime);
+        const now = new Date();
+        await KeyValueStore.set(KEYS.syncTime, JSON.stringify(now));
+        const localText = now.toLocaleString();
+        setLastSync(localText);
+        void dropTable(LAND_LIST_TABLE_NAME);
+        dispatch(setyearID({ year_id: yearId, year, syncTime: localText }));
+        await getLandList(token, yearId);
+      } catch (error) {
+        logError('Error fetching Modified Land List:', error);
+      }
+    });
+  }, [runAction, online, showBanner, dispatch, token]);
+
+  return {
+    online,
+    selectedYearId,
+    yearText,
+    lastSync,
+    landCount,
+    busy,
+    progress,
+    banner,
+    selectYear,
+    synchronise,
+  };
+}
