@@ -288,6 +288,23 @@ export function readPendingPhotos(table: string, rowid: number): Promise<string 
   });
 }
 
+// One whole stored row by its rowid (photos included), or undefined when it is gone: what an
+// uploader posts, read only at the moment it posts it.
+export function readPendingRow(table: string, rowid: number): Promise<PendingReport | undefined> {
+  openPendingReportStore();
+  return beginTransaction(async (tx) => {
+    const known = requireTable(table);
+    const rows = await tx.all<PendingReport>(
+      `SELECT rowid AS rowid, * FROM ${known.table} WHERE rowid = ?`,
+      [rowid],
+    );
+    return rows[0];
+  }).catch((error: unknown) => {
+    log('Error selecting data:', error);
+    throw error;
+  });
+}
+
 // --- Pending-report reader ----------------------------------------------------------------------
 
 // Every waiting report: pitting, then planting, then activity, each table in stored order. One

@@ -23,7 +23,6 @@ import {
   syncHandler,
   type PendingRowToSend,
 } from './syncPendingReports';
-import { SHARED_TIME_MESSAGE } from './uploadRow';
 
 const watch = freshDatabaseForEachTest();
 const TOKEN = 'fake-session-token-77';
@@ -267,9 +266,9 @@ describe('one run over the waiting rows', () => {
       logs: [saved],
     },
     {
-      name: 'an older row with the same time was refused: the newer waits for a later run',
+      name: 'an older row with the same time is refused: the newer one is still posted and accepted',
       rows: [P('09:00:01', { date: '2024-04-30' }), P('09:00:01')],
-      replies: [{ json: { status: false } }],
+      replies: [{ json: { status: false } }, OK],
       posted: [
         {
           ...FORMS.pitting('09:00:01'),
@@ -278,9 +277,10 @@ describe('one run over the waiting rows', () => {
             n === 'date' ? '2024-04-30' : v,
           ]),
         },
+        FORMS.pitting('09:00:01'),
       ],
-      left: ['09:00:01', '09:00:01'],
-      logs: [postFailed(SHARED_TIME_MESSAGE)],
+      left: ['09:00:01'],
+      logs: [saved],
     },
   ])('$name', async ({ rows, replies = [], posted, left, logs }) => {
     const list = await waitingRows(rows);

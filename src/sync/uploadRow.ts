@@ -7,12 +7,7 @@ import {
   type ReportRow,
 } from '@/api/reportForm';
 import type { FormField, RequestResult } from '@/api/request';
-import {
-  deleteFormDataByRowId,
-  readPendingPhotos,
-  selectRecordByReportCode,
-  type PendingReport,
-} from '@/db/pendingReports';
+import { deleteFormDataByRowId, readPendingRow } from '@/db/pendingReports';
 import type { PendingTableName } from '@/db/tables';
 
 import { claimRow, releaseRow } from './coordinator';
@@ -38,33 +33,14 @@ export type UploadRowResult =
    */
   | { outcome: 'busy' };
 
-// The store reads a whole row by a column value, not by rowid: the first row of the table with
-// this `time` is the listed one unless an older row shares its `time`. Then it waits until that
-// older row has gone.
-export const SHARED_TIME_MESSAGE = 'An older report with the same time is still waiting';
-
-type StoredRow = { kind: 'row'; row: PendingReport } | { kind: 'gone' } | { kind: 'shadowed' };
-
-// The row as it is stored now, photos included. Read only when the row is posted, so a list of
-// waiting rows never holds their photos, and a list read before another upload delivered a row
-// does not post it again.
-async function readStoredRow(table: PendingTableName, row: RowToUpload): Promise<StoredRow> {
-  const time = row.time ?? null;
-  const found = time === null ? undefined : await selectRecordByReportCode(table, 'time', time);
-  if (found?.rowid === row.rowid) return { kind: 'row', row: found };
-  return (await readPendingPhotos(table, row.rowid)) === null
-    ? { kind: 'gone' }
-    : { kind: 'shadowed' };
-}
-
 // Only the form outlives this call: the stored row's JSON text of its photos is dropped before
 // the post, so one report's photos are held once while it travels.
-async function readForm(
-  plan: UploadPlan,
-  row: RowToUpload,
-): Promise<FormField[] | 'gone' | 'shadowed'> {
-  const stored = await readStoredRow(plan.table, row);
-  return stored.kind === 'row' ? buildReportForm(stored.row, plan.fields) : stored.kind;
+// The row is read by its rowid as it is stored now, photos included, only when it is posted: a
+// list of waiting rows never holds their photos, and a row another upload delivered since the
+// list was read is gone and not posted again.
+async function readForm(plan: UploadPlan, row: RowToUpload): Promise<FormField[] | 'gone'> {
+  const stored = await readPendingRow(plan.table, row.rowid);
+  return stored ? buildReportForm(stored, plan.fields) : 'gone';
 }
 
 /**
@@ -83,9 +59,6 @@ export async function uploadRow(
   try {
     const form = await readForm(plan, row);
     if (form === 'gone') return { outcome: 'busy' };
-    if (form === 'shadowed') {
-      return { outcome: 'failed', result: { kind: 'failed', message: SHARED_TIME_MESSAGE } };
-    }
     const result = await postReport(plan.endpoint, form, token);
     const outcome = reportOutcome(result, plan.successMember);
     if (outcome === 'accepted') {
