@@ -32,10 +32,11 @@ const deviceRule = {
   ],
 };
 
-const SQL_SELECTOR =
-  'Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]';
-const SQL_TEMPLATE_SELECTOR =
-  'TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|PRAGMA|BEGIN|COMMIT|ROLLBACK)\\b/i]';
+// Statement shapes, not single words: labels such as "Update App" or " Select Year" are not SQL.
+const SQL_SHAPE =
+  '(SELECT\\s[^]*\\bFROM\\s|INSERT\\s+INTO\\s|UPDATE\\s+\\w+\\s+SET\\s|DELETE\\s+FROM\\s|CREATE\\s+(TABLE|INDEX)\\s|DROP\\s+TABLE\\s|PRAGMA\\s|BEGIN\\s*(TRANSACTION)?\\s*;?$|COMMIT\\s*;?$|ROLLBACK\\b)';
+const SQL_SELECTOR = `Literal[value=/^\\s*${SQL_SHAPE}/i]`;
+const SQL_TEMPLATE_SELECTOR = `TemplateElement[value.raw=/^\\s*${SQL_SHAPE}/i]`;
 
 const SECRET_NAME = '/(token|password)/i';
 const LOG_CALL = "CallExpression[callee.object.name='console']";

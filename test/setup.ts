@@ -8,3 +8,8 @@ jest.mock('@/platform/plainStorage', () => ({
 jest.mock('@/platform/secureStorage', () => ({
   secureStorage: jest.requireActual('../test/memoryStorage').createMemoryStorage(),
 }));
+// NetInfo has no native module under jest; tests that care set the answer through its mock or
+// replace @/platform/network.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);

@@ -56,5 +56,5 @@ export function navigateTo<Name extends AppRouteName>(
   name: Name,
   params: AppStackParamList[Name],
 ): void {
-  navigation.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigation.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }

@@ -23,6 +23,6 @@ export async function openSqlConnection(fileName: string): Promise<SqlConnection
       const r = await db.runAsync(sql, params);
       return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
     },
-    getAllAsync: <T,>(sql: string, params: SqlValue[]) => db.getAllAsync<T>(sql, params),
+    getAllAsync: <T>(sql: string, params: SqlValue[]) => db.getAllAsync<T>(sql, params),
   };
 }

@@ -27,13 +27,11 @@ export const HOME_TITLES = {
 export const PROMPT_TEXTS = {
   before: 'A new version ',
   after: ' of the app is available. Please update.',
-  // eslint-disable-next-line no-restricted-syntax -- a button label that reads like SQL
   update: 'Update App',
 } as const;
 
 export const MENU_TEXTS = {
   menu: 'Menu',
-  // eslint-disable-next-line no-restricted-syntax -- a menu entry that reads like SQL
   selectLandList: ' Select Land List',
   pendingReports: ' Pending Reports',
   privacyPolicy: ' Privacy Policy',

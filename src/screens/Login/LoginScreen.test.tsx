@@ -11,6 +11,12 @@ import { overrideSettings } from '@/platform/settings';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 
+// The main stack's first screen, reduced to its greeting: this test is about the login.
+jest.mock('@/screens/Home/HomeScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => <Text>Welcome !</Text> };
+});
+
 type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
 const plain = plainStorage as unknown as Memory;
 const secure = secureStorage as unknown as Memory;
@@ -118,7 +124,7 @@ describe('answers from the server', () => {
     server.reply({ json: { status: true, data: OFFICER } });
     const store = showLogin();
     await typeAndPress('officer', PASSWORD);
-    expect(await screen.findByText('HomeScreen')).toBeTruthy();
+    expect(await screen.findByText('Welcome !')).toBeTruthy();
     expect(store.getState().auth).toEqual(OFFICER);
     expect(secure.values.get('token')).toBe('"fake-session-token"');
     expect(plain.values.has('token')).toBe(false);
@@ -163,7 +169,7 @@ describe('answers from the server', () => {
     plain.failNextOperations(2); // the read of the earlier officer's id, then incharge_name
     await typeAndPress('officer', PASSWORD);
     expect(await screen.findByText('Please Try again Later...')).toBeTruthy();
-    expect(screen.queryByText('HomeScreen')).toBeNull();
+    expect(screen.queryByText('Welcome !')).toBeNull();
   });
 
   it('keeps the login screen for an empty token, with the auth slice filled', async () => {
@@ -172,7 +178,7 @@ describe('answers from the server', () => {
     await typeAndPress('officer', PASSWORD);
     await waitFor(() => expect(store.getState().auth.incharge_name).toBe('Kavitha R'));
     expect(store.getState().auth.token).toBe('');
-    expect(screen.queryByText('HomeScreen')).toBeNull();
+    expect(screen.queryByText('Welcome !')).toBeNull();
     expect(screen.getByLabelText('Enter your User Name')).toBeTruthy();
   });
 });
@@ -188,7 +194,7 @@ describe('waiting reports at login', () => {
     server.reply({ json: { data: OFFICER } });
     showLogin();
     await typeAndPress('officer', PASSWORD);
-    await screen.findByText('HomeScreen');
+    await screen.findByText('Welcome !');
     await waitFor(() => expect(pendingPittingRows()).toBe(left));
   });
 });

@@ -8,9 +8,7 @@ import {
 import type { ReportDescription } from './reportKind';
 
 export const ACTIVITY_TEXTS = {
-  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
   speciesPlaceholder: 'select Species Type',
-  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
   activityPlaceholder: 'select an Activity ',
   speciesMissing: 'Please select a species type',
   // The activity field's error reads so, in the programme's own words.

@@ -8,7 +8,6 @@ import {
 import type { ReportDescription } from './reportKind';
 
 export const PITTING_TEXTS = {
-  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
   pitSizePlaceholder: 'select PitSize Type',
   countPlaceholder: 'Enter Number of pits',
   pitSizeMissing: 'Please select a PitSize type',

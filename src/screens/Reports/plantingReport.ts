@@ -8,9 +8,7 @@ import {
 import type { ReportDescription } from './reportKind';
 
 export const PLANTING_TEXTS = {
-  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
   speciesPlaceholder: 'select Species Type',
-  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
   bagTypePlaceholder: 'select Bag Type',
   countPlaceholder: 'Enter Number of Seedlings',
   speciesMissing: 'Please select a species type',

@@ -7,7 +7,6 @@ export const REPORT_TEXTS = {
   upload: 'Upload',
   cancel: 'Cancel',
   shutterLabel: 'Take picture',
-  // eslint-disable-next-line no-restricted-syntax -- a label that starts with the word, not SQL
   deletePhotoLabel: 'Delete photo',
   photoWarning: 'The maximum number of images should be less than 5',
   noPhoto: 'Please take at least one photo',

@@ -19,7 +19,6 @@ export const YEAR_SELECTION_TEXTS = {
   numberOfLands: 'Number of Lands :',
   lastSynchronised: 'Last Synchronised :',
   synchronise: 'Synchronise Land List',
-  // eslint-disable-next-line no-restricted-syntax -- a heading that starts with the word Select
   heading: ' Select Year',
   offline: 'Try again Later...',
 } as const;
