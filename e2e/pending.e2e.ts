@@ -1,6 +1,8 @@
+import { FIXTURE_OWNER_NAME } from '../server/src';
 import { signIn, startJourney, type Journey } from './harness';
+import { back, chooseYearAndLand, filePitting, seen } from './steps';
 
-jest.setTimeout(120_000);
+jest.setTimeout(240_000);
 
 const REPORT_ENDPOINTS = [
   'add_pitting_report',
@@ -40,6 +42,78 @@ describe('pending reports', () => {
     expect(reportPosts(journey)).toBe(0);
     expect(await page.getByText('Report saved successfully!').count()).toBe(0);
     expect(await page.getByText('Error syncing report. Try again later.').count()).toBe(0);
+  });
+});
+
+const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
+
+describe('reports filed offline', () => {
+  let journey: Journey;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    const { page, server } = journey;
+    await page.goto(server.url);
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await signIn(page);
+    await chooseYearAndLand(page);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  const pitsOnServer = () =>
+    journey.server
+      .reports()
+      .map((report) => report.fields.find(([name]) => name === 'number_of_pits')?.[1]);
+
+  it('wait on the phone, then the pending screen sends each of them exactly once', async () => {
+    const { page, context } = journey;
+    await context.setOffline(true);
+    await filePitting(page, '21', OFFLINE_SAVED);
+    await filePitting(page, '22', OFFLINE_SAVED);
+    await context.setOffline(false);
+
+    await back(page);
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    await seen(page, '02').waitFor();
+    expect(pitsOnServer()).toEqual([]);
+
+    await seen(page, 'Tap here to view Pending Reports and Retry').click();
+    await seen(page, 'land ID : 11235').waitFor();
+    await page.getByRole('button', { name: 'Sync' }).click();
+    await seen(page, 'Report saved successfully!').waitFor({ timeout: 60_000 });
+    await seen(page, 'There is no Pending Report found').waitFor({ timeout: 60_000 });
+    expect(pitsOnServer().sort()).toEqual(['21', '22']);
+
+    // Back home, nothing waits any more.
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    await page.waitForTimeout(500);
+    expect(await seen(page, 'Tap here to view Pending Reports and Retry').count()).toBe(0);
+  });
+
+  it('a report still waiting at logout is delivered while the login screen shows', async () => {
+    const { page, context } = journey;
+    await seen(page, 'Planting').click();
+    await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
+    await seen(page, FIXTURE_OWNER_NAME).click();
+    await context.setOffline(true);
+    await filePitting(page, '23', OFFLINE_SAVED);
+    await context.setOffline(false);
+    await back(page);
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+
+    await page.getByLabel('Menu', { exact: true }).click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    for (let tries = 0; tries < 100 && !pitsOnServer().includes('23'); tries += 1) {
+      await page.waitForTimeout(200);
+    }
+    expect(pitsOnServer().filter((pits) => pits === '23')).toHaveLength(1);
+    expect(pitsOnServer()).toHaveLength(3);
   });
 });
 

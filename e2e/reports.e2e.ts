@@ -1,52 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { FIXTURE_OWNER_NAME, type ReceivedReport } from '../server/src';
+import type { ReceivedReport } from '../server/src';
 import { signIn, startJourney, type Journey } from './harness';
+import { back, choose, chooseYearAndLand, seen, takePhoto, uploadAndWaitFor } from './steps';
 
 jest.setTimeout(240_000);
 
-// Screens below the top one stay in the page, hidden; only what the officer sees counts.
-const seen = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
-// The header's back control, whatever role the web build gives it.
-const back = (page: Page) =>
-  page
-    .getByLabel(/, back$/)
-    .filter({ visible: true })
-    .first()
-    .click();
-
 const POSITION = { latitude: 11.0168, longitude: 76.9558 };
-
-async function choose(page: Page, placeholder: string, row: string) {
-  await seen(page, placeholder).click();
-  await seen(page, row).click();
-}
-
-// The fake camera needs a moment before its first frame; a shutter pressed before that is
-// refused by the screen and the camera view stays open, so press until a photo is taken.
-async function takePhoto(page: Page) {
-  await page.getByRole('button', { name: 'Take Photo' }).filter({ visible: true }).click();
-  const shutter = page.getByRole('button', { name: 'Take picture' });
-  await shutter.waitFor();
-  for (let attempt = 0; attempt < 40 && (await shutter.count()) > 0; attempt += 1) {
-    await page.waitForTimeout(250);
-    if ((await shutter.count()) > 0) await shutter.click().catch(() => undefined);
-  }
-  await page.getByRole('button', { name: 'Delete photo' }).first().waitFor();
-}
-
-/** Upload, and how long the officer waits for the banner. */
-async function uploadAndWaitFor(page: Page, bannerText: string): Promise<number> {
-  const started = Date.now();
-  await page.getByRole('button', { name: 'Upload' }).filter({ visible: true }).click();
-  await seen(page, bannerText).waitFor({ timeout: 60_000 });
-  return Date.now() - started;
-}
 
 const fieldNames = (report: ReceivedReport) => report.fields.map(([name]) => name);
 const field = (report: ReceivedReport, name: string) =>
@@ -62,17 +22,7 @@ describe('filing reports', () => {
     await page.goto(server.url);
     await page.getByPlaceholder('Enter your User Name').waitFor();
     await signIn(page);
-    await seen(page, 'Year Selection').click();
-    await page.getByRole('button', { name: '2023-2024' }).click();
-    await seen(page, 'Selected Year : 2023-2024').waitFor({ timeout: 60_000 });
-    // The lands have arrived once they are counted.
-    await seen(page, /^Number of Lands : [1-9]\d*$/).waitFor({ timeout: 60_000 });
-    await back(page);
-    await seen(page, 'Welcome !').waitFor();
-    await seen(page, 'Planting').click();
-    await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
-    await seen(page, FIXTURE_OWNER_NAME).click();
-    await seen(page, 'Selected Land').waitFor();
+    await chooseYearAndLand(page);
   });
   afterAll(async () => {
     console.info('Upload to banner, ms:', JSON.stringify(timings));

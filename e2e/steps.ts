@@ -1,0 +1,75 @@
+// Steps an officer takes, shared by the browser journeys.
+import type { Page } from 'playwright-core';
+
+import { FIXTURE_OWNER_NAME } from '../server/src';
+
+// Screens below the top one stay in the page, hidden; only what the officer sees counts.
+export const seen = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+// The header's back control, whatever role the web build gives it.
+export const back = (page: Page) =>
+  page
+    .getByLabel(/, back$/)
+    .filter({ visible: true })
+    .first()
+    .click();
+
+export async function choose(page: Page, placeholder: string, row: string) {
+  await seen(page, placeholder).click();
+  await seen(page, row).click();
+}
+
+// The fake camera needs a moment before its first frame; a shutter pressed before that is
+// refused by the screen and the camera view stays open, so press until a photo is taken.
+export async function takePhoto(page: Page) {
+  await page.getByRole('button', { name: 'Take Photo' }).filter({ visible: true }).click();
+  const shutter = page.getByRole('button', { name: 'Take picture' });
+  await shutter.waitFor();
+  for (let attempt = 0; attempt < 40 && (await shutter.count()) > 0; attempt += 1) {
+    await page.waitForTimeout(250);
+    if ((await shutter.count()) > 0) await shutter.click().catch(() => undefined);
+  }
+  await page.getByRole('button', { name: 'Delete photo' }).first().waitFor();
+}
+
+/** Upload, and how long the officer waits for the banner. */
+export async function uploadAndWaitFor(page: Page, bannerText: string): Promise<number> {
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Upload' }).filter({ visible: true }).click();
+  await seen(page, bannerText).waitFor({ timeout: 60_000 });
+  return Date.now() - started;
+}
+
+/** From the home screen: year "2023-2024", its lands, and the fixture land on the chooser. */
+export async function chooseYearAndLand(page: Page) {
+  await seen(page, 'Year Selection').click();
+  await page.getByRole('button', { name: '2023-2024' }).click();
+  await seen(page, 'Selected Year : 2023-2024').waitFor({ timeout: 60_000 });
+  // The lands have arrived once they are counted.
+  await seen(page, /^Number of Lands : [1-9]\d*$/).waitFor({ timeout: 60_000 });
+  await back(page);
+  await seen(page, 'Welcome !').waitFor();
+  await seen(page, 'Planting').click();
+  await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
+  await seen(page, FIXTURE_OWNER_NAME).click();
+  await seen(page, 'Selected Land').waitFor();
+}
+
+/** From the chooser: one pitting report with a photo, up to the banner it brings. */
+export async function filePitting(page: Page, count: string, bannerText: string) {
+  await page.getByRole('button', { name: 'Pitting Report' }).filter({ visible: true }).click();
+  await page
+    .getByRole('heading', { name: 'Pitting', exact: true })
+    .filter({ visible: true })
+    .waitFor();
+  await choose(page, 'select PitSize Type', '30 Cubic Centimeter');
+  await page.getByLabel('Enter Number of pits').fill(count);
+  await takePhoto(page);
+  const waited = await uploadAndWaitFor(page, bannerText);
+  await seen(page, 'Selected Land').waitFor();
+  return waited;
+}
