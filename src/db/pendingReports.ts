@@ -325,12 +325,15 @@ export function fetchReportFromLocalDatabase(): Promise<PendingReport[] | undefi
 }
 
 // The same rows as fetchReportFromLocalDatabase, in the same order, without their photos.
-export function listPendingSummaries(): Promise<PendingSummary[] | undefined> {
+// With a table name, that table's rows only: a report screen lists its own kind this way.
+export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary[] | undefined> {
   openPendingReportReader();
   return beginTransaction(async (tx) => {
+    const only = onlyTable === undefined ? undefined : requireTable(onlyTable).table;
     const summaries: PendingSummary[] = [];
     for (const kind of PENDING_TABLE_READING_ORDER) {
       const known = PENDING_REPORT_TABLES[kind];
+      if (only !== undefined && known.table !== only) continue;
       if (!(await existsOrAbsent(tx, known.table))) continue;
       const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields].join(', ');
       const rows = await tx.all<Omit<PendingSummary, 'table'>>(

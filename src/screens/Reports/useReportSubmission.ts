@@ -9,7 +9,7 @@ import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { insertFormDataToLocalStorage, selectFormDataFromLocalStorage } from '@/db/pendingReports';
+import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import {
   requestCameraPermission,
   useCameraDevices,
@@ -292,10 +292,10 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
       return;
     }
 
-    let rows;
-    try {
-      rows = await selectFormDataFromLocalStorage(description.table);
-    } catch {
+    // The rows of this kind without their photos: each row's photos are read only when it is
+    // posted, so a long queue of waiting reports never sits in memory at once.
+    const rows = await listPendingSummaries(description.table);
+    if (!rows) {
       failAndReturn();
       return;
     }
