@@ -267,6 +267,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
+      case 'slow':
+        // Answered by the route itself, once the wait is over.
+        throw new Error('A slow answer is not a spoiled one');
     }
   }
 
@@ -274,12 +277,21 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     app.post(API_PREFIX + endpoint, async (request, reply) => {
       ctx.postsTried[endpoint] += 1;
       const fault = faults.take(endpoint);
-      if (fault && !fault.afterHandling) {
+      // A slow answer is a real answer, late: the post is always handled first.
+      if (fault && !fault.afterHandling && fault.kind !== 'slow') {
         await discardBody(request);
         return giveFault(fault, request, reply);
       }
       const result = await answer(endpoint, request);
-      if (fault) return giveFault(fault, request, reply);
+      if (fault) {
+        const stored = result.body.report_id;
+        if (typeof stored === 'number') fault.storedReportId = stored;
+        if (fault.kind === 'slow') {
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+          return reply.code(result.statusCode).send(result.body);
+        }
+        return giveFault(fault, request, reply);
+      }
       return reply.code(result.statusCode).send(result.body);
     });
   }

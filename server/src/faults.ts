@@ -3,7 +3,10 @@
 import { REPORT_ENDPOINTS, endpointNamed, type EndpointName } from './contract';
 import { seededRandom } from './seed';
 
-export const FAULT_KINDS = ['http500', 'emptyBody', 'notJson', 'hang', 'drop'] as const;
+export const FAULT_KINDS = ['http500', 'emptyBody', 'notJson', 'hang', 'drop', 'slow'] as const;
+
+/** How long a slow answer waits, unless a fault says otherwise. */
+export const DEFAULT_SLOW_MS = 250;
 
 /**
  * - http500: HTTP 500 with a JSON reason
@@ -11,6 +14,7 @@ export const FAULT_KINDS = ['http500', 'emptyBody', 'notJson', 'hang', 'drop'] a
  * - notJson: HTTP 200 with an HTML body
  * - hang: never answers (until the server closes)
  * - drop: destroys the connection without an answer
+ * - slow: handles the post as usual and answers it after `delayMs`
  */
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -21,6 +25,8 @@ export interface FaultOptions {
   paths?: readonly string[];
   /** Handle the post first (a report is stored), then answer with the fault. */
   afterHandling?: boolean;
+  /** The wait of a slow answer. */
+  delayMs?: number;
 }
 
 export interface RandomFaultOptions {
@@ -29,15 +35,19 @@ export interface RandomFaultOptions {
   /** Endpoints the draw applies to; default the three report posts. */
   paths?: readonly string[];
   afterHandling?: boolean;
+  delayMs?: number;
 }
 
 export interface PlannedFault {
   kind: FaultKind;
   afterHandling: boolean;
+  delayMs: number;
 }
 
 export interface AppliedFault extends PlannedFault {
   endpoint: EndpointName;
+  /** The report the post stored before its answer was spoiled (afterHandling), if any. */
+  storedReportId?: number;
 }
 
 export interface FaultControl {
@@ -60,10 +70,17 @@ interface RandomMode {
   draw: () => number;
   paths: ReadonlySet<EndpointName>;
   afterHandling: boolean;
+  delayMs: number;
 }
 
 function endpointSet(paths: readonly string[] | undefined): Set<EndpointName> | undefined {
   return paths === undefined ? undefined : new Set(paths.map(endpointNamed));
+}
+
+function checkDelay(delayMs: number | undefined): number {
+  const delay = delayMs ?? DEFAULT_SLOW_MS;
+  if (!(Number.isFinite(delay) && delay >= 0)) throw new Error('delayMs must be 0 or more');
+  return delay;
 }
 
 function checkKind(kind: string): asserts kind is FaultKind {
@@ -86,6 +103,7 @@ export class Faults implements FaultControl {
       remaining: count,
       paths: endpointSet(options.paths),
       afterHandling: options.afterHandling ?? false,
+      delayMs: checkDelay(options.delayMs),
     });
   }
 
@@ -107,6 +125,7 @@ export class Faults implements FaultControl {
       draw: seededRandom(options.seed ?? 1),
       paths: endpointSet(options.paths) ?? new Set(Object.values(REPORT_ENDPOINTS)),
       afterHandling: options.afterHandling ?? false,
+      delayMs: checkDelay(options.delayMs),
     };
   }
 
@@ -120,25 +139,32 @@ export class Faults implements FaultControl {
   }
 
   /** The fault for this post, if any; planned faults come before the random draw. */
-  take(endpoint: EndpointName): PlannedFault | undefined {
+  take(endpoint: EndpointName): AppliedFault | undefined {
     const queued = this.queue.find((q) => !q.paths || q.paths.has(endpoint));
     let fault: PlannedFault | undefined;
     if (queued) {
       queued.remaining -= 1;
       if (queued.remaining === 0) this.queue.splice(this.queue.indexOf(queued), 1);
-      fault = { kind: queued.kind, afterHandling: queued.afterHandling };
+      fault = { kind: queued.kind, afterHandling: queued.afterHandling, delayMs: queued.delayMs };
     } else if (this.random && this.random.paths.has(endpoint)) {
       const roll = this.random.draw();
       let edge = 0;
       for (const [kind, rate] of this.random.rates) {
         edge += rate;
         if (roll < edge) {
-          fault = { kind, afterHandling: this.random.afterHandling };
+          fault = {
+            kind,
+            afterHandling: this.random.afterHandling,
+            delayMs: this.random.delayMs,
+          };
           break;
         }
       }
     }
-    if (fault) this.given.push({ ...fault, endpoint });
-    return fault;
+    if (!fault) return undefined;
+    // The caller notes on this same record what the post stored.
+    const given: AppliedFault = { ...fault, endpoint };
+    this.given.push(given);
+    return given;
   }
 }

@@ -74,6 +74,29 @@ describe('fault hooks', () => {
     expect(server.reports()).toHaveLength(before + 1);
   });
 
+  it('answers a slow post after a later one, but whole, and stores both', async () => {
+    const before = server.reports().length;
+    server.faults.failNext('slow', { delayMs: 300 });
+    const order: string[] = [];
+    const slow = pitting().then((answer) => (order.push('slow'), answer));
+    const quick = pitting().then((answer) => (order.push('quick'), answer));
+    const [late] = await Promise.all([slow, quick]);
+    expect(order).toEqual(['quick', 'slow']);
+    expect(late.json).toMatchObject({ status: true, data: true });
+    expect(server.reports()).toHaveLength(before + 2);
+  });
+
+  it('names the report stored before an answer was spoiled', async () => {
+    server.faults.failNext('drop', { afterHandling: true });
+    await expect(pitting()).rejects.toThrow();
+    const stored = server.reports().at(-1)!;
+    expect(server.faults.applied().at(-1)).toMatchObject({
+      kind: 'drop',
+      afterHandling: true,
+      storedReportId: stored.reportId,
+    });
+  });
+
   it('counts every post tried, faulted and refused ones included', async () => {
     const start = server.postsTried('add_pitting_report');
     const total = server.postsTried();
@@ -125,9 +148,10 @@ describe('fault hooks', () => {
   });
 
   it.each([
-    ['an unknown kind', () => server.faults.failNext('slow' as (typeof FAULT_KINDS)[number])],
+    ['an unknown kind', () => server.faults.failNext('sluggish' as (typeof FAULT_KINDS)[number])],
     ['an unknown path', () => server.faults.failNext('drop', { paths: ['add_report'] })],
     ['a count of zero', () => server.faults.failNext('drop', { count: 0 })],
+    ['a negative wait', () => server.faults.failNext('slow', { delayMs: -1 })],
     ['rates above 1 in sum', () => server.faults.failRandomly({ drop: 0.6, hang: 0.6 })],
   ])('rejects %s', (_case, plan) => {
     expect(plan).toThrow();
