@@ -1,0 +1,274 @@
+// Several hundred reports (a few dozen by default; FAULT_REPORTS sets the count) saved through the
+// app's own save, sent by all three uploaders at once against the stand-in server while it
+// misbehaves, with app restarts between the rounds. Afterwards every report must be on the
+// server, nothing may wait on the phone, and every second copy on the server must be one the
+// phone could not have avoided: the server stored the report and its answer never arrived.
+import '../undiciGlobals';
+
+import { renderHook, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createElement, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { createAppStore, type AppStore } from '@/app/store';
+import { setCredentials } from '@/app/store/authSlice';
+import { resetDatabaseForTests, whenDatabaseIdle } from '@/db/database';
+import {
+  countPendingReports,
+  insertFormDataToLocalStorage,
+  listPendingSummaries,
+} from '@/db/pendingReports';
+import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
+import { usePendingReports } from '@/screens/PendingReport/usePendingReports';
+import { ACTIVITY_REPORT } from '@/screens/Reports/activityReport';
+import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
+import { PLANTING_REPORT } from '@/screens/Reports/plantingReport';
+import type { ReportDescription } from '@/screens/Reports/reportKind';
+import { resetCoordinatorForTests } from '@/sync/coordinator';
+import { syncHandler } from '@/sync/syncPendingReports';
+import { uploadRow, type UploadPlan } from '@/sync/uploadRow';
+
+import {
+  startServer,
+  type FaultKind,
+  type ReceivedReport,
+  type RunningServer,
+} from '../../server/src';
+import { jpegDataUri } from '../../server/test/helpers';
+
+const REPORTS = Math.max(6, Number(process.env.FAULT_REPORTS ?? 36));
+const PER_ROUND = 12;
+const ROUNDS = Math.ceil(REPORTS / PER_ROUND);
+
+// A share of all report posts fails before the server handles them; slow answers are real
+// answers that arrive late, so runs overlap more.
+const RANDOM_FAULTS: Partial<Record<FaultKind, number>> = {
+  http500: 0.08,
+  drop: 0.06,
+  emptyBody: 0.05,
+  notJson: 0.04,
+  slow: 0.08,
+};
+// Each round, a few answers are spoiled after the server has stored the report.
+const LOST_ANSWERS: readonly FaultKind[] = ['http500', 'drop', 'emptyBody', 'notJson'];
+
+const KINDS: readonly ReportDescription[] = [ACTIVITY_REPORT, PITTING_REPORT, PLANTING_REPORT];
+const LANDS = ['10001', '10002', '10003', '10004'];
+
+// Each report carries its own number in its latitude, so its copies can be found on the server.
+const latitudeOf = (id: number) => (11 + id / 100000).toFixed(5);
+
+function recordOf(id: number, kind: ReportDescription, photo: string) {
+  const kindColumns: Record<string, Record<string, string>> = {
+    activity: { species_id: String(1 + (id % 6)), type: String(1 + (id % 4)) },
+    pitting: { size_of_pits: ['30', '45', '60'][id % 3]!, number_of_pits: String(10 + id) },
+    planting: {
+      species_id: String(1 + (id % 6)),
+      bag_type_id: String(1 + (id % 3)),
+      number_of_seedlings: String(20 + id),
+    },
+  };
+  return {
+    land_id: LANDS[id % LANDS.length],
+    date: '2024-03-09',
+    // Many reports share a time on purpose: rows are told apart by rowid, not by time.
+    time: `07:0${id % 3}:00`,
+    latitude: latitudeOf(id),
+    longitude: '76.95580',
+    year_id: '3',
+    image_string: JSON.stringify(id % 5 === 0 ? [photo, photo] : [photo]),
+    report: kind.kind,
+    ...kindColumns[kind.kind],
+  };
+}
+
+type Saved = ReturnType<typeof recordOf> & { id: number };
+
+const fieldOf = (report: ReceivedReport, name: string) =>
+  report.fields.find(([field]) => field === name)?.[1];
+
+// What the report screen does after its save when it found the phone online: every waiting row
+// of its kind, one after another, through the shared upload step, `data` telling acceptance.
+async function reportScreenUpload(kind: ReportDescription, token: string): Promise<void> {
+  const rows = (await listPendingSummaries(kind.table)) ?? [];
+  const plan: UploadPlan = {
+    table: kind.table,
+    endpoint: kind.endpoint,
+    fields: kind.uploadFields,
+    successMember: 'data',
+  };
+  for (const row of rows) {
+    try {
+      await uploadRow(row, plan, token);
+    } catch {
+      // The screen shows a failure banner; the row stays.
+    }
+  }
+}
+
+describe('reports under server faults, overlapping uploads and restarts', () => {
+  const watch = freshDatabaseForEachTest();
+  let server: RunningServer;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fault-run-'));
+    server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+    overrideSettings({ serverRoot: server.url });
+  });
+  afterAll(async () => {
+    overrideSettings();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('delivers every report, leaves nothing waiting, and explains every duplicate', async () => {
+    const token = await server.login('officer1');
+    const photo = jpegDataUri(16, 12);
+    const saved = new Map<string, Saved>();
+    let restarts = 0;
+
+    // The app's process: a new store each start, signed in as before.
+    let store: AppStore = createAppStore();
+    store.dispatch(setCredentials({ token }));
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(Provider, { store }, children);
+
+    server.faults.failRandomly(RANDOM_FAULTS, { seed: 20240309 });
+    let id = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [index, kind] of LOST_ANSWERS.entries()) {
+        server.faults.failNext(kind, { afterHandling: true, count: 1 + ((round + index) % 2) });
+      }
+      const uploads: Promise<unknown>[] = [];
+      const inRound = Math.min(PER_ROUND, REPORTS - id);
+      let pending: ReturnType<typeof renderHook<ReturnType<typeof usePendingReports>, unknown>>;
+      for (let n = 0; n < inRound; n += 1, id += 1) {
+        const kind = KINDS[id % KINDS.length]!;
+        const record = recordOf(id, kind, photo);
+        const outcome = await insertFormDataToLocalStorage(
+          kind.table,
+          token,
+          kind.tableFields,
+          kind.tableColumns,
+          record,
+        );
+        expect(outcome.ok).toBe(true);
+        saved.set(record.latitude, { ...record, id });
+        // Two of three reports are filed online, and their screen uploads at once.
+        if (id % 3 !== 2) uploads.push(reportScreenUpload(kind, token));
+        if (n === Math.floor(inRound / 3)) {
+          // The version check's background upload over everything waiting now.
+          uploads.push(listPendingSummaries().then((rows) => syncHandler(rows, token)));
+        }
+        if (n === Math.floor(inRound / 2)) {
+          // The officer opens the pending screen and presses sync.
+          pending = renderHook(() => usePendingReports(), { wrapper });
+          const shown = pending;
+          await waitFor(() => expect(shown.result.current.list).toBeDefined());
+          uploads.push(shown.result.current.sync());
+        }
+      }
+      await Promise.all(uploads);
+      pending!.unmount();
+
+      // A restart: the module state is gone, the file stays.
+      await whenDatabaseIdle();
+      await resetDatabaseForTests();
+      resetCoordinatorForTests();
+      store = createAppStore();
+      store.dispatch(setCredentials({ token }));
+      restarts += 1;
+    }
+
+    const applied = server.faults.applied();
+    server.faults.clear();
+    await syncHandler(await listPendingSummaries(), token);
+    await whenDatabaseIdle();
+
+    // What the server holds, by report.
+    const copies = new Map<string, ReceivedReport[]>();
+    for (const report of server.reports()) {
+      const key = fieldOf(report, 'latitude') ?? '';
+      copies.set(key, [...(copies.get(key) ?? []), report]);
+    }
+    const lostAnswerReports = new Set(
+      applied.flatMap((fault) =>
+        fault.afterHandling && fault.storedReportId !== undefined ? [fault.storedReportId] : [],
+      ),
+    );
+
+    const lost: number[] = [];
+    const unexplained: string[] = [];
+    const explained: string[] = [];
+    for (const [key, report] of saved) {
+      const received = copies.get(key) ?? [];
+      if (received.length === 0) {
+        lost.push(report.id);
+        continue;
+      }
+      for (const copy of received) {
+        // Received whole: the kind, land and counts as saved, every photo.
+        expect(copy.kind).toBe(report.report);
+        expect(fieldOf(copy, 'land_id')).toBe(report.land_id);
+        expect(fieldOf(copy, 'time')).toBe(report.time);
+        expect(copy.photos).toHaveLength(JSON.parse(report.image_string).length);
+      }
+      const avoidable = received.filter((copy) => !lostAnswerReports.has(copy.reportId));
+      // Exactly one copy is the accepted delivery; every other must be a lost answer.
+      if (avoidable.length !== 1) {
+        unexplained.push(
+          `report ${report.id}: ${received.length} copies, ${avoidable.length} not lost answers`,
+        );
+      }
+      for (const copy of received) {
+        if (lostAnswerReports.has(copy.reportId)) {
+          const fault = applied.find((f) => f.storedReportId === copy.reportId)!;
+          explained.push(
+            `report ${report.id}: copy ${copy.reportId} stored, answer lost (${fault.kind})`,
+          );
+        }
+      }
+    }
+    const strangers = [...copies.keys()].filter((key) => !saved.has(key));
+
+    const byKind = applied.reduce<Record<string, number>>((counts, fault) => {
+      const name = fault.afterHandling ? `${fault.kind} after storing` : fault.kind;
+      counts[name] = (counts[name] ?? 0) + 1;
+      return counts;
+    }, {});
+    const duplicated = server.reports().length - (saved.size - lost.length);
+    process.stdout.write(
+      [
+        ...explained.map((line) => `duplicate explained: ${line}`),
+        ...unexplained.map((line) => `duplicate UNEXPLAINED: ${line}`),
+        `faults: ${JSON.stringify(byKind)}`,
+        `saved ${saved.size}, delivered ${saved.size - lost.length}, lost ${lost.length}, ` +
+          `duplicated ${duplicated} (explained ${explained.length}), ` +
+          `posts tried ${server.postsTried()}, faults injected ${applied.length}, ` +
+          `restarts ${restarts}`,
+        '',
+      ].join('\n'),
+    );
+
+    expect(lost).toEqual([]);
+    expect(await countPendingReports()).toBe(0);
+    expect(unexplained).toEqual([]);
+    expect(strangers).toEqual([]);
+    expect(duplicated).toBe(explained.length);
+    // The runs really met the faults they were meant to survive.
+    expect(Object.keys(byKind)).toEqual(
+      expect.arrayContaining(['http500', 'drop', 'emptyBody', 'notJson', 'slow']),
+    );
+    // Not one log line of the whole run carries the session token.
+    const lines = [...watch.lines(), ...watch.errors()].map((call) =>
+      call
+        .map((part) => (typeof part === 'string' ? part : (JSON.stringify(part) ?? '')))
+        .join(' '),
+    );
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  }, 180_000);
+});
