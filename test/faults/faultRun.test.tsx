@@ -9,7 +9,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '@/app/store';
@@ -134,8 +134,9 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // The app's process: a new store each start, signed in as before.
     let store: AppStore = createAppStore();
     store.dispatch(setCredentials({ token }));
-    const wrapper = ({ children }: { children: ReactNode }) =>
-      createElement(Provider, { store }, children);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
 
     server.faults.failRandomly(RANDOM_FAULTS, { seed: 20240309 });
     let id = 0;
