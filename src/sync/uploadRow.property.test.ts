@@ -1,0 +1,95 @@
+// Whatever a report post is answered with, the stored row goes only when the uploader's member
+// counts as true: `data` for the report screen, `status` for the pending uploads. Nothing throws
+// and no answer deletes a row it should keep.
+import '../../test/undiciGlobals';
+
+import fc from 'fast-check';
+
+import { bodyMember } from '@/api/request';
+import { isTruthy } from '@/api/truth';
+import { whenDatabaseIdle } from '@/db/database';
+import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { PENDING_REPORT_TABLES } from '@/db/tables';
+import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
+import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
+
+import { bodyText, parsedBody as parsed } from '../../test/faults/bodies';
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { syncReportWithBackend } from './syncPendingReports';
+import { uploadRow } from './uploadRow';
+
+const TOKEN = 'fake-token-upload';
+const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
+
+async function storeOne(): Promise<number> {
+  const saved = await insertFormDataToLocalStorage(table, TOKEN, fields, columns, {
+    land_id: 10001,
+    size_of_pits: 45,
+    number_of_pits: 12,
+    date: '2024-03-09',
+    time: '07:05:09',
+    latitude: '11.0168',
+    longitude: '76.9558',
+    year_id: '3',
+    image_string: JSON.stringify(['data:image/jpg;base64,AAAA']),
+    report: 'pitting',
+  });
+  if (!saved.ok) throw new Error('the fixture row was not stored');
+  return saved.rowid;
+}
+
+let server: TestServer;
+freshDatabaseForEachTest();
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  overrideSettings({ serverRoot: server.root });
+});
+afterEach(() => overrideSettings());
+
+type Uploader = (rowid: number) => Promise<unknown>;
+
+const UPLOADERS: [string, 'data' | 'status', Uploader][] = [
+  [
+    'the report screen',
+    'data',
+    (rowid) =>
+      uploadRow(
+        { rowid },
+        {
+          table: PITTING_REPORT.table,
+          endpoint: PITTING_REPORT.endpoint,
+          fields: PITTING_REPORT.uploadFields,
+          successMember: 'data',
+        },
+        TOKEN,
+      ),
+  ],
+  [
+    'the pending uploads',
+    'status',
+    (rowid) => syncReportWithBackend({ rowid, report: 'pitting', table }, TOKEN),
+  ],
+];
+
+describe.each(UPLOADERS)('%s', (_name, member, upload) => {
+  it(`deletes the row iff the answer's ${member} counts as true`, async () => {
+    await fc.assert(
+      fc.asyncProperty(bodyText, fc.constantFrom(200, 200, 200, 500), async (text, code) => {
+        const rowid = await storeOne();
+        const before = (await countPendingReports()) ?? -1;
+        server.reply({ status: code, text, contentType: 'application/json' });
+        await expect(upload(rowid)).resolves.toBeDefined();
+        await whenDatabaseIdle();
+        const gone = code === 200 && isTruthy(bodyMember(parsed(text), member));
+        expect(await countPendingReports()).toBe(gone ? before - 1 : before);
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
