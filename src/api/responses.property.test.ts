@@ -1,6 +1,6 @@
 // Whatever body the server sends, the request handlers never throw, and each gives what its rule
 // says: the bodies below are served by a real local HTTP server, so parsing is on the wire too.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { overrideSettings } from '@/platform/settings';
 

@@ -3,7 +3,7 @@
 // and no answer deletes a row it should keep.
 import '../../test/undiciGlobals';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { bodyMember } from '@/api/request';
 import { isTruthy } from '@/api/truth';

@@ -1,6 +1,6 @@
 // Answers a misbehaving or hostile server might send, as body texts, for the property tests of
 // the response handlers.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // Members the app reads, with values of every type and some that look true but are not.
 export const memberValue = fc.oneof(
