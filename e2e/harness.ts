@@ -36,13 +36,18 @@ export interface Journey {
 }
 
 export async function startJourney(
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; quiet?: boolean } = {},
 ): Promise<Journey> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('The web build is missing: run `npm run build:web` first.');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: DIST, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    staticDir: DIST,
+    quiet: options.quiet ?? true,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
