@@ -35,23 +35,42 @@ function bindLikeExpo(params: SqlValue[]): (SqlValue | bigint)[] {
   return params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
 }
 
+// The native addon keeps the error class of the first test file that loaded it in this worker;
+// in later files that class is not this file's Error. Hand on an Error of this realm, as
+// expo-sqlite would.
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  if (typeof message !== 'string') return error;
+  return Object.assign(new Error(message), code === undefined ? {} : { code });
+}
+
+function inOwnRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw ownError(error);
+  }
+}
+
 export async function openSqlConnection(fileName: string): Promise<SqlConnection> {
   const db = rawDatabase(fileName);
   return {
     execAsync: async (source) => {
-      db.exec(source);
+      inOwnRealm(() => db.exec(source));
     },
     runAsync: async (sql: string, params: SqlValue[]) => {
-      const r = db.prepare(sql).run(...bindLikeExpo(params));
+      const r = inOwnRealm(() => db.prepare(sql).run(...bindLikeExpo(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
-    getAllAsync: async <T>(sql: string, params: SqlValue[]) => {
-      const stmt = db.prepare(sql);
-      if (!stmt.reader) {
-        stmt.run(...bindLikeExpo(params));
-        return [] as T[];
-      }
-      return stmt.all(...bindLikeExpo(params)) as T[];
-    },
+    getAllAsync: async <T>(sql: string, params: SqlValue[]) =>
+      inOwnRealm(() => {
+        const stmt = db.prepare(sql);
+        if (!stmt.reader) {
+          stmt.run(...bindLikeExpo(params));
+          return [] as T[];
+        }
+        return stmt.all(...bindLikeExpo(params)) as T[];
+      }),
   };
 }
