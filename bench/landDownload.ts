@@ -1,0 +1,209 @@
+// Land download: 10,000 lands from the stand-in server stored through the app's own path
+// (getLandList: request, parse, store; then fetchRecordsCounts), against the limit (the same rows
+// by one better-sqlite3 transaction with one prepared statement) and the naive way (one
+// transaction per row through the app's queue). Only the database part of ours is compared.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { getLandListURL } from '@/api/endpoints';
+import { requestMasterList } from '@/api/masterData';
+import { bodyMember } from '@/api/request';
+import { beginTransaction, whenDatabaseIdle } from '@/db/database';
+import { getLandList } from '@/db/masterData';
+import { fetchRecordsCounts } from '@/db/masterQueries';
+import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { overrideSettings } from '@/platform/settings';
+
+import { setHttpProbe } from './platform/http';
+import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
+import { BENCH_LAND_COUNT } from './lib/lands';
+import { alternate, formatMs, median, now, roundRatio } from './lib/measure';
+import { emitRows, progress } from './lib/results';
+import { startBenchServer } from './lib/serverProcess';
+import { silenceConsole } from './lib/silence';
+
+const NAME = 'land-download';
+const YEAR_ID = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+type Values = (string | number | null)[];
+
+const INSERT = `INSERT INTO ${LAND_LIST_TABLE_NAME} (${LAND_LIST_TABLE_FIELDS.join(', ')}) VALUES (${LAND_LIST_TABLE_FIELDS.map(() => '?').join(', ')})`;
+
+function valuesOf(list: unknown[]): Values[] {
+  return list.map((element) => {
+    const members = element as Record<string, string | number | null | undefined>;
+    return LAND_LIST_TABLE_FIELDS.map((field) => members[field] ?? null);
+  });
+}
+
+// The limit: a file set up as the app sets its own (WAL, synchronous FULL), one transaction,
+// one prepared statement.
+function limit(rows: Values[]): number {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-limit-'));
+  const db = new Database(path.join(folder, 'limit.db'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec(`CREATE TABLE IF NOT EXISTS ${LAND_LIST_TABLE_NAME} (${LAND_LIST_TABLE_COLUMNS});`);
+    const insert = db.prepare(INSERT);
+    const start = now();
+    db.transaction(() => {
+      for (const values of rows) insert.run(values);
+    })();
+    const count = db.prepare(`SELECT COUNT(*) AS count FROM ${LAND_LIST_TABLE_NAME}`).get() as {
+      count: number;
+    };
+    const elapsed = now() - start;
+    if (count.count !== rows.length) throw new Error(`limit stored ${count.count} rows`);
+    return elapsed;
+  } finally {
+    db.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// The naive way: every row its own transaction (its own commit and disk sync), in queue order.
+async function naive(rows: Values[]): Promise<number> {
+  await freshAppDatabase();
+  await beginTransaction((tx) =>
+    tx.run(`CREATE TABLE IF NOT EXISTS ${LAND_LIST_TABLE_NAME} (${LAND_LIST_TABLE_COLUMNS});`),
+  );
+  const start = now();
+  for (const values of rows) void beginTransaction((tx) => tx.run(INSERT, values));
+  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const elapsed = now() - start;
+  if (count !== rows.length) throw new Error(`naive stored ${count} rows`);
+  return elapsed;
+}
+
+// Two ways through the same queue and port, to tell where ours spends its time: one statement
+// a row without a savepoint around it, and 100 rows a statement.
+const BATCH_ROWS = 100;
+
+function batchInsert(rowCount: number): string {
+  const row = `(${LAND_LIST_TABLE_FIELDS.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${LAND_LIST_TABLE_NAME} (${LAND_LIST_TABLE_FIELDS.join(', ')}) VALUES ${Array.from({ length: rowCount }, () => row).join(', ')}`;
+}
+
+async function throughQueue(rows: Values[], rowsPerStatement: number): Promise<number> {
+  await freshAppDatabase();
+  await beginTransaction((tx) =>
+    tx.run(`CREATE TABLE IF NOT EXISTS ${LAND_LIST_TABLE_NAME} (${LAND_LIST_TABLE_COLUMNS});`),
+  );
+  const start = now();
+  void beginTransaction(async (tx) => {
+    for (let i = 0; i < rows.length; i += rowsPerStatement) {
+      const part = rows.slice(i, i + rowsPerStatement);
+      await tx.run(rowsPerStatement === 1 ? INSERT : batchInsert(part.length), part.flat());
+    }
+  });
+  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const elapsed = now() - start;
+  if (count !== rows.length) throw new Error(`${rowsPerStatement} a statement stored ${count}`);
+  return elapsed;
+}
+
+interface OursTimes {
+  request: number;
+  parse: number;
+  database: number;
+}
+
+// Ours: the download as the year selection runs it, then the count it waits for.
+async function ours(session: string): Promise<OursTimes> {
+  await freshAppDatabase();
+  let answered = 0;
+  setHttpProbe((event, url) => {
+    if (event === 'answered' && url.endsWith(getLandListURL)) answered = now();
+  });
+  const start = now();
+  await getLandList(session, YEAR_ID);
+  // The rows are queued for insert by now; everything from here to the count is database work.
+  const stored = now();
+  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const end = now();
+  setHttpProbe();
+  if (count !== BENCH_LAND_COUNT) throw new Error(`ours stored ${count} rows`);
+  if (answered === 0) throw new Error('the land list answer was not heard');
+  return { request: answered - start, parse: stored - answered, database: end - stored };
+}
+
+async function main(): Promise<void> {
+  silenceConsole();
+  progress(`${NAME}: seeding ${BENCH_LAND_COUNT} lands into the stand-in server`);
+  const server = await startBenchServer({
+    lands: { username: 'officer1', yearId: YEAR_ID, count: BENCH_LAND_COUNT },
+  });
+  try {
+    overrideSettings({ serverRoot: server.url });
+    const answer = await requestMasterList(getLandListURL, server.session, YEAR_ID);
+    const list = answer.kind === 'ok' ? bodyMember(bodyMember(answer.body, 'data'), 'data') : [];
+    if (!Array.isArray(list) || list.length !== BENCH_LAND_COUNT) {
+      throw new Error('the stand-in server did not serve the seeded lands');
+    }
+    const rows = valuesOf(list);
+
+    const oursTimes: OursTimes[] = [];
+    const samples = await alternate(
+      ROUNDS,
+      {
+        limit: async () => limit(rows),
+        ours: async () => {
+          const times = await ours(server.session);
+          oursTimes.push(times);
+          return times.database;
+        },
+        naive: () => naive(rows),
+        rowPerStatement: () => throughQueue(rows, 1),
+        batched: () => throughQueue(rows, BATCH_ROWS),
+      },
+      (name, round, value) => progress(`${NAME}: round ${round + 1} ${name} ${formatMs(value)}`),
+    );
+    const part = (key: keyof OursTimes) => median(oursTimes.map((t) => t[key]));
+    emitRows([
+      {
+        bench: NAME,
+        figure: `${BENCH_LAND_COUNT} lands, database part: ours / limit (one transaction, one prepared statement)`,
+        ratio: roundRatio(samples.ours, samples.limit),
+        goal: { op: '<=', value: 3 },
+        detail: `ours ${formatMs(median(samples.ours))}, limit ${formatMs(median(samples.limit))}; ours also spent ${formatMs(part('request'))} on the request and ${formatMs(part('parse'))} parsing and mapping`,
+      },
+      {
+        bench: NAME,
+        figure: `${BENCH_LAND_COUNT} lands, database part: naive (one transaction per row) / ours`,
+        ratio: roundRatio(samples.naive, samples.ours),
+        goal: { op: '>=', value: 20 },
+        detail: `naive ${formatMs(median(samples.naive))}`,
+      },
+      {
+        bench: NAME,
+        figure:
+          'where the time goes: one statement a row, no savepoint (same queue and port) / limit',
+        ratio: roundRatio(samples.rowPerStatement, samples.limit),
+        detail: `${formatMs(median(samples.rowPerStatement))}: ours minus its savepoints; the rest is one prepare and one await a row`,
+      },
+      {
+        bench: NAME,
+        figure: `where the time goes: ${BATCH_ROWS} rows a statement (same queue and port) / limit`,
+        ratio: roundRatio(samples.batched, samples.limit),
+        detail: `${formatMs(median(samples.batched))}; naive / this: ${roundRatio(samples.naive, samples.batched).toFixed(1)}`,
+      },
+    ]);
+  } finally {
+    overrideSettings();
+    await server.close();
+    await whenDatabaseIdle();
+    await removeAppDatabase();
+  }
+}
+
+void main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    progress(`${NAME} failed: ${error instanceof Error ? error.stack : String(error)}`);
+    process.exit(1);
+  },
+);
