@@ -118,7 +118,8 @@ function table(rows: readonly StoredRow[]): string {
     '| benchmark | figure | ratio | goal | met | measured from | run |',
     '| --- | --- | ---: | --- | --- | --- | --- |',
   ];
-  const runs = [...new Set(rows.map((row) => `${row.date}, ${row.machine}`))];
+  // Numbered oldest first; the ISO dates sort as text.
+  const runs = [...new Set(rows.map((row) => `${row.date}, ${row.machine}`))].sort();
   for (const row of rows) {
     const met = goalMet(row);
     const run = runs.indexOf(`${row.date}, ${row.machine}`) + 1;
