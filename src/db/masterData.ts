@@ -102,28 +102,66 @@ function formRow(mapping: Mapping, element: unknown): FormedRow {
   return failure ? { values, failure } : { values };
 }
 
-function insertStatement(known: MasterTable): string {
-  const marks = known.fields.map(() => '?').join(', ');
-  return `INSERT INTO ${known.table} (${known.fields.join(', ')}) VALUES (${marks})`;
+function insertStatement(known: MasterTable, rowCount = 1): string {
+  const marks = `(${known.fields.map(() => '?').join(', ')})`;
+  const tuples = new Array<string>(rowCount).fill(marks).join(', ');
+  return `INSERT INTO ${known.table} (${known.fields.join(', ')}) VALUES ${tuples}`;
 }
 
+// Rows go in batches of one statement each, under SQLite's limit of 999 bound values: a
+// statement costs a prepare and a round trip through the port, so 10,000 lands one statement a
+// row spend most of their time there.
+const MAX_BOUND_VALUES = 999;
+
 async function insertRows(tx: Transaction, known: MasterTable, rows: FormedRow[]): Promise<void> {
-  const sql = insertStatement(known);
+  const single = insertStatement(known);
   const inserted = `${known.table} inserted successfully`;
   const notInserted = `Error inserting ${known.table}`;
-  for (const row of rows) {
-    if (row.failure) {
-      log(notInserted, row.failure);
-      continue;
-    }
+  const batchSize = Math.max(1, Math.floor(MAX_BOUND_VALUES / known.fields.length));
+  const fullBatch = insertStatement(known, batchSize);
+
+  // One row on its own, when its batch could not go in whole: a failing row (a duplicate id)
+  // then fails alone and is logged, and the others of its batch still go in, in list order.
+  const insertOne = async (row: FormedRow) => {
     try {
-      // The savepoint keeps a failing row (a duplicate id) from touching the others.
-      const result = await tx.savepoint(() => tx.run(sql, row.values));
+      const result = await tx.savepoint(() => tx.run(single, row.values));
       log(inserted, result);
     } catch (error) {
       log(notInserted, error);
     }
+  };
+
+  let batch: FormedRow[] = [];
+  const flush = async () => {
+    if (batch.length === 0) return;
+    const rowsOfBatch = batch;
+    batch = [];
+    const sql =
+      rowsOfBatch.length === batchSize ? fullBatch : insertStatement(known, rowsOfBatch.length);
+    const values = rowsOfBatch.flatMap((row) => row.values);
+    try {
+      await tx.savepoint(() => tx.run(sql, values));
+    } catch {
+      for (const row of rowsOfBatch) await insertOne(row);
+      return;
+    }
+    // The id is the table's integer primary key, so it is the row's rowid too.
+    for (const row of rowsOfBatch) {
+      log(inserted, { changes: 1, lastInsertRowId: Number(row.values[0]) });
+    }
+  };
+
+  for (const row of rows) {
+    if (row.failure) {
+      // Keeps the log in list order: what came before this row is stored first.
+      await flush();
+      log(notInserted, row.failure);
+      continue;
+    }
+    batch.push(row);
+    if (batch.length === batchSize) await flush();
   }
+  await flush();
 }
 
 // One transaction for the whole list, begun where each row's insert would have been: one disk
