@@ -209,7 +209,6 @@ describe('results', () => {
   it.each([
     [{ status: 500, json: { data: true } }, 500],
     [{ status: 404, text: 'not found' }, 404],
-    [{ status: 302, text: '' }, 302],
   ])('fails on a status outside 200-299 (%j)', async (reply, status) => {
     server.reply(reply);
     await expect(postEmpty('p', TOKEN)).resolves.toEqual({
@@ -217,6 +216,12 @@ describe('results', () => {
       message: `Request failed with status code ${status}`,
       status,
     });
+  });
+
+  it('fails on a redirect without following it', async () => {
+    server.reply({ status: 302, text: '' }, { json: { data: true } });
+    await expect(postEmpty('p', TOKEN)).resolves.toMatchObject({ kind: 'failed' });
+    expect(server.requests).toHaveLength(1);
   });
 
   it('fails without a status when the connection drops', async () => {

@@ -63,7 +63,12 @@ async function post(
 ): Promise<RequestResult> {
   let response;
   try {
-    response = await httpFetch(baseURL() + path, { method: 'POST', headers, body });
+    response = await httpFetch(baseURL() + path, {
+      method: 'POST',
+      headers,
+      body,
+      redirect: 'error',
+    });
   } catch (error) {
     return { kind: 'failed', message: errorMessage(error) };
   }

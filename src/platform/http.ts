@@ -9,6 +9,9 @@ export interface HttpRequest {
   method: 'POST';
   headers: Record<string, string>;
   body: string | HttpFormData;
+  // The server never redirects; a redirect fails like any status outside 2xx. Not following one
+  // also keeps the client from holding a second copy of a large body for a re-send.
+  redirect: 'error';
 }
 
 export interface HttpResponse {
