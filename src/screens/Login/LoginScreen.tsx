@@ -14,7 +14,7 @@ import InputField from '@/components/InputField';
 import LoginModal from '@/components/LoginModal';
 import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
 
-import { useLogin } from './useLogin';
+import { LOGIN_TEXTS, useLogin } from './useLogin';
 
 export default function LoginScreen() {
   const { form, unError, pwError, banner, onChangeText, loginHandler } = useLogin();
@@ -25,25 +25,25 @@ export default function LoginScreen() {
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View>
             <Image source={PICTURES.login} style={styles.picture} resizeMode="cover" />
-            <Text style={styles.heading}>Login</Text>
+            <Text style={styles.heading}>{LOGIN_TEXTS.heading}</Text>
             <View style={styles.fields}>
               <InputField
                 name="username"
                 form={form}
                 onChangeText={onChangeText}
                 error={unError}
-                placeholder="Enter your User Name"
+                placeholder={LOGIN_TEXTS.usernamePlaceholder}
               />
-              {unError ? <Text style={styles.error}>Please enter your User Name</Text> : null}
+              {unError ? <Text style={styles.error}>{LOGIN_TEXTS.usernameMissing}</Text> : null}
               <InputField
                 name="password"
                 form={form}
                 onChangeText={onChangeText}
                 error={pwError}
                 secureTextEntry
-                placeholder="Enter Password"
+                placeholder={LOGIN_TEXTS.passwordPlaceholder}
               />
-              {pwError ? <Text style={styles.error}>Please enter your Password</Text> : null}
+              {pwError ? <Text style={styles.error}>{LOGIN_TEXTS.passwordMissing}</Text> : null}
               <View style={styles.button}>
                 <ButtonField
                   name="Login"

@@ -15,6 +15,12 @@ import {
 import { log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
+  heading: 'Login',
+  usernamePlaceholder: 'Enter your User Name',
+  passwordPlaceholder: 'Enter Password',
+  usernameMissing: 'Please enter your User Name',
+  passwordMissing: 'Please enter your Password',
+  button: 'Login',
   success: 'Authentication successful!',
   refused: 'Login failed!',
   failed: 'Please Try again Later...',
