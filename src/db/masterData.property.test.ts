@@ -1,0 +1,89 @@
+// Whatever a land-list answer holds, the download never throws, answers true, and stores only
+// lands the answer named, one row per id.
+import * as fc from 'fast-check';
+
+import { getLandListURL } from '@/api/endpoints';
+import { overrideSettings } from '@/platform/settings';
+
+import { bodyText, memberValue } from '../../test/faults/bodies';
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { whenDatabaseIdle } from './database';
+import { checkIfDatabaseExists, dropTable } from './masterData';
+import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from './tables';
+import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+
+freshDatabaseForEachTest();
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  overrideSettings({ serverRoot: server.root });
+});
+afterEach(() => overrideSettings());
+
+// A land element with any of its members missing or of the wrong type.
+const land = fc.record(
+  {
+    land_id: fc.oneof(fc.integer({ min: -5, max: 50 }), memberValue),
+    owner_name: memberValue,
+    land_address_line1: memberValue,
+    planting_year: memberValue,
+  },
+  { requiredKeys: [] },
+);
+
+const answer = fc.oneof(
+  fc
+    .array(fc.oneof(land, memberValue), { maxLength: 30 })
+    .map((list) => JSON.stringify({ status: true, data: { data: list } })),
+  fc.jsonValue({ maxDepth: 3 }).map((data) => JSON.stringify({ data: { data } })),
+  bodyText,
+);
+
+const storedIds = () =>
+  (
+    rawFile().prepare(`SELECT land_id FROM ${LAND_LIST_TABLE_NAME}`).all() as { land_id: unknown }[]
+  ).map((row) => row.land_id);
+
+it('stores only what the answer named, never more than one row an id, and never throws', async () => {
+  await fc.assert(
+    fc.asyncProperty(answer, async (text) => {
+      void dropTable(LAND_LIST_TABLE_NAME);
+      server.reply({ text, contentType: 'application/json' });
+      const given = await checkIfDatabaseExists(
+        LAND_LIST_TABLE_NAME,
+        'fake-token-prop',
+        getLandListURL,
+        LAND_LIST_TABLE_FIELDS,
+        LAND_LIST_TABLE_COLUMNS,
+        3,
+      );
+      await whenDatabaseIdle();
+      expect(given).toBe(true);
+
+      const ids = storedIds();
+      expect(new Set(ids).size).toBe(ids.length);
+      let named: unknown[] = [];
+      try {
+        const list = (JSON.parse(text) as { data?: { data?: unknown } })?.data?.data;
+        if (Array.isArray(list)) {
+          named = list.map((element) =>
+            typeof element === 'object' && element !== null
+              ? (element as { land_id?: unknown }).land_id
+              : undefined,
+          );
+        }
+      } catch {
+        // not JSON: nothing may be stored
+      }
+      // An id sent as the text "12" is stored as the integer 12.
+      for (const id of ids) expect(named.map(String)).toContain(String(id));
+    }),
+    { numRuns: 120 },
+  );
+});
