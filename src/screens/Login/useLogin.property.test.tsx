@@ -1,0 +1,71 @@
+// Whatever the login answer holds, the screen never throws and shows the one banner its rule
+// gives: success exactly when `data` counts as true, refusal otherwise, "try later" on a failure.
+import { act, renderHook } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { isTruthy } from '@/api/truth';
+import { createAppStore } from '@/app/store';
+import { plainStorage } from '@/platform/plainStorage';
+import { secureStorage } from '@/platform/secureStorage';
+import { overrideSettings } from '@/platform/settings';
+
+import { bodyText, parsedBody } from '../../../test/faults/bodies';
+import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { LOGIN_TEXTS, useLogin } from './useLogin';
+
+type Memory = { values: Map<string, string> };
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  overrideSettings({ serverRoot: server.root });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  overrideSettings();
+});
+
+it('shows the banner its rule gives for any answer, and stores a session only on success', async () => {
+  await fc.assert(
+    fc.asyncProperty(bodyText, fc.constantFrom(200, 200, 500), async (text, status) => {
+      (plainStorage as unknown as Memory).values.clear();
+      (secureStorage as unknown as Memory).values.clear();
+      server.reply({ status, text, contentType: 'application/json' });
+      const store = createAppStore();
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <Provider store={store}>{children}</Provider>
+      );
+      const { result, unmount } = renderHook(() => useLogin(), { wrapper });
+      act(() => {
+        result.current.onChangeText('officer', 'username');
+        result.current.onChangeText('fake-password-prop', 'password');
+      });
+      await act(() => result.current.loginHandler());
+
+      const body = parsedBody(text);
+      const data =
+        typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+      const expected =
+        status !== 200
+          ? LOGIN_TEXTS.failed
+          : isTruthy(data)
+            ? LOGIN_TEXTS.success
+            : LOGIN_TEXTS.refused;
+      expect(result.current.banner.message).toBe(expected);
+      expect((secureStorage as unknown as Memory).values.has('token')).toBe(
+        expected === LOGIN_TEXTS.success,
+      );
+      unmount();
+    }),
+    { numRuns: 100 },
+  );
+});
