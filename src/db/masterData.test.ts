@@ -8,7 +8,7 @@ import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
 import { startServer, type RunningServer } from '../../server/src/index';
-import { startTestServer, type ScriptedReply, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { whenDatabaseIdle } from './database';
 import {
   checkIfDatabaseExists,
@@ -43,17 +43,7 @@ const watch = freshDatabaseForEachTest();
 
 const FAKE_TOKEN = 'fake-session-token-0000';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
-});
-afterEach(() => overrideSettings());
+const server = scriptedServerForEachTest();
 
 const land = (land_id: unknown, over: object = {}) => ({
   land_id,
@@ -297,6 +287,7 @@ describe('rows that cannot be stored', () => {
     ],
     ['an id that is not a whole number', [land(1), land('north plot'), land(3)], KEPT],
     ['an element without an id', [land(1), land(undefined), land(3)], KEPT],
+    ['an id that is true or false', [land(1), land(false), land(true), land(3)], KEPT],
     ['an element that is not a record', [land(1), 'land 2', null, land(3)], KEPT],
     ['a member that is a list', [land(1), land(2, { owner_name: ['A', 'B'] }), land(3)], KEPT],
   ])('%s fails alone and is logged', async (_case, lands, owners) => {

@@ -94,9 +94,10 @@ function formRow(mapping: Mapping, element: unknown): FormedRow {
       values[i] = member as SqlValue;
     }
   }
-  // A null in an INTEGER PRIMARY KEY column would make SQLite invent an id, and reports would
-  // then carry an id the server never gave.
-  if (!failure && values[mapping.idIndex] === null) {
+  // A null in an INTEGER PRIMARY KEY column would make SQLite invent an id, and a true or false
+  // would be stored as 1 or 0: either way reports would carry an id the server never gave.
+  const id = members[fields[mapping.idIndex] as string];
+  if (!failure && (values[mapping.idIndex] === null || typeof id === 'boolean')) {
     failure = new Error(`The element has no ${fields[mapping.idIndex]}`);
   }
   return failure ? { values, failure } : { values };
