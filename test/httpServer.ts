@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { overrideSettings } from '@/platform/settings';
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -156,4 +158,28 @@ export async function startTestServer(): Promise<TestServer> {
       await app.close();
     },
   };
+}
+
+/**
+ * One scripted server for a test file, reset before each test, with the app's server root
+ * pointed at it. The object given back always speaks to the file's current server.
+ */
+export function scriptedServerForEachTest(): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    current?.reset();
+    overrideSettings({ serverRoot: current?.root });
+  });
+  afterEach(() => overrideSettings());
+  return new Proxy({} as TestServer, {
+    get(_target, name) {
+      if (!current) throw new Error('the scripted server starts in beforeAll');
+      const value = Reflect.get(current, name) as unknown;
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
 }

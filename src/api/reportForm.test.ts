@@ -1,6 +1,4 @@
-import { overrideSettings } from '@/platform/settings';
-
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 import {
   buildReportForm,
   parsePhotos,
@@ -17,17 +15,7 @@ import type { RequestResult } from './request';
 const TOKEN = 'fake-token-456';
 const PHOTO = (n: number) => `data:image/jpg;base64,${String(n).repeat(8)}`;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
-});
-afterEach(() => overrideSettings());
+const server = scriptedServerForEachTest();
 
 // One row holding every column any kind has, so a kind's field list shows what it leaves out.
 const fullRow = (report: ReportRow['report'], photos: string[] = [PHOTO(1)]): ReportRow => ({

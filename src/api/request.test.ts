@@ -1,6 +1,6 @@
 import { overrideSettings } from '@/platform/settings';
 
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion } from './appVersion';
 import * as endpoints from './endpoints';
 import { postLogin } from './login';
@@ -11,17 +11,7 @@ import { GetLandEntryPlantingHistory } from './webPages';
 
 const TOKEN = 'fake-token-123';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
-});
-afterEach(() => overrideSettings());
+const server = scriptedServerForEachTest();
 
 const activityRow = {
   land_id: 7,

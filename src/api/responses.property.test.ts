@@ -2,10 +2,8 @@
 // says: the bodies below are served by a real local HTTP server, so parsing is on the wire too.
 import * as fc from 'fast-check';
 
-import { overrideSettings } from '@/platform/settings';
-
 import { bodyText, envelope, parsedBody as parsed } from '../../test/faults/bodies';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion } from './appVersion';
 import { postLogin } from './login';
 import { reportOutcome } from './reportForm';
@@ -15,22 +13,13 @@ import { GetLandEntryPlantingHistory } from './webPages';
 
 const TOKEN = 'fake-token-prop';
 
-let server: TestServer;
+const server = scriptedServerForEachTest();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  overrideSettings();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const serve = (text: string, status = 200) =>
   server.reply({ status, text, contentType: 'application/json' });

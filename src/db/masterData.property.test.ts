@@ -3,10 +3,9 @@
 import * as fc from 'fast-check';
 
 import { getLandListURL } from '@/api/endpoints';
-import { overrideSettings } from '@/platform/settings';
 
 import { bodyText, memberValue } from '../../test/faults/bodies';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 import { whenDatabaseIdle } from './database';
 import { checkIfDatabaseExists, dropTable } from './masterData';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from './tables';
@@ -14,17 +13,7 @@ import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
 
 freshDatabaseForEachTest();
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
-});
-afterEach(() => overrideSettings());
+const server = scriptedServerForEachTest();
 
 // A land element with any of its members missing or of the wrong type.
 const land = fc.record(

@@ -9,30 +9,20 @@ import { isTruthy } from '@/api/truth';
 import { createAppStore } from '@/app/store';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
-import { overrideSettings } from '@/platform/settings';
 
 import { bodyText, parsedBody } from '../../../test/faults/bodies';
-import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { LOGIN_TEXTS, useLogin } from './useLogin';
 
 type Memory = { values: Map<string, string> };
 
-let server: TestServer;
+const server = scriptedServerForEachTest();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  overrideSettings();
-});
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the banner its rule gives for any answer, and stores a session only on success', async () => {
   await fc.assert(
