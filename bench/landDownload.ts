@@ -20,7 +20,7 @@ import { setHttpProbe } from './platform/http';
 import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
 import { BENCH_LAND_COUNT } from './lib/lands';
 import { alternate, formatMs, median, now, roundRatio } from './lib/measure';
-import { emitRows, progress } from './lib/results';
+import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer } from './lib/serverProcess';
 import { silenceConsole } from './lib/silence';
 
@@ -200,10 +200,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    progress(`${NAME} failed: ${error instanceof Error ? error.stack : String(error)}`);
-    process.exit(1);
-  },
-);
+runBenchmark(NAME, main);

@@ -16,7 +16,7 @@ import {
   pendingSet,
   type PendingSet,
 } from './lib/pendingReports';
-import { emitRows, progress } from './lib/results';
+import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer, type BenchServer } from './lib/serverProcess';
 import { silenceConsole } from './lib/silence';
 
@@ -85,10 +85,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    progress(`${NAME} failed: ${error instanceof Error ? error.stack : String(error)}`);
-    process.exit(1);
-  },
-);
+runBenchmark(NAME, main);

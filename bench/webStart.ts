@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { alternate, formatBytes, formatMs, median, roundRatio } from './lib/measure';
-import { emitRows, progress } from './lib/results';
+import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer } from './lib/serverProcess';
 
 const NAME = 'web-start';
@@ -183,10 +183,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    progress(`${NAME} failed: ${error instanceof Error ? error.stack : String(error)}`);
-    process.exit(1);
-  },
-);
+runBenchmark(NAME, main);

@@ -47,3 +47,14 @@ export function emitRows(rows: readonly BenchRow[]): void {
 export function progress(line: string): void {
   process.stderr.write(`${line}\n`);
 }
+
+/** Runs one benchmark process to its end: exit 0 when it finished, 1 with the cause when not. */
+export function runBenchmark(name: string, main: () => Promise<void>): void {
+  void main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      progress(`${name} failed: ${error instanceof Error ? error.stack : String(error)}`);
+      process.exit(1);
+    },
+  );
+}
