@@ -1,6 +1,6 @@
 import { overrideSettings } from '@/platform/settings';
 
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest, startTestServer } from '../../test/httpServer';
 import { getLatestVersion } from './appVersion';
 import { postLogin } from './login';
 import { GetLandEntryPlantingHistory } from './webPages';
@@ -8,16 +8,10 @@ import { GetLandEntryPlantingHistory } from './webPages';
 const TOKEN = 'fake-token-789';
 const PASSWORD = 'fake-password-789';
 
-let server: TestServer;
+const server = scriptedServerForEachTest();
 let logged: jest.SpyInstance[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
   logged = [
     jest.spyOn(console, 'log').mockImplementation(() => undefined),
     jest.spyOn(console, 'error').mockImplementation(() => undefined),
@@ -28,7 +22,6 @@ afterEach(() => {
   expect(lines).not.toContain(TOKEN);
   expect(lines).not.toContain(PASSWORD);
   for (const spy of logged) spy.mockRestore();
-  overrideSettings();
 });
 
 describe('getLatestVersion', () => {

@@ -15,7 +15,7 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 
 import { startServer, type RunningServer } from '../../server/src';
-import { startTestServer, type ScriptedReply, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
 import {
   SYNC_LOG,
@@ -135,20 +135,9 @@ const saved = [SYNC_LOG.saved, { data: true, status: true }];
 const postFailed = (message: unknown = expect.any(String)) => [SYNC_LOG.postFailed, message];
 
 describe('one run over the waiting rows', () => {
-  let server: TestServer;
+  const server = scriptedServerForEachTest();
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    overrideSettings({ serverRoot: server.root });
-  });
-  afterAll(async () => {
-    overrideSettings();
-    await server.close();
-  });
-  beforeEach(() => {
-    server.reset();
-    resetCoordinatorForTests();
-  });
+  beforeEach(() => resetCoordinatorForTests());
 
   const P = (time: string, over?: Fixture['over']): Fixture => ({ kind: 'pitting', time, over });
   const A = (time: string, over?: Fixture['over']): Fixture => ({ kind: 'activity', time, over });

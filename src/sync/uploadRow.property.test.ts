@@ -11,11 +11,10 @@ import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 
 import { bodyText, parsedBody as parsed } from '../../test/faults/bodies';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 import { syncReportWithBackend } from './syncPendingReports';
 import { uploadRow } from './uploadRow';
 
@@ -39,18 +38,8 @@ async function storeOne(): Promise<number> {
   return saved.rowid;
 }
 
-let server: TestServer;
 freshDatabaseForEachTest();
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  overrideSettings({ serverRoot: server.root });
-});
-afterEach(() => overrideSettings());
+const server = scriptedServerForEachTest();
 
 type Uploader = (rowid: number) => Promise<unknown>;
 

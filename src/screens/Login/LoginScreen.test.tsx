@@ -7,9 +7,8 @@ import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_COLUMNS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
-import { overrideSettings } from '@/platform/settings';
 
-import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 // The main stack's first screen, reduced to its greeting: this test is about the login.
 jest.mock('@/screens/Home/HomeScreen', () => {
@@ -30,18 +29,9 @@ const OFFICER = {
 const PASSWORD = 'fake-password-1';
 
 const watch = freshDatabaseForEachTest();
-let server: TestServer;
+const server = scriptedServerForEachTest();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings({ serverRoot: server.root });
-});
-afterAll(async () => {
-  overrideSettings();
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   plain.values.clear();
   secure.values.clear();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

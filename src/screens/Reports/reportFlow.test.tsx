@@ -7,10 +7,9 @@ import { whenDatabaseIdle } from '@/db/database';
 import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 
-import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -42,21 +41,16 @@ const viewPrototype = (View as unknown as { prototype: { measureInWindow: Measur
 const originalMeasure = viewPrototype.measureInWindow;
 
 const watch = freshDatabaseForEachTest();
-let server: TestServer;
+const server = scriptedServerForEachTest();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings({ serverRoot: server.root });
+beforeAll(() => {
   // The drop-down opens only where it was measured; the test renderer measures nothing.
   viewPrototype.measureInWindow = (cb) => cb(0, 100, 320, 50);
 });
-afterAll(async () => {
+afterAll(() => {
   viewPrototype.measureInWindow = originalMeasure;
-  overrideSettings();
-  await server.close();
 });
 beforeEach(async () => {
-  server.reset();
   devices.reset();
   resetCoordinatorForTests();
   // The tables exist from the app's start on.

@@ -16,9 +16,8 @@ import { SELECTED_TILE_COLOR } from '@/components/palette';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
-import { overrideSettings } from '@/platform/settings';
 
-import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { syncTimeText } from './syncTimeText';
 import YearSelectionScreen from './YearSelectionScreen';
 import { YEARS } from './years';
@@ -41,18 +40,9 @@ const landsReply = { json: { status: true, data: { data: LANDS } } };
 const TAP_INSTANT = new Date('2024-07-03T08:35:09.000Z');
 
 const watch = freshDatabaseForEachTest();
-let server: TestServer;
+const server = scriptedServerForEachTest();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings({ serverRoot: server.root });
-});
-afterAll(async () => {
-  overrideSettings();
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   plain.values.clear();
   online.mockResolvedValue(true);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
