@@ -1,13 +1,15 @@
 // Web start: the web build's JavaScript (gzip) against a blank Expo app of the same SDK built the
 // same way, and the time from navigation to the first screen in headless Chromium (cold: a new
 // browser context each time), both served by the stand-in server with its page headers.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium';
 
 import { alternate, formatBytes, formatMs, median, roundRatio } from './lib/measure';
 import { emitRows, progress, runBenchmark } from './lib/results';
@@ -79,11 +81,6 @@ function sizeOf(dist: string): BuildSize {
       .filter((file) => file.endsWith('.wasm'))
       .reduce((sum, file) => sum + fs.statSync(file).size, 0),
   };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 interface Target {

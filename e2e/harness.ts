@@ -1,5 +1,4 @@
 // Drives the web build in headless Chromium against an in-process stand-in server.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,23 +6,12 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/src';
+import { chromiumPath } from './chromium';
 
 export const DEMO = { username: 'officer1', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
 
 // E2E_DIST lets a developer test a build of their own next to others'.
 const DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '..', 'dist');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH.');
-}
 
 export interface Journey {
   server: RunningServer;
