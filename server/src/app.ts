@@ -44,6 +44,8 @@ export interface AppContext {
   publishedVersion: () => string;
   /** Origin used for page addresses when a request carries no usable Host header. */
   ownOrigin: () => string;
+  /** Test hook: the origin page addresses point to instead of this server's. */
+  pageOrigin?: () => string | undefined;
   postsTried: Record<EndpointName, number>;
   hanging: Set<Socket>;
 }
@@ -191,7 +193,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       const officer = officerOf(request);
       // The app may ask before it knows the year (0, or no year at all); the pages then say so.
       const yearId = wholeNumber(firstValue(await readFormFields(request, limits), 'year_id')) ?? 0;
-      const origin = originOf(request);
+      const origin = ctx.pageOrigin?.() ?? originOf(request);
       const address = (page: string) => {
         const pageToken = newToken();
         store.grantPage(page, officer.incharge_id, yearId, pageToken);

@@ -33,6 +33,8 @@ export interface RunningServer {
   readonly faults: FaultControl;
   close(): Promise<void>;
   setPublishedVersion(version: string): void;
+  /** Page addresses point to this origin (e.g. "http://127.0.0.1:4000"); none: this server. */
+  setPageOrigin(origin?: string): void;
   /** Every report received so far, oldest first. */
   reports(): ReceivedReport[];
   /** A live session token, as the login endpoint would give it (default: the demo password). */
@@ -59,6 +61,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   >;
   let publishedVersion = settings.publishedVersion;
   let url = '';
+  let pageOrigin: string | undefined;
 
   const app = await buildApp({
     settings,
@@ -67,6 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log,
     publishedVersion: () => publishedVersion,
     ownOrigin: () => url.replace(/\/$/, ''),
+    pageOrigin: () => pageOrigin,
     postsTried,
     hanging,
   });
@@ -96,6 +100,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     setPublishedVersion(version: string) {
       if (typeof version !== 'string') throw new Error('The published version is a text');
       publishedVersion = version;
+    },
+    setPageOrigin(origin?: string) {
+      pageOrigin = origin;
     },
     reports: () => store.reports(),
     async login(username: string, password: string = settings.demoPassword) {

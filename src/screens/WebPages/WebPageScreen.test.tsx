@@ -112,11 +112,11 @@ describe('the page address', () => {
     expect(frame()?.props.src).toBe(ADDRESSES.add_land);
   });
 
-  it('refuses an address that is not http or https', async () => {
+  it('refuses an address that is not https, nor http to this machine', async () => {
     const answer = deferredAnswer();
     show('PlantingHistoryScreen', PlantingHistoryScreen, 'Planting History', {
       add_land: ADDRESSES.add_land,
-      planting_history: 'javascript:alert(document.cookie)',
+      planting_history: 'http://pages.example/planting-history?page=fake-2',
     });
     await answer(true);
     expect(screen.getByText('This page cannot be shown.')).toBeTruthy();
@@ -127,6 +127,15 @@ describe('the page address', () => {
     ['', true],
     ['http://127.0.0.1:8080/pages/land-entry?page=x', true],
     ['HTTPS://PAGES.EXAMPLE/', true],
+    ['https://pages.example', true],
+    ['http://localhost:8080/pages/planting-history?page=x#top', true],
+    // plain http elsewhere would carry the page token in the clear
+    ['http://pages.example/land-entry?page=x', false],
+    ['http://192.168.1.10:8080/pages/land-entry?page=x', false],
+    ['http://127.0.0.1@pages.example/land-entry', false],
+    ['http://127.0.0.1.pages.example/land-entry', false],
+    ['https://', false],
+    ['https://pages.example/land entry', false],
     ['javascript:alert(1)', false],
     ['JavaScript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],
