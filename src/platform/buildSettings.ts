@@ -26,9 +26,7 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   policyContact: 'EXPO_PUBLIC_POLICY_CONTACT',
 };
 
-const DEFAULTS: Omit<BuildSettings, 'serverRoot'> = {
-  playStoreLink: 'market://details?id=org.tavro.plantation',
-  webStoreLink: 'https://play.google.com/store/apps/details?id=org.tavro.plantation',
+const DEFAULTS: Omit<BuildSettings, 'serverRoot' | 'playStoreLink' | 'webStoreLink'> = {
   storeId: 'org.tavro.plantation',
   appName: 'main',
   policyAppName: 'TAVRO Plantation',
@@ -55,6 +53,25 @@ function present(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+// The store links that are not set name the app by its store identifier.
+const STORE_LINKS = {
+  playStoreLink: (storeId: string) => `market://details?id=${storeId}`,
+  webStoreLink: (storeId: string) => `https://play.google.com/store/apps/details?id=${storeId}`,
+} as const;
+
+// An application id (letters, digits and "_" in dot-separated parts): it goes into the links'
+// query as it is, so nothing in it may end the value or start another one.
+const STORE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+function requireStoreId(value: string): string {
+  if (!STORE_ID.test(value)) {
+    throw new Error(
+      `${SETTING_NAMES.storeId} must be an application id such as org.example.app, got "${value}".`,
+    );
+  }
+  return value;
+}
+
 function requireScheme(key: keyof BuildSettings, value: string, scheme: string): string {
   if (!value.toLowerCase().startsWith(scheme) || value.length === scheme.length) {
     throw new Error(`${SETTING_NAMES[key]} must be a ${scheme} address, got "${value}".`);
@@ -73,11 +90,13 @@ export function createSettings(
     );
   }
   const pick = (key: keyof typeof DEFAULTS) => present(raw[key]) ?? DEFAULTS[key];
+  const storeId = requireStoreId(pick('storeId'));
+  const link = (key: keyof typeof STORE_LINKS) => present(raw[key]) ?? STORE_LINKS[key](storeId);
   return {
     serverRoot,
-    playStoreLink: requireScheme('playStoreLink', pick('playStoreLink'), 'market://'),
-    webStoreLink: requireScheme('webStoreLink', pick('webStoreLink'), 'https://'),
-    storeId: pick('storeId'),
+    playStoreLink: requireScheme('playStoreLink', link('playStoreLink'), 'market://'),
+    webStoreLink: requireScheme('webStoreLink', link('webStoreLink'), 'https://'),
+    storeId,
     appName: pick('appName'),
     policyAppName: pick('policyAppName'),
     policyCompany: pick('policyCompany'),

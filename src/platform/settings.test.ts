@@ -33,6 +33,28 @@ describe('build settings', () => {
 
   it.each([
     [
+      'unset ones are built from the store identifier',
+      { storeId: 'org.example.trees' },
+      'market://details?id=org.example.trees',
+      'https://play.google.com/store/apps/details?id=org.example.trees',
+    ],
+    [
+      'one that is set is kept as it is',
+      { storeId: 'org.example.trees', webStoreLink: 'https://store.example/apps/trees' },
+      'market://details?id=org.example.trees',
+      'https://store.example/apps/trees',
+    ],
+  ])('store links: %s', (_name, raw, playStoreLink, webStoreLink) => {
+    expect(
+      createSettings({ serverRoot: 'https://plantation.example/', ...raw }, noFallback),
+    ).toMatchObject({ playStoreLink, webStoreLink });
+  });
+
+  it.each([
+    ['storeId', 'org.example.trees&referrer=x', /EXPO_PUBLIC_STORE_ID/],
+    ['storeId', 'plantation', /EXPO_PUBLIC_STORE_ID/],
+    ['storeId', 'org.example.1trees', /EXPO_PUBLIC_STORE_ID/],
+    [
       'playStoreLink',
       'https://play.google.com/store/apps/details?id=x',
       /EXPO_PUBLIC_PLAY_STORE_LINK/,
