@@ -1,5 +1,9 @@
-import { registerRootComponent } from 'expo';
+// Expo's runtime set-up. Its registerRootComponent is not used: it always registers "main",
+// and the app is registered under the name its build settings give.
+import 'expo';
 
 import Root from '@/app/Root';
+import { registerRoot } from '@/platform/appRegistry';
+import { getAppName } from '@/platform/settings';
 
-registerRootComponent(Root);
+registerRoot(getAppName(), Root);

@@ -79,6 +79,10 @@ function requireScheme(key: keyof BuildSettings, value: string, scheme: string):
   return value;
 }
 
+function appNameOf(raw: RawSettings): string {
+  return present(raw.appName) ?? DEFAULTS.appName;
+}
+
 export function createSettings(
   raw: RawSettings,
   fallbackServerRoot: () => string | undefined,
@@ -97,7 +101,7 @@ export function createSettings(
     playStoreLink: requireScheme('playStoreLink', link('playStoreLink'), 'market://'),
     webStoreLink: requireScheme('webStoreLink', link('webStoreLink'), 'https://'),
     storeId,
-    appName: pick('appName'),
+    appName: appNameOf(raw),
     policyAppName: pick('policyAppName'),
     policyCompany: pick('policyCompany'),
     policyContact: pick('policyContact'),
@@ -107,10 +111,20 @@ export function createSettings(
 // One cache per platform variant; the variant supplies the fallback for an unset server root.
 export function settingsAccess(fallbackServerRoot: () => string | undefined) {
   let cached: BuildSettings | undefined;
+  function getSettings(): BuildSettings {
+    cached ??= createSettings(readEnvironment(), fallbackServerRoot);
+    return cached;
+  }
   return {
-    getSettings(): BuildSettings {
-      cached ??= createSettings(readEnvironment(), fallbackServerRoot);
-      return cached;
+    getSettings,
+    // The name the app's root is registered under. Known even when another setting is wrong, so
+    // that the native side finds the root, which then shows what is wrong.
+    getAppName(): string {
+      try {
+        return getSettings().appName;
+      } catch {
+        return appNameOf(readEnvironment());
+      }
     },
     // Test hook: the build's settings with these replaced (validated the same way); no argument
     // goes back to the environment.
