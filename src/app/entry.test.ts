@@ -12,10 +12,10 @@ function namesOfRoot(variables: Record<string, string | undefined>): string[] {
   try {
     let names: string[] = [];
     jest.isolateModules(() => {
-      const { AppRegistry } = require('react-native') as { AppRegistry: typeof Registry };
+      const { AppRegistry } = jest.requireActual<{ AppRegistry: typeof Registry }>('react-native');
       const register = jest.spyOn(AppRegistry, 'registerComponent');
-      require('../../index');
-      const Root = (require('./Root') as { default: ComponentType }).default;
+      jest.requireActual('../../index');
+      const Root = jest.requireActual<{ default: ComponentType }>('./Root').default;
       names = register.mock.calls
         .filter(([, provider]) => provider() === Root)
         .map(([name]) => name);
