@@ -1,4 +1,4 @@
-import { logError } from '@/platform/log';
+import { log } from '@/platform/log';
 
 import { getAppVersion } from './endpoints';
 import { bodyMember, failureDetails, postEmpty } from './request';
@@ -7,7 +7,8 @@ import { bodyMember, failureDetails, postEmpty } from './request';
 export async function getLatestVersion(token: string): Promise<unknown> {
   const result = await postEmpty(getAppVersion, token);
   if (result.kind === 'failed') {
-    logError('home-error', failureDetails(result));
+    // At log level, like the caller's own line that follows it.
+    log('home-error', failureDetails(result));
     return undefined;
   }
   return bodyMember(result.body, 'data');

@@ -43,14 +43,18 @@ describe('getLatestVersion', () => {
   it.each([
     [{ status: 500, json: { data: { app_version: 'v.9' } } }, { status: 500 }],
     [{ drop: true as const }, {}],
-  ])('logs "home-error" and gives undefined when the request fails (%j)', async (reply, status) => {
-    server.reply(reply);
-    await expect(getLatestVersion(TOKEN)).resolves.toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('home-error', {
-      message: expect.any(String),
-      ...status,
-    });
-  });
+  ])(
+    'logs "home-error" at log level and gives undefined when the request fails (%j)',
+    async (reply, status) => {
+      server.reply(reply);
+      await expect(getLatestVersion(TOKEN)).resolves.toBeUndefined();
+      expect(console.log).toHaveBeenCalledWith('home-error', {
+        message: expect.any(String),
+        ...status,
+      });
+      expect(console.error).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('GetLandEntryPlantingHistory', () => {

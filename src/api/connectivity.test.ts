@@ -17,12 +17,15 @@ describe('checkInternetConnectivity', () => {
     await expect(checkInternetConnectivity()).resolves.toBe(expected);
   });
 
-  it('logs a failed query and gives false', async () => {
+  it('logs a failed query at log level and gives false', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = new Error('native module missing');
     networkState.mockRejectedValueOnce(failure);
     await expect(checkInternetConnectivity()).resolves.toBe(false);
-    expect(error).toHaveBeenCalledWith('Error in checking connectivity:', failure);
+    expect(logged).toHaveBeenCalledWith('Error in checking connectivity:', failure);
+    expect(error).not.toHaveBeenCalled();
+    logged.mockRestore();
     error.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { logError } from '@/platform/log';
+import { log } from '@/platform/log';
 import { readNetworkState } from '@/platform/network';
 
 // True only when the phone says it is on a network. An undetermined state (null) is no network;
@@ -8,7 +8,8 @@ export async function checkInternetConnectivity(): Promise<boolean> {
     const { isConnected } = await readNetworkState();
     return isConnected === true;
   } catch (error) {
-    logError('Error in checking connectivity:', error);
+    // An ordinary log line: no network state is an answer the app copes with, not an error.
+    log('Error in checking connectivity:', error);
     return false;
   }
 }
