@@ -47,16 +47,15 @@ export default function LeftModalComponent() {
 
   return (
     <>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={MENU_TEXTS.menu}
-          onPress={toggleModal}
-          style={styles.menuButton}
-        >
-          <FontAwesome name="bars" size={24} color={HEADERTINTCOLOR} />
-        </Pressable>
-      </View>
+      {/* The whole bar opens the menu, not only its icon. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={MENU_TEXTS.menu}
+        onPress={toggleModal}
+        style={styles.bar}
+      >
+        <FontAwesome name="bars" size={24} color={HEADERTINTCOLOR} style={styles.menuIcon} />
+      </Pressable>
       <Modal visible={drawn} transparent animationType="none" onRequestClose={toggleModal}>
         <View style={styles.layer}>
           <Pressable
@@ -94,7 +93,7 @@ export default function LeftModalComponent() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: HEADERCOLOR, height: 56, justifyContent: 'center' },
-  menuButton: { paddingHorizontal: 16, paddingVertical: 12, alignSelf: 'flex-start' },
+  menuIcon: { paddingHorizontal: 16 },
   layer: { flex: 1 },
   backdrop: {
     position: 'absolute',
