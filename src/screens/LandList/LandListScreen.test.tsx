@@ -135,14 +135,13 @@ describe('searching', () => {
     }
   });
 
-  it('shows each row with both address lines and its owner', async () => {
+  it('shows each row with its labels followed by their values, the second line under', async () => {
     showLandList();
     await screen.findByText('Ravi');
     search('ravi');
-    expect(screen.getByText('Land Address :')).toBeTruthy();
-    expect(screen.getByText('Temple Road')).toBeTruthy();
+    expect(screen.getByText('Land Address : Temple Road')).toBeTruthy();
     expect(screen.getByText('MuThU Colony')).toBeTruthy();
-    expect(screen.getByText('Owner Name :')).toBeTruthy();
+    expect(screen.getByText('Owner Name : Ravi')).toBeTruthy();
   });
 
   it('a touch outside the search bar closes the keyboard', async () => {

@@ -81,12 +81,16 @@ const LandRow = memo(function LandRow({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onChoose(land)} style={styles.row}>
+      {/* Each label is followed by its value on its line; the second address line goes under. */}
       <View style={styles.rowText}>
-        <Text style={styles.label}>{TEXTS.address}</Text>
-        <Text style={styles.value}>{textOf(land.land_address_line1)}</Text>
+        <Text style={styles.value}>
+          <Text style={styles.label}>{TEXTS.address}</Text>{' '}
+          <Text>{textOf(land.land_address_line1)}</Text>
+        </Text>
         <Text style={styles.value}>{textOf(land.land_address_line2)}</Text>
-        <Text style={styles.label}>{TEXTS.owner}</Text>
-        <Text style={styles.value}>{textOf(land.owner_name)}</Text>
+        <Text style={styles.value}>
+          <Text style={styles.label}>{TEXTS.owner}</Text> <Text>{textOf(land.owner_name)}</Text>
+        </Text>
       </View>
       <View style={styles.chevron}>
         <FontAwesome name="chevron-right" size={18} color={BUTTONTOPCOLOR} />
