@@ -25,6 +25,12 @@ export interface InputFieldProps {
   onReceivedFormData?: (...args: never[]) => unknown;
 }
 
+export interface LoginInputFieldProps extends InputFieldProps {
+  /** Enter (the keyboard's return key) in the field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'done' | 'go' | 'next';
+}
+
 const EYE_SIZE = 20;
 const EYE_AREA = EYE_SIZE + 16;
 
@@ -37,7 +43,9 @@ export default function InputField({
   secureTextEntry = false,
   keyboardType = 'default',
   placeholder,
-}: InputFieldProps) {
+  onSubmitEditing,
+  returnKeyType,
+}: LoginInputFieldProps) {
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const { width } = useWindowDimensions();
@@ -51,6 +59,8 @@ export default function InputField({
         onBlur={() => setFocused(false)}
         secureTextEntry={isInputFieldMasked(name, secureTextEntry, revealed)}
         keyboardType={keyboardType}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
         placeholder={placeholder}
         placeholderTextColor={INPUT_FIELD_PLACEHOLDER_COLOR}
         accessibilityLabel={placeholder}

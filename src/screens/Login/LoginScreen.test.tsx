@@ -129,6 +129,17 @@ describe('answers from the server', () => {
     expect(logged).not.toContain(OFFICER.token);
   });
 
+  it('signs in on Enter in the password field, as the Login button does', async () => {
+    server.reply({ json: { status: true, data: OFFICER } });
+    const store = showLogin();
+    fireEvent.changeText(await screen.findByLabelText('Enter your User Name'), 'officer');
+    fireEvent.changeText(screen.getByLabelText('Enter Password'), PASSWORD);
+    fireEvent(screen.getByLabelText('Enter Password'), 'submitEditing');
+    expect(await screen.findByText('Welcome !')).toBeTruthy();
+    expect(store.getState().auth).toEqual(OFFICER);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it.each([
     ['data null', { json: { data: null, status: false } }, 'Login failed!'],
     ['data false', { json: { data: false } }, 'Login failed!'],

@@ -42,6 +42,9 @@ export default function LoginScreen() {
                 error={pwError}
                 secureTextEntry
                 placeholder={LOGIN_TEXTS.passwordPlaceholder}
+                // Enter signs in, as the Login button does.
+                onSubmitEditing={() => void loginHandler()}
+                returnKeyType="go"
               />
               {pwError ? <Text style={styles.error}>{LOGIN_TEXTS.passwordMissing}</Text> : null}
               <View style={styles.button}>
