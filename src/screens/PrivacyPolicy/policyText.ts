@@ -38,7 +38,7 @@ export function privacyPolicy({
     ),
     section('1. Information We Collect'),
     paragraph(
-      'To run the app we collect: (a) photos that you take with the app to document nursery and plantation work; (b) your user name and your password, kept encrypted, to sign you in; (c) the permission to use the camera, which the app asks for only when you use its photo features.',
+      'To run the app we collect: (a) photos that you take with the app to document nursery and plantation work; (b) the position of the phone (latitude and longitude) when you save a report, which is sent with every report so that the programme can see where the work was done; (c) your user name and your password, kept encrypted, to sign you in; (d) the permissions to use the camera and the position, which the app asks for only when you use its photo features or file a report.',
     ),
     section('2. How We Use Your Information'),
     paragraph(
