@@ -1,7 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { StatusBar, Text } from 'react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStackParamList } from '@/app/routes';
 import { overrideSettings } from '@/platform/settings';
@@ -25,20 +26,29 @@ function Home() {
   return <Text>home</Text>;
 }
 
+// A phone whose status bar is 24 points tall, drawn over the app (edge to edge).
+const EDGE_TO_EDGE = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, right: 0, bottom: 0, left: 0 },
+};
+
 // The app-wide status bar sits at the navigation container, as the app's own root has it.
 function showPolicyOverHome() {
   render(
-    <NavigationContainer ref={navigation}>
-      <StatusBar backgroundColor="black" barStyle="light-content" />
-      <Stack.Navigator initialRouteName="HomeScreen">
-        <Stack.Screen name="HomeScreen" component={Home} />
-        <Stack.Screen
-          name="PrivacyPolicy"
-          component={PrivacyPolicyScreen}
-          initialParams={{ title: 'Privacy Policy Screen' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
+      <NavigationContainer ref={navigation}>
+        <StatusBar backgroundColor="black" barStyle="light-content" />
+        <Stack.Navigator initialRouteName="HomeScreen">
+          <Stack.Screen name="HomeScreen" component={Home} />
+          <Stack.Screen
+            name="PrivacyPolicy"
+            component={PrivacyPolicyScreen}
+            initialParams={{ title: 'Privacy Policy Screen' }}
+            options={{ headerShown: true, headerStyle: { backgroundColor: '#0b222a' } }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
 }
 
@@ -86,6 +96,14 @@ it('has its own status bar while shown and gives the app-wide one back when left
   );
 });
 
+it('draws white under the status bar itself, since edge to edge the bar has no background', async () => {
+  await openPolicy();
+  expect(StyleSheet.flatten(screen.getByTestId('status-bar-strip').props.style)).toMatchObject({
+    height: 24,
+    backgroundColor: 'white',
+  });
+});
+
 it('follows the fixed outline with the build settings inside it', async () => {
   await openPolicy();
   const headings = screen.getAllByRole('header').map((node) => node.props.children as string);
@@ -109,4 +127,16 @@ it('follows the fixed outline with the build settings inside it', async () => {
   expect(all.join(' ')).toContain('Fake Planting App');
   expect(all.join(' ')).toContain('Fake Trust');
   expect(all.at(-1)).toMatch(/"privacy@fake\.example"\.$/);
+});
+
+it('says that every report sends the position, and why', async () => {
+  await openPolicy();
+  const collected = screen.getByText('1. Information We Collect');
+  const paragraphs = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string',
+  ).map((node) => node.props.children as string);
+  const section = paragraphs[paragraphs.indexOf(collected.props.children as string) + 1];
+  expect(section).toMatch(
+    /position of the phone[^;]*sent with every report[^;]*where the work was done/,
+  );
 });

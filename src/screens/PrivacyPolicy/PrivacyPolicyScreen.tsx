@@ -1,6 +1,9 @@
-import { ScrollView, StatusBar, StyleSheet, Text, type TextStyle } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { ScrollView, StatusBar, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
+import { HEADERCOLOR, PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
 import { getSettings } from '@/platform/settings';
 
 import { privacyPolicy, type PolicyBlock } from './policyText';
@@ -8,13 +11,33 @@ import { privacyPolicy, type PolicyBlock } from './policyText';
 // The policy text is black whatever the palette says: it is a document, not app chrome.
 const POLICY_TEXT_COLOR = 'black';
 
+const STATUS_BAR_BACKGROUND = 'white';
+
+// Android draws the app edge to edge: the status bar has no background of its own and its dark
+// symbols would sit on the dark header. The header's background therefore carries a white strip
+// as tall as the status bar, and the header colour below it.
+function HeaderBackground() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={styles.header}>
+      <View testID="status-bar-strip" style={[styles.statusStrip, { height: top }]} />
+    </View>
+  );
+}
+
+const headerBackground = () => <HeaderBackground />;
+
 // Sets no title of its own: the header shows the route name. The status bar element sits on top
 // of the app-wide one while the screen is shown and gives it back when the screen closes.
 export default function PrivacyPolicyScreen() {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerBackground, headerStyle: { backgroundColor: 'transparent' } });
+  }, [navigation]);
   const blocks = privacyPolicy(getSettings());
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <StatusBar backgroundColor="white" barStyle="dark-content" />
+      <StatusBar backgroundColor={STATUS_BAR_BACKGROUND} barStyle="dark-content" />
       {blocks.map((block, index) => (
         <Text
           key={index}
@@ -30,6 +53,8 @@ export default function PrivacyPolicyScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARYBACKGROUNDCOLOR },
+  header: { flex: 1, backgroundColor: HEADERCOLOR },
+  statusStrip: { backgroundColor: STATUS_BAR_BACKGROUND },
   content: { padding: 16, paddingBottom: 32 },
   page: { color: POLICY_TEXT_COLOR, fontSize: 26, fontWeight: 'bold', marginBottom: 12 },
   section: {
