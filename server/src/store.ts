@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import type { EndpointName, ReportKind } from './contract';
 import { hashPassword, tokenDigest, verifyPassword } from './secrets';
+import { DEFAULT_PAGE_TOKEN_TTL_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './settings';
 import {
   DEMO_BAG_TYPES,
   DEMO_OFFICERS,
@@ -189,6 +190,12 @@ export interface StoreOptions {
   now: () => number;
 }
 
+const DEFAULT_STORE_OPTIONS: StoreOptions = {
+  sessionTtlSeconds: DEFAULT_SESSION_TTL_SECONDS,
+  pageTokenTtlSeconds: DEFAULT_PAGE_TOKEN_TTL_SECONDS,
+  now: Date.now,
+};
+
 export interface StoredReport {
   reportId: number;
   /** False when the same report of this officer was stored before, and nothing was added. */
@@ -219,7 +226,11 @@ export class Store {
   }
 
   /** Opens (or creates and seeds) the data folder and makes the demo password the current one. */
-  static async open(dataDir: string, demoPassword: string, options: StoreOptions): Promise<Store> {
+  static async open(
+    dataDir: string,
+    demoPassword: string,
+    options: StoreOptions = DEFAULT_STORE_OPTIONS,
+  ): Promise<Store> {
     const store = new Store(dataDir, options);
     try {
       if (!store.db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded')) {
