@@ -47,13 +47,17 @@ export function jpegSize(jpeg: Uint8Array): PixelSize | undefined {
   return undefined;
 }
 
+/** What the decoder made of the bytes; a decoder that could not run rejects instead. */
 export type Decoded = { ok: true; width: number; height: number } | { ok: false; reason: string };
 
 interface Job {
   id: number;
   jpeg: Uint8Array;
   resolve: (result: Decoded) => void;
+  reject: (error: Error) => void;
 }
+
+const STOPPING = 'The photo decoder is stopping';
 
 interface PoolWorker {
   worker: Worker;
@@ -77,20 +81,18 @@ export class DecodePool {
   ) {}
 
   decode(jpeg: Uint8Array): Promise<Decoded> {
-    if (this.closed) return Promise.resolve({ ok: false, reason: 'the server is stopping' });
-    return new Promise((resolve) => {
-      this.queue.push({ id: this.nextId++, jpeg, resolve });
+    if (this.closed) return Promise.reject(new Error(STOPPING));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, jpeg, resolve, reject });
       this.dispatch();
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0))
-      job.resolve({ ok: false, reason: 'the server is stopping' });
+    for (const job of this.queue.splice(0)) job.reject(new Error(STOPPING));
     const running = this.workers.splice(0);
-    for (const entry of running)
-      entry.job?.resolve({ ok: false, reason: 'the server is stopping' });
+    for (const entry of running) entry.job?.reject(new Error(STOPPING));
     await Promise.all(running.map((entry) => entry.worker.terminate()));
   }
 
@@ -131,7 +133,8 @@ export class DecodePool {
       const index = this.workers.indexOf(entry);
       if (index === -1) return;
       this.workers.splice(index, 1);
-      entry.job?.resolve({ ok: false, reason });
+      // Not the photo's fault: the post fails as a server error, and the app sends it again.
+      entry.job?.reject(new Error(`The photo decoder failed: ${reason}`));
       entry.job = undefined;
       if (!this.closed) this.dispatch();
     };
