@@ -274,6 +274,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     const earlier = store.reportWithDigest(officer.incharge_id, report.digest);
     if (earlier !== undefined) return again(earlier);
 
+    // The body is in; a wait for the decoders is ours, not the client's silence. After the
+    // answer the connection gets its keep-alive limit again.
+    request.raw.socket.setTimeout(0);
     const decoded = await Promise.all(report.photos.map(({ photo }) => decoder.decode(photo.jpeg)));
     const broken = decoded.findIndex((result) => !result.ok);
     if (broken !== -1) return refuse(`Photo ${broken + 1} is not a JPEG photo`);
