@@ -31,6 +31,7 @@ import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { syncHandler } from '@/sync/syncPendingReports';
 import { uploadRow, type UploadPlan } from '@/sync/uploadRow';
 
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import {
   startServer,
   type FaultKind,
@@ -200,6 +201,13 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     const lostAnswers = applied.filter(
       (fault) => fault.afterHandling && fault.storedReportId !== undefined,
     ).length;
+    // Report posts the server handled (not spoiled before handling), beyond the first delivery
+    // of each report: the posts of a report the server already held.
+    const reportPosts = Object.values(REPORT_ENDPOINTS).reduce(
+      (sum, endpoint) => sum + server.postsTried(endpoint),
+      0,
+    );
+    const spoiledBefore = applied.filter((f) => !f.afterHandling && f.kind !== 'slow').length;
 
     const lost: number[] = [];
     const duplicates: string[] = [];
@@ -232,11 +240,13 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     }, {});
     const delivered = saved.size - lost.length;
     const duplicatesStored = server.reports().length - delivered;
+    const postedAgain = reportPosts - spoiledBefore - delivered;
     process.stdout.write(
       [
         ...duplicates.map((line) => `duplicate: ${line}`),
         `faults: ${JSON.stringify(byKind)}`,
-        `answers lost after storing ${lostAnswers}, posts tried ${server.postsTried()}, ` +
+        `answers lost after storing ${lostAnswers}, posted again ${postedAgain}, ` +
+          `posts tried ${server.postsTried()}, ` +
           `faults injected ${applied.length}, restarts ${restarts}`,
         `saved ${saved.size}, delivered ${delivered}, lost ${lost.length}, waiting ${waiting}, ` +
           `duplicates stored ${duplicatesStored}`,
@@ -252,6 +262,9 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // Reports really were posted again after their stored answer was lost, and every one of them
     // was still delivered and is stored once.
     expect(lostAnswers).toBeGreaterThan(0);
+    // Every post of a report the server already held follows a lost answer: no two uploads ever
+    // sent one row at the same time.
+    expect(postedAgain).toBe(lostAnswers);
     // The runs really met the faults they were meant to survive.
     expect(Object.keys(byKind)).toEqual(
       expect.arrayContaining(['http500', 'drop', 'emptyBody', 'notJson', 'slow']),
