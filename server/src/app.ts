@@ -28,11 +28,13 @@ import {
   plantingHistoryPage,
   type LandFormValues,
 } from './pages';
+import type { DecodePool } from './photos';
 import { checkReport } from './reports';
 import { newToken } from './secrets';
 import { LAND_TYPES } from './seed';
 import type { Settings } from './settings';
 import type { Officer, Store } from './store';
+import type { LoginThrottle } from './throttle';
 
 export const STORE_URL = 'https://play.google.com/store/apps/details?id=org.tavro.plantation';
 
@@ -41,6 +43,8 @@ export interface AppContext {
   store: Store;
   faults: Faults;
   log: Log;
+  decoder: DecodePool;
+  throttle: LoginThrottle;
   publishedVersion: () => string;
   /** Origin used for page addresses when a request carries no usable Host header. */
   ownOrigin: () => string;
@@ -56,6 +60,9 @@ interface Answer {
 }
 
 const ok = (body: Record<string, unknown>): Answer => ({ statusCode: 200, body });
+
+const LOGIN_PATH = `${API_PREFIX}login`;
+const REFUSED_LOGIN = { data: null, status: false, message: 'Invalid username or password' };
 
 function failure(message: string): Record<string, unknown> {
   return { status: false, data: null, message };
@@ -79,13 +86,30 @@ const PAGE_HEADERS = {
 };
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
-  const { settings, store, faults, log } = ctx;
+  const { settings, store, faults, log, decoder, throttle } = ctx;
   const limits = { maxBodyBytes: settings.maxBodyBytes, maxFieldBytes: settings.maxFieldBytes };
+  // A login carries a user name and a password, and is read before anyone is known.
+  const loginLimits = {
+    maxBodyBytes: settings.maxLoginBodyBytes,
+    maxFieldBytes: settings.maxLoginBodyBytes,
+  };
+  const bodyLimitOf = (url: string) =>
+    pathOf(url) === LOGIN_PATH ? settings.maxLoginBodyBytes : settings.maxBodyBytes;
 
   const app = Fastify({
     logger: false,
     bodyLimit: settings.maxBodyBytes,
     forceCloseConnections: true,
+    // Slow senders are cut: headers, the whole request and a silent connection each have a limit.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.bodyTimeoutMs,
+      // How often the two limits above are looked at.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
+    requestTimeout: settings.bodyTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, settings.idleTimeoutMs),
   });
 
   await app.register(fastifyMultipart, {
@@ -109,11 +133,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     // Multipart bodies bypass fastify's own limit, so the declared length is checked here and the
     // parts are counted as they arrive.
     const length = Number(request.headers['content-length']);
-    if (Number.isFinite(length) && length > settings.maxBodyBytes) {
+    const bodyLimit = bodyLimitOf(request.url);
+    if (Number.isFinite(length) && length > bodyLimit) {
       reply.header('connection', 'close');
-      return reply
-        .code(413)
-        .send(failure(`The body is larger than ${settings.maxBodyBytes} bytes`));
+      return reply.code(413).send(failure(`The body is larger than ${bodyLimit} bytes`));
     }
     return undefined;
   });
@@ -149,15 +172,23 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   const handlers: Record<EndpointName, (request: FastifyRequest) => Promise<Answer>> = {
     async login(request) {
-      const fields = await readFormFields(request, limits);
+      const fields = await readFormFields(request, loginLimits);
       const username = firstValue(fields, 'username');
       const password = firstValue(fields, 'password');
       if (!username || !password) {
         return ok({ data: null, status: false, message: 'username and password are required' });
       }
+      const address = request.ip;
+      if (throttle.isBlocked(username, address)) {
+        log.info('Refused a login during its back-off');
+        return ok(REFUSED_LOGIN);
+      }
       const officer = await store.checkSignIn(username, password);
-      if (!officer)
-        return ok({ data: null, status: false, message: 'Invalid username or password' });
+      if (!officer) {
+        throttle.failed(username, address);
+        return ok(REFUSED_LOGIN);
+      }
+      throttle.succeeded(username, address);
       const token = newToken();
       store.openSession(officer.incharge_id, token);
       return ok({
@@ -223,16 +254,45 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     const kind = reportKindOf(endpoint)!;
     const officer = officerOf(request);
     const fields = await readFormFields(request, limits);
-    const check = checkReport(kind, endpoint, officer.incharge_id, fields, (id) =>
-      store.landExists(id),
+    const check = checkReport(
+      kind,
+      endpoint,
+      officer.incharge_id,
+      fields,
+      (id) => store.landOwner(id),
+      settings,
     );
-    if (!check.ok) {
-      log.info(`Refused a ${kind} report: ${check.message}`);
-      return ok({ data: false, status: false, message: check.message });
-    }
-    const reportId = store.addReport(check.report);
-    log.info(`Stored ${kind} report ${reportId} with ${check.report.photos.length} photo(s)`);
-    return ok({ data: true, status: true, report_id: reportId, message: 'Report received' });
+    const refuse = (message: string) => {
+      log.info(`Refused a ${kind} report: ${message}`);
+      return ok({ data: false, status: false, message });
+    };
+    if (!check.ok) return refuse(check.message);
+    const { report } = check;
+    const again = (reportId: number) => {
+      log.info(`${kind} report ${reportId} received again; kept once`);
+      return ok({ data: true, status: true, report_id: reportId, message: 'Report received' });
+    };
+    // A copy sent again after a lost answer is known at once, before any photo is decoded.
+    const earlier = store.reportWithDigest(officer.incharge_id, report.digest);
+    if (earlier !== undefined) return again(earlier);
+
+    // The body is in; a wait for the decoders is ours, not the client's silence. After the
+    // answer the connection gets its keep-alive limit again.
+    request.raw.socket.setTimeout(0);
+    const decoded = await Promise.all(report.photos.map(({ photo }) => decoder.decode(photo.jpeg)));
+    const broken = decoded.findIndex((result) => !result.ok);
+    if (broken !== -1) return refuse(`Photo ${broken + 1} is not a JPEG photo`);
+
+    // Copies that arrived together were all decoded; the store keeps the first and names it.
+    const stored = store.addReport(report);
+    if (!stored.added) return again(stored.reportId);
+    log.info(`Stored ${kind} report ${stored.reportId} with ${report.photos.length} photo(s)`);
+    return ok({
+      data: true,
+      status: true,
+      report_id: stored.reportId,
+      message: 'Report received',
+    });
   }
 
   async function answer(endpoint: EndpointName, request: FastifyRequest): Promise<Answer> {
@@ -261,6 +321,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       case 'hang': {
         reply.hijack();
         const socket = request.raw.socket;
+        // A hung answer hangs until the server closes, whatever the idle limit says.
+        socket.setTimeout(0);
         ctx.hanging.add(socket);
         socket.once('close', () => ctx.hanging.delete(socket));
         return reply;
@@ -276,7 +338,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   }
 
   for (const endpoint of ENDPOINTS) {
-    app.post(API_PREFIX + endpoint, async (request, reply) => {
+    const options = { bodyLimit: bodyLimitOf(API_PREFIX + endpoint) };
+    app.post(API_PREFIX + endpoint, options, async (request, reply) => {
       ctx.postsTried[endpoint] += 1;
       const fault = faults.take(endpoint);
       // A slow answer is a real answer, late: the post is always handled first.

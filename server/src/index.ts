@@ -5,9 +5,11 @@ import { buildApp } from './app';
 import { ENDPOINTS, endpointNamed, type EndpointName } from './contract';
 import { Faults, type FaultControl } from './faults';
 import { createLog } from './log';
+import { DecodePool } from './photos';
 import { newToken } from './secrets';
 import { resolveSettings, type SettingOverrides, type Settings } from './settings';
 import { Store, type ReceivedReport } from './store';
+import { LoginThrottle } from './throttle';
 
 export type { EndpointName, ReportKind } from './contract';
 export { API_PREFIX, ENDPOINTS, PAGE_PATHS, PAGE_TOKEN_PARAM } from './contract';
@@ -24,7 +26,10 @@ export type { ReceivedReport, StoredPhoto } from './store';
 export { SettingsError, resolveSettings, type Settings } from './settings';
 
 /** Every setting may be given here; what is not given comes from the environment or its default. */
-export type ServerOptions = SettingOverrides;
+export type ServerOptions = SettingOverrides & {
+  /** The clock of token lifetimes and login back-off, in milliseconds (default Date.now). */
+  now?: () => number;
+};
 
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:41234/", ending with "/" like the app's server root. */
@@ -50,9 +55,16 @@ function hostInUrl(host: string): string {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const settings = resolveSettings(process.env, options);
+  const { now = Date.now, ...overrides } = options;
+  const settings = resolveSettings(process.env, overrides);
   const log = createLog(settings.quiet);
-  const store = await Store.open(settings.dataDir, settings.demoPassword);
+  const store = await Store.open(settings.dataDir, settings.demoPassword, {
+    sessionTtlSeconds: settings.sessionTtlSeconds,
+    pageTokenTtlSeconds: settings.pageTokenTtlSeconds,
+    now,
+  });
+  const decoder = new DecodePool(settings.decodeWorkers, settings.maxPhotoPixels);
+  const throttle = new LoginThrottle(settings, now);
   const faults = new Faults();
   const hanging = new Set<Socket>();
   const postsTried = Object.fromEntries(ENDPOINTS.map((e) => [e, 0])) as Record<
@@ -68,6 +80,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store,
     faults,
     log,
+    decoder,
+    throttle,
     publishedVersion: () => publishedVersion,
     ownOrigin: () => url.replace(/\/$/, ''),
     pageOrigin: () => pageOrigin,
@@ -77,6 +91,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
+    await decoder.close();
     store.close();
     throw error;
   }
@@ -93,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closing ??= (async () => {
         for (const socket of hanging) socket.destroy();
         await app.close();
+        await decoder.close();
         store.close();
       })();
       return closing;

@@ -1,5 +1,6 @@
 // `npx tsx server/src/main.ts`: the demo server on the settings from the environment.
-import { DEMO_OFFICERS, SettingsError, startServer } from './index';
+import { startLines } from './banner';
+import { SettingsError, startServer } from './index';
 
 async function main(): Promise<void> {
   let server;
@@ -14,12 +15,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const running = server;
-  // The demo password is a published demo setting, so printing it is the point.
-  const demoSignIn = `Demo sign-in: ${DEMO_OFFICERS.map((o) => o.username).join(' or ')}, password "${running.settings.demoPassword}"`;
-  console.log(`Stand-in programme server listening on ${running.url}`);
-  console.log(`Server root for the app: ${running.url}`);
-  console.log(demoSignIn);
-  console.log(`Data folder: ${running.settings.dataDir}`);
+  for (const line of startLines(running.url, running.settings)) console.log(line);
 
   let stopping = false;
   const stop = (signal: string) => {

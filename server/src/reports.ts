@@ -1,20 +1,31 @@
 // Checks one report post. The answer is either a report ready to store or the first reason to
-// refuse it, worded for whoever reads the server's answer.
-import { decode } from 'jpeg-js';
+// refuse it, worded for whoever reads the server's answer. Everything here is cheap and runs on
+// the main thread; the full decoding of the photos is left to the decode pool.
+import { createHash } from 'node:crypto';
 
 import { KIND_COUNT_FIELDS, PHOTO_FIELD, type EndpointName, type ReportKind } from './contract';
 import type { FormField } from './forms';
+import { jpegSize } from './photos';
 import type { NewReport, Photo } from './store';
 
 export type ReportCheck = { ok: true; report: NewReport } | { ok: false; message: string };
 
+export interface ReportLimits {
+  maxPhotosPerReport: number;
+  maxPhotoPixels: number;
+}
+
+/** Where a land belongs, for the check that the posting officer may report on it. */
+export interface LandOwner {
+  incharge_id: number;
+  year_id: number;
+}
+
 const PHOTO_PREFIX = /^data:image\/(?:jpg|jpeg);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DECIMAL_INTEGER = /^\d{1,15}$/;
+const YEAR_ID = /^\d{1,9}$/;
 const DECIMAL_NUMBER = /^[-+]?\d{1,3}(?:\.\d+)?$/;
-
-// Generous for a phone photo, small enough that a hostile header cannot make us allocate gigabytes.
-const JPEG_LIMITS = { maxResolutionInMP: 40, maxMemoryUsageInMB: 256 };
 
 /** Every field name the kind must carry once, in the order the app sends them. */
 function requiredFields(kind: ReportKind): string[] {
@@ -51,8 +62,11 @@ function isCoordinate(text: string, limit: number): boolean {
   return DECIMAL_NUMBER.test(text) && Math.abs(Number(text)) <= limit;
 }
 
-/** The JPEG inside a photo data URI, or the reason it is not one. */
-export function readPhoto(value: string): Photo | string {
+/**
+ * The JPEG inside a photo data URI and its size from the header, or the reason it is not one.
+ * Not decoded yet: the size is checked first, so an oversized photo costs nothing.
+ */
+export function readPhoto(value: string, maxPixels: number): Photo | string {
   const prefix = PHOTO_PREFIX.exec(value);
   if (!prefix) return 'is not a "data:image/jpg;base64," data URI';
   const base64 = value.slice(prefix[0].length);
@@ -60,18 +74,26 @@ export function readPhoto(value: string): Photo | string {
     return 'does not hold valid Base64';
   }
   const jpeg = Buffer.from(base64, 'base64');
-  try {
-    const image = decode(jpeg, {
-      useTArray: true,
-      formatAsRGBA: false,
-      tolerantDecoding: false,
-      ...JPEG_LIMITS,
-    });
-    if (!(image.width > 0 && image.height > 0)) return 'is not a JPEG photo';
-    return { jpeg, width: image.width, height: image.height };
-  } catch {
-    return 'is not a JPEG photo';
+  const size = jpegSize(jpeg);
+  if (!size) return 'is not a JPEG photo';
+  const pixels = size.width * size.height;
+  if (pixels > maxPixels) {
+    return `has ${pixels} pixels (${size.width} by ${size.height}); at most ${maxPixels} are taken`;
   }
+  return { jpeg, width: size.width, height: size.height };
+}
+
+/**
+ * What makes two posts the same report: the officer, the kind and every field in the order sent,
+ * photos included. A copy posted again after a lost answer has the same digest.
+ */
+export function reportDigest(kind: ReportKind, fields: readonly FormField[]): string {
+  const hash = createHash('sha256').update(kind);
+  for (const [name, value] of fields) {
+    // Lengths first, so that no two different field lists run together into the same text.
+    hash.update(`\n${name.length}:${name}${value.length}:`).update(value);
+  }
+  return hash.digest('hex');
 }
 
 export function checkReport(
@@ -79,7 +101,8 @@ export function checkReport(
   endpoint: EndpointName,
   officerId: number,
   fields: readonly FormField[],
-  landExists: (landId: number) => boolean,
+  landOwner: (landId: number) => LandOwner | undefined,
+  limits: ReportLimits,
 ): ReportCheck {
   const refuse = (message: string): ReportCheck => ({ ok: false, message });
   const values = new Map<string, string>();
@@ -96,8 +119,18 @@ export function checkReport(
       return refuse(`${name} must be a whole number, got ${JSON.stringify(value(name))}`);
     }
   }
+  const yearText = value('year_id').trim();
+  if (yearText === '') return refuse('year_id is missing');
+  if (!YEAR_ID.test(yearText)) {
+    return refuse(`year_id must be a whole number, got ${JSON.stringify(value('year_id'))}`);
+  }
+  const yearId = Number(yearText);
   const landId = Number(value('land_id'));
-  if (!landExists(landId)) return refuse(`Unknown land_id ${landId}`);
+  const land = landOwner(landId);
+  if (!land) return refuse(`Unknown land_id ${landId}`);
+  if (land.incharge_id !== officerId || land.year_id !== yearId) {
+    return refuse(`Land ${landId} is not assigned to this officer for year_id ${yearId}`);
+  }
   if (!isCalendarDate(value('date'))) {
     return refuse(`date must be a date written YYYY-MM-DD, got ${JSON.stringify(value('date'))}`);
   }
@@ -110,16 +143,18 @@ export function checkReport(
   if (!isCoordinate(value('longitude'), 180)) {
     return refuse(`longitude must be empty or a number, got ${JSON.stringify(value('longitude'))}`);
   }
-  const yearText = value('year_id').trim();
-  if (yearText === '') return refuse('year_id is missing');
-
   const photoIndexes = fields.flatMap(([name], fieldIndex) =>
     name === PHOTO_FIELD ? [fieldIndex] : [],
   );
   if (photoIndexes.length === 0) return refuse(`At least one photo is needed as "${PHOTO_FIELD}"`);
+  if (photoIndexes.length > limits.maxPhotosPerReport) {
+    return refuse(
+      `A report carries at most ${limits.maxPhotosPerReport} photos; this one has ${photoIndexes.length}`,
+    );
+  }
   const photos: NewReport['photos'][number][] = [];
   for (const [index, fieldIndex] of photoIndexes.entries()) {
-    const photo = readPhoto(fields[fieldIndex]![1]);
+    const photo = readPhoto(fields[fieldIndex]![1], limits.maxPhotoPixels);
     if (typeof photo === 'string') return refuse(`Photo ${index + 1} ${photo}`);
     photos.push({ fieldIndex, photo });
   }
@@ -131,7 +166,8 @@ export function checkReport(
       endpoint,
       officerId,
       landId,
-      yearId: /^\d{1,9}$/.test(yearText) ? Number(yearText) : null,
+      yearId,
+      digest: reportDigest(kind, fields),
       fields,
       photos,
     },

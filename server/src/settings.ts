@@ -9,6 +9,22 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
 // One photo of several megabytes of Base64 must fit in a single field.
 export const DEFAULT_MAX_FIELD_BYTES = 16 * 1024 * 1024;
+// The app sends photos that fit inside 1024 by 768 (0.8 megapixels); five times that is taken.
+export const DEFAULT_MAX_PHOTO_PIXELS = 4_000_000;
+export const DEFAULT_MAX_PHOTOS_PER_REPORT = 20;
+export const DEFAULT_DECODE_WORKERS = 2;
+export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_PAGE_TOKEN_TTL_SECONDS = 60 * 60;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
+// A report of twenty app photos is about 4 MB of Base64: some 500 s at 64 kbit/s.
+export const DEFAULT_BODY_TIMEOUT_MS = 10 * 60_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_LOGIN_BODY_BYTES = 4096;
+export const DEFAULT_LOGIN_FAILURES_PER_NAME = 5;
+// Officers may share one address (a field office behind one router), so it is given more room.
+export const DEFAULT_LOGIN_FAILURES_PER_ADDRESS = 20;
+export const DEFAULT_LOGIN_BACKOFF_MS = 1000;
+export const DEFAULT_LOGIN_BACKOFF_MAX_MS = 15 * 60_000;
 
 export interface Settings {
   port: number;
@@ -19,6 +35,31 @@ export interface Settings {
   demoPassword: string;
   maxBodyBytes: number;
   maxFieldBytes: number;
+  /** Photos one report may carry. */
+  maxPhotosPerReport: number;
+  /** Pixels (width times height) one photo may have, read from its header before decoding. */
+  maxPhotoPixels: number;
+  /** Threads that decode photos, so a heavy report never holds up the other requests. */
+  decodeWorkers: number;
+  /** A session token lapses this long after its last use. */
+  sessionTtlSeconds: number;
+  /** A page address lapses this long after it was handed out. */
+  pageTokenTtlSeconds: number;
+  /** The request line and headers must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this time. */
+  bodyTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Largest login body: a login carries only a user name and a password. */
+  maxLoginBodyBytes: number;
+  /** Failed logins for one user name before the back-off starts. */
+  loginFailuresPerName: number;
+  /** Failed logins from one address before the back-off starts. */
+  loginFailuresPerAddress: number;
+  /** The first back-off; it doubles with each further failure. */
+  loginBackoffMs: number;
+  loginBackoffMaxMs: number;
   quiet: boolean;
 }
 
@@ -86,6 +127,29 @@ export function resolveSettings(env: Env, overrides: SettingOverrides = {}): Set
     Math.min(DEFAULT_MAX_FIELD_BYTES, maxBodyBytes),
   );
 
+  const count = (
+    variable: string,
+    key: keyof Settings,
+    min: number,
+    max: number,
+    fallback: number,
+  ) => pick(key, variable, (n, t) => wholeNumber(n, t, min, max), fallback);
+  const DAY_MS = 24 * 60 * 60_000;
+  const headersTimeoutMs = count(
+    'HEADERS_TIMEOUT_MS',
+    'headersTimeoutMs',
+    10,
+    DAY_MS,
+    DEFAULT_HEADERS_TIMEOUT_MS,
+  );
+  const loginBackoffMs = count(
+    'LOGIN_BACKOFF_MS',
+    'loginBackoffMs',
+    1,
+    DAY_MS,
+    DEFAULT_LOGIN_BACKOFF_MS,
+  );
+
   return {
     port: pick('port', 'PORT', (n, t) => wholeNumber(n, t, 0, 65535), 8080),
     host: pick('host', 'HOST', hostName, '127.0.0.1'),
@@ -100,6 +164,74 @@ export function resolveSettings(env: Env, overrides: SettingOverrides = {}): Set
     demoPassword: pick('demoPassword', 'DEMO_PASSWORD', nonEmpty, DEFAULT_DEMO_PASSWORD),
     maxBodyBytes,
     maxFieldBytes,
+    maxPhotosPerReport: count(
+      'MAX_PHOTOS_PER_REPORT',
+      'maxPhotosPerReport',
+      1,
+      500,
+      DEFAULT_MAX_PHOTOS_PER_REPORT,
+    ),
+    maxPhotoPixels: count(
+      'MAX_PHOTO_PIXELS',
+      'maxPhotoPixels',
+      1,
+      100_000_000,
+      DEFAULT_MAX_PHOTO_PIXELS,
+    ),
+    decodeWorkers: count('DECODE_WORKERS', 'decodeWorkers', 1, 64, DEFAULT_DECODE_WORKERS),
+    sessionTtlSeconds: count(
+      'SESSION_TTL_SECONDS',
+      'sessionTtlSeconds',
+      1,
+      10 * 365 * 24 * 60 * 60,
+      DEFAULT_SESSION_TTL_SECONDS,
+    ),
+    pageTokenTtlSeconds: count(
+      'PAGE_TOKEN_TTL_SECONDS',
+      'pageTokenTtlSeconds',
+      1,
+      365 * 24 * 60 * 60,
+      DEFAULT_PAGE_TOKEN_TTL_SECONDS,
+    ),
+    headersTimeoutMs,
+    // Node takes the whole-request limit as the longer one.
+    bodyTimeoutMs: count(
+      'BODY_TIMEOUT_MS',
+      'bodyTimeoutMs',
+      headersTimeoutMs,
+      DAY_MS,
+      Math.max(DEFAULT_BODY_TIMEOUT_MS, headersTimeoutMs),
+    ),
+    idleTimeoutMs: count('IDLE_TIMEOUT_MS', 'idleTimeoutMs', 10, DAY_MS, DEFAULT_IDLE_TIMEOUT_MS),
+    maxLoginBodyBytes: count(
+      'MAX_LOGIN_BODY_BYTES',
+      'maxLoginBodyBytes',
+      256,
+      maxBodyBytes,
+      Math.min(DEFAULT_MAX_LOGIN_BODY_BYTES, maxBodyBytes),
+    ),
+    loginFailuresPerName: count(
+      'LOGIN_FAILURES_PER_NAME',
+      'loginFailuresPerName',
+      1,
+      1_000_000,
+      DEFAULT_LOGIN_FAILURES_PER_NAME,
+    ),
+    loginFailuresPerAddress: count(
+      'LOGIN_FAILURES_PER_ADDRESS',
+      'loginFailuresPerAddress',
+      1,
+      1_000_000,
+      DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+    ),
+    loginBackoffMs,
+    loginBackoffMaxMs: count(
+      'LOGIN_BACKOFF_MAX_MS',
+      'loginBackoffMaxMs',
+      loginBackoffMs,
+      DAY_MS,
+      Math.max(DEFAULT_LOGIN_BACKOFF_MAX_MS, loginBackoffMs),
+    ),
     quiet: overrides.quiet ?? false,
   };
 }

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import type { EndpointName, ReportKind } from './contract';
 import { hashPassword, tokenDigest, verifyPassword } from './secrets';
+import { DEFAULT_PAGE_TOKEN_TTL_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './settings';
 import {
   DEMO_BAG_TYPES,
   DEMO_OFFICERS,
@@ -29,7 +30,8 @@ CREATE TABLE IF NOT EXISTS officers (
 CREATE TABLE IF NOT EXISTS sessions (
   token_digest TEXT PRIMARY KEY,
   incharge_id INTEGER NOT NULL REFERENCES officers (incharge_id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
 );
 CREATE TABLE IF NOT EXISTS page_tokens (
   token_digest TEXT PRIMARY KEY,
@@ -66,7 +68,8 @@ CREATE TABLE IF NOT EXISTS reports (
   incharge_id INTEGER NOT NULL REFERENCES officers (incharge_id),
   land_id INTEGER NOT NULL,
   year_id INTEGER,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  content_digest TEXT
 );
 CREATE INDEX IF NOT EXISTS reports_of_officer_year ON reports (incharge_id, year_id);
 CREATE TABLE IF NOT EXISTS report_fields (
@@ -85,6 +88,18 @@ CREATE TABLE IF NOT EXISTS report_photos (
   bytes INTEGER NOT NULL,
   PRIMARY KEY (report_id, position)
 );
+`;
+
+// Columns added since the first data folders were made; an older file gains them at open.
+const ADDED_COLUMNS: readonly (readonly [table: string, column: string, type: string])[] = [
+  ['sessions', 'last_used_at', 'TEXT'],
+  ['reports', 'content_digest', 'TEXT'],
+];
+
+// One officer's report is stored once: a second post of the same content finds the first.
+const AFTER_COLUMNS = `
+UPDATE sessions SET last_used_at = created_at WHERE last_used_at IS NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS reports_by_content ON reports (incharge_id, content_digest);
 `;
 
 export const PHOTO_FOLDER = 'photos';
@@ -114,7 +129,9 @@ export interface NewReport {
   endpoint: EndpointName;
   officerId: number;
   landId: number;
-  yearId: number | null;
+  yearId: number;
+  /** Digest of the kind and every field as sent, photos included. */
+  digest: string;
   /** Every field as received, in order; photo fields are replaced by their stored file. */
   fields: readonly (readonly [string, string])[];
   /** Position of each photo among `fields`, with its content. */
@@ -166,22 +183,55 @@ export interface NewLand {
 
 const OFFICER_COLUMNS = 'incharge_id, username, incharge_name, incharge_mobile';
 
+export interface StoreOptions {
+  sessionTtlSeconds: number;
+  pageTokenTtlSeconds: number;
+  /** The clock, in milliseconds; tests move it instead of waiting. */
+  now: () => number;
+}
+
+const DEFAULT_STORE_OPTIONS: StoreOptions = {
+  sessionTtlSeconds: DEFAULT_SESSION_TTL_SECONDS,
+  pageTokenTtlSeconds: DEFAULT_PAGE_TOKEN_TTL_SECONDS,
+  now: Date.now,
+};
+
+export interface StoredReport {
+  reportId: number;
+  /** False when the same report of this officer was stored before, and nothing was added. */
+  added: boolean;
+}
+
 export class Store {
   readonly db: Database.Database;
   readonly dataDir: string;
 
-  private constructor(dataDir: string) {
+  private readonly options: StoreOptions;
+
+  private constructor(dataDir: string, options: StoreOptions) {
     this.dataDir = dataDir;
+    this.options = options;
     fs.mkdirSync(path.join(dataDir, PHOTO_FOLDER), { recursive: true });
     this.db = new Database(path.join(dataDir, 'server.db'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    for (const [table, column, type] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+    }
+    this.db.exec(AFTER_COLUMNS);
   }
 
   /** Opens (or creates and seeds) the data folder and makes the demo password the current one. */
-  static async open(dataDir: string, demoPassword: string): Promise<Store> {
-    const store = new Store(dataDir);
+  static async open(
+    dataDir: string,
+    demoPassword: string,
+    options: StoreOptions = DEFAULT_STORE_OPTIONS,
+  ): Promise<Store> {
+    const store = new Store(dataDir, options);
     try {
       if (!store.db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded')) {
         await store.seed(demoPassword);
@@ -224,9 +274,7 @@ export class Store {
       for (const land of lands) insertLand.run(land);
       for (const species of DEMO_SPECIES) insertSpecies.run(species);
       for (const bagType of DEMO_BAG_TYPES) insertBagType.run(bagType);
-      this.db
-        .prepare('INSERT INTO meta (key, value) VALUES (?, ?)')
-        .run('seeded', new Date().toISOString());
+      this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', this.stamp());
     })();
   }
 
@@ -252,29 +300,55 @@ export class Store {
     return officer;
   }
 
-  openSession(officerId: number, token: string): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_digest, incharge_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), officerId, new Date().toISOString());
+  private stamp(offsetMs = 0): string {
+    return new Date(this.options.now() + offsetMs).toISOString();
   }
 
+  openSession(officerId: number, token: string): void {
+    const now = this.stamp();
+    this.db.transaction(() => {
+      // Lapsed sessions are swept here, so the table holds only live ones and the recent past.
+      this.db
+        .prepare('DELETE FROM sessions WHERE last_used_at < ?')
+        .run(this.stamp(-this.options.sessionTtlSeconds * 1000));
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_digest, incharge_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(tokenDigest(token), officerId, now, now);
+    })();
+  }
+
+  /** The officer of a live session; each use keeps the session alive for another full term. */
   officerOfSession(token: string): Officer | undefined {
-    return this.db
+    const digest = tokenDigest(token);
+    const officer = this.db
       .prepare(
         `SELECT ${OFFICER_COLUMNS} FROM officers
-         WHERE incharge_id = (SELECT incharge_id FROM sessions WHERE token_digest = ?)`,
+         WHERE incharge_id = (SELECT incharge_id FROM sessions WHERE token_digest = ? AND last_used_at >= ?)`,
       )
-      .get(tokenDigest(token)) as Officer | undefined;
+      .get(digest, this.stamp(-this.options.sessionTtlSeconds * 1000)) as Officer | undefined;
+    if (officer) {
+      this.db
+        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_digest = ?')
+        .run(this.stamp(), digest);
+    }
+    return officer;
   }
 
-  /** A page token opens one page, for one officer and one planting year. */
+  /** A page token opens one page, for one officer and one planting year, for a limited time. */
   grantPage(page: string, officerId: number, yearId: number, token: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO page_tokens (token_digest, page, incharge_id, year_id, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(tokenDigest(token), page, officerId, yearId, new Date().toISOString());
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM page_tokens WHERE created_at < ?')
+        .run(this.stamp(-this.options.pageTokenTtlSeconds * 1000));
+      this.db
+        .prepare(
+          `INSERT INTO page_tokens (token_digest, page, incharge_id, year_id, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(tokenDigest(token), page, officerId, yearId, this.stamp());
+    })();
   }
 
   pageGrant(page: string, token: string): PageGrant | undefined {
@@ -282,9 +356,10 @@ export class Store {
       .prepare(
         `SELECT o.incharge_id, o.username, o.incharge_name, o.incharge_mobile, p.year_id
          FROM page_tokens p JOIN officers o ON o.incharge_id = p.incharge_id
-         WHERE p.token_digest = ? AND p.page = ?`,
+         WHERE p.token_digest = ? AND p.page = ? AND p.created_at >= ?`,
       )
-      .get(tokenDigest(token), page) as (Officer & { year_id: number }) | undefined;
+      .get(tokenDigest(token), page, this.stamp(-this.options.pageTokenTtlSeconds * 1000)) as
+      (Officer & { year_id: number }) | undefined;
     if (!row) return undefined;
     const { year_id, ...officer } = row;
     return { officer, yearId: year_id };
@@ -300,8 +375,11 @@ export class Store {
       .all(officerId, yearId) as LandListItem[];
   }
 
-  landExists(landId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM lands WHERE land_id = ?').get(landId) !== undefined;
+  /** The officer and year a land is assigned to, if the land exists. */
+  landOwner(landId: number): { incharge_id: number; year_id: number } | undefined {
+    return this.db
+      .prepare('SELECT incharge_id, year_id FROM lands WHERE land_id = ?')
+      .get(landId) as { incharge_id: number; year_id: number } | undefined;
   }
 
   addLand(officerId: number, yearId: number, land: NewLand): number {
@@ -323,7 +401,7 @@ export class Store {
           land_id: next,
           incharge_id: officerId,
           year_id: yearId,
-          entered_at: new Date().toISOString(),
+          entered_at: this.stamp(),
         });
       return next;
     })();
@@ -343,18 +421,31 @@ export class Store {
       .all() as BagTypeRow[];
   }
 
+  /** The officer's report with this content digest, if one is stored. */
+  reportWithDigest(officerId: number, digest: string): number | undefined {
+    const row = this.db
+      .prepare('SELECT report_id FROM reports WHERE incharge_id = ? AND content_digest = ?')
+      .get(officerId, digest) as { report_id: number } | undefined;
+    return row?.report_id;
+  }
+
   /**
    * Stores the report and writes its photos in one step: should a file fail to write, the rows
-   * roll back and the files already written are removed, so nothing half-stored remains.
+   * roll back and the files already written are removed, so nothing half-stored remains. When the
+   * officer's same report is stored already, nothing is added. Look-up and insert are one
+   * synchronous transaction, so two copies arriving together cannot both get in.
    */
-  addReport(report: NewReport): number {
+  addReport(report: NewReport): StoredReport {
     const written: string[] = [];
     try {
-      return this.db.transaction(() => {
+      return this.db.transaction((): StoredReport => {
+        const earlier = this.reportWithDigest(report.officerId, report.digest);
+        if (earlier !== undefined) return { reportId: earlier, added: false };
         const { lastInsertRowid } = this.db
           .prepare(
-            `INSERT INTO reports (kind, endpoint, incharge_id, land_id, year_id, received_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO reports (kind, endpoint, incharge_id, land_id, year_id, received_at,
+               content_digest)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             report.kind,
@@ -362,7 +453,8 @@ export class Store {
             report.officerId,
             report.landId,
             report.yearId,
-            new Date().toISOString(),
+            this.stamp(),
+            report.digest,
           );
         const reportId = Number(lastInsertRowid);
         const fields = report.fields.map(([name, value]) => [name, value] as [string, string]);
@@ -381,7 +473,7 @@ export class Store {
           'INSERT INTO report_fields (report_id, position, name, value) VALUES (?, ?, ?, ?)',
         );
         fields.forEach(([name, value], index) => insertField.run(reportId, index + 1, name, value));
-        return reportId;
+        return { reportId, added: true };
       })();
     } catch (error) {
       for (const file of written) fs.rmSync(path.join(this.dataDir, file), { force: true });
@@ -438,9 +530,10 @@ export class Store {
             ORDER BY f.position LIMIT 1) AS time,
            (SELECT COUNT(*) FROM report_photos p WHERE p.report_id = r.report_id) AS photo_count,
            r.received_at
-         FROM reports r LEFT JOIN lands l ON l.land_id = r.land_id
+         FROM reports r
+           LEFT JOIN lands l ON l.land_id = r.land_id AND l.incharge_id = r.incharge_id
          WHERE r.incharge_id = ? AND r.year_id = ?
-         ORDER BY r.report_id DESC`,
+         ORDER BY date DESC, time DESC, r.report_id DESC`,
       )
       .all(officerId, yearId) as HistoryRow[];
   }

@@ -5,8 +5,15 @@ describe('fault hooks', () => {
   let server: TestServer;
   let token: string;
 
-  const pitting = () =>
-    post(server, 'add_pitting_report', { token, fields: reportFields('pitting') });
+  // Each post a report of its own: the server keeps an officer's same report only once.
+  let sent = 0;
+  const pitting = () => {
+    sent += 1;
+    return post(server, 'add_pitting_report', {
+      token,
+      fields: reportFields('pitting', { number_of_pits: String(sent) }),
+    });
+  };
 
   beforeAll(async () => {
     server = await startTestServer();

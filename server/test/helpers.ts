@@ -104,6 +104,12 @@ export async function answerOf(response: Response): Promise<Answer> {
 /** A land of officer1 in year 3 (the first seeded land). */
 export const OFFICER1_LAND = '10001';
 
+/** The first seeded land of each officer and year: a report is taken only for an own land. */
+export const LAND_OF = {
+  officer1: { 3: OFFICER1_LAND, 4: '12401', 5: '12721' },
+  officer2: { 3: '12981', 4: '13331', 5: '13611' },
+} as const;
+
 /** A report form as the app sends it, in the app's field order. */
 export function reportFields(
   kind: ReportKind,

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { DEMO_LAND_COUNTS } from '../src/seed';
 import { post, reportFields, startTestServer, type TestServer } from './helpers';
 
@@ -122,6 +124,35 @@ describe('lands, species, bag types and the app version', () => {
 });
 
 describe('the data folder', () => {
+  it('opens a folder made before sessions lapsed and reports were kept once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-older-'));
+    try {
+      // The two tables as they were first made.
+      const db = new Database(path.join(dataDir, 'server.db'));
+      db.exec(`
+        CREATE TABLE sessions (token_digest TEXT PRIMARY KEY, incharge_id INTEGER NOT NULL,
+          created_at TEXT NOT NULL);
+        CREATE TABLE reports (report_id INTEGER PRIMARY KEY, kind TEXT NOT NULL,
+          endpoint TEXT NOT NULL, incharge_id INTEGER NOT NULL, land_id INTEGER NOT NULL,
+          year_id INTEGER, received_at TEXT NOT NULL);
+      `);
+      db.close();
+      const server = await startTestServer({ dataDir });
+      try {
+        const token = await server.login('officer1');
+        const fields = reportFields('pitting');
+        const first = await post(server, 'add_pitting_report', { token, fields });
+        const again = await post(server, 'add_pitting_report', { token, fields });
+        expect(again.json).toEqual(first.json);
+        expect(server.reports()).toHaveLength(1);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps reports and sessions across a restart and takes a changed demo password', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-restart-'));
     try {

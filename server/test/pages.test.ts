@@ -7,6 +7,7 @@ import {
   answerOf,
   formOf,
   jpegDataUri,
+  LAND_OF,
   post,
   reportFields,
   startTestServer,
@@ -140,21 +141,30 @@ describe('the two web pages', () => {
         token: session,
         fields: reportFields('planting', overrides, photos),
       });
-    await send(token, { land_id: String(entered!.land_id), year_id: '5', date: '2025-01-02' });
-    await send(token, { year_id: '5', time: '18:30:00' }, [jpegDataUri(), jpegDataUri()]);
-    await send(token, { year_id: '4' });
-    await send(other, { year_id: '5' });
+    const sent = [
+      // Received in another order than they were filed: the page orders by date and time.
+      await send(token, { land_id: String(entered!.land_id), year_id: '5', date: '2025-01-02' }),
+      await send(token, { land_id: LAND_OF.officer1[5], year_id: '5', time: '18:30:00' }, [
+        jpegDataUri(),
+        jpegDataUri(),
+      ]),
+      await send(token, { land_id: LAND_OF.officer1[5], year_id: '5', time: '06:15:00' }),
+      await send(token, { land_id: LAND_OF.officer1[4], year_id: '4' }),
+      await send(other, { land_id: LAND_OF.officer2[5], year_id: '5' }),
+    ];
+    for (const answer of sent) expect(answer.json).toMatchObject({ status: true });
 
     const html = await (await fetch(urls.planting_history)).text();
     const rows = html.match(/<tr><td>.*<\/tr>/g) ?? [];
-    expect(rows).toHaveLength(2);
-    expect(rows[0]).toContain('<td>18:30:00</td>');
-    expect(rows[0]).toContain('<td>2</td>');
-    expect(rows[1]).toContain('<td>Planting</td>');
-    expect(rows[1]).toContain('<td>2025-01-02</td>');
-    expect(rows[1]).toContain(
+    expect(rows).toHaveLength(3);
+    expect(html).toContain('3 reports received, newest first.');
+    expect(rows[0]).toContain('<td>Planting</td>');
+    expect(rows[0]).toContain('<td>2025-01-02</td>');
+    expect(rows[0]).toContain(
       '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; O&#39;Neil; DROP TABLE lands',
     );
+    expect(rows[1]).toContain('<td>2024-03-09</td><td>18:30:00</td><td>2</td>');
+    expect(rows[2]).toContain('<td>2024-03-09</td><td>06:15:00</td><td>1</td>');
     expect(html).not.toContain('<script>');
   });
 

@@ -6,6 +6,7 @@ import type { ReportKind } from '../src/contract';
 import {
   jpegBytes,
   jpegDataUri,
+  LAND_OF,
   post,
   reportFields,
   REPORT_ENDPOINT,
@@ -82,6 +83,22 @@ describe('report posts', () => {
 
   it.each([
     ['an unknown land', 'planting', { land_id: '999999' }, undefined, /land_id/],
+    [
+      "another officer's land",
+      'pitting',
+      { land_id: LAND_OF.officer2[3] },
+      undefined,
+      /Land 12981 is not assigned to this officer for year_id 3/,
+    ],
+    [
+      "a land of the officer's other year",
+      'activity',
+      { land_id: LAND_OF.officer1[4] },
+      undefined,
+      /Land 12401 is not assigned/,
+    ],
+    ["a year that is not the land's", 'planting', { year_id: '4' }, undefined, /not assigned/],
+    ['a year id that is not a number', 'pitting', { year_id: '3rd' }, undefined, /year_id/],
     ['a decimal count', 'pitting', { number_of_pits: '12.5' }, undefined, /number_of_pits/],
     [
       'a negative count',
@@ -131,6 +148,66 @@ describe('report posts', () => {
     });
     expect(answer.json).toMatchObject({ data: false, status: false });
   });
+});
+
+describe('a report sent again', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    token = await server.login('officer1');
+  });
+  afterEach(() => server.close());
+
+  const send = (fields: Fields) => post(server, 'add_pitting_report', { token, fields });
+
+  it('is answered as accepted with the first report_id and stored once', async () => {
+    const fields = reportFields('pitting', {}, [jpegDataUri(16, 12), jpegDataUri(4, 9)]);
+    const first = await send(fields);
+    const again = await send(fields);
+    expect(first.json).toMatchObject({ data: true, status: true });
+    expect(again.json).toEqual(first.json);
+    expect(server.reports()).toHaveLength(1);
+    // Its photos are written once too.
+    expect(fs.readdirSync(path.join(server.dataDir, 'photos'))).toHaveLength(2);
+  });
+
+  it('is stored once when twenty copies arrive at the same time', async () => {
+    const fields = reportFields('pitting', {}, [jpegDataUri(64, 48), jpegDataUri(48, 64)]);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(fields)));
+    const ids = new Set(answers.map((answer) => answer.json?.report_id));
+    expect(answers.every((answer) => answer.json?.status === true)).toBe(true);
+    expect(ids.size).toBe(1);
+    expect(server.reports().map((r) => r.reportId)).toEqual([...ids]);
+  });
+
+  const photo = jpegDataUri(8, 6);
+  const otherPhoto = jpegDataUri(6, 8);
+  const base = reportFields('pitting', {}, [photo, otherPhoto]);
+  it.each([
+    ['another time', base, reportFields('pitting', { time: '07:05:10' }, [photo, otherPhoto])],
+    [
+      'another count',
+      base,
+      reportFields('pitting', { number_of_pits: '121' }, [photo, otherPhoto]),
+    ],
+    ['one photo less', base, reportFields('pitting', {}, [photo])],
+    ['its photos in another order', base, reportFields('pitting', {}, [otherPhoto, photo])],
+    [
+      'a letter moved into the next field',
+      [...base, ['remarks', 'a'], ['note', 'bc']],
+      [...base, ['remarks', 'ab'], ['note', 'c']],
+    ],
+  ] as [string, Fields, Fields][])(
+    'is told apart from one with %s',
+    async (_case, first, second) => {
+      const answers = [await send(first), await send(second)];
+      expect(answers.map((answer) => answer.json?.status)).toEqual([true, true]);
+      expect(answers[1]!.json!.report_id).not.toBe(answers[0]!.json!.report_id);
+      expect(server.reports()).toHaveLength(2);
+    },
+  );
 });
 
 /** Sends raw bytes, as no well-behaved client would. */

@@ -13,6 +13,19 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       maxBodyBytes: 32 * 1024 * 1024,
       maxFieldBytes: 16 * 1024 * 1024,
+      maxPhotosPerReport: 20,
+      maxPhotoPixels: 4_000_000,
+      decodeWorkers: 2,
+      sessionTtlSeconds: 30 * 24 * 60 * 60,
+      pageTokenTtlSeconds: 60 * 60,
+      headersTimeoutMs: 20_000,
+      bodyTimeoutMs: 600_000,
+      idleTimeoutMs: 30_000,
+      maxLoginBodyBytes: 4096,
+      loginFailuresPerName: 5,
+      loginFailuresPerAddress: 20,
+      loginBackoffMs: 1000,
+      loginBackoffMaxMs: 15 * 60_000,
       quiet: false,
     });
   });
@@ -36,6 +49,18 @@ describe('settings', () => {
   });
 
   it.each([
+    // Node refuses a headers limit longer than the whole-request limit.
+    [{ HEADERS_TIMEOUT_MS: '5000', BODY_TIMEOUT_MS: '4000' }, 'BODY_TIMEOUT_MS'],
+    [{ MAX_BODY_BYTES: '4096', MAX_LOGIN_BODY_BYTES: '8192' }, 'MAX_LOGIN_BODY_BYTES'],
+    [{ LOGIN_BACKOFF_MS: '60000', LOGIN_BACKOFF_MAX_MS: '1000' }, 'LOGIN_BACKOFF_MAX_MS'],
+  ])('keeps a limit within the one it depends on: %j', (env, name) => {
+    expect(() => resolveSettings(env)).toThrow(name);
+    // Set alone, the longer one raises the default of the other instead.
+    const [alone] = Object.entries(env);
+    expect(() => resolveSettings(Object.fromEntries([alone!]))).not.toThrow();
+  });
+
+  it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['HOST', 'my host'],
@@ -44,6 +69,14 @@ describe('settings', () => {
     ['MAX_BODY_BYTES', '1e6'],
     ['PUBLISHED_VERSION', '   '],
     ['DEMO_PASSWORD', ' '],
+    ['MAX_PHOTOS_PER_REPORT', '0'],
+    ['MAX_PHOTO_PIXELS', '4 MP'],
+    ['DECODE_WORKERS', '0'],
+    ['SESSION_TTL_SECONDS', '0'],
+    ['PAGE_TOKEN_TTL_SECONDS', '1h'],
+    ['IDLE_TIMEOUT_MS', '0'],
+    ['MAX_LOGIN_BODY_BYTES', '100'],
+    ['LOGIN_FAILURES_PER_NAME', '0'],
   ])('stops with a clear error for %s=%j', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => resolveSettings({ [name]: value })).toThrow(name);

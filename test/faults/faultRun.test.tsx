@@ -1,8 +1,8 @@
 // Several hundred reports (a few dozen by default; FAULT_REPORTS sets the count) saved through the
 // app's own save, sent by all three uploaders at once against the stand-in server while it
 // misbehaves, with app restarts between the rounds. Afterwards every report must be on the
-// server, nothing may wait on the phone, and every second copy on the server must be one the
-// phone could not have avoided: the server stored the report and its answer never arrived.
+// server exactly once and nothing may wait on the phone: a report posted again because its answer
+// was lost after the server stored it is recognised by the server and not stored twice.
 import '../undiciGlobals';
 
 import { renderHook, waitFor } from '@testing-library/react-native';
@@ -31,6 +31,7 @@ import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { syncHandler } from '@/sync/syncPendingReports';
 import { uploadRow, type UploadPlan } from '@/sync/uploadRow';
 
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import {
   startServer,
   type FaultKind,
@@ -125,7 +126,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('delivers every report, leaves nothing waiting, and explains every duplicate', async () => {
+  it('delivers every report once and leaves nothing waiting', async () => {
     const token = await server.login('officer1');
     const photo = jpegDataUri(16, 12);
     const saved = new Map<string, Saved>();
@@ -196,15 +197,20 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       const key = fieldOf(report, 'latitude') ?? '';
       copies.set(key, [...(copies.get(key) ?? []), report]);
     }
-    const lostAnswerReports = new Set(
-      applied.flatMap((fault) =>
-        fault.afterHandling && fault.storedReportId !== undefined ? [fault.storedReportId] : [],
-      ),
+    // Answers spoiled after the report was stored: each made the phone post that report again.
+    const lostAnswers = applied.filter(
+      (fault) => fault.afterHandling && fault.storedReportId !== undefined,
+    ).length;
+    // Report posts the server handled (not spoiled before handling), beyond the first delivery
+    // of each report: the posts of a report the server already held.
+    const reportPosts = Object.values(REPORT_ENDPOINTS).reduce(
+      (sum, endpoint) => sum + server.postsTried(endpoint),
+      0,
     );
+    const spoiledBefore = applied.filter((f) => !f.afterHandling && f.kind !== 'slow').length;
 
     const lost: number[] = [];
-    const unexplained: string[] = [];
-    const explained: string[] = [];
+    const duplicates: string[] = [];
     for (const [key, report] of saved) {
       const received = copies.get(key) ?? [];
       if (received.length === 0) {
@@ -218,48 +224,47 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         expect(fieldOf(copy, 'time')).toBe(report.time);
         expect(copy.photos).toHaveLength(JSON.parse(report.image_string).length);
       }
-      const avoidable = received.filter((copy) => !lostAnswerReports.has(copy.reportId));
-      // Exactly one copy is the accepted delivery; every other must be a lost answer.
-      if (avoidable.length !== 1) {
-        unexplained.push(
-          `report ${report.id}: ${received.length} copies, ${avoidable.length} not lost answers`,
+      if (received.length > 1) {
+        duplicates.push(
+          `report ${report.id}: stored ${received.length} times (${received.map((c) => c.reportId).join(', ')})`,
         );
-      }
-      for (const copy of received) {
-        if (lostAnswerReports.has(copy.reportId)) {
-          const fault = applied.find((f) => f.storedReportId === copy.reportId)!;
-          explained.push(
-            `report ${report.id}: copy ${copy.reportId} stored, answer lost (${fault.kind})`,
-          );
-        }
       }
     }
     const strangers = [...copies.keys()].filter((key) => !saved.has(key));
+    const waiting = await countPendingReports();
 
     const byKind = applied.reduce<Record<string, number>>((counts, fault) => {
       const name = fault.afterHandling ? `${fault.kind} after storing` : fault.kind;
       counts[name] = (counts[name] ?? 0) + 1;
       return counts;
     }, {});
-    const duplicated = server.reports().length - (saved.size - lost.length);
+    const delivered = saved.size - lost.length;
+    const duplicatesStored = server.reports().length - delivered;
+    const postedAgain = reportPosts - spoiledBefore - delivered;
     process.stdout.write(
       [
-        ...explained.map((line) => `duplicate explained: ${line}`),
-        ...unexplained.map((line) => `duplicate UNEXPLAINED: ${line}`),
+        ...duplicates.map((line) => `duplicate: ${line}`),
         `faults: ${JSON.stringify(byKind)}`,
-        `saved ${saved.size}, delivered ${saved.size - lost.length}, lost ${lost.length}, ` +
-          `duplicated ${duplicated} (explained ${explained.length}), ` +
-          `posts tried ${server.postsTried()}, faults injected ${applied.length}, ` +
-          `restarts ${restarts}`,
+        `answers lost after storing ${lostAnswers}, posted again ${postedAgain}, ` +
+          `posts tried ${server.postsTried()}, ` +
+          `faults injected ${applied.length}, restarts ${restarts}`,
+        `saved ${saved.size}, delivered ${delivered}, lost ${lost.length}, waiting ${waiting}, ` +
+          `duplicates stored ${duplicatesStored}`,
         '',
       ].join('\n'),
     );
 
     expect(lost).toEqual([]);
-    expect(await countPendingReports()).toBe(0);
-    expect(unexplained).toEqual([]);
+    expect(waiting).toBe(0);
+    expect(duplicates).toEqual([]);
+    expect(duplicatesStored).toBe(0);
     expect(strangers).toEqual([]);
-    expect(duplicated).toBe(explained.length);
+    // Reports really were posted again after their stored answer was lost, and every one of them
+    // was still delivered and is stored once.
+    expect(lostAnswers).toBeGreaterThan(0);
+    // Every post of a report the server already held follows a lost answer: no two uploads ever
+    // sent one row at the same time.
+    expect(postedAgain).toBe(lostAnswers);
     // The runs really met the faults they were meant to survive.
     expect(Object.keys(byKind)).toEqual(
       expect.arrayContaining(['http500', 'drop', 'emptyBody', 'notJson', 'slow']),

@@ -1,0 +1,80 @@
+// Back-off after failed logins, per user name and per address: after a few failures each further
+// try waits, the wait doubling with each failure. A login refused this way is answered like a
+// wrong password and its password is not even checked, so guessing gets nowhere. Only failures
+// count, and a success clears the name and the address, so officers who sign in often (and the
+// test suites) never meet it.
+
+export interface ThrottleLimits {
+  loginFailuresPerName: number;
+  loginFailuresPerAddress: number;
+  loginBackoffMs: number;
+  loginBackoffMaxMs: number;
+}
+
+interface Failures {
+  count: number;
+  blockedUntil: number;
+  lastFailure: number;
+}
+
+// Enough for any real use; beyond it the oldest entries are forgotten first.
+const MAX_ENTRIES = 50_000;
+
+export class LoginThrottle {
+  private readonly entries = new Map<string, Failures>();
+
+  constructor(
+    private readonly limits: ThrottleLimits,
+    private readonly now: () => number,
+  ) {}
+
+  private keys(username: string, address: string): [string, number][] {
+    return [
+      [`name:${username}`, this.limits.loginFailuresPerName],
+      [`address:${address}`, this.limits.loginFailuresPerAddress],
+    ];
+  }
+
+  /** True while the name or the address must wait. */
+  isBlocked(username: string, address: string): boolean {
+    const now = this.now();
+    return this.keys(username, address).some(
+      ([key]) => (this.entries.get(key)?.blockedUntil ?? 0) > now,
+    );
+  }
+
+  failed(username: string, address: string): void {
+    const now = this.now();
+    this.forgetStale(now);
+    for (const [key, allowed] of this.keys(username, address)) {
+      const entry = this.entries.get(key) ?? { count: 0, blockedUntil: 0, lastFailure: now };
+      entry.count += 1;
+      entry.lastFailure = now;
+      if (entry.count >= allowed) {
+        const doublings = Math.min(entry.count - allowed, 30);
+        const wait = Math.min(
+          this.limits.loginBackoffMaxMs,
+          this.limits.loginBackoffMs * 2 ** doublings,
+        );
+        entry.blockedUntil = now + wait;
+      }
+      // Re-inserted, so the map stays in order of the last failure.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+  }
+
+  succeeded(username: string, address: string): void {
+    for (const [key] of this.keys(username, address)) this.entries.delete(key);
+  }
+
+  private forgetStale(now: number): void {
+    // Quiet for a whole longest wait: the failures are forgotten.
+    for (const [key, entry] of this.entries) {
+      const stale =
+        now - entry.lastFailure > this.limits.loginBackoffMaxMs && entry.blockedUntil <= now;
+      if (!stale && this.entries.size < MAX_ENTRIES) break;
+      this.entries.delete(key);
+    }
+  }
+}
