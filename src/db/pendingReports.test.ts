@@ -81,6 +81,10 @@ const tablesInFile = () =>
     .all()
     .map((row) => (row as { name: string }).name);
 
+const PENDING_TABLES = ['ActivityFormData', 'PittingFormData', 'PlantingFormData'];
+// sqlite_sequence comes with the serials' AUTOINCREMENT.
+const OWN_TABLES = ['PendingReportSerial', 'sqlite_sequence', 'SetAsideReport'];
+
 const rowsOf = (table: string) => rawFile().prepare(`SELECT * FROM ${table}`).all();
 
 describe('opening the store', () => {
@@ -93,7 +97,7 @@ describe('opening the store', () => {
       ['Creating table:', 'PittingFormData'],
       ['Creating table:', 'PlantingFormData'],
     ]);
-    expect(tablesInFile()).toEqual(['ActivityFormData', 'PittingFormData', 'PlantingFormData']);
+    expect(tablesInFile()).toEqual([...PENDING_TABLES, ...OWN_TABLES]);
   });
 
   it('finds no table on a first start before the store has opened', async () => {
@@ -111,7 +115,7 @@ describe('saving a report', () => {
     expect(rows).toEqual([
       expect.objectContaining({ rowid: 1, land_id: 41, number_of_pits: 12, report: 'pitting' }),
     ]);
-    await expect(outcome).resolves.toEqual({ ok: true, rowid: 1 });
+    await expect(outcome).resolves.toEqual({ ok: true, rowid: 1, serial: 1 });
     expect(watch.lines()).toContainEqual([
       'PittingFormData inserted successfully',
       { changes: 1, lastInsertRowId: 1 },
@@ -195,7 +199,7 @@ describe('saving a report', () => {
     await expect(save()).resolves.toEqual({ ok: false });
     await whenDatabaseIdle();
     expect(watch.errors()).toEqual([['Error inserting data:', expect.any(Error)]]);
-    expect(tablesInFile()).toEqual(['ActivityFormData', 'PittingFormData', 'PlantingFormData']);
+    expect(tablesInFile()).toEqual([...PENDING_TABLES, ...OWN_TABLES]);
     expect([...rowsOf('ActivityFormData'), ...rowsOf('PittingFormData')]).toEqual([]);
   });
 
@@ -241,6 +245,7 @@ describe('reading what waits', () => {
       {
         table: 'PlantingFormData',
         rowid: 1,
+        serial: 2,
         report: 'planting',
         land_id: 41,
         date: '2024-05-01',
@@ -252,6 +257,7 @@ describe('reading what waits', () => {
       {
         table: 'ActivityFormData',
         rowid: 1,
+        serial: 1,
         report: 'activity',
         land_id: 41,
         date: '2024-05-01',
@@ -260,10 +266,10 @@ describe('reading what waits', () => {
         type: 2,
       },
     ]);
-    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 1)).resolves.toBe(
+    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 2)).resolves.toBe(
       '["data:image/jpg;base64,BBBB"]',
     );
-    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 99)).resolves.toBeNull();
+    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 1)).resolves.toBeNull();
     await expect(countPendingReports()).resolves.toBe(2);
   });
 

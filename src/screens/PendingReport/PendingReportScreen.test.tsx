@@ -13,12 +13,10 @@ import {
 } from '@testing-library/react-native';
 import { encode } from 'jpeg-js';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { fetch as undiciFetch } from 'undici';
 
 import { ROUTES } from '@/app/routes';
 import { createAppStore } from '@/app/store';
@@ -32,64 +30,9 @@ import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { SYNC_LOG } from '@/sync/syncPendingReports';
 
 import { startServer, type RunningServer } from '../../../server/src';
+import { startGate, type Gate } from '../../../test/holdingGate';
 import PendingReportScreen from './PendingReportScreen';
 import { BANNER_MS as BANNER, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
-
-// Sits between the app and the programme server and holds every post until the test lets it
-// through, so each outcome can be looked at on its own.
-interface Gate {
-  root: string;
-  arrived(): number;
-  release(): void;
-  close(): Promise<void>;
-}
-
-async function startGate(target: string): Promise<Gate> {
-  const held: (() => void)[] = [];
-  let arrived = 0;
-  const server = http.createServer(async (request, response) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    arrived += 1;
-    await new Promise<void>((resolve) => held.push(resolve));
-    try {
-      const headers: Record<string, string> = {};
-      for (const name of ['authorization', 'accept', 'content-type']) {
-        const value = request.headers[name];
-        if (typeof value === 'string') headers[name] = value;
-      }
-      const answer = await undiciFetch(new URL(request.url ?? '/', target).href, {
-        method: request.method,
-        headers,
-        body: Buffer.concat(chunks),
-      });
-      const body = await answer.text();
-      response.writeHead(answer.status, { 'content-type': 'application/json' });
-      response.end(body);
-    } catch {
-      // The programme server dropped the post: so does the gate.
-      response.destroy();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('gate has no port');
-  return {
-    root: `http://127.0.0.1:${address.port}/`,
-    arrived: () => arrived,
-    release: () => {
-      const next = held.shift();
-      if (!next) throw new Error('no post is waiting at the gate');
-      next();
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const next of held.splice(0)) next();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 const watch = freshDatabaseForEachTest();
 let server: RunningServer;
