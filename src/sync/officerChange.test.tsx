@@ -140,11 +140,15 @@ async function openSignedIn(officer: typeof OFFICER_A): Promise<AppStore> {
 
 /** Signs in on the login screen, as the officer does. */
 async function signInOnScreen(officer: typeof OFFICER_A): Promise<void> {
+  await pressLogin(officer);
+  await until(() => !!screen.queryByText('Welcome !'));
+}
+
+async function pressLogin(officer: typeof OFFICER_A): Promise<void> {
   await until(() => !!screen.queryByLabelText('Enter your User Name'));
   fireEvent.changeText(screen.getByLabelText('Enter your User Name'), officer.username);
   fireEvent.changeText(screen.getByLabelText('Enter Password'), server.settings.demoPassword);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  await until(() => !!screen.queryByText('Welcome !'));
 }
 
 async function logOut(store: AppStore): Promise<void> {
@@ -257,6 +261,26 @@ it("another officer's login sets the reports aside until their own officer signs
   await whenDatabaseIdle();
   expect(delivered()).toEqual(['officer2:21', 'officer1:11', 'officer1:12']);
   expect(await countPendingReports()).toBe(0);
+});
+
+it("a login that cannot set the earlier officer's reports aside does not sign in", async () => {
+  const store = await openSignedIn(OFFICER_A);
+  await filePitting(OFFICER_A, 11);
+  rawFile().exec(
+    "CREATE TRIGGER refuse BEFORE INSERT ON SetAsideReport BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+  );
+  server.faults.failNext('drop');
+  await logOut(store);
+  await Promise.all(mockRuns);
+
+  await pressLogin(OFFICER_B);
+  await until(() => !!screen.queryByText('Please Try again Later...'));
+  expect(screen.queryByText('Welcome !')).toBeNull();
+  expect(store.getState().auth.token).toBeNull();
+  expect(secure.values.has('token')).toBe(false);
+  expect(plain.values.get('incharge_id')).toBe(String(OFFICER_A.incharge_id));
+  // Where they were, for their own officer.
+  expect(storedPits()).toEqual([11]);
 });
 
 // A real small JPEG, which the programme server decodes.
