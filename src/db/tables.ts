@@ -3,7 +3,8 @@
 
 export const DATABASE_FILE_NAME = 'tavro_planting.db';
 
-// Pending reports: one table per report kind, no key of their own (rows are told apart by rowid).
+// Pending reports: one table per report kind, no key of their own (a report is named by its serial,
+// below).
 
 export const ACTIVITY_FORMDATA_TABLE_NAME = 'ActivityFormData';
 export const ACTIVITY_FORMDATA_TABLE_COLUMNS =
