@@ -86,6 +86,15 @@ describe('a phone shared by two officers', () => {
     await seen(page, '02').waitFor();
     await seen(page, PENDING_HINT).click();
     await seen(page, 'land ID : 11235').waitFor();
+    // The server refuses the first without a reason: the list says so under that row.
+    journey.server.faults.failNext('emptyBody');
+    await page.getByRole('button', { name: 'Sync' }).click();
+    await seen(page, 'Refused: The server did not accept this report.').waitFor({
+      timeout: 60_000,
+    });
+    await seen(page, 'Report saved successfully!').waitFor({ timeout: 60_000 });
+    expect(delivered()).toEqual(['officer1:42']);
+    await seen(page, 'Report saved successfully!').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Sync' }).click();
     await seen(page, 'There is no Pending Report found').waitFor({ timeout: 60_000 });
     expect(delivered().sort()).toEqual(['officer1:41', 'officer1:42']);
