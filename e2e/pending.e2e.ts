@@ -46,6 +46,8 @@ describe('pending reports', () => {
 });
 
 const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
+const LOGOUT_QUESTION_ONE =
+  '1 report is not sent yet. They stay on this phone and are sent when you sign in again.';
 
 describe('reports filed offline', () => {
   let journey: Journey;
@@ -108,6 +110,8 @@ describe('reports filed offline', () => {
 
     await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Logout', { exact: true }).click();
+    await seen(page, LOGOUT_QUESTION_ONE).waitFor();
+    await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByPlaceholder('Enter your User Name').waitFor();
     for (let tries = 0; tries < 100 && !pitsOnServer().includes('23'); tries += 1) {
       await page.waitForTimeout(200);

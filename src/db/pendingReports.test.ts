@@ -5,13 +5,17 @@ import {
   deleteFormDataByReportCode,
   deleteFormDataByRowId,
   deleteFormDataFromLocalStorage,
+  deletePendingReport,
   fetchReportFromLocalDatabase,
   insertFormDataToLocalStorage,
   listPendingSummaries,
   openPendingReportStore,
   readPendingPhotos,
+  readPendingRow,
+  restoreSetAsideReports,
   selectFormDataFromLocalStorage,
   selectRecordByReportCode,
+  setAsidePendingReports,
 } from './pendingReports';
 import {
   ACTIVITY_FORMDATA_TABLE_COLUMNS,
@@ -81,6 +85,10 @@ const tablesInFile = () =>
     .all()
     .map((row) => (row as { name: string }).name);
 
+const PENDING_TABLES = ['ActivityFormData', 'PittingFormData', 'PlantingFormData'];
+// sqlite_sequence comes with the serials' AUTOINCREMENT.
+const OWN_TABLES = ['PendingReportSerial', 'sqlite_sequence', 'SetAsideReport'];
+
 const rowsOf = (table: string) => rawFile().prepare(`SELECT * FROM ${table}`).all();
 
 describe('opening the store', () => {
@@ -93,7 +101,7 @@ describe('opening the store', () => {
       ['Creating table:', 'PittingFormData'],
       ['Creating table:', 'PlantingFormData'],
     ]);
-    expect(tablesInFile()).toEqual(['ActivityFormData', 'PittingFormData', 'PlantingFormData']);
+    expect(tablesInFile()).toEqual([...PENDING_TABLES, ...OWN_TABLES]);
   });
 
   it('finds no table on a first start before the store has opened', async () => {
@@ -111,7 +119,7 @@ describe('saving a report', () => {
     expect(rows).toEqual([
       expect.objectContaining({ rowid: 1, land_id: 41, number_of_pits: 12, report: 'pitting' }),
     ]);
-    await expect(outcome).resolves.toEqual({ ok: true, rowid: 1 });
+    await expect(outcome).resolves.toEqual({ ok: true, rowid: 1, serial: 1 });
     expect(watch.lines()).toContainEqual([
       'PittingFormData inserted successfully',
       { changes: 1, lastInsertRowId: 1 },
@@ -195,7 +203,7 @@ describe('saving a report', () => {
     await expect(save()).resolves.toEqual({ ok: false });
     await whenDatabaseIdle();
     expect(watch.errors()).toEqual([['Error inserting data:', expect.any(Error)]]);
-    expect(tablesInFile()).toEqual(['ActivityFormData', 'PittingFormData', 'PlantingFormData']);
+    expect(tablesInFile()).toEqual([...PENDING_TABLES, ...OWN_TABLES]);
     expect([...rowsOf('ActivityFormData'), ...rowsOf('PittingFormData')]).toEqual([]);
   });
 
@@ -241,6 +249,7 @@ describe('reading what waits', () => {
       {
         table: 'PlantingFormData',
         rowid: 1,
+        serial: 2,
         report: 'planting',
         land_id: 41,
         date: '2024-05-01',
@@ -252,6 +261,7 @@ describe('reading what waits', () => {
       {
         table: 'ActivityFormData',
         rowid: 1,
+        serial: 1,
         report: 'activity',
         land_id: 41,
         date: '2024-05-01',
@@ -260,10 +270,10 @@ describe('reading what waits', () => {
         type: 2,
       },
     ]);
-    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 1)).resolves.toBe(
+    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 2)).resolves.toBe(
       '["data:image/jpg;base64,BBBB"]',
     );
-    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 99)).resolves.toBeNull();
+    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 1)).resolves.toBeNull();
     await expect(countPendingReports()).resolves.toBe(2);
   });
 
@@ -391,5 +401,91 @@ describe('deleting', () => {
     void savePitting({ time: '11:00:00' });
     const reports = await fetchReportFromLocalDatabase();
     expect(reports?.map((r) => r.time)).toEqual(['11:00:00']);
+  });
+});
+
+describe('serials and reports set aside', () => {
+  const serialsListed = async () => ((await listPendingSummaries()) ?? []).map((r) => r.serial);
+  // Every column with its storage class, so a value kept "the same" really is.
+  const exactRows = (table: string) => {
+    const columns = rawFile()
+      .prepare(`SELECT name FROM pragma_table_info('${table}')`)
+      .pluck()
+      .all() as string[];
+    const typed = columns.map((c) => `${c}, typeof(${c}) AS ${c}_type`).join(', ');
+    return rawFile().prepare(`SELECT ${typed} FROM ${table} ORDER BY rowid`).all();
+  };
+
+  it('gives rows stored before serials existed one at open, in stored order', async () => {
+    rawFile().exec(`CREATE TABLE PittingFormData (${PITTING_FORMDATA_TABLE_COLUMNS})`);
+    rawFile().exec(
+      "INSERT INTO PittingFormData (time, report) VALUES ('08:00:00', 'pitting'), ('09:00:00', 'pitting')",
+    );
+    openPendingReportStore();
+    await expect(serialsListed()).resolves.toEqual([1, 2]);
+    // A report saved now never takes one of those.
+    await expect(savePitting()).resolves.toMatchObject({ ok: true, rowid: 3, serial: 3 });
+  });
+
+  it('sets every kind aside and brings it back unchanged, with its serial, for its officer only', async () => {
+    await savePitting({ number_of_pits: '12 pits', latitude: undefined });
+    await savePlanting({ number_of_seedlings: 2.5 });
+    await saveActivity({ year_id: 4 });
+    const before = PENDING_TABLES.map(exactRows);
+    const serials = await serialsListed();
+
+    await expect(setAsidePendingReports('101')).resolves.toBe(3);
+    await expect(countPendingReports()).resolves.toBe(0);
+    await expect(listPendingSummaries()).resolves.toEqual([]);
+    await expect(restoreSetAsideReports('102')).resolves.toBe(0);
+    await expect(countPendingReports()).resolves.toBe(0);
+
+    await expect(restoreSetAsideReports('101')).resolves.toBe(3);
+    expect(PENDING_TABLES.map(exactRows)).toEqual(before);
+    await expect(serialsListed()).resolves.toEqual(serials);
+    expect(rowsOf('SetAsideReport')).toEqual([]);
+    // Serials stay unique: a report saved now takes a new one.
+    const next = await savePitting();
+    expect(next.ok && !serials.includes(next.serial)).toBe(true);
+  });
+
+  it('sets aside all or nothing', async () => {
+    await savePitting();
+    await savePlanting();
+    rawFile().exec(
+      `CREATE TRIGGER keep BEFORE DELETE ON PlantingFormData BEGIN SELECT RAISE(ABORT, 'locked'); END`,
+    );
+    await expect(setAsidePendingReports('101')).rejects.toHaveProperty('message', 'locked');
+    expect(watch.errors()).toContainEqual(['Error setting reports aside:', 'locked']);
+    await expect(countPendingReports()).resolves.toBe(2);
+    expect(rowsOf('SetAsideReport')).toEqual([]);
+  });
+
+  it('deletes a report delivered while it was set aside, so it does not come back', async () => {
+    await savePitting({ time: '08:00:00' });
+    await savePitting({ time: '09:00:00' });
+    const [delivered] = await serialsListed();
+    await setAsidePendingReports('101');
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, delivered!);
+    await restoreSetAsideReports('101');
+    expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
+      expect.objectContaining({ time: '09:00:00' }),
+    ]);
+  });
+
+  it('reads and deletes by serial only the report it names, never one that took its rowid', async () => {
+    await savePitting({ time: '08:00:00' });
+    const [old] = (await listPendingSummaries()) ?? [];
+    await checkTableAndDeleteRecords(PITTING_FORMDATA_TABLE_NAME);
+    await savePitting({ time: '09:00:00' });
+
+    await expect(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial)).resolves.toBeUndefined();
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, old!.serial);
+    expect(watch.messages()).toContain(
+      `No data found in PittingFormData with serial ${old!.serial}`,
+    );
+    expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
+      expect.objectContaining({ time: '09:00:00' }),
+    ]);
   });
 });

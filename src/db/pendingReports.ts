@@ -11,9 +11,14 @@ import {
   type Transaction,
 } from './database';
 import {
+  PENDING_REPORT_SERIAL_TABLE_COLUMNS,
+  PENDING_REPORT_SERIAL_TABLE_NAME,
   PENDING_REPORT_TABLES,
   PENDING_TABLE_CREATION_ORDER,
   PENDING_TABLE_READING_ORDER,
+  SET_ASIDE_REPORT_OWN_FIELDS,
+  SET_ASIDE_REPORT_TABLE_COLUMNS,
+  SET_ASIDE_REPORT_TABLE_NAME,
   pendingTableByName,
   type PendingTable,
   type PendingTableName,
@@ -24,8 +29,10 @@ import { toBoundValue, valuesFor } from './values';
 export type IntegerCell = number | string | null;
 
 interface PendingRowCommon {
-  // The row's own identity: two rows may share every other value, `time` included.
+  // Where the row sits now; SQLite may give the same rowid to another report later.
   rowid: number;
+  // The report's identity: never handed out again, kept while the report is set aside.
+  serial: number;
   land_id: IntegerCell;
   date: string | null;
   time: string | null;
@@ -65,7 +72,7 @@ export type PendingSummary =
   | SummaryOf<PlantingFormData, 'PlantingFormData'>
   | SummaryOf<ActivityFormData, 'ActivityFormData'>;
 
-export type InsertOutcome = { ok: true; rowid: number } | { ok: false };
+export type InsertOutcome = { ok: true; rowid: number; serial: number } | { ok: false };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -94,12 +101,80 @@ function gatherValues(known: PendingTable, fields: unknown, record: unknown): Sq
   return valuesFor(known.columns, names, record);
 }
 
+// --- Serials ------------------------------------------------------------------------------------
+
+const SERIALS = PENDING_REPORT_SERIAL_TABLE_NAME;
+const ASIDE = SET_ASIDE_REPORT_TABLE_NAME;
+
+// The tables of our own; cheap when they exist.
+async function createOwnTables(tx: Transaction): Promise<void> {
+  await tx.run(`CREATE TABLE IF NOT EXISTS ${SERIALS} (${PENDING_REPORT_SERIAL_TABLE_COLUMNS})`);
+  await tx.run(`CREATE TABLE IF NOT EXISTS ${ASIDE} (${SET_ASIDE_REPORT_TABLE_COLUMNS})`);
+}
+
+// Every row of the table gets a serial if it has none (rows stored before serials existed), and a
+// serial whose row is gone is dropped. Runs before any read that hands out serials.
+async function giveSerials(tx: Transaction, known: PendingTable): Promise<void> {
+  await createOwnTables(tx);
+  await tx.run(
+    `DELETE FROM ${SERIALS} WHERE report_table = ? AND report_rowid NOT IN (SELECT rowid FROM ${known.table})`,
+    [known.table],
+  );
+  await tx.run(
+    `INSERT INTO ${SERIALS} (report_table, report_rowid) SELECT ?, rowid FROM ${known.table} WHERE rowid NOT IN (SELECT report_rowid FROM ${SERIALS} WHERE report_table = ?) ORDER BY rowid`,
+    [known.table, known.table],
+  );
+}
+
+// A new row always gets a fresh serial, even where a stale one named its rowid.
+async function newSerial(tx: Transaction, known: PendingTable, rowid: number): Promise<number> {
+  const result = await tx.run(
+    `INSERT OR REPLACE INTO ${SERIALS} (report_table, report_rowid) VALUES (?, ?)`,
+    [known.table, rowid],
+  );
+  return result.lastInsertRowId;
+}
+
+// After rows left the table by some other way than their serial.
+async function dropStaleSerials(tx: Transaction, known: PendingTable): Promise<void> {
+  await createOwnTables(tx);
+  await tx.run(
+    `DELETE FROM ${SERIALS} WHERE report_table = ? AND report_rowid NOT IN (SELECT rowid FROM ${known.table})`,
+    [known.table],
+  );
+}
+
+// Screens that show waiting rows hear when rows leave the tables, whoever removed them.
+const removalListeners = new Set<() => void>();
+
+export function onPendingReportsRemoved(listener: () => void): () => void {
+  removalListeners.add(listener);
+  return () => {
+    removalListeners.delete(listener);
+  };
+}
+
+function announceRemoval(): void {
+  for (const listener of [...removalListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logError('Error in a pending-report listener:', error);
+    }
+  }
+}
+
+// The rows of one table with their serials; binds the table's name as its first value.
+const WITH_SERIAL = (table: string) =>
+  `FROM ${table} t JOIN ${SERIALS} s ON s.report_table = ? AND s.report_rowid = t.rowid`;
+
 async function selectAll(tx: Transaction, table: string): Promise<PendingReport[]> {
   try {
     const known = requireTable(table);
+    await giveSerials(tx, known);
     return await tx.all<PendingReport>(
-      `SELECT rowid AS rowid, * FROM ${known.table} ORDER BY rowid`,
-      [],
+      `SELECT t.rowid AS rowid, s.serial AS serial, t.* ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
+      [known.table],
     );
   } catch (error) {
     log('Error selecting data:', error);
@@ -122,7 +197,8 @@ function createTableIn(tx: Transaction, known: PendingTable): Promise<SqlRunResu
   return tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`);
 }
 
-// The store's open: announce it, then create the three tables, before any work begun after it.
+// The store's open: announce it, then create the three tables, before any work begun after it,
+// and then our own tables, giving a serial to every row stored before serials existed.
 // The app calls this at start; every store operation also calls it, so the first one opens.
 export function openPendingReportStore(): void {
   openDatabaseUser('pendingStore', async (slot) => {
@@ -131,6 +207,13 @@ export function openPendingReportStore(): void {
       log('Creating table:', known.table);
       await slot.transaction((tx) => createTableIn(tx, known)).catch(ignore);
     }
+    await slot
+      .transaction(async (tx) => {
+        for (const kind of PENDING_TABLE_CREATION_ORDER) {
+          await giveSerials(tx, PENDING_REPORT_TABLES[kind]);
+        }
+      })
+      .catch((error: unknown) => logError('Error preparing report serials:', error));
   });
 }
 
@@ -150,6 +233,7 @@ export function createTable(table: string, columns: string): Promise<void> {
 }
 
 // Returns at once and never fails; the outcome tells a screen whether the report was kept.
+// The report and its serial are written in one transaction: no report is ever without one.
 export function insertFormDataToLocalStorage(
   table: string,
   _token: unknown,
@@ -170,18 +254,21 @@ export function insertFormDataToLocalStorage(
   const marks = values.map(() => '?').join(', ');
   const sql = `INSERT INTO ${known.table} (${fields.join(', ')}) VALUES (${marks})`;
   return beginTransaction(async (tx) => {
+    let result: SqlRunResult;
     try {
-      const result = await tx.run(sql, values);
+      result = await tx.run(sql, values);
       log(`${known.table} inserted successfully`, result);
-      return result;
     } catch (error) {
       log(`Error inserting ${known.table}:`, messageOf(error));
       throw error;
     }
+    await createOwnTables(tx);
+    const serial = await newSerial(tx, known, result.lastInsertRowId);
+    return { rowid: result.lastInsertRowId, serial };
   }).then(
-    (result): InsertOutcome => {
+    ({ rowid, serial }): InsertOutcome => {
       log('Transaction completed successfully');
-      return { ok: true, rowid: result.lastInsertRowId };
+      return { ok: true, rowid, serial };
     },
     (error): InsertOutcome => {
       log('Transaction error:', error);
@@ -195,33 +282,43 @@ export function selectFormDataFromLocalStorage(table: string): Promise<PendingRe
   return beginTransaction((tx) => selectAll(tx, table));
 }
 
-// The uploaders delete a sent row by its rowid instead; this stays for callers that name a value.
+// The uploaders delete a sent report by its serial instead; this stays for callers that name a
+// value.
 export function deleteFormDataByReportCode(
   table: string,
   column: string,
   value: SqlValue,
 ): Promise<void> {
   openPendingReportStore();
+  let known: PendingTable;
   let sql: string;
   let bound: SqlValue;
   try {
-    const known = requireTable(table);
+    known = requireTable(table);
     sql = `DELETE FROM ${known.table} WHERE ${requireField(known, column)} = ?`;
     bound = toBoundValue(value, column);
   } catch (error) {
     log('Error deleting data:', error);
     return Promise.resolve();
   }
-  return beginTransaction((tx) => tx.run(sql, [bound])).then(
+  return beginTransaction(async (tx) => {
+    const result = await tx.run(sql, [bound]);
+    if (result.changes > 0) await dropStaleSerials(tx, known);
+    return result;
+  }).then(
     (result) => {
-      if (result.changes > 0) log(`Deleted data with ${column} ${value} from ${table} table`);
-      else log(`No data found in ${table} with ${column} ${value}`);
+      if (result.changes > 0) {
+        log(`Deleted data with ${column} ${value} from ${table} table`);
+        announceRemoval();
+      } else {
+        log(`No data found in ${table} with ${column} ${value}`);
+      }
     },
     (error) => log('Error deleting data:', error),
   );
 }
 
-// Deletes exactly one row: the one the upload read.
+// Deletes exactly one row by where it sits now. Only for callers that have just inserted it.
 export function deleteFormDataByRowId(table: string, rowid: number): Promise<void> {
   openPendingReportStore();
   let known: PendingTable;
@@ -232,12 +329,63 @@ export function deleteFormDataByRowId(table: string, rowid: number): Promise<voi
     log('Error deleting data:', error);
     return Promise.resolve();
   }
-  return beginTransaction((tx) =>
-    tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [rowid]),
-  ).then(
+  return beginTransaction(async (tx) => {
+    const result = await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [rowid]);
+    if (result.changes > 0) await dropStaleSerials(tx, known);
+    return result;
+  }).then(
     (result) => {
-      if (result.changes > 0) log(`Deleted data with rowid ${rowid} from ${table} table`);
-      else log(`No data found in ${table} with rowid ${rowid}`);
+      if (result.changes > 0) {
+        log(`Deleted data with rowid ${rowid} from ${table} table`);
+        announceRemoval();
+      } else {
+        log(`No data found in ${table} with rowid ${rowid}`);
+      }
+    },
+    (error) => log('Error deleting data:', error),
+  );
+}
+
+/**
+ * Deletes the one report with this serial, the report an uploader listed and posted, in one
+ * transaction: from its table, or from the set-aside reports when another officer's login set it
+ * aside while its post was under way (it was delivered, so it must not come back). A row that
+ * took over its old rowid is never touched.
+ */
+export function deletePendingReport(table: string, serial: number): Promise<void> {
+  openPendingReportStore();
+  let known: PendingTable;
+  try {
+    known = requireTable(table);
+    if (!Number.isSafeInteger(serial)) throw new TypeError(`Not a serial: ${String(serial)}`);
+  } catch (error) {
+    log('Error deleting data:', error);
+    return Promise.resolve();
+  }
+  return beginTransaction(async (tx) => {
+    await createOwnTables(tx);
+    const [where] = await tx.all<{ report_rowid: number }>(
+      `SELECT report_rowid FROM ${SERIALS} WHERE serial = ? AND report_table = ?`,
+      [serial, known.table],
+    );
+    if (where) {
+      await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [where.report_rowid]);
+      await tx.run(`DELETE FROM ${SERIALS} WHERE serial = ?`, [serial]);
+      return true;
+    }
+    const aside = await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ? AND report_table = ?`, [
+      serial,
+      known.table,
+    ]);
+    return aside.changes > 0;
+  }).then(
+    (deleted) => {
+      if (deleted) {
+        log(`Deleted data with serial ${serial} from ${table} table`);
+        announceRemoval();
+      } else {
+        log(`No data found in ${table} with serial ${serial}`);
+      }
     },
     (error) => log('Error deleting data:', error),
   );
@@ -245,8 +393,15 @@ export function deleteFormDataByRowId(table: string, rowid: number): Promise<voi
 
 export function deleteFormDataFromLocalStorage(table: string): Promise<void> {
   openPendingReportStore();
-  return beginTransaction((tx) => tx.run(`DELETE FROM ${requireTable(table).table}`)).then(
-    () => log(`Deleted data from ${table}table`),
+  return beginTransaction(async (tx) => {
+    const known = requireTable(table);
+    await tx.run(`DELETE FROM ${known.table}`);
+    await dropStaleSerials(tx, known);
+  }).then(
+    () => {
+      log(`Deleted data from ${table}table`);
+      announceRemoval();
+    },
     (error) => log(`Error deleting table ${table}:`, error),
   );
 }
@@ -259,9 +414,11 @@ export function selectRecordByReportCode(
   openPendingReportStore();
   return beginTransaction(async (tx) => {
     const known = requireTable(table);
+    const field = requireField(known, column);
+    await giveSerials(tx, known);
     const rows = await tx.all<PendingReport>(
-      `SELECT rowid AS rowid, * FROM ${known.table} WHERE ${requireField(known, column)} = ? ORDER BY rowid LIMIT 1`,
-      [toBoundValue(value, column)],
+      `SELECT t.rowid AS rowid, s.serial AS serial, t.* ${WITH_SERIAL(known.table)} WHERE t.${field} = ? ORDER BY t.rowid LIMIT 1`,
+      [known.table, toBoundValue(value, column)],
     );
     return rows[0];
   });
@@ -272,34 +429,45 @@ export function doesTableExist(table: string): Promise<boolean> {
   return beginTransaction((tx) => tableExistsIn(tx, requireTable(table).table));
 }
 
-// That one row's photos (the JSON text of its list), or null when the row is gone.
-export function readPendingPhotos(table: string, rowid: number): Promise<string | null> {
+async function readBySerial<T>(
+  tx: Transaction,
+  table: string,
+  serial: number,
+  columns: string,
+): Promise<T | undefined> {
+  const known = requireTable(table);
+  if (!(await tableExistsIn(tx, SERIALS))) return undefined;
+  const rows = await tx.all<T>(
+    `SELECT ${columns} FROM ${SERIALS} s JOIN ${known.table} t ON t.rowid = s.report_rowid WHERE s.serial = ? AND s.report_table = ?`,
+    [serial, known.table],
+  );
+  return rows[0];
+}
+
+// That one report's photos (the JSON text of its list), or null when it is not in its table.
+export function readPendingPhotos(table: string, serial: number): Promise<string | null> {
   openPendingReportStore();
   return beginTransaction(async (tx) => {
-    const known = requireTable(table);
-    const rows = await tx.all<{ image_string: string | null }>(
-      `SELECT image_string FROM ${known.table} WHERE rowid = ?`,
-      [rowid],
+    const row = await readBySerial<{ image_string: string | null }>(
+      tx,
+      table,
+      serial,
+      't.image_string AS image_string',
     );
-    return rows[0]?.image_string ?? null;
+    return row?.image_string ?? null;
   }).catch((error: unknown) => {
     log('Error selecting data:', error);
     throw error;
   });
 }
 
-// One whole stored row by its rowid (photos included), or undefined when it is gone: what an
-// uploader posts, read only at the moment it posts it.
-export function readPendingRow(table: string, rowid: number): Promise<PendingReport | undefined> {
+// One whole stored report by its serial (photos included), or undefined when it is not in its
+// table (delivered, or set aside): what an uploader posts, read only at the moment it posts it.
+export function readPendingRow(table: string, serial: number): Promise<PendingReport | undefined> {
   openPendingReportStore();
-  return beginTransaction(async (tx) => {
-    const known = requireTable(table);
-    const rows = await tx.all<PendingReport>(
-      `SELECT rowid AS rowid, * FROM ${known.table} WHERE rowid = ?`,
-      [rowid],
-    );
-    return rows[0];
-  }).catch((error: unknown) => {
+  return beginTransaction((tx) =>
+    readBySerial<PendingReport>(tx, table, serial, 't.rowid AS rowid, s.serial AS serial, t.*'),
+  ).catch((error: unknown) => {
     log('Error selecting data:', error);
     throw error;
   });
@@ -335,13 +503,39 @@ export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary
       const known = PENDING_REPORT_TABLES[kind];
       if (only !== undefined && known.table !== only) continue;
       if (!(await existsOrAbsent(tx, known.table))) continue;
-      const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields].join(', ');
+      await giveSerials(tx, known);
+      const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields]
+        .map((column) => `t.${column} AS ${column}`)
+        .join(', ');
       const rows = await tx.all<Omit<PendingSummary, 'table'>>(
-        `SELECT rowid AS rowid, ${columns} FROM ${known.table} ORDER BY rowid`,
+        `SELECT t.rowid AS rowid, s.serial AS serial, ${columns} ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
+        [known.table],
       );
       for (const row of rows) summaries.push({ ...row, table: known.table } as PendingSummary);
     }
     return summaries;
+  }).catch((error: unknown) => {
+    log('Error retrieving reports from local storage:', messageOf(error));
+    return undefined;
+  });
+}
+
+// The serials of every report in the three tables now; undefined when the read failed.
+export function listPendingSerials(): Promise<Set<number> | undefined> {
+  openPendingReportReader();
+  return beginTransaction(async (tx) => {
+    const serials = new Set<number>();
+    for (const kind of PENDING_TABLE_READING_ORDER) {
+      const known = PENDING_REPORT_TABLES[kind];
+      if (!(await existsOrAbsent(tx, known.table))) continue;
+      await giveSerials(tx, known);
+      const rows = await tx.all<{ serial: number }>(
+        `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
+        [known.table],
+      );
+      for (const { serial } of rows) serials.add(serial);
+    }
+    return serials;
   }).catch((error: unknown) => {
     log('Error retrieving reports from local storage:', messageOf(error));
     return undefined;
@@ -365,7 +559,7 @@ export function countPendingReports(): Promise<number | undefined> {
   });
 }
 
-// Empties one table if it exists; the login does this for all three. Fails with the failure.
+// Empties one table if it exists. Fails with the failure.
 export function checkTableAndDeleteRecords(table: string): Promise<SqlRunResult | undefined> {
   openPendingReportReader();
   let step: 'check' | 'delete' = 'check';
@@ -373,11 +567,17 @@ export function checkTableAndDeleteRecords(table: string): Promise<SqlRunResult 
     const known = requireTable(table);
     if (!(await tableExistsIn(tx, known.table))) return undefined;
     step = 'delete';
-    return tx.run(`DELETE FROM ${known.table}`);
+    const result = await tx.run(`DELETE FROM ${known.table}`);
+    await dropStaleSerials(tx, known);
+    return result;
   }).then(
     (result) => {
-      if (result) log(`Deleted records from ${table}`);
-      else log(`Table ${table} does not exist`);
+      if (result) {
+        log(`Deleted records from ${table}`);
+        announceRemoval();
+      } else {
+        log(`Table ${table} does not exist`);
+      }
       return result;
     },
     (error: unknown) => {
@@ -386,6 +586,97 @@ export function checkTableAndDeleteRecords(table: string): Promise<SqlRunResult 
       } else {
         logError(`Error deleting records from ${table}:`, messageOf(error));
       }
+      throw error;
+    },
+  );
+}
+
+// --- Reports of another officer -----------------------------------------------------------------
+
+export const SET_ASIDE_LOG = {
+  setAside: 'Reports set aside:',
+  setAsideFailed: 'Error setting reports aside:',
+  restored: 'Reports restored:',
+  restoreFailed: 'Error restoring reports:',
+} as const;
+
+/**
+ * Moves every report of the three tables into the set-aside reports under `inchargeId` (the
+ * stored "incharge_id" text of the officer who saved them), with its serial, in one
+ * transaction: either all of them move or none. Gives how many moved; fails with the failure.
+ */
+export function setAsidePendingReports(inchargeId: string): Promise<number> {
+  openPendingReportStore();
+  return beginTransaction(async (tx) => {
+    await createOwnTables(tx);
+    let moved = 0;
+    for (const kind of PENDING_TABLE_READING_ORDER) {
+      const known = PENDING_REPORT_TABLES[kind];
+      if (!(await tableExistsIn(tx, known.table))) continue;
+      await giveSerials(tx, known);
+      const target = [...SET_ASIDE_REPORT_OWN_FIELDS, ...known.fields].join(', ');
+      const source = known.fields.map((field) => `t.${field}`).join(', ');
+      const copied = await tx.run(
+        `INSERT INTO ${ASIDE} (${target}) SELECT s.serial, ?, ?, ${source} ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
+        [inchargeId, known.table, known.table],
+      );
+      await tx.run(`DELETE FROM ${known.table}`);
+      await tx.run(`DELETE FROM ${SERIALS} WHERE report_table = ?`, [known.table]);
+      moved += copied.changes;
+    }
+    return moved;
+  }).then(
+    (moved) => {
+      log(SET_ASIDE_LOG.setAside, moved);
+      if (moved > 0) announceRemoval();
+      return moved;
+    },
+    (error: unknown) => {
+      logError(SET_ASIDE_LOG.setAsideFailed, messageOf(error));
+      throw error;
+    },
+  );
+}
+
+/**
+ * Puts the reports set aside under `inchargeId` back into their tables, each with its own serial
+ * and values as they were stored, in one transaction. Gives how many came back; fails with the
+ * failure, and then every one of them stays set aside.
+ */
+export function restoreSetAsideReports(inchargeId: string): Promise<number> {
+  openPendingReportStore();
+  return beginTransaction(async (tx) => {
+    await createOwnTables(tx);
+    const waiting = await tx.all<{ serial: number; report_table: string }>(
+      `SELECT serial, report_table FROM ${ASIDE} WHERE incharge_id = ? ORDER BY serial`,
+      [inchargeId],
+    );
+    let restored = 0;
+    for (const { serial, report_table: table } of waiting) {
+      // Only a table of ours is spliced into SQL; anything else stays where it is.
+      const known = pendingTableByName(table);
+      if (!known) continue;
+      await createTableIn(tx, known);
+      const fields = known.fields.join(', ');
+      const copied = await tx.run(
+        `INSERT INTO ${known.table} (${fields}) SELECT ${fields} FROM ${ASIDE} WHERE serial = ?`,
+        [serial],
+      );
+      await tx.run(
+        `INSERT OR REPLACE INTO ${SERIALS} (serial, report_table, report_rowid) VALUES (?, ?, ?)`,
+        [serial, known.table, copied.lastInsertRowId],
+      );
+      await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ?`, [serial]);
+      restored += 1;
+    }
+    return restored;
+  }).then(
+    (restored) => {
+      log(SET_ASIDE_LOG.restored, restored);
+      return restored;
+    },
+    (error: unknown) => {
+      logError(SET_ASIDE_LOG.restoreFailed, messageOf(error));
       throw error;
     },
   );

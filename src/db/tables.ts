@@ -3,7 +3,8 @@
 
 export const DATABASE_FILE_NAME = 'tavro_planting.db';
 
-// Pending reports: one table per report kind, no key of their own (rows are told apart by rowid).
+// Pending reports: one table per report kind, no key of their own (a report is named by its serial,
+// below).
 
 export const ACTIVITY_FORMDATA_TABLE_NAME = 'ActivityFormData';
 export const ACTIVITY_FORMDATA_TABLE_COLUMNS =
@@ -115,6 +116,36 @@ export function pendingTableByName(name: unknown): PendingTable | undefined {
 export function isReportKind(value: unknown): value is ReportKind {
   return value === 'activity' || value === 'pitting' || value === 'planting';
 }
+
+// Tables of our own beside the three pending tables, whose column texts stay as they are.
+//
+// Every waiting report has a serial that is never handed out again: SQLite gives a rowid out
+// again once a table was emptied (or its last row deleted), so a rowid alone does not name a
+// report across time. The serial is written in the same transaction as the report's insert and
+// goes with the report when it is set aside and restored.
+export const PENDING_REPORT_SERIAL_TABLE_NAME = 'PendingReportSerial';
+export const PENDING_REPORT_SERIAL_TABLE_COLUMNS =
+  'serial INTEGER PRIMARY KEY AUTOINCREMENT, report_table TEXT NOT NULL, report_rowid INTEGER NOT NULL, UNIQUE (report_table, report_rowid)';
+
+// Reports of an officer who is not signed in, set aside at another officer's login and put back
+// at their own officer's next login. The report columns carry no type, so every value is kept
+// exactly as it was stored.
+export const SET_ASIDE_REPORT_TABLE_NAME = 'SetAsideReport';
+export const SET_ASIDE_REPORT_OWN_FIELDS = ['serial', 'incharge_id', 'report_table'] as const;
+// Every column of the three pending tables, once each.
+export const SET_ASIDE_REPORT_COPIED_FIELDS = [
+  ...new Set([
+    ...ACTIVITY_FORMDATA_TABLE_FIELDS,
+    ...PITTING_FORMDATA_TABLE_FIELDS,
+    ...PLANTING_FORMDATA_TABLE_FIELDS,
+  ]),
+] as readonly string[];
+export const SET_ASIDE_REPORT_TABLE_COLUMNS = [
+  'serial INTEGER PRIMARY KEY',
+  'incharge_id TEXT NOT NULL',
+  'report_table TEXT NOT NULL',
+  ...SET_ASIDE_REPORT_COPIED_FIELDS,
+].join(', ');
 
 // Master data: lists downloaded from the server when their table is empty. Each id is the
 // primary key, so a second insert of one id fails and the first row stays.

@@ -1,25 +1,24 @@
-// Keeps one stored row in at most one upload at a time. The report screen, the background run
-// and the pending screen all post through here, so overlapping runs never send a row twice.
-// A row stays claimed until its delete has finished, so no run can pick it up in between.
+// Keeps one stored report in at most one upload at a time. The report screen, the background
+// run and the pending screen all post through here, so overlapping runs never send a report
+// twice. A report stays claimed until its delete has finished, so no run can pick it up in
+// between. Claims name the report's serial, never its rowid: a rowid can come back for another
+// report once a table was emptied.
 
-const claimed = new Set<string>();
+const claimed = new Set<number>();
 
-const keyOf = (table: string, rowid: number) => `${table}#${rowid}`;
-
-/** Claims the row for one upload; false when another upload already holds it. */
-export function claimRow(table: string, rowid: number): boolean {
-  const key = keyOf(table, rowid);
-  if (claimed.has(key)) return false;
-  claimed.add(key);
+/** Claims the report for one upload; false when another upload already holds it. */
+export function claimReport(serial: number): boolean {
+  if (claimed.has(serial)) return false;
+  claimed.add(serial);
   return true;
 }
 
-export function releaseRow(table: string, rowid: number): void {
-  claimed.delete(keyOf(table, rowid));
+export function releaseReport(serial: number): void {
+  claimed.delete(serial);
 }
 
-export function isRowClaimed(table: string, rowid: number): boolean {
-  return claimed.has(keyOf(table, rowid));
+export function isReportClaimed(serial: number): boolean {
+  return claimed.has(serial);
 }
 
 /** As after a restart of the app: nothing is in an upload. */

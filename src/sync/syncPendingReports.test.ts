@@ -6,6 +6,7 @@ import { encode } from 'jpeg-js';
 
 import { whenDatabaseIdle } from '@/db/database';
 import {
+  fetchReportFromLocalDatabase,
   insertFormDataToLocalStorage,
   listPendingSummaries,
   openPendingReportStore,
@@ -326,9 +327,8 @@ describe('one run over the waiting rows', () => {
 
   it('accepts full stored rows as well as summaries', async () => {
     await save(P('09:00:01'));
-    const full = rawFile()
-      .prepare('SELECT rowid AS rowid, * FROM PittingFormData')
-      .all() as PendingRowToSend[];
+    const full = await fetchReportFromLocalDatabase();
+    expect(full?.[0]).toHaveProperty('image_string');
     await syncHandler(full, TOKEN);
     await whenDatabaseIdle();
     expect(server.requests.map(({ path, fields }) => ({ path, fields }))).toEqual([

@@ -11,7 +11,7 @@ import { uploadRow, type UploadRowResult } from './uploadRow';
  * it names its table) or a full stored row. Either way its photos are read only when it is posted.
  */
 export type PendingRowToSend = ReportRow & {
-  readonly rowid: number;
+  readonly serial: number;
   readonly table?: PendingTableName;
 };
 
@@ -45,7 +45,7 @@ export async function syncReportWithBackend(
     log(SYNC_LOG.noKind);
     return 'skipped';
   }
-  // A summary knows where the row lives; the delete by rowid must hit that table.
+  // A summary knows where the row lives; the read and the delete must look in that table.
   const table = row.table ?? upload.table;
   const sent = await uploadRow(
     row,

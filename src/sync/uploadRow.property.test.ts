@@ -35,21 +35,21 @@ async function storeOne(): Promise<number> {
     report: 'pitting',
   });
   if (!saved.ok) throw new Error('the fixture row was not stored');
-  return saved.rowid;
+  return saved.serial;
 }
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
 
-type Uploader = (rowid: number) => Promise<unknown>;
+type Uploader = (serial: number) => Promise<unknown>;
 
 const UPLOADERS: [string, 'data' | 'status', Uploader][] = [
   [
     'the report screen',
     'data',
-    (rowid) =>
+    (serial) =>
       uploadRow(
-        { rowid },
+        { serial },
         {
           table: PITTING_REPORT.table,
           endpoint: PITTING_REPORT.endpoint,
@@ -62,7 +62,7 @@ const UPLOADERS: [string, 'data' | 'status', Uploader][] = [
   [
     'the pending uploads',
     'status',
-    (rowid) => syncReportWithBackend({ rowid, report: 'pitting', table }, TOKEN),
+    (serial) => syncReportWithBackend({ serial, report: 'pitting', table }, TOKEN),
   ],
 ];
 
@@ -70,10 +70,10 @@ describe.each(UPLOADERS)('%s', (_name, member, upload) => {
   it(`deletes the row iff the answer's ${member} counts as true`, async () => {
     await fc.assert(
       fc.asyncProperty(bodyText, fc.constantFrom(200, 200, 200, 500), async (text, code) => {
-        const rowid = await storeOne();
+        const serial = await storeOne();
         const before = (await countPendingReports()) ?? -1;
         server.reply({ status: code, text, contentType: 'application/json' });
-        await expect(upload(rowid)).resolves.toBeDefined();
+        await expect(upload(serial)).resolves.toBeDefined();
         await whenDatabaseIdle();
         const gone = code === 200 && isTruthy(bodyMember(parsed(text), member));
         expect(await countPendingReports()).toBe(gone ? before - 1 : before);

@@ -7,13 +7,15 @@ import {
   type ReportRow,
 } from '@/api/reportForm';
 import type { FormField, RequestResult } from '@/api/request';
-import { deleteFormDataByRowId, readPendingRow } from '@/db/pendingReports';
+import { deletePendingReport, readPendingRow } from '@/db/pendingReports';
 import type { PendingTableName } from '@/db/tables';
 
-import { claimRow, releaseRow } from './coordinator';
+import { claimReport, releaseReport } from './coordinator';
+import { forgetRefusal, recordRefusal, refusalMessage } from './refusals';
 
 export interface RowToUpload extends ReportRow {
-  readonly rowid: number;
+  /** The report's identity, as its listing gave it; never handed out to another report. */
+  readonly serial: number;
 }
 
 export interface UploadPlan {
@@ -28,33 +30,34 @@ export interface UploadPlan {
 export type UploadRowResult =
   | { outcome: ReportOutcome; result: RequestResult }
   /**
-   * Another upload holds the row right now, or has already delivered it (it is no longer
-   * stored); it was not posted by this one.
+   * Another upload holds the report right now, or it is no longer in its table (delivered, or
+   * set aside at another officer's login); it was not posted by this one.
    */
   | { outcome: 'busy' };
 
 // Only the form outlives this call: the stored row's JSON text of its photos is dropped before
 // the post, so one report's photos are held once while it travels.
-// The row is read by its rowid as it is stored now, photos included, only when it is posted: a
-// list of waiting rows never holds their photos, and a row another upload delivered since the
-// list was read is gone and not posted again.
+// The report is read by its serial, photos included, only when it is posted: a list of waiting
+// rows never holds their photos, and a report that is gone since the list was read (or whose
+// rowid another report has taken since) is not posted.
 async function readForm(plan: UploadPlan, row: RowToUpload): Promise<FormField[] | 'gone'> {
-  const stored = await readPendingRow(plan.table, row.rowid);
+  const stored = await readPendingRow(plan.table, row.serial);
   return stored ? buildReportForm(stored, plan.fields) : 'gone';
 }
 
 /**
- * Posts one stored row, the one step all three uploaders share. An accepted row is deleted by
- * its rowid; the delete is started, not awaited. A row whose photos cannot be turned into a form
- * throws, for the caller's failure path. The given row names the row (table, rowid, time); what is
- * posted is read from the file only now, when the row is posted.
+ * Posts one stored report, the one step all three uploaders share. An accepted report is deleted
+ * by its serial; the delete is started, not awaited. A refusal is noted by the serial, with the
+ * server's reason, for the pending list. A report whose photos cannot be turned into a form
+ * throws, for the caller's failure path. What is posted is read from the file only now.
  */
 export async function uploadRow(
   row: RowToUpload,
   plan: UploadPlan,
   token: string,
 ): Promise<UploadRowResult> {
-  if (!claimRow(plan.table, row.rowid)) return { outcome: 'busy' };
+  const { serial } = row;
+  if (!claimReport(serial)) return { outcome: 'busy' };
   let keepClaim = false;
   try {
     const form = await readForm(plan, row);
@@ -63,12 +66,13 @@ export async function uploadRow(
     const outcome = reportOutcome(result, plan.successMember);
     if (outcome === 'accepted') {
       keepClaim = true;
-      void deleteFormDataByRowId(plan.table, row.rowid).finally(() =>
-        releaseRow(plan.table, row.rowid),
-      );
+      forgetRefusal(serial);
+      void deletePendingReport(plan.table, serial).finally(() => releaseReport(serial));
+    } else if (outcome === 'refused') {
+      recordRefusal(serial, refusalMessage(result));
     }
     return { outcome, result };
   } finally {
-    if (!keepClaim) releaseRow(plan.table, row.rowid);
+    if (!keepClaim) releaseReport(serial);
   }
 }

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import Root from '@/app/Root';
 import { ROUTES } from '@/app/routes';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { countPendingReports } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 
 import {
@@ -62,6 +63,28 @@ async function openMenu() {
   return screen.findByText(' Logout', { exact: true, normalizer: (text) => text });
 }
 
+async function signedInAtRoot(waiting: number) {
+  await saveWaitingReports(waiting);
+  // The downloaded lands of the chosen year.
+  rawFile().exec(`CREATE TABLE LandList (${LAND_LIST_TABLE_COLUMNS})`);
+  await storeYear(YEAR_3);
+  const store = await signIn(standIn.token);
+  render(<Root store={store} />);
+  await screen.findByText('Welcome !');
+  return store;
+}
+
+const landListExists = () =>
+  rawFile().prepare("SELECT name FROM sqlite_master WHERE name = 'LandList'").all().length > 0;
+
+const QUESTION = / not sent yet\. They stay on this phone and are sent when you sign in again\.$/;
+
+// Answers the question before a logout, once it is shown.
+async function answerTheQuestion(button: 'Log out' | 'Stay') {
+  await screen.findByText(QUESTION);
+  fireEvent.press(screen.getByRole('button', { name: button }));
+}
+
 describe('the side menu', () => {
   it('shows the officer and the newest version with a capital first letter', async () => {
     const store = await signIn(standIn.token);
@@ -109,20 +132,6 @@ describe('the side menu', () => {
 });
 
 describe('logout', () => {
-  async function signedInAtRoot(waiting: number) {
-    await saveWaitingReports(waiting);
-    // The downloaded lands of the chosen year.
-    rawFile().exec(`CREATE TABLE LandList (${LAND_LIST_TABLE_COLUMNS})`);
-    await storeYear(YEAR_3);
-    const store = await signIn(standIn.token);
-    render(<Root store={store} />);
-    await screen.findByText('Welcome !');
-    return store;
-  }
-
-  const landListExists = () =>
-    rawFile().prepare("SELECT name FROM sqlite_master WHERE name = 'LandList'").all().length > 0;
-
   it.each([
     ['nothing waiting', 0],
     ['two reports waiting', 2],
@@ -132,6 +141,7 @@ describe('logout', () => {
     const store = await signedInAtRoot(waiting);
     await openMenu();
     fireEvent.press(screen.getByText('Logout'));
+    if (waiting > 0) await answerTheQuestion('Log out');
 
     expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
     expect(store.getState().auth.token).toBeNull();
@@ -178,8 +188,13 @@ describe('logout', () => {
   ])('when %s logs it and stays signed in', async (_name, waiting, arrange, message) => {
     const store = await signedInAtRoot(waiting);
     await openMenu();
+    if (waiting > 0) {
+      fireEvent.press(screen.getByText('Logout'));
+      await screen.findByText(QUESTION);
+    }
     arrange();
-    fireEvent.press(screen.getByText('Logout'));
+    if (waiting > 0) fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    else fireEvent.press(screen.getByText('Logout'));
     await waitFor(() => expect(watch.messages()).toContain(message));
     await settle();
 
@@ -191,13 +206,61 @@ describe('logout', () => {
     }
   });
 
-  it('started twice before the first has finished ends signed out, each starting an upload', async () => {
-    await signedInAtRoot(1);
+  it('started twice before the first has finished ends signed out', async () => {
+    await signedInAtRoot(0);
     await openMenu();
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Logout'));
     expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
-    await waitFor(() => expect(sync.SyncPendingReports).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(watch.lines().filter((line) => line[0] === 'length')).toHaveLength(2),
+    );
     expect(secure.values.has('token')).toBe(false);
+  });
+});
+
+describe('the question before a logout while reports wait', () => {
+  const question = (n: string) =>
+    `${n} not sent yet. They stay on this phone and are sent when you sign in again.`;
+
+  it.each([
+    [1, question('1 report is')],
+    [2, question('2 reports are')],
+  ])('with %i waiting asks first; "Stay" changes nothing', async (waiting, text) => {
+    const store = await signedInAtRoot(waiting);
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByText(text)).toBeTruthy();
+
+    await answerTheQuestion('Stay');
+    await settle();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    // Still signed in, in the open menu, with the lands, the year and the reports as they were.
+    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(store.getState().auth.token).toBe(standIn.token);
+    expect(secure.values.get('token')).toBe(JSON.stringify(standIn.token));
+    expect(plain.values.get('year_id')).toBe(YEAR_3.year_id);
+    expect(landListExists()).toBe(true);
+    expect(sync.SyncPendingReports).not.toHaveBeenCalled();
+    expect(watch.messages()).not.toContain('length');
+    await expect(countPendingReports()).resolves.toBe(waiting);
+  });
+
+  it('is not asked when nothing waits', async () => {
+    await signedInAtRoot(0);
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
+    expect(screen.queryByText(QUESTION, everything)).toBeNull();
+  });
+
+  it('two taps on " Logout" bring one question; "Log out" starts one upload', async () => {
+    await signedInAtRoot(1);
+    await openMenu();
+    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByText('Logout'));
+    await answerTheQuestion('Log out');
+    expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
+    expect(sync.SyncPendingReports).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,15 +10,17 @@ import {
   View,
 } from 'react-native';
 
+import ButtonField from '@/components/ButtonField';
 import {
   HEADERCOLOR,
   HEADERTINTCOLOR,
   MODALTEXTCOLOR,
   PRIMARYBACKGROUNDCOLOR,
+  PRIMARYTEXTCOLOR,
   SECONDARYBACKGROUNDCOLOR,
 } from '@/components/palette';
 
-import { MENU_TEXTS } from './texts';
+import { LOGOUT_PROMPT_TEXTS, MENU_TEXTS } from './texts';
 import { useLeftMenu } from './useLeftMenu';
 
 const SLIDE_MS = 250;
@@ -26,7 +28,17 @@ const PANEL_SHARE = 0.75;
 
 /** The home screen's top bar and the side menu it opens. */
 export default function LeftModalComponent() {
-  const { menuOpen, toggleModal, name, mobile, version, entries } = useLeftMenu();
+  const {
+    menuOpen,
+    toggleModal,
+    name,
+    mobile,
+    version,
+    entries,
+    logoutPrompt,
+    logOutAnyway,
+    stay,
+  } = useLeftMenu();
   const panelWidth = useWindowDimensions().width * PANEL_SHARE;
   const [offset] = useState(() => new Animated.Value(-panelWidth));
   // Stays drawn after closing until the panel has slid out.
@@ -85,6 +97,25 @@ export default function LeftModalComponent() {
               </Pressable>
             ))}
           </Animated.View>
+          {logoutPrompt === null ? null : (
+            <View style={styles.promptLayer}>
+              <View role="alertdialog" aria-label={logoutPrompt} style={styles.prompt}>
+                <Text style={styles.promptText}>{logoutPrompt}</Text>
+                <View style={styles.promptButtons}>
+                  <ButtonField
+                    name={LOGOUT_PROMPT_TEXTS.stay}
+                    onPress={stay}
+                    widthPercentage={35}
+                  />
+                  <ButtonField
+                    name={LOGOUT_PROMPT_TEXTS.logOut}
+                    onPress={logOutAnyway}
+                    widthPercentage={35}
+                  />
+                </View>
+              </View>
+            </View>
+          )}
         </View>
       </Modal>
     </>
@@ -117,4 +148,25 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
   icon: { width: 24 },
   entryText: { color: HEADERCOLOR, fontSize: 16 },
+  promptLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  prompt: {
+    backgroundColor: PRIMARYBACKGROUNDCOLOR,
+    borderRadius: 8,
+    padding: 20,
+    gap: 20,
+    width: '100%',
+    maxWidth: 420,
+  },
+  promptText: { color: PRIMARYTEXTCOLOR, fontSize: 16 },
+  promptButtons: { flexDirection: 'row', justifyContent: 'space-around' },
 });

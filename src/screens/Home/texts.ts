@@ -45,6 +45,20 @@ export const MENU_TITLES = {
   privacyPolicy: 'Privacy Policy Screen',
 } as const;
 
+// Asked before a logout while reports wait; they stay on the phone for this officer.
+export const LOGOUT_PROMPT_TEXTS = {
+  one: '1 report is not sent yet.',
+  many: ' reports are not sent yet.',
+  rest: ' They stay on this phone and are sent when you sign in again.',
+  logOut: 'Log out',
+  stay: 'Stay',
+} as const;
+
+export function logoutPromptText(waiting: number): string {
+  const first = waiting === 1 ? LOGOUT_PROMPT_TEXTS.one : `${waiting}${LOGOUT_PROMPT_TEXTS.many}`;
+  return first + LOGOUT_PROMPT_TEXTS.rest;
+}
+
 export const HOME_LOG = {
   yearData: 'Error retrieving year data:',
   checking: 'Checking app version...',

@@ -3,9 +3,10 @@ import { useCallback, useState } from 'react';
 
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch, useAppSelector } from '@/app/store';
+import { countPendingReports } from '@/db/pendingReports';
 
 import { logoutHandler } from './logout';
-import { MENU_TEXTS, MENU_TITLES } from './texts';
+import { logoutPromptText, MENU_TEXTS, MENU_TITLES } from './texts';
 
 export interface MenuEntry {
   text: string;
@@ -28,6 +29,21 @@ export function useLeftMenu() {
 
   const [menuOpen, setMenuOpen] = useState(false);
   const toggleModal = useCallback(() => setMenuOpen((open) => !open), []);
+
+  // How many reports wait, while the question before a logout is shown.
+  const [askedAbout, setAskedAbout] = useState<number | null>(null);
+  // With reports waiting, the officer is asked first; with none (or when they cannot be
+  // counted) the logout goes on as it always did, and reports its own failures.
+  const askToLogOut = useCallback(async () => {
+    const waiting = await countPendingReports();
+    if (waiting !== undefined && waiting > 0) setAskedAbout(waiting);
+    else await logoutHandler(token, dispatch);
+  }, [token, dispatch]);
+  const logOutAnyway = useCallback(() => {
+    setAskedAbout(null);
+    void logoutHandler(token, dispatch);
+  }, [token, dispatch]);
+  const stay = useCallback(() => setAskedAbout(null), []);
 
   const entries: MenuEntry[] = [
     {
@@ -61,7 +77,7 @@ export function useLeftMenu() {
       // The menu stays open: a completed logout takes the whole main stack away.
       text: MENU_TEXTS.logout,
       icon: 'sign-out',
-      onPress: () => void logoutHandler(token, dispatch),
+      onPress: () => void askToLogOut(),
     },
   ];
 
@@ -72,5 +88,9 @@ export function useLeftMenu() {
     mobile: inchargeMobile ?? '',
     version: shownVersion(appVersion),
     entries,
+    /** The question before a logout, while it is shown. */
+    logoutPrompt: askedAbout === null ? null : logoutPromptText(askedAbout),
+    logOutAnyway,
+    stay,
   };
 }

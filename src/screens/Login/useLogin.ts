@@ -6,12 +6,7 @@ import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { checkTableAndDeleteRecords } from '@/db/pendingReports';
-import {
-  ACTIVITY_FORMDATA_TABLE_NAME,
-  PITTING_FORMDATA_TABLE_NAME,
-  PLANTING_FORMDATA_TABLE_NAME,
-} from '@/db/tables';
+import { restoreSetAsideReports, setAsidePendingReports } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
@@ -117,22 +112,21 @@ export function useLogin() {
         showBanner(LOGIN_TEXTS.refused, BANNER_FAILURE);
         return;
       }
-      // Waiting reports belong to the officer who saved them: the same officer signing in
-      // again keeps them for upload; anyone else's login discards them.
-      const previousId = await KeyValueStore.get(KEYS.inchargeId);
+      // Waiting reports belong to the officer who saved them (the stored "incharge_id"). Another
+      // officer's login first sets them aside, and only then stores the new session: should that
+      // fail, nothing is stored and the earlier officer's reports stay where they were, never
+      // counted for, shown to or sent by the new officer. An absent id is stored as null.
+      const previousId = (await KeyValueStore.get(KEYS.inchargeId)) ?? encode(null);
+      const signingInId = encode(officer.incharge_id);
+      if (previousId !== signingInId) await setAsidePendingReports(previousId);
       await KeyValueStore.set(KEYS.token, encode(officer.token));
       await KeyValueStore.set(KEYS.inchargeName, encode(officer.incharge_name));
-      await KeyValueStore.set(KEYS.inchargeId, encode(officer.incharge_id));
+      await KeyValueStore.set(KEYS.inchargeId, signingInId);
       await KeyValueStore.set(KEYS.inchargeMobile, encode(officer.incharge_mobile));
-      if (previousId !== encode(officer.incharge_id)) {
-        for (const table of [
-          PITTING_FORMDATA_TABLE_NAME,
-          PLANTING_FORMDATA_TABLE_NAME,
-          ACTIVITY_FORMDATA_TABLE_NAME,
-        ]) {
-          checkTableAndDeleteRecords(table).catch(() => undefined);
-        }
-      }
+      // This officer's reports set aside at an earlier login come back. Not awaited: every read
+      // begun after this (the home screen's count) comes after it in the file's queue, and a
+      // failure leaves them set aside for the next login.
+      restoreSetAsideReports(signingInId).catch(() => undefined);
       dispatch(
         setCredentials({
           token: officer.token as string | null | undefined,

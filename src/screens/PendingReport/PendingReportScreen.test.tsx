@@ -12,84 +12,34 @@ import {
   within,
 } from '@testing-library/react-native';
 import { encode } from 'jpeg-js';
+import type { ReactTestInstance } from 'react-test-renderer';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { fetch as undiciFetch } from 'undici';
 
 import { ROUTES } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { whenDatabaseIdle } from '@/db/database';
-import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
+import {
+  insertFormDataToLocalStorage,
+  listPendingSummaries,
+  openPendingReportStore,
+} from '@/db/pendingReports';
+import { HEADERCOLOR } from '@/components/palette';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
-import { SYNC_LOG } from '@/sync/syncPendingReports';
+import { resetRefusalsForTests } from '@/sync/refusals';
+import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
 import { startServer, type RunningServer } from '../../../server/src';
+import { startGate, type Gate } from '../../../test/holdingGate';
 import PendingReportScreen from './PendingReportScreen';
 import { BANNER_MS as BANNER, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
-
-// Sits between the app and the programme server and holds every post until the test lets it
-// through, so each outcome can be looked at on its own.
-interface Gate {
-  root: string;
-  arrived(): number;
-  release(): void;
-  close(): Promise<void>;
-}
-
-async function startGate(target: string): Promise<Gate> {
-  const held: (() => void)[] = [];
-  let arrived = 0;
-  const server = http.createServer(async (request, response) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    arrived += 1;
-    await new Promise<void>((resolve) => held.push(resolve));
-    try {
-      const headers: Record<string, string> = {};
-      for (const name of ['authorization', 'accept', 'content-type']) {
-        const value = request.headers[name];
-        if (typeof value === 'string') headers[name] = value;
-      }
-      const answer = await undiciFetch(new URL(request.url ?? '/', target).href, {
-        method: request.method,
-        headers,
-        body: Buffer.concat(chunks),
-      });
-      const body = await answer.text();
-      response.writeHead(answer.status, { 'content-type': 'application/json' });
-      response.end(body);
-    } catch {
-      // The programme server dropped the post: so does the gate.
-      response.destroy();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('gate has no port');
-  return {
-    root: `http://127.0.0.1:${address.port}/`,
-    arrived: () => arrived,
-    release: () => {
-      const next = held.shift();
-      if (!next) throw new Error('no post is waiting at the gate');
-      next();
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const next of held.splice(0)) next();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 const watch = freshDatabaseForEachTest();
 let server: RunningServer;
@@ -112,6 +62,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   resetCoordinatorForTests();
+  resetRefusalsForTests();
   server.faults.clear();
   // The HTTP client reports its timings to `performance`: that one stays real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
@@ -203,6 +154,13 @@ const angle = () => {
   };
   return parseFloat(style.transform[0]!.rotate);
 };
+// The panel a row's first line is drawn in: the nearest view around it.
+function panelOf(firstLine: string): ReactTestInstance {
+  let node = screen.getByText(firstLine, exact).parent;
+  while (node && (node.type as unknown) !== 'View') node = node.parent;
+  if (!node) throw new Error(`no panel around ${firstLine}`);
+  return node;
+}
 const count = (message: string) => watch.messages().filter((m) => m === message).length;
 
 function banner(): { text: string; color: unknown } | null {
@@ -266,6 +224,70 @@ describe('the list', () => {
     expect(screen.getByText(firstLine, exact)).toBeTruthy();
     expect(screen.getByText('land ID : 10042', exact)).toBeTruthy();
     expect(screen.getByText('2024-05-01  07:05:09', exact)).toBeTruthy();
+  });
+
+  it('frames each row in the header colour', async () => {
+    await save('pitting', '07:05:09');
+    await save('activity', '07:05:10');
+    await showScreen();
+    const frames = ['Pitting  Report', 'Activity  Report']
+      .map(panelOf)
+      .map((row) => StyleSheet.flatten(row.props.style)?.borderColor);
+    expect(frames).toEqual([HEADERCOLOR, HEADERCOLOR]);
+  });
+
+  it('lets a row go as soon as another upload has delivered it', async () => {
+    await save('pitting', '07:10:01');
+    await save('activity', '07:10:02');
+    await showScreen();
+    // The background upload, over the first row only.
+    const [first] = (await listPendingSummaries()) ?? [];
+    const before = gate.arrived();
+    const run = syncHandler([first!], token);
+    await until(() => gate.arrived() > before);
+    gate.release();
+    await run;
+    await until(() => listedTimes().length === 1);
+    expect(listedTimes()).toEqual(['07:10:02']);
+    expect(banner()).toBeNull();
+  });
+});
+
+describe('refused rows', () => {
+  const refusedLines = () => screen.queryAllByText(/^Refused: /).map((n) => n.props.children);
+
+  it("show the server's reason under their lines, whichever upload was refused", async () => {
+    // Refused by the server itself: a count that is not a whole number.
+    await save('pitting', '07:20:01', { number_of_pits: '2.5' });
+    await save('activity', '07:20:02');
+    // The background upload met the refusal before the screen was opened.
+    const rows = (await listPendingSummaries()) ?? [];
+    const before = gate.arrived();
+    const run = syncHandler(rows.slice(0, 1), token);
+    await until(() => gate.arrived() > before);
+    gate.release();
+    await run;
+
+    await showScreen();
+    expect(refusedLines()).toEqual(['Refused: number_of_pits must be a whole number, got "2.5"']);
+    // Under the lines of its own row.
+    expect(within(panelOf('Pitting  Report')).getByText(/^Refused: /)).toBeTruthy();
+
+    // The screen's own run: an answer without a reason says so in the app's words.
+    server.faults.failNext('emptyBody', { paths: ['add_planting_activity_report'] });
+    const base = gate.arrived();
+    await pressSync();
+    await until(() => gate.arrived() === base + 1);
+    gate.release();
+    await until(() => gate.arrived() === base + 2);
+    gate.release();
+    await until(() => !isDisabled());
+    expect(refusedLines()).toEqual([
+      'Refused: number_of_pits must be a whole number, got "2.5"',
+      'Refused: The server did not accept this report.',
+    ]);
+    expect(listedTimes()).toEqual(['07:20:01', '07:20:02']);
+    expect(banner()).toBeNull();
   });
 });
 

@@ -4,13 +4,19 @@ import { useLayoutEffect } from 'react';
 import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
-import Card from '@/components/Card';
 import LoginModal from '@/components/LoginModal';
-import { PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR, SECONDARYTEXTCOLOR } from '@/components/palette';
+import {
+  CARDCOLOR,
+  ERROR_TEXT_COLOR,
+  HEADERCOLOR,
+  PRIMARYBACKGROUNDCOLOR,
+  PRIMARYTEXTCOLOR,
+  SECONDARYTEXTCOLOR,
+} from '@/components/palette';
 import type { PendingSummary } from '@/db/pendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
-import { rowKey, rowLines, usePendingReports } from './usePendingReports';
+import { refusalLine, rowKey, rowLines, usePendingReports } from './usePendingReports';
 import { useSyncTurn } from './useSyncTurn';
 
 const SYNC_ICON_COLOR = 'white';
@@ -42,14 +48,15 @@ function SyncButton({
   );
 }
 
-function PendingRow({ row }: { row: PendingSummary }) {
+function PendingRow({ row, refused }: { row: PendingSummary; refused: string | undefined }) {
   const [kind, land, when] = rowLines(row);
   return (
-    <Card>
+    <View style={styles.row}>
       <Text style={styles.kind}>{kind}</Text>
       <Text style={styles.line}>{land}</Text>
       <Text style={styles.line}>{when}</Text>
-    </Card>
+      {refused === undefined ? null : <Text style={styles.refused}>{refused}</Text>}
+    </View>
   );
 }
 
@@ -65,7 +72,7 @@ function EmptyView() {
 
 export default function PendingReportScreen() {
   const navigation = useNavigation();
-  const { list, running, banner, sync, spinning } = usePendingReports();
+  const { list, refusals, running, banner, sync, spinning } = usePendingReports();
   const rotate = useSyncTurn(spinning);
 
   useLayoutEffect(() => {
@@ -84,7 +91,8 @@ export default function PendingReportScreen() {
         <FlatList
           data={list}
           keyExtractor={rowKey}
-          renderItem={({ item }) => <PendingRow row={item} />}
+          extraData={refusals}
+          renderItem={({ item }) => <PendingRow row={item} refused={refusalLine(item, refusals)} />}
           ListEmptyComponent={EmptyView}
           contentContainerStyle={list.length === 0 ? styles.emptyContent : styles.content}
         />
@@ -99,8 +107,18 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
   syncButton: { paddingHorizontal: 8 },
+  // A panel framed in the header's colour.
+  row: {
+    marginVertical: 10,
+    padding: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: HEADERCOLOR,
+    backgroundColor: CARDCOLOR,
+  },
   kind: { fontSize: 18, fontWeight: 'bold', color: PRIMARYTEXTCOLOR },
   line: { fontSize: 15, color: SECONDARYTEXTCOLOR, marginTop: 4 },
+  refused: { fontSize: 15, color: ERROR_TEXT_COLOR, marginTop: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   picture: { width: 220, height: 220 },
   emptyHeading: { fontSize: 22, fontWeight: 'bold', color: PRIMARYTEXTCOLOR, marginTop: 16 },

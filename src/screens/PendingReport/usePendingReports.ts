@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { listPendingSummaries, type PendingSummary } from '@/db/pendingReports';
+import {
+  listPendingSerials,
+  listPendingSummaries,
+  onPendingReportsRemoved,
+  type PendingSummary,
+} from '@/db/pendingReports';
 import { log } from '@/platform/log';
+import { currentRefusals, onRefusalsChanged, REFUSAL_TEXTS } from '@/sync/refusals';
 import { SYNC_LOG, syncReportWithBackend } from '@/sync/syncPendingReports';
 
 import { BANNER_MS, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -14,10 +20,9 @@ export interface Banner {
   color: string;
 }
 
-const sameRow = (a: PendingSummary, b: PendingSummary) =>
-  a.table === b.table && a.rowid === b.rowid;
+const sameRow = (a: PendingSummary, b: PendingSummary) => a.serial === b.serial;
 
-export const rowKey = (row: PendingSummary) => `${row.table}#${row.rowid}`;
+export const rowKey = (row: PendingSummary) => String(row.serial);
 
 /** The three lines of a row's panel. */
 export function rowLines(row: PendingSummary): [string, string, string] {
@@ -32,6 +37,15 @@ export function rowLines(row: PendingSummary): [string, string, string] {
     TEXTS.landPrefix + String(row.land_id ?? ''),
     `${row.date ?? ''}  ${row.time ?? ''}`,
   ];
+}
+
+/** The line under a refused row's lines, or undefined when the server has not refused it. */
+export function refusalLine(
+  row: PendingSummary,
+  refusals: ReadonlyMap<number, string>,
+): string | undefined {
+  const message = refusals.get(row.serial);
+  return message === undefined ? undefined : REFUSAL_TEXTS.prefix + message;
 }
 
 function messageOf(error: unknown): string {
@@ -53,14 +67,28 @@ export function usePendingReports() {
   const mounted = useRef(true);
   const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  // Read once, at first show: rows leave the list only as the run below sends them.
+  // What the server said of the rows it refused, whichever upload asked it.
+  const refusals = useSyncExternalStore(onRefusalsChanged, currentRefusals);
+
+  // Read once, at first show: rows leave the list as the run below sends them, or as soon as
+  // they are gone from their table (another upload delivered them, or they were set aside).
   useEffect(() => {
     mounted.current = true;
     void listPendingSummaries().then((rows) => {
       if (mounted.current) setList(rows ?? []);
     });
+    const stopListening = onPendingReportsRemoved(() => {
+      void listPendingSerials().then((present) => {
+        if (!present || !mounted.current) return;
+        setList((shown) => {
+          const left = shown?.filter((row) => present.has(row.serial));
+          return left?.length === shown?.length ? shown : left;
+        });
+      });
+    });
     const timers = hideTimers.current;
     return () => {
+      stopListening();
       mounted.current = false;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
@@ -107,6 +135,7 @@ export function usePendingReports() {
   return {
     /** undefined while the first read is under way. */
     list,
+    refusals,
     running,
     banner,
     sync,

@@ -1,0 +1,110 @@
+// One phone shared by two officers: reports one officer filed offline stay on the phone through
+// another officer's sign-in, unseen by them, and reach the server once their own officer signs in
+// again.
+import { signIn, startJourney, type Journey } from './harness';
+import { back, chooseYearAndLand, filePitting, seen } from './steps';
+
+jest.setTimeout(240_000);
+
+const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
+const QUESTION =
+  '2 reports are not sent yet. They stay on this phone and are sent when you sign in again.';
+const PENDING_HINT = 'Tap here to view Pending Reports and Retry';
+
+describe('a phone shared by two officers', () => {
+  let journey: Journey;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  const delivered = () =>
+    journey.server
+      .reports()
+      .map(
+        (report) =>
+          `${report.username}:${report.fields.find(([name]) => name === 'number_of_pits')?.[1]}`,
+      );
+
+  async function logOut(answer?: 'Log out' | 'Stay') {
+    const { page } = journey;
+    await page.getByLabel('Menu', { exact: true }).click();
+    await page.getByText('Logout', { exact: true }).click();
+    if (answer) {
+      await seen(page, QUESTION).waitFor();
+      await page.getByRole('button', { name: answer }).click();
+    }
+  }
+
+  it("keeps one officer's offline reports from the next and sends them when that officer returns", async () => {
+    const { page, context } = journey;
+    await page.goto(journey.server.url);
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await signIn(page, 'officer1');
+    await chooseYearAndLand(page);
+
+    await context.setOffline(true);
+    await filePitting(page, '41', OFFLINE_SAVED);
+    await filePitting(page, '42', OFFLINE_SAVED);
+    await back(page);
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    await seen(page, '02').waitFor();
+
+    // Asked first; "Stay" keeps the officer here with the reports.
+    await logOut('Stay');
+    // The backdrop, to the right of the panel.
+    await page.getByLabel('Close menu').click({ position: { x: 400, y: 430 } });
+    await seen(page, PENDING_HINT).waitFor();
+
+    // Still offline: the logout's upload cannot reach the server.
+    await logOut('Log out');
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await page.waitForTimeout(500);
+    await context.setOffline(false);
+    expect(delivered()).toEqual([]);
+
+    await signIn(page, 'officer2');
+    await seen(page, 'Welcome !').waitFor();
+    await page.waitForTimeout(500);
+    expect(await seen(page, PENDING_HINT).count()).toBe(0);
+    await page.getByLabel('Menu', { exact: true }).click();
+    await page.getByText('Pending Reports', { exact: true }).click();
+    await seen(page, 'There is no Pending Report found').waitFor();
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    // Nothing waits for this officer: no question.
+    await logOut();
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    expect(delivered()).toEqual([]);
+
+    await signIn(page, 'officer1');
+    await seen(page, 'Welcome !').waitFor();
+    await seen(page, '02').waitFor();
+    await seen(page, PENDING_HINT).click();
+    await seen(page, 'land ID : 11235').waitFor();
+    // The server refuses the first without a reason: the list says so under that row.
+    journey.server.faults.failNext('emptyBody');
+    await page.getByRole('button', { name: 'Sync' }).click();
+    await seen(page, 'Refused: The server did not accept this report.').waitFor({
+      timeout: 60_000,
+    });
+    await seen(page, 'Report saved successfully!').waitFor({ timeout: 60_000 });
+    expect(delivered()).toEqual(['officer1:42']);
+    await seen(page, 'Report saved successfully!').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Sync' }).click();
+    await seen(page, 'There is no Pending Report found').waitFor({ timeout: 60_000 });
+    expect(delivered().sort()).toEqual(['officer1:41', 'officer1:42']);
+
+    // A reload finds nothing left to send again.
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await seen(page, 'Welcome !').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await seen(page, PENDING_HINT).count()).toBe(0);
+    expect(delivered()).toHaveLength(2);
+  });
+});
