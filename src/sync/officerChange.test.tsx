@@ -157,7 +157,12 @@ async function logOut(store: AppStore): Promise<void> {
 }
 
 /** A pitting report as the report screen saves it; its number of pits tells it apart. */
+// Each filed report's latitude is its own: the server keeps a report identical to one it already
+// holds only once, and the tests share one server.
+let filed = 0;
+
 async function filePitting(officer: typeof OFFICER_A, pits: number): Promise<void> {
+  filed += 1;
   const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
   const saved = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
     land_id: LAND[officer.username],
@@ -165,7 +170,7 @@ async function filePitting(officer: typeof OFFICER_A, pits: number): Promise<voi
     number_of_pits: pits,
     date: '2024-05-01',
     time: `10:00:${pits}`,
-    latitude: '11.0168',
+    latitude: (11 + filed / 10000).toFixed(4),
     longitude: '76.9558',
     year_id: 3,
     image_string: JSON.stringify([JPEG]),

@@ -1,11 +1,12 @@
 // Several hundred reports (a few dozen by default; FAULT_REPORTS sets the count) saved through the
 // app's own save, sent by all three uploaders at once against the stand-in server while it
-// misbehaves, with app restarts between the rounds. Afterwards every report must be on the
+// misbehaves, with app restarts between the rounds, and a second officer signing in on the same
+// phone while the first officer's uploads are still running. Afterwards every report must be on the
 // server exactly once and nothing may wait on the phone: a report posted again because its answer
 // was lost after the server stored it is recognised by the server and not stored twice.
 import '../undiciGlobals';
 
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,8 +21,10 @@ import {
   insertFormDataToLocalStorage,
   listPendingSummaries,
 } from '@/db/pendingReports';
-import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
+import { useLogin } from '@/screens/Login/useLogin';
 import { usePendingReports } from '@/screens/PendingReport/usePendingReports';
 import { ACTIVITY_REPORT } from '@/screens/Reports/activityReport';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
@@ -57,12 +60,19 @@ const RANDOM_FAULTS: Partial<Record<FaultKind, number>> = {
 const LOST_ANSWERS: readonly FaultKind[] = ['http500', 'drop', 'emptyBody', 'notJson'];
 
 const KINDS: readonly ReportDescription[] = [ACTIVITY_REPORT, PITTING_REPORT, PLANTING_REPORT];
-const LANDS = ['10001', '10002', '10003', '10004'];
+// Each officer files on lands of their own in year 3 of the demo data.
+type Officer = 'officer1' | 'officer2';
+const LANDS: Record<Officer, readonly string[]> = {
+  officer1: ['10001', '10002', '10003', '10004'],
+  officer2: ['12981', '12982', '12983'],
+};
+// The second officer's reports are numbered from here, so the two never share a latitude.
+const SECOND_OFFICER_IDS = 50000;
 
 // Each report carries its own number in its latitude, so its copies can be found on the server.
 const latitudeOf = (id: number) => (11 + id / 100000).toFixed(5);
 
-function recordOf(id: number, kind: ReportDescription, photo: string) {
+function recordOf(id: number, kind: ReportDescription, photo: string, officer: Officer) {
   const kindColumns: Record<string, Record<string, string>> = {
     activity: { species_id: String(1 + (id % 6)), type: String(1 + (id % 4)) },
     pitting: { size_of_pits: ['30', '45', '60'][id % 3]!, number_of_pits: String(10 + id) },
@@ -73,7 +83,7 @@ function recordOf(id: number, kind: ReportDescription, photo: string) {
     },
   };
   return {
-    land_id: LANDS[id % LANDS.length],
+    land_id: LANDS[officer][id % LANDS[officer].length],
     date: '2024-03-09',
     // Many reports share a time on purpose: rows are told apart by rowid, not by time.
     time: `07:0${id % 3}:00`,
@@ -86,7 +96,7 @@ function recordOf(id: number, kind: ReportDescription, photo: string) {
   };
 }
 
-type Saved = ReturnType<typeof recordOf> & { id: number };
+type Saved = ReturnType<typeof recordOf> & { id: number; officer: Officer };
 
 const fieldOf = (report: ReceivedReport, name: string) =>
   report.fields.find(([field]) => field === name)?.[1];
@@ -126,18 +136,50 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('delivers every report once and leaves nothing waiting', async () => {
-    const token = await server.login('officer1');
+  it("delivers every report once, with its own officer's token, and leaves nothing waiting", async () => {
     const photo = jpegDataUri(16, 12);
     const saved = new Map<string, Saved>();
     let restarts = 0;
 
     // The app's process: a new store each start, signed in as before.
     let store: AppStore = createAppStore();
-    store.dispatch(setCredentials({ token }));
     const wrapper = ({ children }: { children: ReactNode }) => (
       <Provider store={store}>{children}</Provider>
     );
+
+    // A sign-in through the login screen's own handler: another officer's login sets the waiting
+    // reports aside, their own officer's brings them back.
+    const tokens: string[] = [];
+    async function signIn(officer: Officer): Promise<string> {
+      const login = renderHook(() => useLogin(), { wrapper });
+      act(() => login.result.current.onChangeText(officer, 'username'));
+      act(() => login.result.current.onChangeText(server.settings.demoPassword, 'password'));
+      await act(() => login.result.current.loginHandler());
+      login.unmount();
+      const signedIn = store.getState().auth.token;
+      if (!signedIn) throw new Error(`${officer} could not sign in`);
+      tokens.push(signedIn);
+      return signedIn;
+    }
+
+    async function save(id: number, officer: Officer): Promise<ReportDescription> {
+      const kind = KINDS[id % KINDS.length]!;
+      const record = recordOf(id, kind, photo, officer);
+      const outcome = await insertFormDataToLocalStorage(
+        kind.table,
+        null,
+        kind.tableFields,
+        kind.tableColumns,
+        record,
+      );
+      expect(outcome.ok).toBe(true);
+      saved.set(record.latitude, { ...record, id, officer });
+      return kind;
+    }
+
+    let token = await signIn('officer1');
+    const sharedRound = Math.min(1, ROUNDS - 1);
+    let secondId = SECOND_OFFICER_IDS;
 
     server.faults.failRandomly(RANDOM_FAULTS, { seed: 20240309 });
     let id = 0;
@@ -149,22 +191,13 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       const inRound = Math.min(PER_ROUND, REPORTS - id);
       let pending: ReturnType<typeof renderHook<ReturnType<typeof usePendingReports>, unknown>>;
       for (let n = 0; n < inRound; n += 1, id += 1) {
-        const kind = KINDS[id % KINDS.length]!;
-        const record = recordOf(id, kind, photo);
-        const outcome = await insertFormDataToLocalStorage(
-          kind.table,
-          token,
-          kind.tableFields,
-          kind.tableColumns,
-          record,
-        );
-        expect(outcome.ok).toBe(true);
-        saved.set(record.latitude, { ...record, id });
+        const kind = await save(id, 'officer1');
         // Two of three reports are filed online, and their screen uploads at once.
         if (id % 3 !== 2) uploads.push(reportScreenUpload(kind, token));
         if (n === Math.floor(inRound / 3)) {
           // The version check's background upload over everything waiting now.
-          uploads.push(listPendingSummaries().then((rows) => syncHandler(rows, token)));
+          const runToken = token;
+          uploads.push(listPendingSummaries().then((rows) => syncHandler(rows, runToken)));
         }
         if (n === Math.floor(inRound / 2)) {
           // The officer opens the pending screen and presses sync.
@@ -172,6 +205,19 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
           const shown = pending;
           await waitFor(() => expect(shown.result.current.list).toBeDefined());
           uploads.push(shown.result.current.sync());
+        }
+        if (round === sharedRound && n === Math.floor((inRound * 2) / 3)) {
+          // The phone changes hands while the first officer's uploads are still on their way:
+          // the second officer files and sends reports of their own, then the first comes back.
+          const secondToken = await signIn('officer2');
+          const secondUploads: Promise<unknown>[] = [];
+          for (let k = 0; k < 3; k += 1, secondId += 1) {
+            const secondKind = await save(secondId, 'officer2');
+            secondUploads.push(reportScreenUpload(secondKind, secondToken));
+          }
+          secondUploads.push(listPendingSummaries().then((rows) => syncHandler(rows, secondToken)));
+          await Promise.all(secondUploads);
+          token = await signIn('officer1');
         }
       }
       await Promise.all(uploads);
@@ -188,7 +234,11 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
 
     const applied = server.faults.applied();
     server.faults.clear();
-    await syncHandler(await listPendingSummaries(), token);
+    // Last, each officer signs in once more and sends what still waits for them.
+    for (const officer of ['officer2', 'officer1'] as const) {
+      const last = await signIn(officer);
+      await syncHandler(await listPendingSummaries(), last);
+    }
     await whenDatabaseIdle();
 
     // What the server holds, by report.
@@ -223,6 +273,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         expect(fieldOf(copy, 'land_id')).toBe(report.land_id);
         expect(fieldOf(copy, 'time')).toBe(report.time);
         expect(copy.photos).toHaveLength(JSON.parse(report.image_string).length);
+        // Posted with its own officer's token, never with the other officer's.
+        expect(copy.username).toBe(report.officer);
       }
       if (received.length > 1) {
         duplicates.push(
@@ -232,6 +284,10 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     }
     const strangers = [...copies.keys()].filter((key) => !saved.has(key));
     const waiting = await countPendingReports();
+    const setAside = rawFile()
+      .prepare(`SELECT COUNT(*) FROM ${SET_ASIDE_REPORT_TABLE_NAME}`)
+      .pluck()
+      .get() as number;
 
     const byKind = applied.reduce<Record<string, number>>((counts, fault) => {
       const name = fault.afterHandling ? `${fault.kind} after storing` : fault.kind;
@@ -248,14 +304,16 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         `answers lost after storing ${lostAnswers}, posted again ${postedAgain}, ` +
           `posts tried ${server.postsTried()}, ` +
           `faults injected ${applied.length}, restarts ${restarts}`,
-        `saved ${saved.size}, delivered ${delivered}, lost ${lost.length}, waiting ${waiting}, ` +
-          `duplicates stored ${duplicatesStored}`,
+        `saved ${saved.size}, delivered ${delivered}, lost ${lost.length}, ` +
+          `waiting ${(waiting ?? 0) + setAside}, duplicates stored ${duplicatesStored}`,
         '',
       ].join('\n'),
     );
 
     expect(lost).toEqual([]);
     expect(waiting).toBe(0);
+    expect(setAside).toBe(0);
+    expect(secondId).toBeGreaterThan(SECOND_OFFICER_IDS);
     expect(duplicates).toEqual([]);
     expect(duplicatesStored).toBe(0);
     expect(strangers).toEqual([]);
@@ -275,6 +333,6 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         .map((part) => (typeof part === 'string' ? part : (JSON.stringify(part) ?? '')))
         .join(' '),
     );
-    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+    expect(lines.filter((line) => tokens.some((t) => line.includes(t)))).toEqual([]);
   }, 180_000);
 });
