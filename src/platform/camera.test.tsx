@@ -1,7 +1,10 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { Camera, CameraView } from 'expo-camera';
 
+// Two modules: the lint resolver, which prefers *.web files, takes both names for the web one.
+// eslint-disable-next-line import/no-duplicates
 import { readPhoneCameras, requestCameraPermission } from './camera';
+// eslint-disable-next-line import/no-duplicates
 import { useCameraDevices as useBrowserCameras } from './camera.web';
 
 jest.mock('expo-camera', () => ({

@@ -32,6 +32,8 @@ describe('the location permission on Android', () => {
   const FINE = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
   const COARSE = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
   const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+  // The answer for just the two permissions asked for.
+  type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 
   let rationaleDue: boolean;
   beforeEach(() => {
@@ -53,7 +55,9 @@ describe('the location permission on Android', () => {
     ['never ask again', false, { [FINE]: NEVER_ASK_AGAIN, [COARSE]: NEVER_ASK_AGAIN }],
     ['no answer at all', false, {}],
   ])('asks for fine and coarse together; %s gives %s', async (_what, granted, answers) => {
-    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue(answers);
+    const request = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue(answers as Answers);
     const single = jest.spyOn(PermissionsAndroid, 'request');
     const alert = jest.spyOn(Alert, 'alert');
     await expect(requestLocationPermission(RATIONALE)).resolves.toBe(granted);
@@ -70,7 +74,7 @@ describe('the location permission on Android', () => {
       rationaleDue = true;
       const request = jest
         .spyOn(PermissionsAndroid, 'requestMultiple')
-        .mockResolvedValue({ [FINE]: GRANTED, [COARSE]: GRANTED });
+        .mockResolvedValue({ [FINE]: GRANTED, [COARSE]: GRANTED } as Answers);
       const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
       const asked = requestLocationPermission(RATIONALE);
       await new Promise((resolve) => setImmediate(resolve));
