@@ -112,7 +112,7 @@ describe('the camera', () => {
     await journey?.close();
   });
 
-  it('closes with its own control, back to the form with its fields and photos', async () => {
+  it('closes with its own control or the back arrow, back to the form with its fields and photos', async () => {
     const { page, server } = journey;
     await page.goto(server.url);
     await page.getByPlaceholder('Enter your User Name').waitFor();
@@ -135,6 +135,14 @@ describe('the camera', () => {
     await page.getByRole('button', { name: 'Take Photo' }).filter({ visible: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Take picture' }).count()).toBe(0);
     await seen(page, '60 Cubic Centimeter').waitFor();
+    expect(await countField(page).inputValue()).toBe('14');
+    expect(await page.getByRole('button', { name: 'Delete photo' }).count()).toBe(1);
+
+    // The header's back arrow closes an open camera too, instead of leaving the report.
+    await page.getByRole('button', { name: 'Take Photo' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Take picture' }).waitFor();
+    await back(page);
+    await page.getByRole('button', { name: 'Take Photo' }).filter({ visible: true }).waitFor();
     expect(await countField(page).inputValue()).toBe('14');
     expect(await page.getByRole('button', { name: 'Delete photo' }).count()).toBe(1);
 

@@ -8,7 +8,7 @@ import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { resetCoordinatorForTests } from '@/sync/coordinator';
+import { claimRow, resetCoordinatorForTests } from '@/sync/coordinator';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
@@ -536,6 +536,22 @@ describe('uploading online', () => {
       expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
     );
     expect(server.requests).toHaveLength(0);
+    expect(pittingRows()).toHaveLength(1);
+  });
+
+  it('a new row that another upload is sending already: no word of it here, back to the chooser', async () => {
+    // The background upload holds the first row of the empty table.
+    expect(claimRow('PittingFormData', 1)).toBe(true);
+    await openPitting();
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await advance(2000);
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
     expect(pittingRows()).toHaveLength(1);
   });
 
