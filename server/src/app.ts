@@ -17,7 +17,7 @@ import {
   yearLabel,
   type EndpointName,
 } from './contract';
-import type { Faults, PlannedFault } from './faults';
+import { REFUSE_FAULT_MESSAGE, type Faults, type PlannedFault } from './faults';
 import { RequestError, discardBody, firstValue, readFormFields, type FormField } from './forms';
 import { pathOf, type Log } from './log';
 import {
@@ -313,6 +313,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         return reply.code(500).send(failure('Injected fault: internal server error'));
       case 'emptyBody':
         return reply.code(200).send({});
+      case 'refuse':
+        return reply.code(200).send({ status: false, data: false, message: REFUSE_FAULT_MESSAGE });
       case 'notJson':
         return reply
           .code(200)

@@ -3,7 +3,18 @@
 import { REPORT_ENDPOINTS, endpointNamed, type EndpointName } from './contract';
 import { seededRandom } from './seed';
 
-export const FAULT_KINDS = ['http500', 'emptyBody', 'notJson', 'hang', 'drop', 'slow'] as const;
+export const FAULT_KINDS = [
+  'http500',
+  'emptyBody',
+  'notJson',
+  'hang',
+  'drop',
+  'slow',
+  'refuse',
+] as const;
+
+/** The reason a refused post gives. */
+export const REFUSE_FAULT_MESSAGE = 'Injected fault: report refused';
 
 /** How long a slow answer waits, unless a fault says otherwise. */
 export const DEFAULT_SLOW_MS = 250;
@@ -15,6 +26,8 @@ export const DEFAULT_SLOW_MS = 250;
  * - hang: never answers (until the server closes)
  * - drop: destroys the connection without an answer
  * - slow: handles the post as usual and answers it after `delayMs`
+ * - refuse: HTTP 200 with `status` and `data` false and a `message`, as a server that turns a
+ *   report down
  */
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

@@ -26,6 +26,16 @@ describe('fault hooks', () => {
     ['http500', 500, (text: string) => expect(JSON.parse(text)).toMatchObject({ status: false })],
     ['emptyBody', 200, (text: string) => expect(JSON.parse(text)).toEqual({})],
     ['notJson', 200, (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    [
+      'refuse',
+      200,
+      (text: string) =>
+        expect(JSON.parse(text)).toEqual({
+          status: false,
+          data: false,
+          message: 'Injected fault: report refused',
+        }),
+    ],
   ] as const)(
     'answers the next post with %s, then serves normally',
     async (kind, status, check) => {

@@ -6,6 +6,7 @@ import {
   formFieldText,
   isFormFieldMasked,
   isInputFieldMasked,
+  isWholeNumber,
 } from './fieldRules';
 
 describe('masking', () => {
@@ -73,5 +74,31 @@ describe('defaults replace only an absent value', () => {
     [0.02, 16],
   ])('card padding %s on a window 800 high -> %s', (given, padding) => {
     expect(cardPadding(800, given)).toBe(padding);
+  });
+});
+
+describe('a whole number', () => {
+  it.each([
+    ['12', true],
+    ['0', true],
+    ['007', true],
+    [' 40\t', true],
+    ['123456789012345', true],
+    // The server and the phone's numbers would both lose a longer one.
+    ['1234567890123456', false],
+    ['', false],
+    ['   ', false],
+    ['2.5', false],
+    ['12,5', false],
+    ['-3', false],
+    ['+3', false],
+    ['1e3', false],
+    ['abc', false],
+    ['4 0', false],
+    // Only ASCII digits: the server reads no others.
+    ['١٢', false],
+    ['１２', false],
+  ])('%j -> %s', (text, whole) => {
+    expect(isWholeNumber(text)).toBe(whole);
   });
 });

@@ -49,6 +49,16 @@ export function formFieldText(name: string, text: string): string {
   return name === MOBILE_FIELD_NAME ? filterMobile(text) : text;
 }
 
+// A count longer than this is no count an officer makes, and would lose its last digits in the
+// phone's numbers.
+export const WHOLE_NUMBER_MAX_DIGITS = 15;
+const WHOLE_NUMBER = new RegExp(`^[0-9]{1,${WHOLE_NUMBER_MAX_DIGITS}}$`);
+
+/** A count: ASCII digits alone once the blanks around them are trimmed. */
+export function isWholeNumber(text: string): boolean {
+  return WHOLE_NUMBER.test(text.trim());
+}
+
 /** An error shows only while the officer is in the field; at rest the edge keeps its own colour. */
 export function edgeColor(focused: boolean, error: boolean, restingColor: string): string {
   if (!focused) return restingColor;

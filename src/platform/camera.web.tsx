@@ -1,5 +1,6 @@
 // The camera in a browser: whatever camera the browser offers stands in for the back camera
-// (a laptop's or a test's fake camera has no facing to tell).
+// (a laptop's or a test's fake camera has no facing to tell). Until the browser has answered,
+// the cameras are unknown rather than absent.
 import { useEffect, useState } from 'react';
 
 import type { CameraDevices } from './cameraView';
@@ -16,8 +17,8 @@ async function readCameras(): Promise<CameraDevices> {
 }
 
 /** The cameras the browser reports, followed as they come and go. */
-export function useCameraDevices(): CameraDevices {
-  const [cameras, setCameras] = useState<CameraDevices>(NONE);
+export function useCameraDevices(): CameraDevices | undefined {
+  const [cameras, setCameras] = useState<CameraDevices | undefined>(undefined);
   useEffect(() => {
     let live = true;
     const refresh = () => {
@@ -25,7 +26,9 @@ export function useCameraDevices(): CameraDevices {
         (next) => {
           if (!live) return;
           setCameras((old) =>
-            old.count === next.count && old.hasBackCamera === next.hasBackCamera ? old : next,
+            old && old.count === next.count && old.hasBackCamera === next.hasBackCamera
+              ? old
+              : next,
           );
         },
         () => {

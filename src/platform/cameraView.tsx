@@ -2,6 +2,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** What the device says of its cameras; a hook gives undefined until it has answered. */
 export interface CameraDevices {
   /** How many cameras the device reports. */
   count: number;
@@ -18,18 +19,21 @@ export interface CameraPreviewProps {
   onHandle: (handle: CameraPreviewHandle | null) => void;
   /** The preview can take photos from now on. */
   onReady: () => void;
+  /** The preview could not start (permission taken back, camera held by another app, …). */
+  onMountError?: (message: string) => void;
   style?: StyleProp<ViewStyle>;
 }
 
-/** Resolves once the officer has answered; what the answer was is for the preview to find out. */
-export async function requestCameraPermission(): Promise<void> {
-  await Camera.requestCameraPermissionsAsync();
+/** True when the officer allows the camera (now or before). */
+export async function requestCameraPermission(): Promise<boolean> {
+  const answer = await Camera.requestCameraPermissionsAsync();
+  return answer.granted;
 }
 
 const FILE_SCHEME = 'file://';
 
 /** The back camera's live preview. */
-export function CameraPreview({ onHandle, onReady, style }: CameraPreviewProps) {
+export function CameraPreview({ onHandle, onReady, onMountError, style }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
   useEffect(() => {
     onHandle({
@@ -46,5 +50,13 @@ export function CameraPreview({ onHandle, onReady, style }: CameraPreviewProps) 
     });
     return () => onHandle(null);
   }, [onHandle]);
-  return <CameraView ref={camera} facing="back" style={style} onCameraReady={onReady} />;
+  return (
+    <CameraView
+      ref={camera}
+      facing="back"
+      style={style}
+      onCameraReady={onReady}
+      onMountError={(event) => onMountError?.(event.message)}
+    />
+  );
 }

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Alert, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
 
 import { getCurrentPosition, requestLocationPermission } from './location';
 
@@ -28,21 +28,67 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the location permission', () => {
-  it.each([
-    ['granted', true],
-    ['denied', false],
-    ['never_ask_again', false],
-  ] as const)('on Android shows the rationale; %s gives %s', async (answer, granted) => {
+describe('the location permission on Android', () => {
+  const FINE = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+  const COARSE = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
+  const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+  // The answer for just the two permissions asked for.
+  type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+
+  let rationaleDue: boolean;
+  beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-    await expect(requestLocationPermission(RATIONALE)).resolves.toBe(granted);
-    expect(request).toHaveBeenCalledWith(
-      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-      RATIONALE,
+    rationaleDue = false;
+    jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(
+      () =>
+        ({
+          shouldShowRequestPermissionRationale: async () => rationaleDue,
+        }) as never,
     );
+  });
+
+  it.each([
+    ['both granted', true, { [FINE]: GRANTED, [COARSE]: GRANTED }],
+    ['"Approximate": coarse alone', true, { [FINE]: DENIED, [COARSE]: GRANTED }],
+    ['fine alone', true, { [FINE]: GRANTED, [COARSE]: DENIED }],
+    ['both denied', false, { [FINE]: DENIED, [COARSE]: DENIED }],
+    ['never ask again', false, { [FINE]: NEVER_ASK_AGAIN, [COARSE]: NEVER_ASK_AGAIN }],
+    ['no answer at all', false, {}],
+  ])('asks for fine and coarse together; %s gives %s', async (_what, granted, answers) => {
+    const request = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue(answers as Answers);
+    const single = jest.spyOn(PermissionsAndroid, 'request');
+    const alert = jest.spyOn(Alert, 'alert');
+    await expect(requestLocationPermission(RATIONALE)).resolves.toBe(granted);
+    expect(request).toHaveBeenCalledWith([FINE, COARSE]);
+    expect(single).not.toHaveBeenCalled();
+    // Android says when the rationale is due; a first request goes without it.
+    expect(alert).not.toHaveBeenCalled();
     expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
+
+  it.each([0, 1, 2])(
+    'shows the rationale first when Android asks for it; its button %i goes on to the request',
+    async (button) => {
+      rationaleDue = true;
+      const request = jest
+        .spyOn(PermissionsAndroid, 'requestMultiple')
+        .mockResolvedValue({ [FINE]: GRANTED, [COARSE]: GRANTED } as Answers);
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const asked = requestLocationPermission(RATIONALE);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(request).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alert.mock.calls[0]!;
+      expect([title, message]).toEqual([RATIONALE.title, RATIONALE.message]);
+      // Android draws three buttons as neutral, negative, positive.
+      expect(buttons?.map((b) => b.text)).toEqual(['Ask Me Later', 'Cancel', 'OK']);
+      buttons![button]!.onPress!();
+      await expect(asked).resolves.toBe(true);
+      expect(request).toHaveBeenCalledWith([FINE, COARSE]);
+    },
+  );
 });
 
 describe('one position', () => {

@@ -1,5 +1,12 @@
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import {
+  Alert,
+  PermissionsAndroid,
+  Platform,
+  TurboModuleRegistry,
+  type Permission,
+  type TurboModule,
+} from 'react-native';
 
 import {
   POSITION_MAX_AGE_MS,
@@ -10,15 +17,56 @@ import {
 
 export type { LocationRationale, PositionFix };
 
-/** Fine location: true only when it was granted. Android shows the rationale first. */
-export async function requestLocationPermission(rationale: LocationRationale): Promise<boolean> {
-  if (Platform.OS === 'android') {
-    const answer = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-      rationale,
+// Fine and coarse are asked together: some Android 12 releases ignore a request for fine alone,
+// and an officer who picks "Approximate" grants coarse only. Either gives a position.
+export const LOCATION_PERMISSIONS: readonly Permission[] = [
+  PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+  PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
+];
+
+// The check behind the rationale of PermissionsAndroid.request, which requestMultiple lacks.
+interface RationaleCheck extends TurboModule {
+  shouldShowRequestPermissionRationale(permission: string): Promise<boolean>;
+}
+
+async function rationaleWanted(): Promise<boolean> {
+  const native = TurboModuleRegistry.get<RationaleCheck>('PermissionsAndroid');
+  if (!native) return false;
+  const wanted = await Promise.all(
+    LOCATION_PERMISSIONS.map((permission) =>
+      native.shouldShowRequestPermissionRationale(permission),
+    ),
+  );
+  return wanted.some(Boolean);
+}
+
+/** As Android's own rationale dialog: any of its buttons goes on to the request. */
+function showRationale(rationale: LocationRationale): Promise<void> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      rationale.title,
+      rationale.message,
+      [
+        { text: rationale.buttonNeutral, onPress: () => resolve() },
+        { text: rationale.buttonNegative, onPress: () => resolve() },
+        { text: rationale.buttonPositive, onPress: () => resolve() },
+      ],
+      { cancelable: false },
     );
-    return answer === PermissionsAndroid.RESULTS.GRANTED;
-  }
+  });
+}
+
+async function requestOnAndroid(rationale: LocationRationale): Promise<boolean> {
+  if (await rationaleWanted()) await showRationale(rationale);
+  const answers = await PermissionsAndroid.requestMultiple([...LOCATION_PERMISSIONS]);
+  return LOCATION_PERMISSIONS.some(
+    (permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED,
+  );
+}
+
+/** True when fine or coarse location is granted. Android shows the rationale first when due. */
+export async function requestLocationPermission(rationale: LocationRationale): Promise<boolean> {
+  if (Platform.OS === 'android') return requestOnAndroid(rationale);
   const { status } = await Location.requestForegroundPermissionsAsync();
   return status === Location.PermissionStatus.GRANTED;
 }

@@ -28,7 +28,7 @@ export default function PittingReportingScreen() {
         error={fields.nopError}
         onChangeText={fields.onChangeText}
       />
-      <FieldError text={fields.nopError ? PITTING_TEXTS.countMissing : ''} small />
+      <FieldError text={fields.countError} small />
     </ReportFrame>
   );
 }

@@ -37,7 +37,7 @@ export default function PlantingReportingScreen() {
         error={fields.nosError}
         onChangeText={fields.onChangeText}
       />
-      <FieldError text={fields.nosError ? PLANTING_TEXTS.countMissing : ''} small />
+      <FieldError text={fields.countError} small />
     </ReportFrame>
   );
 }

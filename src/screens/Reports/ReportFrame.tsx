@@ -7,10 +7,10 @@ import LoginModal from '@/components/LoginModal';
 import {
   BUTTONTOPCOLOR,
   CAMERABUTTONCOLOR,
+  DROPDOWNCOLOR,
   ERROR_TEXT_COLOR,
   PRIMARYBACKGROUNDCOLOR,
   PRIMARYTEXTCOLOR,
-  SECONDARYBACKGROUNDCOLOR,
 } from '@/components/palette';
 import { CameraPreview } from '@/platform/camera';
 import { photoUri } from '@/platform/photoFile';
@@ -42,8 +42,18 @@ export default function ReportFrame({
         <CameraPreview
           onHandle={flow.setCamera}
           onReady={flow.onCameraReady}
+          onMountError={flow.onCameraMountError}
           style={StyleSheet.absoluteFill}
         />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={REPORT_TEXTS.closeCameraLabel}
+          onPress={flow.closeCamera}
+          hitSlop={12}
+          style={styles.closeCamera}
+        >
+          <FontAwesome name="close" size={24} color="black" />
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={REPORT_TEXTS.shutterLabel}
@@ -124,7 +134,7 @@ export function FieldError({ text, small = false }: { text: string; small?: bool
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SECONDARYBACKGROUNDCOLOR },
+  screen: { flex: 1, backgroundColor: PRIMARYBACKGROUNDCOLOR },
   content: { padding: 16, paddingBottom: 40 },
   heading: {
     fontSize: 28,
@@ -133,8 +143,16 @@ const styles = StyleSheet.create({
     color: PRIMARYTEXTCOLOR,
     marginBottom: 12,
   },
+  // White on the white screen: its frame and shadow keep it a panel.
   yearPanel: {
     backgroundColor: PRIMARYBACKGROUNDCOLOR,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: DROPDOWNCOLOR,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    elevation: 2,
     borderRadius: 10,
     padding: 12,
     marginBottom: 12,
@@ -167,6 +185,17 @@ const styles = StyleSheet.create({
   fieldError: { color: ERROR_TEXT_COLOR, marginBottom: 6 },
   fieldErrorSmall: { fontSize: 12 },
   camera: { flex: 1, backgroundColor: 'black' },
+  closeCamera: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   shutter: {
     position: 'absolute',
     bottom: 32,

@@ -1,13 +1,14 @@
 // The shared capture-and-submission flow, driven through the pitting screen (the kind with no
 // stored lists), on real SQLite and a real local HTTP server.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { whenDatabaseIdle } from '@/db/database';
+import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { resetCoordinatorForTests } from '@/sync/coordinator';
+import { claimRow, resetCoordinatorForTests } from '@/sync/coordinator';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
@@ -16,6 +17,7 @@ import {
   FAKE_TOKEN,
   advance,
   choose,
+  navigation,
   pressUpload,
   renderReport,
   settle,
@@ -60,6 +62,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 interface PittingRow {
@@ -180,11 +183,109 @@ describe('before anything is saved', () => {
   });
 });
 
+describe('the camera', () => {
+  const openCamera = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await until(() => screen.getByRole('button', { name: 'Close camera' }));
+  };
+  const formIsBack = async () =>
+    until(() => expect(screen.getByRole('button', { name: 'Take Photo' })).toBeTruthy());
+
+  it.each([
+    ['refused', 'denied'],
+    ['that cannot be asked for', 'fails'],
+  ] as const)(
+    'a camera permission %s says so in red for 2000 ms and opens nothing',
+    async (_how, permission) => {
+      devices.cameraPermission = permission;
+      await openPitting();
+      fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+      await until(() => expect(banner('Camera permission is needed to take photos.')).toBeTruthy());
+      expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull();
+      await advance(1999);
+      expect(banner('Camera permission is needed to take photos.')).toBeTruthy();
+      await advance(1);
+      expect(banner('Camera permission is needed to take photos.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Take Photo' })).toBeTruthy();
+      expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    },
+  );
+
+  it('without any camera a refused permission still shows nothing', async () => {
+    devices.setCameras({ count: 0, hasBackCamera: false });
+    devices.cameraPermission = 'denied';
+    await openPitting();
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await settle();
+    expect(banner('Camera permission is needed to take photos.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'its close control',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close camera' })),
+    ],
+    ['the back arrow', () => navigation.goBack()],
+  ])('%s closes the camera and keeps the fields and the photos', async (_how, close) => {
+    await openPitting();
+    fillPitting('60 Cubic Centimeter', '7');
+    await takePhotos(2);
+    await openCamera();
+    await act(async () => close());
+    await formIsBack();
+    expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull();
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    expect(screen.getByText('60 Cubic Centimeter')).toBeTruthy();
+    expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('7');
+    expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(2);
+    // The back arrow leaves the report as before once the camera is closed.
+    await act(async () => navigation.goBack());
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+  });
+
+  it('a preview that cannot start is logged, and the officer can close it', async () => {
+    await openPitting();
+    devices.nextMountError = 'Camera is in use by another app';
+    await openCamera();
+    expect(watch.errors()).toContainEqual([
+      'Camera could not start:',
+      'Camera is in use by another app',
+    ]);
+    // Not ready: the shutter takes nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
+    await settle();
+    expect(watch.messages()).toContain('Camera is not available or initialized');
+    fireEvent.press(screen.getByRole('button', { name: 'Close camera' }));
+    await formIsBack();
+    expect(screen.queryAllByRole('button', { name: 'Delete photo' })).toHaveLength(0);
+  });
+
+  it('logs the cameras only once the device has told them', async () => {
+    devices.setCameras(undefined);
+    await openPitting();
+    const cameraLines = () =>
+      watch
+        .messages()
+        .filter((m) => m === 'Camera initialized and Ready' || m === 'camera not available');
+    expect(cameraLines()).toEqual([]);
+    // Unknown cameras are not used.
+    fireEvent.press(screen.getByRole('button', { name: 'Take Photo' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull();
+
+    await act(async () => devices.setCameras({ count: 1, hasBackCamera: true }));
+    expect(cameraLines()).toEqual(['Camera initialized and Ready']);
+    await act(async () => devices.setCameras({ count: 0, hasBackCamera: false }));
+    expect(cameraLines()).toEqual(['Camera initialized and Ready', 'camera not available']);
+  });
+});
+
 describe('saving', () => {
   it('offline: saves the row with its stamps, says so for 1000 ms and returns to the chooser', async () => {
     devices.online = false;
     await openPitting();
-    fillPitting('45 Cubic Centimeter', '12.5');
+    fillPitting('45 Cubic Centimeter', ' 12 ');
     await takePhotos(5);
     pressUpload();
     await until(() =>
@@ -201,8 +302,8 @@ describe('saving', () => {
     expect(rows[0]).toMatchObject({
       land_id: 5,
       size_of_pits: 45,
-      // Passed on as typed; the column's type makes a number of it.
-      number_of_pits: 12.5,
+      // Its digits, without the blanks around them; the column's type makes a number of them.
+      number_of_pits: 12,
       date: '2026-03-05',
       time: '09:07:03',
       latitude: '11.0168',
@@ -218,15 +319,16 @@ describe('saving', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('stamps the time first and the date second: the last second of a day can carry the next date', async () => {
+  it('takes the date and the time from one reading of the clock, also at midnight', async () => {
     devices.online = false;
+    // A second reading would be the next day.
     devices.moments = [new Date(2026, 11, 31, 23, 59, 59), new Date(2027, 0, 1, 0, 0, 0)];
     await openPitting();
     fillPitting();
     await takePhotos(1);
     pressUpload();
     await until(() => expect(pittingRows()).toHaveLength(1));
-    expect(pittingRows()[0]).toMatchObject({ time: '23:59:59', date: '2027-01-01' });
+    expect(pittingRows()[0]).toMatchObject({ time: '23:59:59', date: '2026-12-31' });
   });
 
   it.each([
@@ -348,42 +450,109 @@ describe('uploading online', () => {
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
   });
 
-  it('a failed post says try again later, keeps the row and returns after 2000 ms', async () => {
-    server.reply({ drop: true });
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['an HTTP 500', { status: 500, json: { message: 'Internal error' } }],
+  ] as const)(
+    '%s: says the report is saved and will be sent later, keeps the row, returns after 2000 ms',
+    async (_what, reply) => {
+      server.reply(reply);
+      await openPitting();
+      fillPitting();
+      await takePhotos(1);
+      pressUpload();
+      await until(() =>
+        expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
+      );
+      expect(banner('try again later!')).toBeNull();
+      expect(pittingRows()).toHaveLength(1);
+      await advance(1999);
+      expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+      await advance(1);
+      await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+      expect(pittingRows()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [
+      'its message',
+      { data: false, message: 'Land 5 is not assigned to you' },
+      'Land 5 is not assigned to you',
+    ],
+    ['its message, trimmed', { message: '  Duplicate report \n' }, 'Duplicate report'],
+    ['the default for no message', { status: true }, 'The server did not accept this report.'],
+    [
+      'the default for an empty one',
+      { data: 0, message: ' ' },
+      'The server did not accept this report.',
+    ],
+    [
+      'the default for one not a text',
+      { data: null, message: { code: 7 } },
+      'The server did not accept this report.',
+    ],
+    ['the default for a body not a record', [1, 2], 'The server did not accept this report.'],
+  ] as const)(
+    'a refused report shows %s in red, keeps the row and returns after 2000 ms',
+    async (_what, json, text) => {
+      server.setDefaultReply({ json });
+      await openPitting();
+      fillPitting();
+      await takePhotos(1);
+      pressUpload();
+      await until(() => expect(banner(text)).toBeTruthy());
+      const shown = screen.getByText(text);
+      expect(shown).toBeTruthy();
+      expect(pittingRows()).toHaveLength(1);
+      // The form was cleared when the row was saved.
+      expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('');
+      await advance(1999);
+      expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+      await advance(1);
+      await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+      expect(banner(text)).toBeNull();
+      expect(pittingRows()).toHaveLength(1);
+    },
+  );
+
+  it('a refusal shows a long reason cut to fit the banner', async () => {
+    server.setDefaultReply({ json: { data: false, message: 'x'.repeat(5000) } });
     await openPitting();
     fillPitting();
     await takePhotos(1);
     pressUpload();
-    await until(() => expect(banner('try again later!')).toBeTruthy());
-    expect(pittingRows()).toHaveLength(1);
-    await advance(1999);
-    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
-    await advance(1);
-    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+    await until(() => expect(banner(`${'x'.repeat(199)}…`)).toBeTruthy());
   });
 
-  it('answers without data: nothing shown, form cleared, rows kept, Upload stays disabled', async () => {
-    await saveOlderPitting('08:00:00');
-    server.setDefaultReply({ json: { status: true, message: 'queued' } });
+  it('a failed read of the table after the save says the report waits to be sent', async () => {
+    // The read's own failure path answers undefined after logging.
+    jest.spyOn(pendingReports, 'listPendingSummaries').mockResolvedValueOnce(undefined);
     await openPitting();
     fillPitting();
     await takePhotos(1);
     pressUpload();
-    await until(() => expect(server.requests).toHaveLength(2));
-    await settle();
-    await advance(5000);
-    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
-    expect(banner('Report saved successfully!')).toBeNull();
-    expect(banner('try again later!')).toBeNull();
-    expect(uploadDisabled()).toBe(true);
-    expect(screen.getByText('select PitSize Type')).toBeTruthy();
-    expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('');
-    expect(screen.queryAllByRole('button', { name: 'Delete photo' })).toHaveLength(0);
-    expect(pittingRows()).toHaveLength(2);
-    // A second press does nothing.
+    await until(() =>
+      expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(pittingRows()).toHaveLength(1);
+  });
+
+  it('a new row that another upload is sending already: no word of it here, back to the chooser', async () => {
+    // The background upload holds the first row of the empty table.
+    expect(claimRow('PittingFormData', 1)).toBe(true);
+    await openPitting();
+    fillPitting();
+    await takePhotos(1);
     pressUpload();
+    await until(() => expect(pittingRows()).toHaveLength(1));
     await settle();
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await advance(2000);
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+    expect(pittingRows()).toHaveLength(1);
   });
 
   it('deletes only the accepted row when two rows share their time', async () => {

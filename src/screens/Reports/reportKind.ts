@@ -1,5 +1,6 @@
 // What a report kind brings to the shared frame and flow.
 import type { ReportColumn } from '@/api/reportForm';
+import { isWholeNumber } from '@/components/fieldRules';
 import type { PendingTableName, ReportKind } from '@/db/tables';
 
 export interface ReportDescription {
@@ -37,3 +38,11 @@ export const isEmptyChoice = (id: ChoiceId): boolean =>
 
 /** A typed count is missing when nothing but white space was typed. */
 export const isBlank = (text: string): boolean => text.trim() === '';
+
+/** What is wrong with a typed count, if anything: the server takes whole numbers only. */
+export type CountProblem = 'missing' | 'notWhole' | undefined;
+
+export function countProblem(text: string): CountProblem {
+  if (isBlank(text)) return 'missing';
+  return isWholeNumber(text) ? undefined : 'notWhole';
+}

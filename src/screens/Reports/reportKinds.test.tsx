@@ -1,6 +1,9 @@
 // What each kind adds to the shared flow: its fields, their validation, and the row it saves.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
 
 import { whenDatabaseIdle } from '@/db/database';
 import { openPendingReportStore } from '@/db/pendingReports';
@@ -152,14 +155,55 @@ describe('validation', () => {
     ['planting', 'Enter Number of Seedlings', 'Please enter number of Seedlings'],
   ] as const)('%s: the count error follows what is typed', async (kind, field, error) => {
     await open(kind);
+    const edge = () =>
+      StyleSheet.flatten(screen.getByLabelText(field).props.style).borderBottomColor;
+    fireEvent(screen.getByLabelText(field), 'focus');
     fireEvent.changeText(screen.getByLabelText(field), '5');
     expect(screen.queryByText(error)).toBeNull();
+    expect(edge()).toBe('black');
     fireEvent.changeText(screen.getByLabelText(field), '');
     expect(screen.getByText(error)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(field), '  ');
     expect(screen.getByText(error)).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText(field), '5');
+    fireEvent.changeText(screen.getByLabelText(field), '2.');
     expect(screen.queryByText(error)).toBeNull();
+    expect(screen.getByText('Please enter a whole number')).toBeTruthy();
+    expect(edge()).toBe('red');
+    fireEvent.changeText(screen.getByLabelText(field), '25');
+    expect(screen.queryByText('Please enter a whole number')).toBeNull();
+    expect(edge()).toBe('black');
+  });
+
+  // Texts the server refuses as a count: each would wait on the phone for ever.
+  it.each([
+    ['pitting', '2.5'],
+    ['pitting', '-3'],
+    ['pitting', '1e3'],
+    ['pitting', '12 pits'],
+    ['pitting', '1234567890123456'],
+    ['planting', 'abc'],
+    ['planting', '+4'],
+    ['planting', '١٢'],
+    ['planting', '4 0'],
+  ] as const)('%s: a count of %j is no whole number and nothing is saved', async (kind, typed) => {
+    await open(kind);
+    if (kind === 'pitting') {
+      choose('select PitSize Type', '30 Cubic Centimeter');
+      fireEvent.changeText(screen.getByLabelText('Enter Number of pits'), typed);
+    } else {
+      choose('select Species Type', 'Teak');
+      choose('select Bag Type', 'Root trainer');
+      fireEvent.changeText(screen.getByLabelText('Enter Number of Seedlings'), typed);
+    }
+    await takePhotos(1);
+    pressUpload();
+    await settle();
+    expect(screen.getByText('Please enter a whole number')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(rowsOf(kind)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Upload' }).props.accessibilityState?.disabled).toBe(
+      false,
+    );
   });
 
   it('an empty species table offers nothing, so no activity report can pass', async () => {
@@ -226,10 +270,10 @@ describe('the saved row of each kind', () => {
     ]);
   });
 
-  it('pitting: choosing "45 Cubic Centimeter" stores 45', async () => {
+  it('pitting: choosing "45 Cubic Centimeter" stores 45, and the count without its blanks', async () => {
     await open('pitting');
     choose('select PitSize Type', '45 Cubic Centimeter');
-    fireEvent.changeText(screen.getByLabelText('Enter Number of pits'), '12');
+    fireEvent.changeText(screen.getByLabelText('Enter Number of pits'), ' 012\t');
     await takePhotos(1);
     pressUpload();
     await until(() => expect(rowsOf('pitting')).toHaveLength(1));
@@ -240,6 +284,15 @@ describe('the saved row of each kind', () => {
     });
   });
 });
+
+/** The first colour painted behind an element: its own or an ancestor's. */
+function backgroundBehind(element: ReactTestInstance): unknown {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
 
 describe('the frame', () => {
   it.each([
@@ -256,6 +309,9 @@ describe('the frame', () => {
       expect(titles).toEqual(['AddReportScreen', title]);
       expect(screen.getByRole('header', { name: heading })).toBeTruthy();
       expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
+      expect(backgroundBehind(screen.getByRole('header', { name: heading }))).toBe(
+        PRIMARYBACKGROUNDCOLOR,
+      );
     },
   );
 });

@@ -13,6 +13,11 @@ export const REPORT_TEXTS = {
   saved: 'Report saved successfully!',
   tryLater: 'try again later!',
   savedOffline: 'Report saved locally since the device is currently offline.',
+  savedNotSent: 'Saved on the phone. Sending failed; it will be sent later.',
+  refused: 'The server did not accept this report.',
+  notWholeNumber: 'Please enter a whole number',
+  cameraPermission: 'Camera permission is needed to take photos.',
+  closeCameraLabel: 'Close camera',
 } as const;
 
 export const REPORT_LOG = {
@@ -20,11 +25,14 @@ export const REPORT_LOG = {
   cameraMissing: 'camera not available',
   pictureFailed: 'Error while taking picture:',
   cameraNotReady: 'Camera is not available or initialized',
+  cameraPermissionFailed: 'Error requesting camera permission:',
+  cameraFailed: 'Camera could not start:',
   locationDenied: 'Location permission denied',
   locationFailed: 'Error getting current location:',
   permissionFailed: 'Error requesting location permission:',
   photoFailed: 'Error while converting photo:',
   accepted: 'report saved successfully',
+  refused: 'report refused by the server:',
 } as const;
 
 export const LOCATION_RATIONALE: LocationRationale = {

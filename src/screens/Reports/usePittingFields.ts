@@ -3,17 +3,13 @@ import { useCallback, useState } from 'react';
 import type { DropdownEntry } from '@/components/dropdownRules';
 
 import { PIT_COUNT_FIELD, PIT_SIZE_LIST, PITTING_TEXTS } from './pittingReport';
-import { NO_CHOICE, isBlank, isEmptyChoice, type ChoiceId, type KindFields } from './reportKind';
-
-type PittingForm = Record<typeof PIT_COUNT_FIELD, string>;
-
-const EMPTY_FORM: PittingForm = { number_of_pits: '' };
+import { NO_CHOICE, isEmptyChoice, type ChoiceId, type KindFields } from './reportKind';
+import { useCountField } from './useCountField';
 
 export function usePittingFields() {
   const [sizeOfPits, setSizeOfPits] = useState<ChoiceId>(NO_CHOICE);
   const [pitSizeError, setPitSizeError] = useState('');
-  const [form, setForm] = useState<PittingForm>(EMPTY_FORM);
-  const [errors, setErrors] = useState({ nopError: false });
+  const count = useCountField(PIT_COUNT_FIELD, PITTING_TEXTS.countMissing);
   // The fixed list is there from the first show, and set anew whenever the choice is emptied.
   const [lists, setLists] = useState<{ pitSizeList: readonly DropdownEntry[] }>({
     pitSizeList: PIT_SIZE_LIST,
@@ -29,27 +25,18 @@ export function usePittingFields() {
     if (isEmptyChoice(id)) updatePitSizeList(PIT_SIZE_LIST);
   };
 
-  // The count is kept exactly as typed; only its emptiness is judged.
-  const onChangeText = useCallback((text: string, name: string) => {
-    setForm((old) => ({ ...old, [name]: text }));
-    if (name === PIT_COUNT_FIELD) setErrors({ nopError: isBlank(text) });
-  }, []);
-
   const kind: KindFields = {
     validate() {
-      const countMissing = isBlank(form.number_of_pits);
-      if (!countMissing && !sizeEmpty) return true;
-      if (countMissing) setErrors({ nopError: true });
+      const countFine = count.check();
       if (sizeEmpty) setPitSizeError(PITTING_TEXTS.pitSizeMissing);
-      return false;
+      return countFine && !sizeEmpty;
     },
-    columns: () => ({ size_of_pits: sizeOfPits, number_of_pits: form.number_of_pits }),
+    columns: () => ({ size_of_pits: sizeOfPits, number_of_pits: count.value() }),
     reset() {
       setSizeOfPits(NO_CHOICE);
       updatePitSizeList(PIT_SIZE_LIST);
       setPitSizeError('');
-      setForm(EMPTY_FORM);
-      setErrors({ nopError: false });
+      count.reset();
     },
   };
 
@@ -57,10 +44,11 @@ export function usePittingFields() {
     kind,
     ...lists,
     sizeOfPits,
-    form,
-    nopError: errors.nopError,
+    form: count.form,
+    nopError: count.error,
+    countError: count.errorText,
     pitSizeError: sizeEmpty ? pitSizeError : '',
     selectPitSize,
-    onChangeText,
+    onChangeText: count.onChangeText,
   };
 }

@@ -5,11 +5,8 @@ import { displayList } from '@/db/masterQueries';
 import { BAGTYPE_LIST_TABLE_NAME, SPECIES_LIST_TABLE_NAME } from '@/db/tables';
 
 import { PLANTING_TEXTS, SEEDLING_COUNT_FIELD } from './plantingReport';
-import { NO_CHOICE, isBlank, isEmptyChoice, type ChoiceId, type KindFields } from './reportKind';
-
-type PlantingForm = Record<typeof SEEDLING_COUNT_FIELD, string>;
-
-const EMPTY_FORM: PlantingForm = { number_of_seedlings: '' };
+import { NO_CHOICE, isEmptyChoice, type ChoiceId, type KindFields } from './reportKind';
+import { useCountField } from './useCountField';
 
 interface PlantingLists {
   speciesList: readonly DropdownEntry[];
@@ -21,8 +18,7 @@ export function usePlantingFields() {
   const [bagTypeId, setBagTypeId] = useState<ChoiceId>(NO_CHOICE);
   const [speciesError, setSpeciesError] = useState('');
   const [bagTypeError, setBagTypeError] = useState('');
-  const [form, setForm] = useState<PlantingForm>(EMPTY_FORM);
-  const [errors, setErrors] = useState({ nosError: false });
+  const count = useCountField(SEEDLING_COUNT_FIELD, PLANTING_TEXTS.countMissing);
   const [lists, setLists] = useState<PlantingLists>({ speciesList: [], bagTypeList: [] });
 
   const updateSpeciesList = useCallback((speciesList: readonly DropdownEntry[]) => {
@@ -41,32 +37,24 @@ export function usePlantingFields() {
     if (bagTypeEmpty) void displayList(BAGTYPE_LIST_TABLE_NAME, updateBagTypeList);
   }, [bagTypeEmpty, updateBagTypeList]);
 
-  const onChangeText = useCallback((text: string, name: string) => {
-    setForm((old) => ({ ...old, [name]: text }));
-    if (name === SEEDLING_COUNT_FIELD) setErrors({ nosError: isBlank(text) });
-  }, []);
-
   const kind: KindFields = {
     validate() {
-      const countMissing = isBlank(form.number_of_seedlings);
-      if (!countMissing && !speciesEmpty && !bagTypeEmpty) return true;
-      if (countMissing) setErrors({ nosError: true });
+      const countFine = count.check();
       if (speciesEmpty) setSpeciesError(PLANTING_TEXTS.speciesMissing);
       if (bagTypeEmpty) setBagTypeError(PLANTING_TEXTS.bagTypeMissing);
-      return false;
+      return countFine && !speciesEmpty && !bagTypeEmpty;
     },
     columns: () => ({
       species_id: speciesId,
       bag_type_id: bagTypeId,
-      number_of_seedlings: form.number_of_seedlings,
+      number_of_seedlings: count.value(),
     }),
     reset() {
       setSpeciesId(NO_CHOICE);
       setBagTypeId(NO_CHOICE);
       setSpeciesError('');
       setBagTypeError('');
-      setForm(EMPTY_FORM);
-      setErrors({ nosError: false });
+      count.reset();
     },
   };
 
@@ -75,12 +63,13 @@ export function usePlantingFields() {
     ...lists,
     speciesId,
     bagTypeId,
-    form,
-    nosError: errors.nosError,
+    form: count.form,
+    nosError: count.error,
+    countError: count.errorText,
     speciesError: speciesEmpty ? speciesError : '',
     bagTypeError: bagTypeEmpty ? bagTypeError : '',
     selectSpecies: (id: ChoiceId) => setSpeciesId(() => id),
     selectBagType: (id: ChoiceId) => setBagTypeId(() => id),
-    onChangeText,
+    onChangeText: count.onChangeText,
   };
 }

@@ -1,10 +1,11 @@
 // The capture-and-submission flow every report screen shares: photos, position, connectivity,
 // and Upload with its banners and the return to the chooser. A kind brings its description and
 // its fields; nothing here knows which kind it is serving.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { checkInternetConnectivity } from '@/api/connectivity';
+import { bodyMember } from '@/api/request';
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
@@ -52,7 +53,18 @@ const PHOTO_PREFIX = 'data:image/jpg;base64,';
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-/** Asks for fine location, then for one fix; nothing is shown whatever the outcome. */
+// A server's reason is shown as it came, but a banner is no place for a page of text.
+const REASON_MAX_CHARS = 200;
+
+/** What the banner says of a refused report: the server's own reason when it gave one. */
+export function refusalText(body: unknown): string {
+  const message = bodyMember(body, 'message');
+  if (typeof message !== 'string' || message.trim() === '') return REPORT_TEXTS.refused;
+  const reason = message.trim();
+  return reason.length > REASON_MAX_CHARS ? `${reason.slice(0, REASON_MAX_CHARS - 1)}…` : reason;
+}
+
+/** Asks for the location permission, then for one fix; nothing is shown whatever the outcome. */
 export async function fetchCurrentLocation(
   setPosition: (update: (old: PositionRecord) => PositionRecord) => void,
 ): Promise<void> {
@@ -152,14 +164,17 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
   }, []);
 
   // Take Photo looks at the cameras after the permission answer, so it reads the latest.
+  // Until the device has answered, the cameras are unknown: nothing is logged and none is used.
   const cameras = useCameraDevices();
   const camerasRef = useRef(cameras);
   useEffect(() => {
     camerasRef.current = cameras;
   }, [cameras]);
+  const hasBackCamera = cameras?.hasBackCamera;
   useEffect(() => {
-    log(cameras.hasBackCamera ? REPORT_LOG.cameraReady : REPORT_LOG.cameraMissing);
-  }, [cameras.hasBackCamera]);
+    if (hasBackCamera === undefined) return;
+    log(hasBackCamera ? REPORT_LOG.cameraReady : REPORT_LOG.cameraMissing);
+  }, [hasBackCamera]);
 
   const [camera, setCamera] = useState<CameraPreviewHandle | null>(null);
   const previewReady = useRef(false);
@@ -169,20 +184,38 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
   }, []);
 
   const takePhotoHandler = async () => {
+    let granted: boolean;
     try {
-      await requestCameraPermission();
-    } catch {
-      // The answer is not examined; neither is a request that could not be made.
+      granted = await requestCameraPermission();
+    } catch (error) {
+      logError(REPORT_LOG.cameraPermissionFailed, messageOf(error));
+      granted = false;
     }
-    const { count, hasBackCamera } = camerasRef.current;
-    if (count >= 1 && hasBackCamera) {
-      previewReady.current = false;
-      setCameraOpen(true);
+    if (!mounted.current) return;
+    const found = camerasRef.current;
+    // A phone without a camera has nothing to ask permission for: Take Photo does nothing there.
+    if (!found || found.count < 1 || !found.hasBackCamera) return;
+    if (!granted) {
+      // Opening the preview now would show a dead view with no way to take a photo.
+      showBanner(REPORT_TEXTS.cameraPermission, BANNER_FAILURE);
+      later(BANNER_MS, hideBanner);
+      return;
     }
+    previewReady.current = false;
+    setCameraOpen(true);
   };
 
+  // Closing the camera only hides it: the kind fields and the photos live in this screen.
+  const closeCamera = () => setCameraOpen(false);
+  // The back arrow (and Android's back) closes an open camera instead of leaving the report.
+  usePreventRemove(cameraOpen, closeCamera);
+
+  const onCameraMountError = useCallback((message: string) => {
+    logError(REPORT_LOG.cameraFailed, message);
+  }, []);
+
   const takePicture = async () => {
-    if (!camerasRef.current.hasBackCamera || !previewReady.current || !camera) {
+    if (!camerasRef.current?.hasBackCamera || !previewReady.current || !camera) {
       log(REPORT_LOG.cameraNotReady);
       return;
     }
@@ -208,22 +241,28 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     fields.reset();
   };
 
-  const failAndReturn = () => {
-    showBanner(REPORT_TEXTS.tryLater, BANNER_FAILURE);
+  const showAndReturn = (text: string, bgColor: string) => {
+    showBanner(text, bgColor);
     later(BANNER_MS, hideAndReturn);
   };
 
-  const showRowOutcome = (upload: UploadRowResult) => {
-    if (upload.outcome === 'accepted' && upload.result.kind === 'ok') {
-      log(REPORT_LOG.accepted, upload.result.body);
-      showBanner(REPORT_TEXTS.saved, BANNER_SUCCESS);
-      later(BANNER_MS, hideAndReturn);
-    } else if (upload.outcome === 'failed') {
-      const message = upload.result.kind === 'failed' ? upload.result.message : '';
-      log(description.postFailedLog, message);
-      failAndReturn();
+  /** Shows what became of one posted row; false when there was nothing to say about it. */
+  const showRowOutcome = (upload: UploadRowResult): boolean => {
+    if (upload.outcome === 'busy') return false;
+    const { result } = upload;
+    if (upload.outcome === 'accepted' && result.kind === 'ok') {
+      log(REPORT_LOG.accepted, result.body);
+      showAndReturn(REPORT_TEXTS.saved, BANNER_SUCCESS);
+    } else if (upload.outcome === 'refused' && result.kind === 'ok') {
+      const text = refusalText(result.body);
+      log(REPORT_LOG.refused, text);
+      showAndReturn(text, BANNER_FAILURE);
+    } else {
+      log(description.postFailedLog, result.kind === 'failed' ? result.message : '');
+      // The row is kept on the phone: saying "try again" would have the officer file it twice.
+      showAndReturn(REPORT_TEXTS.savedNotSent, BANNER_FAILURE);
     }
-    // Refused (no true `data`) or held by another upload: nothing to say about this row.
+    return true;
   };
 
   const uploadHandler = async () => {
@@ -250,15 +289,16 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     try {
       images = await uploadImages(taken);
     } catch (error) {
+      // Nothing was saved: the officer has to try again.
       logError(REPORT_LOG.photoFailed, messageOf(error));
-      failAndReturn();
+      showAndReturn(REPORT_TEXTS.tryLater, BANNER_FAILURE);
       return;
     }
 
-    // Two readings of the clock, time first: a save at the last second of a day can carry the
-    // next day's date.
-    const time = formatTime(now());
-    const date = formatDate(now());
+    // One reading of the clock for both, so a save at midnight cannot mix two days.
+    const moment = now();
+    const time = formatTime(moment);
+    const date = formatDate(moment);
     const record = {
       land_id: landInfo.land_id,
       date,
@@ -296,7 +336,8 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     // posted, so a long queue of waiting reports never sits in memory at once.
     const rows = await listPendingSummaries(description.table);
     if (!rows) {
-      failAndReturn();
+      // The new row is saved; only its sending has to wait.
+      showAndReturn(REPORT_TEXTS.savedNotSent, BANNER_FAILURE);
       return;
     }
     const plan: UploadPlan = {
@@ -305,6 +346,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
       fields: description.uploadFields,
       successMember: 'data',
     };
+    let shown = false;
     for (const row of rows) {
       let upload: UploadRowResult;
       try {
@@ -313,9 +355,12 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
         // A row whose photos cannot be put into a form fails like a post that failed.
         upload = { outcome: 'failed', result: { kind: 'failed', message: messageOf(error) } };
       }
-      showRowOutcome(upload);
+      if (showRowOutcome(upload)) shown = true;
     }
-    // The busy flag stays set: the screen is left by the return, or stays done.
+    // Every row was in another upload's hands: the report is saved and on its way, and the
+    // screen must not wait for an outcome that will not come here.
+    if (!shown) later(BANNER_MS, hideAndReturn);
+    // The busy flag stays set: the screen is left by the return.
   };
 
   return {
@@ -328,7 +373,9 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     banner,
     setCamera,
     onCameraReady,
+    onCameraMountError,
     takePhotoHandler,
+    closeCamera,
     takePicture,
     deletePhoto,
     cancelHandler,

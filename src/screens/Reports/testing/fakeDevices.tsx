@@ -22,17 +22,21 @@ export const FAKE_PHOTO = `data:image/jpg;base64,${FAKE_JPEG_BASE64}`;
 type Listener = () => void;
 
 function createDevices() {
-  let cameras: CameraDevices = { count: 1, hasBackCamera: true };
+  // undefined: the device has not said yet.
+  let cameras: CameraDevices | undefined = { count: 1, hasBackCamera: true };
   const listeners = new Set<Listener>();
   let shots = 0;
   return {
     // Camera
     permissionRequests: 0,
+    cameraPermission: 'granted' as 'granted' | 'denied' | 'fails',
+    // The message of the next preview that cannot start, if any.
+    nextMountError: undefined as string | undefined,
     nextPictureError: undefined as Error | undefined,
     get cameras() {
       return cameras;
     },
-    setCameras(next: CameraDevices) {
+    setCameras(next: CameraDevices | undefined) {
       cameras = next;
       for (const listener of listeners) listener();
     },
@@ -63,6 +67,8 @@ function createDevices() {
       cameras = { count: 1, hasBackCamera: true };
       shots = 0;
       this.permissionRequests = 0;
+      this.cameraPermission = 'granted';
+      this.nextMountError = undefined;
       this.nextPictureError = undefined;
       this.nextPaths = [];
       this.compressed = [];
@@ -77,18 +83,23 @@ function createDevices() {
 
 export const devices = createDevices();
 
-function FakeCameraPreview({ onHandle, onReady }: CameraPreviewProps) {
+function FakeCameraPreview({ onHandle, onReady, onMountError }: CameraPreviewProps) {
   useEffect(() => {
     onHandle({ takePhoto: () => devices.takePhoto() });
-    onReady();
+    const mountError = devices.nextMountError;
+    devices.nextMountError = undefined;
+    if (mountError === undefined) onReady();
+    else onMountError?.(mountError);
     return () => onHandle(null);
-  }, [onHandle, onReady]);
+  }, [onHandle, onReady, onMountError]);
   return null;
 }
 
 export const cameraModule = {
-  requestCameraPermission: async () => {
+  requestCameraPermission: async (): Promise<boolean> => {
     devices.permissionRequests += 1;
+    if (devices.cameraPermission === 'fails') throw new Error('camera service gone');
+    return devices.cameraPermission === 'granted';
   },
   useCameraDevices: () =>
     useSyncExternalStore(

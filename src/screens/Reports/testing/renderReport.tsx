@@ -1,6 +1,6 @@
 // Renders a report screen as the app reaches it: signed in, a year and a land chosen, with the
 // report type chooser beneath it in a real native stack.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
@@ -28,6 +28,9 @@ const ROUTE_OF = {
 
 const Stack = createNativeStackNavigator();
 
+/** The stack of the latest render, for a test that goes back as the header's arrow does. */
+export const navigation = createNavigationContainerRef();
+
 function Chooser() {
   return (
     <View>
@@ -45,6 +48,7 @@ export function renderReport(kind: ReportKind, year: string | null = '"2023-2024
   render(
     <Provider store={store}>
       <NavigationContainer
+        ref={navigation}
         initialState={{
           index: 1,
           routes: [
