@@ -8,7 +8,7 @@ import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { claimRow, resetCoordinatorForTests } from '@/sync/coordinator';
+import { claimReport, resetCoordinatorForTests } from '@/sync/coordinator';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
@@ -540,8 +540,8 @@ describe('uploading online', () => {
   });
 
   it('a new row that another upload is sending already: no word of it here, back to the chooser', async () => {
-    // The background upload holds the first row of the empty table.
-    expect(claimRow('PittingFormData', 1)).toBe(true);
+    // The background upload holds the first report of the fresh file (serial 1).
+    expect(claimReport(1)).toBe(true);
     await openPitting();
     fillPitting();
     await takePhotos(1);
