@@ -11,9 +11,12 @@ export interface BuildSettings {
   policyAppName: string;
   policyCompany: string;
   policyContact: string;
+  // The time limit of a request without a large body; a report post gets more for its size.
+  requestTimeoutMs: number;
 }
 
-type RawSettings = { [K in keyof BuildSettings]?: string };
+// Every setting as its variable gives it: text.
+export type RawSettings = { [K in keyof BuildSettings]?: string };
 
 export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   serverRoot: 'EXPO_PUBLIC_SERVER_ROOT',
@@ -24,9 +27,10 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   policyAppName: 'EXPO_PUBLIC_POLICY_APP_NAME',
   policyCompany: 'EXPO_PUBLIC_POLICY_COMPANY',
   policyContact: 'EXPO_PUBLIC_POLICY_CONTACT',
+  requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
 };
 
-const DEFAULTS: Omit<BuildSettings, 'serverRoot'> = {
+const DEFAULTS: Omit<BuildSettings, 'serverRoot' | 'requestTimeoutMs'> = {
   playStoreLink: 'market://details?id=org.tavro.plantation',
   webStoreLink: 'https://play.google.com/store/apps/details?id=org.tavro.plantation',
   storeId: 'org.tavro.plantation',
@@ -35,6 +39,8 @@ const DEFAULTS: Omit<BuildSettings, 'serverRoot'> = {
   policyCompany: 'TAVRO',
   policyContact: 'privacy@tavro.example',
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function readEnvironment(): RawSettings {
   return {
@@ -46,6 +52,7 @@ function readEnvironment(): RawSettings {
     policyAppName: process.env.EXPO_PUBLIC_POLICY_APP_NAME,
     policyCompany: process.env.EXPO_PUBLIC_POLICY_COMPANY,
     policyContact: process.env.EXPO_PUBLIC_POLICY_CONTACT,
+    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -60,6 +67,18 @@ function requireScheme(key: keyof BuildSettings, value: string, scheme: string):
     throw new Error(`${SETTING_NAMES[key]} must be a ${scheme} address, got "${value}".`);
   }
   return value;
+}
+
+// Digits only: "30s" or "1e4" would otherwise be read as something nobody meant.
+function wholeMilliseconds(key: keyof BuildSettings, value: string | undefined, fallback: number) {
+  if (value === undefined) return fallback;
+  const ms = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(ms) || ms < 1) {
+    throw new Error(
+      `${SETTING_NAMES[key]} must be a whole number of milliseconds above 0, got "${value}".`,
+    );
+  }
+  return ms;
 }
 
 export function createSettings(
@@ -82,6 +101,11 @@ export function createSettings(
     policyAppName: pick('policyAppName'),
     policyCompany: pick('policyCompany'),
     policyContact: pick('policyContact'),
+    requestTimeoutMs: wholeMilliseconds(
+      'requestTimeoutMs',
+      present(raw.requestTimeoutMs),
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
   };
 }
 
@@ -95,7 +119,7 @@ export function settingsAccess(fallbackServerRoot: () => string | undefined) {
     },
     // Test hook: the build's settings with these replaced (validated the same way); no argument
     // goes back to the environment.
-    overrideSettings(overrides?: Partial<BuildSettings>): void {
+    overrideSettings(overrides?: RawSettings): void {
       cached = overrides
         ? createSettings({ ...readEnvironment(), ...overrides }, fallbackServerRoot)
         : undefined;
