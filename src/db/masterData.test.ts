@@ -707,6 +707,19 @@ describe('with the stand-in programme server', () => {
     await Promise.all([getSpeciesList(token), getBagTypeList(token)]);
     expect(programme.postsTried()).toBe(asked);
   });
+
+  it('a first sign-in starting each download three times asks once for each list', async () => {
+    const asked = programme.postsTried();
+    const home = () => [getSpeciesList(token), getBagTypeList(token)];
+    await Promise.all([...home(), ...home(), ...home()]);
+    await whenDatabaseIdle();
+
+    expect(programme.postsTried() - asked).toBe(2);
+    expect(watch.messages().filter((m) => String(m).startsWith('Error inserting'))).toEqual([]);
+    const species = rowsOf(SPECIES_LIST_TABLE_NAME) as { species_id: number }[];
+    expect(new Set(species.map((row) => row.species_id)).size).toBe(species.length);
+    expect(species.length).toBeGreaterThan(0);
+  });
 });
 
 describe('reading whole tables', () => {
