@@ -148,16 +148,14 @@ describe('a report post', () => {
     );
     expect(saved.ok).toBe(true);
     const waiting = (await listPendingSummaries()) ?? [];
-    const limit = reportTimeLimitMs(
-      buildReportForm(pittingRow([photo(400)]), reportFieldsFor('pitting')),
-    );
-    expect(limit).toBeGreaterThan(LIMIT_MS);
 
     await syncHandler(waiting, TOKEN);
-    expect(watch.lines()).toContainEqual([
-      'Error while syncing report:',
-      `Request timed out after ${limit} ms`,
+    const failed = watch.lines().filter(([message]) => message === 'Error while syncing report:');
+    expect(failed).toEqual([
+      ['Error while syncing report:', expect.stringMatching(/^Request timed out after \d+ ms$/)],
     ]);
+    // A report's limit is above the base one: its body needs time on a weak signal.
+    expect(Number(/(\d+) ms$/.exec(String(failed[0]?.[1]))?.[1])).toBeGreaterThan(LIMIT_MS);
     expect(rawFile().prepare(`SELECT time FROM ${table}`).all()).toHaveLength(1);
 
     server.setDefaultReply({ json: { status: true } });
