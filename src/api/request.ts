@@ -63,7 +63,7 @@ export function requestTimeLimitMs(): number {
   return getSettings().requestTimeoutMs;
 }
 
-export function timedOutMessage(limitMs: number): string {
+function timedOutMessage(limitMs: number): string {
   return `Request timed out after ${limitMs} ms`;
 }
 

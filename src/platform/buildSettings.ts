@@ -40,7 +40,7 @@ const DEFAULTS: Omit<BuildSettings, 'serverRoot' | 'requestTimeoutMs'> = {
   policyContact: 'privacy@tavro.example',
 };
 
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function readEnvironment(): RawSettings {
   return {

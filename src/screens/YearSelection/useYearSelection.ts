@@ -175,8 +175,14 @@ export function useYearSelection() {
   );
 
   // A download that failed, was refused or was cut off has left the stored lands, their count
-  // and the stored year keys as they were; the officer is told, as when offline.
-  const downloadFailed = useCallback(() => {
+  // and the stored year keys as they were: the summary goes back to the year whose lands are on
+  // the phone, and the officer is told, as when offline.
+  const downloadFailed = useCallback(async () => {
+    const stored = await readStoredYear();
+    if (stored) {
+      setSelectedYearId(stored.selectedYearId);
+      setYearText(stored.yearText);
+    }
     showBanner(YEAR_SELECTION_TEXTS.offline, BANNER_FAILURE);
   }, [showBanner]);
 
@@ -193,13 +199,7 @@ export function useYearSelection() {
         }
         try {
           if (!(await getLandList(token, entry.year_id))) {
-            // The summary goes back to the year whose lands are still stored.
-            const stored = await readStoredYear();
-            if (stored) {
-              setSelectedYearId(stored.selectedYearId);
-              setYearText(stored.yearText);
-            }
-            downloadFailed();
+            await downloadFailed();
             return;
           }
           await KeyValueStore.set(KEYS.yearId, JSON.stringify(entry.year_id));
@@ -228,7 +228,7 @@ export function useYearSelection() {
         const yearId = (await KeyValueStore.get(KEYS.yearId)) ?? null;
         const year = (await KeyValueStore.get(KEYS.year)) ?? null;
         if (!(await getLandList(token, yearId))) {
-          downloadFailed();
+          await downloadFailed();
           return;
         }
         await KeyValueStore.remove(KEYS.syncTime);
