@@ -1,7 +1,8 @@
 // Land download: 10,000 lands from the stand-in server stored through the app's own path
-// (getLandList: request, parse, store; then fetchRecordsCounts), against the limit (the same rows
-// by one better-sqlite3 transaction with one prepared statement) and the naive way (one
-// transaction per row through the app's queue). Only the database part of ours is compared.
+// (getLandList: request, parse, store into a fresh table and swap it in; then fetchRecordsCounts),
+// against the limit (the same rows by one better-sqlite3 transaction with one prepared
+// statement) and the naive way (one transaction per row through the app's queue). Only the
+// database part of ours is compared.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,7 @@ import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME }
 import { overrideSettings } from '@/platform/settings';
 
 import { setHttpProbe } from './platform/http';
+import { setBeginProbe } from './platform/sqlite';
 import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
 import { BENCH_LAND_COUNT } from './lib/lands';
 import { alternate, formatMs, median, now, roundRatio } from './lib/measure';
@@ -112,23 +114,27 @@ interface OursTimes {
   database: number;
 }
 
-// Ours: the download as the year selection runs it, then the count it waits for.
+// Ours: the download as the year selection runs it, then the count it waits for. The database
+// part starts with the store's transaction, the first one begun once the answer is in.
 async function ours(session: string): Promise<OursTimes> {
   await freshAppDatabase();
   let answered = 0;
+  let storing = 0;
   setHttpProbe((event, url) => {
     if (event === 'answered' && url.endsWith(getLandListURL)) answered = now();
   });
+  setBeginProbe(() => {
+    if (answered !== 0 && storing === 0) storing = now();
+  });
   const start = now();
-  await getLandList(session, YEAR_ID);
-  // The rows are queued for insert by now; everything from here to the count is database work.
-  const stored = now();
+  const stored = await getLandList(session, YEAR_ID);
   const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
   const end = now();
   setHttpProbe();
-  if (count !== BENCH_LAND_COUNT) throw new Error(`ours stored ${count} rows`);
-  if (answered === 0) throw new Error('the land list answer was not heard');
-  return { request: answered - start, parse: stored - answered, database: end - stored };
+  setBeginProbe();
+  if (!stored || count !== BENCH_LAND_COUNT) throw new Error(`ours stored ${count} rows`);
+  if (answered === 0 || storing === 0) throw new Error('the land list answer was not heard');
+  return { request: answered - start, parse: storing - answered, database: end - storing };
 }
 
 async function main(): Promise<void> {

@@ -62,6 +62,66 @@ describe('year, lands and the pages around them', () => {
     await seen(page, /2023-2024/).waitFor();
   });
 
+  it('synchronising after the network has gone keeps the lands, their count and the sync time', async () => {
+    const { page, context } = journey;
+    // Opened online: the screen takes the phone to be online for what follows.
+    await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
+    const countLine = await seen(page, /^Number of Lands : [1-9]\d*$/).textContent();
+    const syncLine = await seen(page, LAST_SYNC).textContent();
+    const storedBefore = await page.evaluate(() => ({ ...localStorage }));
+
+    await context.setOffline(true);
+    try {
+      await page.getByRole('button', { name: 'Synchronise Land List' }).click();
+      await seen(page, 'Try again Later...').waitFor({ timeout: 60_000 });
+
+      await seen(page, countLine ?? '').waitFor();
+      await seen(page, syncLine ?? '').waitFor();
+      await seen(page, 'Selected Year : 2023-2024').waitFor();
+      const storedAfter = await page.evaluate(() => ({ ...localStorage }));
+      for (const key of ['year_id', 'year', 'syncTime', 'landCount']) {
+        expect(storedAfter[key]).toBe(storedBefore[key]);
+      }
+
+      // The lands are still on the phone, offline too.
+      await back(page);
+      await seen(page, 'Planting').click();
+      await seen(page, 'Choose the Land').waitFor();
+      await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
+      await seen(page, FIXTURE_OWNER_NAME).waitFor();
+      await back(page);
+      await seen(page, 'Welcome !').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('a reload in the middle of a land download keeps the lands and the sync time', async () => {
+    const { page } = journey;
+    await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
+    const countLine = await seen(page, /^Number of Lands : [1-9]\d*$/).textContent();
+    const syncLine = await seen(page, LAST_SYNC).textContent();
+
+    // The land list is asked for and never answered; the officer reloads meanwhile.
+    const landList = '**/PlantingAppApiV2/get_land_list';
+    await page.route(landList, () => undefined);
+    try {
+      const asked = page.waitForRequest(landList);
+      await page.getByRole('button', { name: 'Synchronise Land List' }).click();
+      await asked;
+      await page.reload();
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+
+    await seen(page, 'Welcome !').waitFor();
+    await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
+    await seen(page, syncLine ?? '').waitFor();
+    await seen(page, countLine ?? '').waitFor();
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+  });
+
   it('finds a land by its owner in capitals and chooses it for a report', async () => {
     const { page } = journey;
     await seen(page, 'Planting').click();

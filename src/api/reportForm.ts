@@ -8,7 +8,14 @@ import {
 } from '@/db/tables';
 
 import { addPittingReport, addPlantingactivityReport, addPlantingReport } from './endpoints';
-import { bodyMember, postMultipart, type FormField, type RequestResult } from './request';
+import {
+  bodyMember,
+  multipartBodyBytes,
+  postMultipart,
+  requestTimeLimitMs,
+  type FormField,
+  type RequestResult,
+} from './request';
 import { isTruthy } from './truth';
 
 // The one report-form builder: the report screens and every pending upload send a row through
@@ -141,12 +148,26 @@ export function buildReportForm(row: ReportRow, fields: readonly ReportColumn[])
   return form;
 }
 
+// The slowest link a report is expected to go over: 64 kbit/s, a weak mobile signal.
+export const SLOWEST_LINK_BITS_PER_SECOND = 64_000;
+
+// A report's photos take a while to go up on a weak signal: the base limit, plus the time its
+// body takes at the slowest link, so a large report is not cut off while it is still moving.
+export function reportTimeLimitMs(form: readonly FormField[]): number {
+  const sendingMs = Math.ceil((multipartBodyBytes(form) * 8 * 1000) / SLOWEST_LINK_BITS_PER_SECOND);
+  return requestTimeLimitMs() + sendingMs;
+}
+
 export function postReport(
   endpoint: string,
-  form: Iterable<FormField>,
+  form: readonly FormField[],
   token: string,
 ): Promise<RequestResult> {
-  return postMultipart(endpoint, form, { token, acceptJson: true });
+  return postMultipart(endpoint, form, {
+    token,
+    acceptJson: true,
+    timeLimitMs: reportTimeLimitMs(form),
+  });
 }
 
 export type ReportOutcome = 'accepted' | 'refused' | 'failed';

@@ -220,7 +220,7 @@ describe('results', () => {
     expect(result).toEqual({ kind: 'failed', message: expect.any(String) });
   });
 
-  it('waits for a slow server without a time limit of its own, and fails when it hangs up', async () => {
+  it('waits for a slow server within the time limit, and fails when it hangs up', async () => {
     server.reply({ hang: true });
     let settled = false;
     const pending = postEmpty('p', TOKEN).finally(() => {

@@ -1,4 +1,5 @@
 import { createFormData, httpFetch, type HttpRequest } from '@/platform/http';
+import { getSettings } from '@/platform/settings';
 
 import { baseURL } from './serverRoot';
 
@@ -18,6 +19,8 @@ export interface PostOptions {
   token?: string;
   // Only the report posts ask for this Accept value; the rest leave Accept to the client.
   acceptJson?: boolean;
+  // The whole exchange's time limit; requestTimeLimitMs() when not given.
+  timeLimitMs?: number;
 }
 
 export const REPORT_ACCEPT = 'application/json, text/plain, */*';
@@ -55,11 +58,50 @@ function parseBody(text: string): unknown {
   }
 }
 
-// No time limit and no retry: a request runs until the client gives up on its own.
-async function post(
+// The time limit of a request whose body is small; report posts add time for their size.
+export function requestTimeLimitMs(): number {
+  return getSettings().requestTimeoutMs;
+}
+
+function timedOutMessage(limitMs: number): string {
+  return `Request timed out after ${limitMs} ms`;
+}
+
+// UTF-8 bytes of a text, counted without encoding a copy of it (a photo is hundreds of KB).
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      // A surrogate pair is one character of four bytes.
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+// What one part costs beyond its name and value: the boundary line and the part's header
+// ("--" + boundary, Content-Disposition with the name in quotes, blank line, CRLFs), about 70
+// to 100 bytes with the boundaries clients write.
+const PART_OVERHEAD_BYTES = 100;
+
+// The size of the multipart body a client writes for these fields, rounded up.
+export function multipartBodyBytes(fields: Iterable<FormField>): number {
+  let bytes = PART_OVERHEAD_BYTES; // the closing boundary
+  for (const [name, value] of fields)
+    bytes += PART_OVERHEAD_BYTES + utf8Bytes(name) + utf8Bytes(value);
+  return bytes;
+}
+
+// One exchange, never repeated: the answer and its whole body, or why there is none.
+async function exchange(
   path: string,
   body: HttpRequest['body'],
   headers: Record<string, string>,
+  signal: AbortSignal,
 ): Promise<RequestResult> {
   let response;
   try {
@@ -68,6 +110,7 @@ async function post(
       headers,
       body,
       redirect: 'error',
+      signal,
     });
   } catch (error) {
     return { kind: 'failed', message: errorMessage(error) };
@@ -83,6 +126,31 @@ async function post(
   } catch (error) {
     // The connection broke while the body came in: no usable response arrived.
     return { kind: 'failed', message: errorMessage(error), status };
+  }
+}
+
+// A hung server must not hold a caller for ever: past the limit the exchange is aborted (its
+// connection freed) and the caller's failure path runs, as for any other failure. The limit
+// covers the answer's body too. Nothing is retried here.
+async function post(
+  path: string,
+  body: HttpRequest['body'],
+  headers: Record<string, string>,
+  timeLimitMs: number,
+): Promise<RequestResult> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<RequestResult>((resolve) => {
+    timer = setTimeout(() => {
+      // Settled before the abort, so the abort's own error never stands for the time-out.
+      resolve({ kind: 'failed', message: timedOutMessage(timeLimitMs) });
+      controller.abort();
+    }, timeLimitMs);
+  });
+  try {
+    return await Promise.race([exchange(path, body, headers, controller.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -104,7 +172,7 @@ export function postMultipart(
 ): Promise<RequestResult> {
   const form = createFormData();
   for (const [name, value] of fields) form.append(name, value);
-  return post(path, form, authHeaders(options));
+  return post(path, form, authHeaders(options), options.timeLimitMs ?? requestTimeLimitMs());
 }
 
 // The land list and the web-page addresses: a multipart form with the one field "year_id".
@@ -118,5 +186,10 @@ export function postYearIdForm(
 
 // Requests without fields carry an empty JSON object, as the server has always received them.
 export function postEmpty(path: string, token: string): Promise<RequestResult> {
-  return post(path, '{}', { ...authHeaders({ token }), 'Content-Type': 'application/json' });
+  return post(
+    path,
+    '{}',
+    { ...authHeaders({ token }), 'Content-Type': 'application/json' },
+    requestTimeLimitMs(),
+  );
 }

@@ -25,6 +25,7 @@ import { displayList, fetchRecordsCounts } from './masterQueries';
 import {
   BAGTYPE_LIST_TABLE_COLUMNS,
   BAGTYPE_LIST_TABLE_NAME,
+  LAND_LIST_FRESH_TABLE_NAME,
   LAND_LIST_TABLE_COLUMNS,
   LAND_LIST_TABLE_FIELDS,
   LAND_LIST_TABLE_NAME,
@@ -80,7 +81,8 @@ const tablesInFile = () =>
 // Fills a table the way a finished download leaves it (members the table lacks are left out).
 function seed(table: string, columns: string, rows: Record<string, unknown>[]) {
   rawFile().exec(`CREATE TABLE ${table} (${columns})`);
-  const names = masterTableByName(table)?.fields ?? [];
+  // The fresh land table has the columns of LandList.
+  const names = masterTableByName(table)?.fields ?? LAND_LIST_TABLE_FIELDS;
   const insert = rawFile().prepare(
     `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
   );
@@ -91,7 +93,7 @@ interface Wrapper {
   name: string;
   table: string;
   id: string;
-  download: () => Promise<void>;
+  download: () => Promise<unknown>;
   path: string;
   reply: (list: unknown[]) => ScriptedReply;
   element: (id: number) => Record<string, unknown>;
@@ -169,11 +171,9 @@ describe('downloading an empty table', () => {
     expect(watch.messages()).toEqual([
       'ye',
       'Database created successfully',
-      'Database does not exist or lacks table LandList and/or data',
       'Response Data:',
       'Values:',
       'Values:',
-      'LandList database exists',
       'LandList inserted successfully',
       'LandList inserted successfully',
     ]);
@@ -261,7 +261,9 @@ describe('downloading an empty table', () => {
 });
 
 describe('a table that has rows', () => {
-  it.each(WRAPPERS.map((w) => [w.name, w] as const))(
+  // The lands of a year always replace the stored ones (below).
+  const FILLED_ONCE = WRAPPERS.filter((w) => w.table !== LAND_LIST_TABLE_NAME);
+  it.each(FILLED_ONCE.map((w) => [w.name, w] as const))(
     '%s sends no request and leaves the table as it was',
     async (_name, w) => {
       seed(w.table, w.columns, [w.element(5)]);
@@ -313,32 +315,73 @@ describe('rows that cannot be stored', () => {
       ]),
     );
   });
+});
 
-  it('two downloads of one empty table at once end with one row per id', async () => {
-    const species = [1, 2, 3].map((id) => ({
-      species_id: id,
-      species_name: `S${id}`,
-      species_name_tamil: null,
-    }));
-    server.reply(listReply(species), listReply(species));
-    await Promise.all([getSpeciesList(FAKE_TOKEN), getSpeciesList(FAKE_TOKEN)]);
+describe('several callers at once', () => {
+  const species = [1, 2, 3].map((id) => ({
+    species_id: id,
+    species_name: `S${id}`,
+    species_name_tamil: null,
+  }));
+  const bagTypes = [1, 2].map((id) => ({ bag_type_id: id, bag_type: `B${id}` }));
+
+  it('share one download per table: one request each, no insert errors, one row per id', async () => {
+    server.reply(listReply(species), listReply(bagTypes));
+    // The home screen's first show: each download started three times, side by side.
+    await Promise.all([
+      getSpeciesList(FAKE_TOKEN),
+      getBagTypeList(FAKE_TOKEN),
+      getSpeciesList(FAKE_TOKEN),
+      getBagTypeList(FAKE_TOKEN),
+      getSpeciesList(FAKE_TOKEN),
+      getBagTypeList(FAKE_TOKEN),
+    ]);
     await whenDatabaseIdle();
 
+    expect(server.requests.map((r) => r.path).sort()).toEqual(
+      [`/${getBagTypesListURL}`, `/${getSpeciesListURl}`].sort(),
+    );
+    expect(columnOf(SPECIES_LIST_TABLE_NAME, 'species_id')).toEqual([1, 2, 3]);
+    expect(columnOf(BAGTYPE_LIST_TABLE_NAME, 'bag_type_id')).toEqual([1, 2]);
+    expect(watch.messages().filter((m) => String(m).startsWith('Error'))).toEqual([]);
+  });
+
+  it('a caller after the shared download has ended finds the rows and asks nothing', async () => {
+    server.reply(listReply(species));
+    const first = getSpeciesList(FAKE_TOKEN);
+    const joined = getSpeciesList(FAKE_TOKEN);
+    await Promise.all([first, joined]);
+    await getSpeciesList(FAKE_TOKEN);
+    expect(server.requests).toHaveLength(1);
+    expect(watch.messages()).toContain('Database exists with table SpeciesList and data');
+  });
+
+  it('a failed shared download is tried again by the next caller', async () => {
+    server.reply({ status: 500, json: {} }, listReply(species));
+    await Promise.all([getSpeciesList(FAKE_TOKEN), getSpeciesList(FAKE_TOKEN)]);
+    expect(server.requests).toHaveLength(1);
+    expect(rowsOf(SPECIES_LIST_TABLE_NAME)).toEqual([]);
+
+    await getSpeciesList(FAKE_TOKEN);
     expect(server.requests).toHaveLength(2);
     expect(columnOf(SPECIES_LIST_TABLE_NAME, 'species_id')).toEqual([1, 2, 3]);
-    expect(watch.messages().filter((m) => m === 'Error inserting SpeciesList')).toHaveLength(3);
+  });
+
+  it('land downloads: the same year joins, another year runs after it and is the one kept', async () => {
+    server.reply(landReply([land(1), land(2)]), landReply([land(7)]));
+    const results = await Promise.all([
+      getLandList(FAKE_TOKEN, 3),
+      getLandList(FAKE_TOKEN, 3),
+      getLandList(FAKE_TOKEN, 4),
+    ]);
+    expect(results).toEqual([true, true, true]);
+    expect(server.requests.map((r) => r.fields)).toEqual([[['year_id', '3']], [['year_id', '4']]]);
+    expect(columnOf(LAND_LIST_TABLE_NAME, 'land_id')).toEqual([7]);
   });
 });
 
 describe('a download that brings no list', () => {
   it.each<[string, string, () => Promise<void>, ScriptedReply, unknown[]]>([
-    [
-      'a land body without the inner list',
-      LAND_LIST_TABLE_NAME,
-      () => getLandList(FAKE_TOKEN, 3),
-      { json: { status: true, data: {} } },
-      ['Error fetching LandList', expect.any(Error)],
-    ],
     [
       'a species body whose data is not a list',
       SPECIES_LIST_TABLE_NAME,
@@ -365,10 +408,10 @@ describe('a download that brings no list', () => {
     ],
     [
       'a dropped connection',
-      LAND_LIST_TABLE_NAME,
-      () => getLandList(FAKE_TOKEN, 3),
+      SPECIES_LIST_TABLE_NAME,
+      () => getSpeciesList(FAKE_TOKEN),
       { drop: true },
-      ['Error fetching LandList', { message: expect.any(String) }],
+      ['Error fetching SpeciesList', { message: expect.any(String) }],
     ],
   ])(
     '%s is logged, stores nothing and still counts as done',
@@ -392,6 +435,125 @@ describe('a download that brings no list', () => {
     await getBagTypeList(FAKE_TOKEN);
     await whenDatabaseIdle();
     expect(JSON.stringify([...watch.lines(), ...watch.errors()])).not.toContain(FAKE_TOKEN);
+  });
+});
+
+describe('replacing the lands of a year', () => {
+  const OLD_LANDS = [land(101), land(102)];
+  const storeOldLands = () => seed(LAND_LIST_TABLE_NAME, LAND_LIST_TABLE_COLUMNS, OLD_LANDS);
+  const landIdsStored = () => columnOf(LAND_LIST_TABLE_NAME, 'land_id');
+
+  it.each<[string, unknown[], number[]]>([
+    ['with the lands of the answer', [land(3), land(1)], [1, 3]],
+    ['with none, when the year has no lands', [], []],
+  ])('replaces the stored lands %s', async (_case, lands, ids) => {
+    storeOldLands();
+    server.reply(landReply(lands));
+    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    expect(landIdsStored().sort()).toEqual(ids);
+    expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
+  });
+
+  it.each<[string, ScriptedReply, unknown[]]>([
+    [
+      'refused (401)',
+      { status: 401, json: { message: 'Unauthorised' } },
+      ['Error fetching LandList', { message: 'Request failed with status code 401', status: 401 }],
+    ],
+    [
+      'a server error',
+      { status: 500, json: {} },
+      ['Error fetching LandList', expect.objectContaining({ status: 500 })],
+    ],
+    [
+      'a body without the inner list',
+      { json: { status: false, data: {} } },
+      ['Error fetching LandList', expect.any(Error)],
+    ],
+    [
+      'a body cut off in the middle',
+      {
+        text: '{"status":true,"data":{"data":[{"land_id":1},{"land_',
+        contentType: 'application/json',
+      },
+      [RESPONSE_MISSING_MESSAGE],
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      ['Error fetching LandList', { message: expect.any(String) }],
+    ],
+  ])('a download %s keeps the stored lands and says false', async (_case, reply, line) => {
+    storeOldLands();
+    server.reply(reply);
+    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
+    await whenDatabaseIdle();
+    expect(watch.lines()).toContainEqual(line);
+    expect(rowsOf(LAND_LIST_TABLE_NAME)).toEqual(
+      OLD_LANDS.map(({ survey_number: _unread, ...stored }) => stored),
+    );
+    expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
+  });
+
+  it('a store that fails at its last step keeps the stored lands whole', async () => {
+    storeOldLands();
+    const open = sqlitePort.openSqlConnection;
+    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+      const connection = await open(name);
+      return {
+        ...connection,
+        runAsync: (sql, params) =>
+          sql.startsWith('ALTER TABLE')
+            ? Promise.reject(new Error('database or disk is full'))
+            : connection.runAsync(sql, params),
+      };
+    });
+    server.reply(landReply([land(1), land(2), land(3)]));
+
+    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
+    expect(watch.lines()).toContainEqual(['Error inserting LandList', expect.any(Error)]);
+    expect(landIdsStored()).toEqual([101, 102]);
+    expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
+  });
+
+  it('drops a fresh table left over from an earlier run before it stores into it', async () => {
+    storeOldLands();
+    seed(LAND_LIST_FRESH_TABLE_NAME, LAND_LIST_TABLE_COLUMNS, [land(1), land(900)]);
+    server.reply(landReply([land(1), land(2)]));
+    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    expect(landIdsStored()).toEqual([1, 2]);
+    expect(watch.messages()).not.toContain('Error inserting LandList');
+    expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
+  });
+
+  it('leaves the stored lands as they are until the answer is in', async () => {
+    storeOldLands();
+    server.reply({ hang: true });
+    const download = getLandList(FAKE_TOKEN, 3);
+    await server.waitForRequests(1);
+    await whenDatabaseIdle();
+    // An app killed now finds this on its next start.
+    expect(landIdsStored()).toEqual([101, 102]);
+    server.dropHanging();
+    await expect(download).resolves.toBe(false);
+  });
+
+  it('a drop begun while a download runs (logout) is not undone by it', async () => {
+    storeOldLands();
+    server.reply({ hang: true });
+    const download = getLandList(FAKE_TOKEN, 3);
+    await server.waitForRequests(1);
+    void dropTable(LAND_LIST_TABLE_NAME);
+    await whenDatabaseIdle();
+    expect(tablesInFile()).toEqual([]);
+
+    server.setDefaultReply(landReply([land(1)]));
+    server.dropHanging();
+    await expect(download).resolves.toBe(false);
+    expect(tablesInFile()).toEqual([]);
+    // The next download (after the next sign-in) stores as usual.
+    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    expect(landIdsStored()).toEqual([1]);
   });
 });
 
@@ -468,24 +630,6 @@ describe('names that are not ours', () => {
 });
 
 describe('queue order', () => {
-  it('a drop not waited for runs before the next land download creates, counts and downloads', async () => {
-    server.reply(landReply([land(1), land(2)]), landReply([land(7)]));
-    await getLandList(FAKE_TOKEN, 3);
-
-    void dropTable(LAND_LIST_TABLE_NAME);
-    await getLandList(FAKE_TOKEN, 4);
-    await whenDatabaseIdle();
-
-    expect(server.requests.map((r) => r.fields)).toEqual([[['year_id', '3']], [['year_id', '4']]]);
-    expect(columnOf(LAND_LIST_TABLE_NAME, 'land_id')).toEqual([7]);
-    const messages = watch.messages();
-    const dropped = messages.indexOf('Table LandList dropped successfully');
-    expect(dropped).toBeGreaterThan(-1);
-    expect(
-      messages.indexOf('Database does not exist or lacks table LandList and/or data', dropped),
-    ).toBeGreaterThan(dropped);
-  });
-
   it('stores one download in one transaction, however long the list', async () => {
     const begins: string[] = [];
     const open = sqlitePort.openSqlConnection;
@@ -510,9 +654,9 @@ describe('queue order', () => {
       return begins.length;
     };
 
-    // Create, count and the inserts: the same three for two rows as for five hundred.
-    await expect(transactionsFor(2)).resolves.toBe(3);
-    await expect(transactionsFor(500)).resolves.toBe(3);
+    // The whole replacement in one: the same for two rows as for five hundred.
+    await expect(transactionsFor(2)).resolves.toBe(1);
+    await expect(transactionsFor(500)).resolves.toBe(1);
   });
 });
 
@@ -562,6 +706,19 @@ describe('with the stand-in programme server', () => {
     const asked = programme.postsTried();
     await Promise.all([getSpeciesList(token), getBagTypeList(token)]);
     expect(programme.postsTried()).toBe(asked);
+  });
+
+  it('a first sign-in starting each download three times asks once for each list', async () => {
+    const asked = programme.postsTried();
+    const home = () => [getSpeciesList(token), getBagTypeList(token)];
+    await Promise.all([...home(), ...home(), ...home()]);
+    await whenDatabaseIdle();
+
+    expect(programme.postsTried() - asked).toBe(2);
+    expect(watch.messages().filter((m) => String(m).startsWith('Error inserting'))).toEqual([]);
+    const species = rowsOf(SPECIES_LIST_TABLE_NAME) as { species_id: number }[];
+    expect(new Set(species.map((row) => row.species_id)).size).toBe(species.length);
+    expect(species.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,8 +1,10 @@
-// The master-data tables (lands of one year, species, bag types): each is downloaded from the
-// server only when it is empty. Runs on the file's single transaction queue.
+// The master-data tables (lands of one year, species, bag types). Species and bag types are
+// downloaded only when their table is empty; the lands of a year replace the stored ones, but
+// only once the whole download has been stored. One download per table at a time. Runs on the
+// file's single transaction queue.
 import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
-import { bodyMember, failureDetails, type YearId } from '@/api/request';
+import { bodyMember, failureDetails, yearIdText, type YearId } from '@/api/request';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction, openDatabaseUser, type SqlValue, type Transaction } from './database';
@@ -11,14 +13,15 @@ import {
   BAGTYPE_LIST_TABLE_COLUMNS,
   BAGTYPE_LIST_TABLE_FIELDS,
   BAGTYPE_LIST_TABLE_NAME,
-  LAND_LIST_TABLE_COLUMNS,
-  LAND_LIST_TABLE_FIELDS,
+  LAND_LIST_FRESH_TABLE_NAME,
   LAND_LIST_TABLE_NAME,
+  MASTER_TABLES,
   masterTableByName,
   SPECIES_LIST_TABLE_COLUMNS,
   SPECIES_LIST_TABLE_FIELDS,
   SPECIES_LIST_TABLE_NAME,
   type MasterTable,
+  type MasterTableName,
 } from './tables';
 import { declaredTypes, toBoundValue } from './values';
 
@@ -103,10 +106,11 @@ function formRow(mapping: Mapping, element: unknown): FormedRow {
   return failure ? { values, failure } : { values };
 }
 
-function insertStatement(known: MasterTable, rowCount = 1): string {
+// `into` is the table itself or, for a land download, the fresh table it is first stored in.
+function insertStatement(known: MasterTable, into: string, rowCount = 1): string {
   const marks = `(${known.fields.map(() => '?').join(', ')})`;
   const tuples = new Array<string>(rowCount).fill(marks).join(', ');
-  return `INSERT INTO ${known.table} (${known.fields.join(', ')}) VALUES ${tuples}`;
+  return `INSERT INTO ${into} (${known.fields.join(', ')}) VALUES ${tuples}`;
 }
 
 // Rows go in batches of one statement each, under SQLite's limit of 999 bound values: a
@@ -114,12 +118,17 @@ function insertStatement(known: MasterTable, rowCount = 1): string {
 // row spend most of their time there.
 const MAX_BOUND_VALUES = 999;
 
-async function insertRows(tx: Transaction, known: MasterTable, rows: FormedRow[]): Promise<void> {
-  const single = insertStatement(known);
+async function insertRows(
+  tx: Transaction,
+  known: MasterTable,
+  rows: FormedRow[],
+  into: string = known.table,
+): Promise<void> {
+  const single = insertStatement(known, into);
   const inserted = `${known.table} inserted successfully`;
   const notInserted = `Error inserting ${known.table}`;
   const batchSize = Math.max(1, Math.floor(MAX_BOUND_VALUES / known.fields.length));
-  const fullBatch = insertStatement(known, batchSize);
+  const fullBatch = insertStatement(known, into, batchSize);
 
   // One row on its own, when its batch could not go in whole: a failing row (a duplicate id)
   // then fails alone and is logged, and the others of its batch still go in, in list order.
@@ -138,7 +147,9 @@ async function insertRows(tx: Transaction, known: MasterTable, rows: FormedRow[]
     const rowsOfBatch = batch;
     batch = [];
     const sql =
-      rowsOfBatch.length === batchSize ? fullBatch : insertStatement(known, rowsOfBatch.length);
+      rowsOfBatch.length === batchSize
+        ? fullBatch
+        : insertStatement(known, into, rowsOfBatch.length);
     const values = rowsOfBatch.flatMap((row) => row.values);
     try {
       await tx.savepoint(() => tx.run(sql, values));
@@ -165,8 +176,7 @@ async function insertRows(tx: Transaction, known: MasterTable, rows: FormedRow[]
   await flush();
 }
 
-// One transaction for the whole list, begun where each row's insert would have been: one disk
-// sync instead of one per row, and still ahead of any work begun after the download.
+// One transaction for the whole list: one disk sync instead of one per row.
 function storeRows(known: MasterTable, rows: FormedRow[]): Promise<void> {
   return beginTransaction((tx) => insertRows(tx, known, rows)).catch((error: unknown) => {
     // The file refused the whole batch (for example a full disk); nothing of it was kept.
@@ -179,28 +189,29 @@ function listIn(known: MasterTable, body: unknown): unknown {
   return known.table === LAND_LIST_TABLE_NAME ? bodyMember(data, 'data') : data;
 }
 
-async function download(
+// Requests the list and forms its rows, logging each step. Undefined when no list came: the
+// request failed or was refused, the body was missing, or it held no list (all logged).
+async function fetchRows(
   known: MasterTable,
   token: SessionToken,
   path: string,
   yearId: YearId,
-): Promise<void> {
+): Promise<FormedRow[] | undefined> {
   const { table } = known;
   try {
     const result = await requestMasterList(path, token ?? '', yearId);
     if (result.kind === 'failed') {
       log(`Error fetching ${table}`, failureDetails(result));
-      return;
+      return undefined;
     }
     const { body } = result;
     if (body === undefined || body === null) {
       log(RESPONSE_MISSING_MESSAGE);
-      return;
+      return undefined;
     }
     log('Response Data:', body);
     const list = listIn(known, body);
     if (!Array.isArray(list)) throw new Error(`The response holds no ${table} list`);
-    if (list.length === 0) return;
 
     const mapping = mappingOf(known);
     const rows = new Array<FormedRow>(list.length);
@@ -216,31 +227,47 @@ async function download(
         log('values', row.values);
       }
     }
-    void storeRows(known, rows);
+    return rows;
   } catch (error) {
     log(`Error fetching ${table}`, error);
+    return undefined;
   }
 }
 
-// Downloads the list when the table is empty. False only when the rows cannot be counted; the
-// rows of a download are still being inserted when this answers, ahead of any later work.
-export async function checkIfDatabaseExists(
-  table: string,
+// The downloads running now, one per table. Callers that ask for the same download (the home
+// screen starts the species and bag types several times at first show) join the running one
+// instead of fetching and inserting the same rows again; a different one (the lands of another
+// year) starts once the running one has ended, so the last one asked for is the one kept.
+const running = new Map<MasterTableName, { key: string; done: Promise<unknown> }>();
+
+function oneDownloadAtATime<T>(
+  table: MasterTableName,
+  key: string,
+  download: () => Promise<T>,
+): Promise<T> {
+  const current = running.get(table);
+  if (current?.key === key) return current.done as Promise<T>;
+  const done = current ? current.done.then(download, download) : download();
+  const entry = { key, done };
+  running.set(table, entry);
+  const forget = () => {
+    if (running.get(table) === entry) running.delete(table);
+  };
+  done.then(forget, forget);
+  return done;
+}
+
+// Counted up by every drop of LandList (logout): a land download begun before the drop must not
+// bring the lands back after it.
+let landListDrops = 0;
+
+async function fillIfEmpty(
+  known: MasterTable,
   token: SessionToken,
   path: string,
-  fields: readonly string[],
-  columns: string,
-  yearId: YearId = 0,
+  yearId: YearId,
 ): Promise<boolean> {
-  openMasterDownload();
-  let known: MasterTable;
-  try {
-    known = requireOwnConstants(table, fields, columns);
-  } catch (error) {
-    log(`${table}-error`, error);
-    return false;
-  }
-
+  const { table } = known;
   void beginTransaction((tx) =>
     tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`),
   ).catch(ignore);
@@ -261,8 +288,64 @@ export async function checkIfDatabaseExists(
     return true;
   }
   log(`Database does not exist or lacks table ${table} and/or data`);
-  await download(known, token, path, yearId);
+  const rows = await fetchRows(known, token, path, yearId);
+  if (rows && rows.length > 0) await storeRows(known, rows);
   return true;
+}
+
+// Downloads the list when the table is empty. False only when the rows cannot be counted. A
+// caller that comes while the same download runs joins it; the answer comes once its rows are
+// stored.
+export async function checkIfDatabaseExists(
+  table: string,
+  token: SessionToken,
+  path: string,
+  fields: readonly string[],
+  columns: string,
+  yearId: YearId = 0,
+): Promise<boolean> {
+  openMasterDownload();
+  let known: MasterTable;
+  try {
+    known = requireOwnConstants(table, fields, columns);
+  } catch (error) {
+    log(`${table}-error`, error);
+    return false;
+  }
+  return oneDownloadAtATime(known.table, `fill ${yearIdText(yearId)}`, () =>
+    fillIfEmpty(known, token, path, yearId),
+  );
+}
+
+// The year's lands, stored into the fresh table and put in LandList's place in one transaction:
+// until that transaction commits, the stored lands stay whole, whatever happens to the download
+// or to the app. True once the new lands are in place.
+async function replaceLandList(
+  token: SessionToken,
+  yearId: YearId,
+  dropsWhenAsked: number,
+): Promise<boolean> {
+  const known = MASTER_TABLES[LAND_LIST_TABLE_NAME];
+  const rows = await fetchRows(known, token, getLandListURL, yearId);
+  if (!rows) return false;
+  try {
+    return await beginTransaction(async (tx) => {
+      if (landListDrops !== dropsWhenAsked) {
+        log('Land download not kept: the land list was dropped meanwhile');
+        return false;
+      }
+      await tx.run(`DROP TABLE IF EXISTS ${LAND_LIST_FRESH_TABLE_NAME}`);
+      await tx.run(`CREATE TABLE ${LAND_LIST_FRESH_TABLE_NAME} (${known.columns})`);
+      await insertRows(tx, known, rows, LAND_LIST_FRESH_TABLE_NAME);
+      await tx.run(`DROP TABLE IF EXISTS ${known.table}`);
+      await tx.run(`ALTER TABLE ${LAND_LIST_FRESH_TABLE_NAME} RENAME TO ${known.table}`);
+      return true;
+    });
+  } catch (error) {
+    // Rolled back: the lands stored before are untouched.
+    log(`Error inserting ${known.table}`, error);
+    return false;
+  }
 }
 
 export async function getDataList(
@@ -302,16 +385,16 @@ export function getBagTypeList(token: SessionToken): Promise<void> {
   );
 }
 
-export function getLandList(token: SessionToken, yearId?: YearId): Promise<void> {
+// Replaces the stored lands with the lands of the year. True when the year's lands are stored
+// now; false when the download failed, was refused or cut off, or could not be stored, and the
+// lands stored before are kept.
+export function getLandList(token: SessionToken, yearId?: YearId): Promise<boolean> {
   const year = yearId ?? 0;
   log('ye', year);
-  return getDataList(
-    LAND_LIST_TABLE_NAME,
-    token,
-    getLandListURL,
-    LAND_LIST_TABLE_FIELDS,
-    LAND_LIST_TABLE_COLUMNS,
-    year,
+  openMasterDownload();
+  const drops = landListDrops;
+  return oneDownloadAtATime(LAND_LIST_TABLE_NAME, `replace ${yearIdText(year)}`, () =>
+    replaceLandList(token, year, drops),
   );
 }
 
@@ -319,6 +402,7 @@ export function getLandList(token: SessionToken, yearId?: YearId): Promise<void>
 // the table gone.
 export function dropTable(table: string): Promise<void> {
   openMasterDownload();
+  if (table === LAND_LIST_TABLE_NAME) landListDrops += 1;
   return beginTransaction((tx) => tx.run(`DROP TABLE IF EXISTS ${requireTable(table).table}`)).then(
     () => log(`Table ${table} dropped successfully`),
     (error: unknown) => logError(`Error dropping table ${table}:`, error),

@@ -217,3 +217,8 @@ export function masterTableByName(name: unknown): MasterTable | undefined {
 // The prefixes a master-data filter may put before "_id"; they are spliced into SQL.
 export const MASTER_FILTER_PREFIXES = ['land', 'species', 'bag_type'] as const;
 export type MasterFilterPrefix = (typeof MASTER_FILTER_PREFIXES)[number];
+
+// A land download is stored whole into this table first and then takes LandList's place in the
+// same transaction, so a failed or cut-off download never touches the lands already stored. A
+// leftover (from an engine that lost the transaction) is dropped by the next download.
+export const LAND_LIST_FRESH_TABLE_NAME = 'LandListFresh';

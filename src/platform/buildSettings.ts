@@ -11,9 +11,12 @@ export interface BuildSettings {
   policyAppName: string;
   policyCompany: string;
   policyContact: string;
+  // The time limit of a request without a large body; a report post gets more for its size.
+  requestTimeoutMs: number;
 }
 
-type RawSettings = { [K in keyof BuildSettings]?: string };
+// Every setting as its variable gives it: text.
+export type RawSettings = { [K in keyof BuildSettings]?: string };
 
 export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   serverRoot: 'EXPO_PUBLIC_SERVER_ROOT',
@@ -24,15 +27,21 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   policyAppName: 'EXPO_PUBLIC_POLICY_APP_NAME',
   policyCompany: 'EXPO_PUBLIC_POLICY_COMPANY',
   policyContact: 'EXPO_PUBLIC_POLICY_CONTACT',
+  requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
 };
 
-const DEFAULTS: Omit<BuildSettings, 'serverRoot' | 'playStoreLink' | 'webStoreLink'> = {
+const DEFAULTS: Omit<
+  BuildSettings,
+  'serverRoot' | 'playStoreLink' | 'webStoreLink' | 'requestTimeoutMs'
+> = {
   storeId: 'org.tavro.plantation',
   appName: 'main',
   policyAppName: 'TAVRO Plantation',
   policyCompany: 'TAVRO',
   policyContact: 'privacy@tavro.example',
 };
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function readEnvironment(): RawSettings {
   return {
@@ -44,6 +53,7 @@ function readEnvironment(): RawSettings {
     policyAppName: process.env.EXPO_PUBLIC_POLICY_APP_NAME,
     policyCompany: process.env.EXPO_PUBLIC_POLICY_COMPANY,
     policyContact: process.env.EXPO_PUBLIC_POLICY_CONTACT,
+    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -83,6 +93,18 @@ function appNameOf(raw: RawSettings): string {
   return present(raw.appName) ?? DEFAULTS.appName;
 }
 
+// Digits only: "30s" or "1e4" would otherwise be read as something nobody meant.
+function wholeMilliseconds(key: keyof BuildSettings, value: string | undefined, fallback: number) {
+  if (value === undefined) return fallback;
+  const ms = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(ms) || ms < 1) {
+    throw new Error(
+      `${SETTING_NAMES[key]} must be a whole number of milliseconds above 0, got "${value}".`,
+    );
+  }
+  return ms;
+}
+
 export function createSettings(
   raw: RawSettings,
   fallbackServerRoot: () => string | undefined,
@@ -105,6 +127,11 @@ export function createSettings(
     policyAppName: pick('policyAppName'),
     policyCompany: pick('policyCompany'),
     policyContact: pick('policyContact'),
+    requestTimeoutMs: wholeMilliseconds(
+      'requestTimeoutMs',
+      present(raw.requestTimeoutMs),
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
   };
 }
 
@@ -128,7 +155,7 @@ export function settingsAccess(fallbackServerRoot: () => string | undefined) {
     },
     // Test hook: the build's settings with these replaced (validated the same way); no argument
     // goes back to the environment.
-    overrideSettings(overrides?: Partial<BuildSettings>): void {
+    overrideSettings(overrides?: RawSettings): void {
       cached = overrides
         ? createSettings({ ...readEnvironment(), ...overrides }, fallbackServerRoot)
         : undefined;

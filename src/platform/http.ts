@@ -12,6 +12,8 @@ export interface HttpRequest {
   // The server never redirects; a redirect fails like any status outside 2xx. Not following one
   // also keeps the client from holding a second copy of a large body for a re-send.
   redirect: 'error';
+  // Aborting ends the exchange and frees its connection.
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -15,6 +15,7 @@ describe('build settings', () => {
       policyAppName: 'TAVRO Plantation',
       policyCompany: 'TAVRO',
       policyContact: 'privacy@tavro.example',
+      requestTimeoutMs: 30_000,
     });
   });
 
@@ -66,10 +67,24 @@ describe('build settings', () => {
       'http://play.google.com/store/apps/details?id=x',
       /EXPO_PUBLIC_WEB_STORE_LINK/,
     ],
+    ['requestTimeoutMs', '0', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    ['requestTimeoutMs', '-5', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    ['requestTimeoutMs', '30s', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    ['requestTimeoutMs', '1e4', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    ['requestTimeoutMs', '2.5', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
   ] as const)('refuses %s = %p', (key, value, reason) => {
     expect(() =>
       createSettings({ serverRoot: 'https://plantation.example/', [key]: value }, noFallback),
     ).toThrow(reason);
+  });
+
+  it('takes a request time limit in whole milliseconds, blanks around it ignored', () => {
+    expect(
+      createSettings(
+        { serverRoot: 'https://plantation.example/', requestTimeoutMs: ' 250 ' },
+        noFallback,
+      ).requestTimeoutMs,
+    ).toBe(250);
   });
 
   it('reads the EXPO_PUBLIC variables once and lets tests override them', () => {

@@ -17,7 +17,10 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
+import { whenDatabaseIdle } from '@/db/database';
+import { overrideSettings } from '@/platform/settings';
+
+import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
 import { syncTimeText } from './syncTimeText';
 import YearSelectionScreen from './YearSelectionScreen';
 import { YEARS } from './years';
@@ -179,26 +182,11 @@ describe('choosing a year', () => {
 
     await server.waitForRequests(1);
     server.dropHanging();
-    expect(await screen.findByText('Number of Lands : 0')).toBeTruthy();
+    expect(await screen.findByText('Try again Later...')).toBeTruthy();
     expect(screen.queryByText('1%')).toBeNull();
     // The second tap was refused: one download only, for the first year.
     expect(server.requests).toHaveLength(1);
-    expect(plain.values.get('year_id')).toBe('3');
-  });
-
-  it('a failed download still stores the year; the old lands are gone', async () => {
-    storeOldYear();
-    server.reply({ status: 500, json: {} });
-    showYearSelection();
-    await screen.findByText('Number of Lands : 1');
-
-    fireEvent.press(tile('2023-2024'));
-
-    expect(await screen.findByText('Number of Lands : 0')).toBeTruthy();
-    expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
-    expect(plain.values.get('year_id')).toBe('3');
-    expect(plain.values.get('landCount')).toBe('0');
-    expect(landIds()).toEqual([]);
+    expect(tile('2024-2025')).not.toBeDisabled();
   });
 
   it('offline: red banner for 2000 ms, the tile highlighted, nothing stored or sent', async () => {
@@ -256,6 +244,93 @@ describe('synchronising', () => {
     expect(await screen.findByText('Try again Later...')).toBeTruthy();
     expect(new Map(plain.values)).toEqual(before);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a download that does not come through', () => {
+  // The network went away after the screen asked (the online flag stays set), or the server
+  // would not give the lands: the stored lands, their count and every year key stay.
+  const FAILURES: [string, () => Promise<void>][] = [
+    ['a server error', async () => server.reply({ status: 500, json: {} })],
+    ['a refusal', async () => server.reply({ status: 401, json: { message: 'Unauthorised' } })],
+    ['a body without the lands', async () => server.reply({ json: { status: false, data: {} } })],
+    ['a connection cut off', async () => server.reply({ drop: true })],
+    [
+      'a server out of reach',
+      async () => {
+        const gone = await startTestServer();
+        await gone.close();
+        overrideSettings({ serverRoot: gone.root });
+      },
+    ],
+  ];
+  const ACTIONS: [string, () => void][] = [
+    ['choosing a year', () => fireEvent.press(tile('2023-2024'))],
+    [
+      'synchronising',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Synchronise Land List' })),
+    ],
+  ];
+  const CASES = ACTIONS.flatMap(([action, press]) =>
+    FAILURES.map(([failure, arrange]) => [action, failure, press, arrange] as const),
+  );
+
+  it.each(CASES)(
+    '%s, with %s: the old lands, count, sync time and year stay, and a red banner says so',
+    async (_action, _failure, press, arrange) => {
+      jest.useRealTimers();
+      storeOldYear();
+      const before = new Map(plain.values);
+      await arrange();
+      const store = showYearSelection();
+      await screen.findByText('Number of Lands : 1');
+      const landBefore = store.getState().land;
+
+      press();
+
+      expect(await screen.findByText('Try again Later...')).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('red');
+      await waitFor(() => expect(screen.queryByText('1%')).toBeNull());
+      expect(screen.getByText('Selected Year : 2021-2022')).toBeTruthy();
+      expect(screen.getByText('Number of Lands : 1')).toBeTruthy();
+      expect(screen.getByText('Last Synchronised : 1/6/2024 12.0.0 AM')).toBeTruthy();
+      expect(highlighted()).toEqual(['2021-2022']);
+      expect(new Map(plain.values)).toEqual(before);
+      expect(landIds()).toEqual([7]);
+      expect(store.getState().land).toEqual(landBefore);
+    },
+  );
+
+  it('hides the banner after 2000 ms', async () => {
+    storeOldYear();
+    server.reply({ status: 500, json: {} });
+    showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+    fireEvent.press(tile('2023-2024'));
+    await screen.findByText('Try again Later...');
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Try again Later...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(screen.queryByText('Try again Later...')).toBeNull());
+  });
+
+  it('an app killed while the lands come in finds the old year and lands whole', async () => {
+    jest.useRealTimers();
+    storeOldYear();
+    const before = new Map(plain.values);
+    server.reply({ hang: true });
+    showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+
+    fireEvent.press(tile('2023-2024'));
+    await server.waitForRequests(1);
+    await whenDatabaseIdle();
+
+    // What a kill at this moment leaves for the next start.
+    expect(new Map(plain.values)).toEqual(before);
+    expect(landIds()).toEqual([7]);
+    server.dropHanging();
+    await screen.findByText('Try again Later...');
   });
 });
 

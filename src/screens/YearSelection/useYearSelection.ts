@@ -5,7 +5,7 @@ import { isEmptyStored, KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
 import { setLandCount, setyearID } from '@/app/store/landSlice';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { dropTable, getLandList } from '@/db/masterData';
+import { getLandList } from '@/db/masterData';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { log, logError } from '@/platform/log';
@@ -174,6 +174,20 @@ export function useYearSelection() {
     [refreshLandCount],
   );
 
+  // A download that failed, was refused or was cut off has left the stored lands, their count
+  // and the stored year keys as they were: the summary goes back to the year whose lands are on
+  // the phone, and the officer is told, as when offline.
+  const downloadFailed = useCallback(async () => {
+    const stored = await readStoredYear();
+    if (stored) {
+      setSelectedYearId(stored.selectedYearId);
+      setYearText(stored.yearText);
+    }
+    showBanner(YEAR_SELECTION_TEXTS.offline, BANNER_FAILURE);
+  }, [showBanner]);
+
+  // The keys and the land slice change only once the year's lands are stored, so they always
+  // describe the lands on the phone.
   const selectYear = useCallback(
     (entry: YearEntry) =>
       runAction(async () => {
@@ -184,6 +198,10 @@ export function useYearSelection() {
           return;
         }
         try {
+          if (!(await getLandList(token, entry.year_id))) {
+            await downloadFailed();
+            return;
+          }
           await KeyValueStore.set(KEYS.yearId, JSON.stringify(entry.year_id));
           await KeyValueStore.set(KEYS.year, JSON.stringify(entry.year));
           const now = new Date();
@@ -191,14 +209,11 @@ export function useYearSelection() {
           const localText = now.toLocaleString();
           setLastSync(localText);
           dispatch(setyearID({ year_id: entry.year_id, year: entry.year, syncTime: localText }));
-          // Not awaited: the queue runs the drop before the download's own table work.
-          void dropTable(LAND_LIST_TABLE_NAME);
-          await getLandList(token, entry.year_id);
         } catch (error) {
           logError('Error fetching data:', error);
         }
       }),
-    [runAction, online, showBanner, dispatch, token],
+    [runAction, online, showBanner, downloadFailed, dispatch, token],
   );
 
   const synchronise = useCallback(() => {
@@ -212,19 +227,21 @@ export function useYearSelection() {
         // Used as stored, not decoded: the year keeps its double quotes in the land slice.
         const yearId = (await KeyValueStore.get(KEYS.yearId)) ?? null;
         const year = (await KeyValueStore.get(KEYS.year)) ?? null;
+        if (!(await getLandList(token, yearId))) {
+          await downloadFailed();
+          return;
+        }
         await KeyValueStore.remove(KEYS.syncTime);
         const now = new Date();
         await KeyValueStore.set(KEYS.syncTime, JSON.stringify(now));
         const localText = now.toLocaleString();
         setLastSync(localText);
-        void dropTable(LAND_LIST_TABLE_NAME);
         dispatch(setyearID({ year_id: yearId, year, syncTime: localText }));
-        await getLandList(token, yearId);
       } catch (error) {
         logError('Error fetching Modified Land List:', error);
       }
     });
-  }, [runAction, online, showBanner, dispatch, token]);
+  }, [runAction, online, showBanner, downloadFailed, dispatch, token]);
 
   return {
     online,

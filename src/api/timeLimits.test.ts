@@ -1,0 +1,168 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { waitFor } from '@testing-library/react-native';
+
+import { getLandList, getSpeciesList } from '@/db/masterData';
+import {
+  insertFormDataToLocalStorage,
+  listPendingSummaries,
+  openPendingReportStore,
+} from '@/db/pendingReports';
+import { PENDING_REPORT_TABLES } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
+import { syncHandler } from '@/sync/syncPendingReports';
+
+import { scriptedServerForEachTest } from '../../test/httpServer';
+import { getLatestVersion } from './appVersion';
+import { addPittingReport } from './endpoints';
+import { postLogin } from './login';
+import { buildReportForm, postReport, reportFieldsFor, reportTimeLimitMs } from './reportForm';
+import { postEmpty } from './request';
+import { GetLandEntryPlantingHistory } from './webPages';
+
+// Short enough for a test to wait out; the build's default is 30 s.
+const LIMIT_MS = 150;
+const TIMED_OUT = `Request timed out after ${LIMIT_MS} ms`;
+const TOKEN = 'fake-session-token-31';
+
+const watch = freshDatabaseForEachTest();
+const server = scriptedServerForEachTest();
+
+beforeEach(() => {
+  overrideSettings({ serverRoot: server.root, requestTimeoutMs: String(LIMIT_MS) });
+  server.setDefaultReply({ hang: true });
+});
+
+const pittingRow = (photos: string[]) => ({
+  land_id: 10001,
+  size_of_pits: 2,
+  number_of_pits: 12,
+  date: '2024-05-01',
+  time: '09:00:01',
+  latitude: '11.0168',
+  longitude: '76.9558',
+  year_id: 3,
+  image_string: JSON.stringify(photos),
+  report: 'pitting',
+});
+const photo = (bytes: number) => `data:image/jpg;base64,${'A'.repeat(bytes)}`;
+
+describe('a server that never answers', () => {
+  it.each<[string, () => Promise<unknown>, (result: unknown) => void]>([
+    [
+      'login gives the failure for its banner',
+      () => postLogin('officer', 'fake password'),
+      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT }),
+    ],
+    [
+      'the version check logs "home-error"',
+      () => getLatestVersion(TOKEN),
+      (result) => {
+        expect(result).toBeUndefined();
+        expect(watch.lines()).toContainEqual(['home-error', { message: TIMED_OUT }]);
+      },
+    ],
+    [
+      'the web-page addresses give the message text',
+      () => GetLandEntryPlantingHistory(TOKEN, 3),
+      (result) => expect(result).toBe(TIMED_OUT),
+    ],
+    [
+      'the species download logs "Error fetching SpeciesList"',
+      () => getSpeciesList(TOKEN),
+      () =>
+        expect(watch.lines()).toContainEqual([
+          'Error fetching SpeciesList',
+          { message: TIMED_OUT },
+        ]),
+    ],
+    [
+      'the land download logs "Error fetching LandList"',
+      () => getLandList(TOKEN, 3),
+      () =>
+        expect(watch.lines()).toContainEqual(['Error fetching LandList', { message: TIMED_OUT }]),
+    ],
+  ])('%s once the time limit has passed', async (_name, send, check) => {
+    check(await send());
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('has its connection closed by the time-out', async () => {
+    // A bare server of our own, to watch the socket that carried the request.
+    const carried: Socket[] = [];
+    const open = new Set<Socket>();
+    const silent = http.createServer((request) => {
+      carried.push(request.socket);
+      request.resume();
+    });
+    silent.on('connection', (socket) => {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      overrideSettings({ serverRoot: `http://127.0.0.1:${port}/`, requestTimeoutMs: '100' });
+      await expect(postEmpty('p', TOKEN)).resolves.toEqual({
+        kind: 'failed',
+        message: 'Request timed out after 100 ms',
+      });
+      expect(carried).toHaveLength(1);
+      await waitFor(() => expect(carried[0]?.destroyed).toBe(true));
+    } finally {
+      for (const socket of open) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+});
+
+describe('a report post', () => {
+  it.each([
+    ['a small report', [photo(8)]],
+    ['four phone photos of 300 KB', [1, 2, 3, 4].map(() => photo(300_000))],
+  ])('%s gets the base limit plus the time its body takes at 64 kbit/s', async (_name, photos) => {
+    server.setDefaultReply({ json: { data: true } });
+    const form = buildReportForm(pittingRow(photos), reportFieldsFor('pitting'));
+    await postReport(addPittingReport, form, TOKEN);
+
+    // 64 kbit/s carries 8 bytes a millisecond.
+    const wireBytes = Number(server.requests[0]?.headers['content-length']);
+    const onTheLink = wireBytes / 8;
+    const extra = reportTimeLimitMs(form) - LIMIT_MS;
+    expect(extra).toBeGreaterThanOrEqual(onTheLink);
+    // Never much more than the body needs: the part headers are guessed a little high.
+    expect(extra).toBeLessThan(onTheLink * 1.01 + 200);
+  });
+
+  it('that hangs fails after its limit, releases its row, and the next run delivers it', async () => {
+    openPendingReportStore();
+    const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
+    const saved = await insertFormDataToLocalStorage(
+      table,
+      undefined,
+      fields,
+      columns,
+      pittingRow([photo(400)]),
+    );
+    expect(saved.ok).toBe(true);
+    const waiting = (await listPendingSummaries()) ?? [];
+
+    await syncHandler(waiting, TOKEN);
+    const failed = watch.lines().filter(([message]) => message === 'Error while syncing report:');
+    expect(failed).toEqual([
+      ['Error while syncing report:', expect.stringMatching(/^Request timed out after \d+ ms$/)],
+    ]);
+    // A report's limit is above the base one: its body needs time on a weak signal.
+    expect(Number(/(\d+) ms$/.exec(String(failed[0]?.[1]))?.[1])).toBeGreaterThan(LIMIT_MS);
+    expect(rawFile().prepare(`SELECT time FROM ${table}`).all()).toHaveLength(1);
+
+    server.setDefaultReply({ json: { status: true } });
+    await syncHandler(waiting, TOKEN);
+    await waitFor(() =>
+      expect(rawFile().prepare(`SELECT time FROM ${table}`).all()).toHaveLength(0),
+    );
+    expect(server.requests).toHaveLength(2);
+  });
+});
