@@ -56,6 +56,8 @@ const RANDOM_FAULTS: Partial<Record<FaultKind, number>> = {
   notJson: 0.04,
   slow: 0.08,
 };
+// The base time limit of a request in this run: a post the server never answers fails after it.
+const REQUEST_LIMIT_MS = 2000;
 // Each round, a few answers are spoiled after the server has stored the report.
 const LOST_ANSWERS: readonly FaultKind[] = ['http500', 'drop', 'emptyBody', 'notJson'];
 
@@ -128,7 +130,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fault-run-'));
     server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
-    overrideSettings({ serverRoot: server.url });
+    // A short time limit, so a hung post gives its row back within the run.
+    overrideSettings({ serverRoot: server.url, requestTimeoutMs: String(REQUEST_LIMIT_MS) });
   });
   afterAll(async () => {
     overrideSettings();
@@ -187,6 +190,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       for (const [index, kind] of LOST_ANSWERS.entries()) {
         server.faults.failNext(kind, { afterHandling: true, count: 1 + ((round + index) % 2) });
       }
+      // The first post of the round hangs: no answer ever comes, until the time limit ends it.
+      server.faults.failNext('hang');
       const uploads: Promise<unknown>[] = [];
       const inRound = Math.min(PER_ROUND, REPORTS - id);
       let pending: ReturnType<typeof renderHook<ReturnType<typeof usePendingReports>, unknown>>;
@@ -325,8 +330,11 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     expect(postedAgain).toBe(lostAnswers);
     // The runs really met the faults they were meant to survive.
     expect(Object.keys(byKind)).toEqual(
-      expect.arrayContaining(['http500', 'drop', 'emptyBody', 'notJson', 'slow']),
+      expect.arrayContaining(['http500', 'drop', 'emptyBody', 'notJson', 'slow', 'hang']),
     );
+    // Each round's hung post ended at its time limit (or the round would never have ended), and
+    // its report was delivered all the same.
+    expect(byKind.hang).toBe(ROUNDS);
     // Not one log line of the whole run carries the session token.
     const lines = [...watch.lines(), ...watch.errors()].map((call) =>
       call
