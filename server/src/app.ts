@@ -1,40 +1,20 @@
 // The HTTP side, put together: the body parsers, the headers every answer carries, the access
 // log and the error answer, then the plugins that serve the API, the pages and the web build.
-import type { Socket } from 'node:net';
-
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { SERVER_FAILED, failure } from './answers';
-import { apiPlugin } from './api';
-import { API_PREFIX, type EndpointName } from './contract';
-import { faultyResponder } from './faultReplies';
-import type { Faults } from './faults';
+import { apiPlugin, type ApiOptions } from './api';
+import { API_PREFIX } from './contract';
+import { faultyResponder, type FaultRepliesOptions } from './faultReplies';
 import { MAX_FIELDS, MAX_FIELD_NAME_BYTES } from './forms';
 import { formLimits, refuseOversizedBody, serverOptions } from './limits';
-import { pathOf, type Log } from './log';
+import { pathOf } from './log';
 import { pagesPlugin } from './pageRoutes';
-import type { DecodePool } from './photos';
-import type { Settings } from './settings';
-import type { Store } from './store';
-import type { LoginThrottle } from './throttle';
 import { webBuildPlugin } from './webBuild';
 
-export interface AppContext {
-  settings: Settings;
-  store: Store;
-  faults: Faults;
-  log: Log;
-  decoder: DecodePool;
-  throttle: LoginThrottle;
-  publishedVersion: () => string;
-  /** Origin used for page addresses when a request carries no usable Host header. */
-  ownOrigin: () => string;
-  /** Test hook: the origin page addresses point to instead of this server's. */
-  pageOrigin?: () => string | undefined;
-  postsTried: Record<EndpointName, number>;
-  hanging: Set<Socket>;
-}
+/** Everything the server's parts share, made once by `startServer`. */
+export interface AppContext extends Omit<ApiOptions, 'respond'>, FaultRepliesOptions {}
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings, log } = ctx;

@@ -31,10 +31,10 @@ const PAGE_HEADERS = {
 };
 
 /** A posted land form: the land to store, or the values as sent and what is wrong with them. */
-type LandForm =
+export type LandForm =
   { ok: true; land: NewLand } | { ok: false; values: LandFormValues; message: string };
 
-function readLandForm(fields: readonly FormField[], yearId: number): LandForm {
+export function readLandForm(fields: readonly FormField[], yearId: number): LandForm {
   const values: LandFormValues = {};
   for (const name of ['land_type_id', ...LAND_FORM_FIELDS.map((f) => f.name)]) {
     values[name] = firstValue(fields, name);
