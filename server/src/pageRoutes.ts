@@ -77,8 +77,9 @@ export const pagesPlugin: FastifyPluginAsync<PagesOptions> = async (
 
   function grantOf(request: FastifyRequest, page: string) {
     const pageToken = pageTokenOf(request);
-    const grant = pageToken === undefined ? undefined : store.pageGrant(page, pageToken);
-    return grant && pageToken ? { ...grant, pageToken } : undefined;
+    if (pageToken === undefined) return undefined;
+    const grant = store.pageGrant(page, pageToken);
+    return grant && { ...grant, pageToken };
   }
 
   pages.get(PAGE_PATHS.landEntry, async (request, reply) => {
