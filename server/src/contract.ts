@@ -18,18 +18,11 @@ export type EndpointName = (typeof ENDPOINTS)[number];
 
 export type ReportKind = 'activity' | 'pitting' | 'planting';
 
-export const REPORT_ENDPOINTS: Readonly<Record<ReportKind, EndpointName>> = {
+export const REPORT_ENDPOINTS = {
   activity: 'add_planting_activity_report',
   pitting: 'add_pitting_report',
   planting: 'add_planting_report',
-};
-
-export function reportKindOf(endpoint: EndpointName): ReportKind | undefined {
-  for (const [kind, path] of Object.entries(REPORT_ENDPOINTS)) {
-    if (path === endpoint) return kind as ReportKind;
-  }
-  return undefined;
-}
+} as const satisfies Readonly<Record<ReportKind, EndpointName>>;
 
 /** The whole-number fields each kind carries besides land_id, in the order the app sends them. */
 export const KIND_COUNT_FIELDS: Readonly<Record<ReportKind, readonly string[]>> = {

@@ -20,8 +20,8 @@ export interface FormLimits {
   maxFieldBytes: number;
 }
 
-const MAX_FIELDS = 1000;
-const MAX_FIELD_NAME_BYTES = 200;
+export const MAX_FIELDS = 1000;
+export const MAX_FIELD_NAME_BYTES = 200;
 
 function isEmptyBody(body: unknown): boolean {
   if (body === undefined || body === null) return true;

@@ -1,0 +1,197 @@
+// The API plugin: the nine posts under the API prefix and their cross-origin preflight.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { SERVER_FAILED, failure, ok, type Answer } from './answers';
+import {
+  API_PREFIX,
+  ENDPOINTS,
+  PAGE_PATHS,
+  PAGE_TOKEN_PARAM,
+  REPORT_ENDPOINTS,
+  type EndpointName,
+  type ReportKind,
+} from './contract';
+import type { PostResponder } from './faultReplies';
+import { RequestError, firstValue, readFormFields } from './forms';
+import { bodyLimitOf, formLimits, loginFormLimits } from './limits';
+import type { Log } from './log';
+import { login } from './login';
+import type { DecodePool } from './photos';
+import { checkReport } from './reports';
+import { newToken } from './secrets';
+import type { Settings } from './settings';
+import type { Officer, Store } from './store';
+import type { LoginThrottle } from './throttle';
+
+const STORE_URL = 'https://play.google.com/store/apps/details?id=org.tavro.plantation';
+
+export interface ApiOptions {
+  settings: Settings;
+  store: Store;
+  log: Log;
+  decoder: DecodePool;
+  throttle: LoginThrottle;
+  publishedVersion: () => string;
+  /** Origin used for page addresses when a request carries no usable Host header. */
+  ownOrigin: () => string;
+  /** Test hook: the origin page addresses point to instead of this server's. */
+  pageOrigin?: () => string | undefined;
+  postsTried: Record<EndpointName, number>;
+  /** Sends each post's answer (or a fault planned for it). */
+  respond: PostResponder;
+}
+
+function wholeNumber(text: string | undefined): number | undefined {
+  const trimmed = text?.trim() ?? '';
+  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) => {
+  const { settings, store, log, decoder } = options;
+  const limits = formLimits(settings);
+  const signIn = { store, log, throttle: options.throttle, limits: loginFormLimits(settings) };
+
+  function officerOf(request: FastifyRequest): Officer {
+    const header = request.headers.authorization;
+    const officer = typeof header === 'string' && header !== '' && store.officerOfSession(header);
+    if (!officer) {
+      throw new RequestError(401, 'The session token is missing or not valid; sign in again');
+    }
+    return officer;
+  }
+
+  function originOf(request: FastifyRequest): string {
+    const host = request.host;
+    return HOST_HEADER.test(host) ? `${request.protocol}://${host}` : options.ownOrigin();
+  }
+
+  async function receiveReport(kind: ReportKind, request: FastifyRequest): Promise<Answer> {
+    const officer = officerOf(request);
+    const fields = await readFormFields(request, limits);
+    const check = checkReport(
+      kind,
+      REPORT_ENDPOINTS[kind],
+      officer.incharge_id,
+      fields,
+      (id) => store.landOwner(id),
+      settings,
+    );
+    const refuse = (message: string) => {
+      log.info(`Refused a ${kind} report: ${message}`);
+      return ok({ data: false, status: false, message });
+    };
+    if (!check.ok) return refuse(check.message);
+    const { report } = check;
+    const again = (reportId: number) => {
+      log.info(`${kind} report ${reportId} received again; kept once`);
+      return ok({ data: true, status: true, report_id: reportId, message: 'Report received' });
+    };
+    // A copy sent again after a lost answer is known at once, before any photo is decoded.
+    const earlier = store.reportWithDigest(officer.incharge_id, report.digest);
+    if (earlier !== undefined) return again(earlier);
+
+    // The body is in; a wait for the decoders is ours, not the client's silence. After the
+    // answer the connection gets its keep-alive limit again.
+    request.raw.socket.setTimeout(0);
+    const decoded = await Promise.all(report.photos.map(({ photo }) => decoder.decode(photo.jpeg)));
+    const broken = decoded.findIndex((result) => !result.ok);
+    if (broken !== -1) return refuse(`Photo ${broken + 1} is not a JPEG photo`);
+
+    // Copies that arrived together were all decoded; the store keeps the first and names it.
+    const stored = store.addReport(report);
+    if (!stored.added) return again(stored.reportId);
+    log.info(`Stored ${kind} report ${stored.reportId} with ${report.photos.length} photo(s)`);
+    return ok({
+      data: true,
+      status: true,
+      report_id: stored.reportId,
+      message: 'Report received',
+    });
+  }
+
+  const handlers: Record<EndpointName, (request: FastifyRequest) => Promise<Answer>> = {
+    login: (request) => login(request, signIn),
+
+    async get_land_list(request) {
+      const officer = officerOf(request);
+      const yearId = wholeNumber(firstValue(await readFormFields(request, limits), 'year_id'));
+      const lands = yearId === undefined ? [] : store.landsOf(officer.incharge_id, yearId);
+      return ok({ status: true, message: `${lands.length} lands`, data: { data: lands } });
+    },
+
+    async get_species_list(request) {
+      officerOf(request);
+      return ok({ status: true, data: store.speciesList() });
+    },
+
+    async get_bag_type_list(request) {
+      officerOf(request);
+      return ok({ status: true, data: store.bagTypes() });
+    },
+
+    async get_pwa_urls(request) {
+      const officer = officerOf(request);
+      // The app may ask before it knows the year (0, or no year at all); the pages then say so.
+      const yearId = wholeNumber(firstValue(await readFormFields(request, limits), 'year_id')) ?? 0;
+      const origin = options.pageOrigin?.() ?? originOf(request);
+      const address = (page: string) => {
+        const pageToken = newToken();
+        store.grantPage(page, officer.incharge_id, yearId, pageToken);
+        return `${origin}${page}?${PAGE_TOKEN_PARAM}=${pageToken}`;
+      };
+      return ok({
+        status: true,
+        data: {
+          add_land: address(PAGE_PATHS.landEntry),
+          planting_history: address(PAGE_PATHS.plantingHistory),
+        },
+      });
+    },
+
+    async get_app_version(request) {
+      officerOf(request);
+      return ok({
+        status: true,
+        data: { app_version: options.publishedVersion(), url: STORE_URL },
+      });
+    },
+
+    [REPORT_ENDPOINTS.planting]: (request) => receiveReport('planting', request),
+    [REPORT_ENDPOINTS.pitting]: (request) => receiveReport('pitting', request),
+    [REPORT_ENDPOINTS.activity]: (request) => receiveReport('activity', request),
+  };
+
+  async function answer(endpoint: EndpointName, request: FastifyRequest): Promise<Answer> {
+    try {
+      return await handlers[endpoint](request);
+    } catch (error) {
+      if (error instanceof RequestError) {
+        return { statusCode: error.statusCode, body: failure(error.message) };
+      }
+      log.error(`${endpoint}: ${error instanceof Error ? error.message : String(error)}`);
+      return { statusCode: 500, body: failure(SERVER_FAILED) };
+    }
+  }
+
+  for (const endpoint of ENDPOINTS) {
+    const path = API_PREFIX + endpoint;
+    api.post(path, { bodyLimit: bodyLimitOf(settings, path) }, async (request, reply) => {
+      options.postsTried[endpoint] += 1;
+      return options.respond(endpoint, request, reply, () => answer(endpoint, request));
+    });
+  }
+
+  // A web build served by a dev server on another port calls the API across origins.
+  api.options(`${API_PREFIX}*`, async (request, reply) => {
+    reply
+      .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+      .header('Access-Control-Max-Age', '600');
+    if (request.headers['access-control-request-private-network'] === 'true') {
+      reply.header('Access-Control-Allow-Private-Network', 'true');
+    }
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,51 @@
+// Signing in: the password check behind the login back-off, and a new session for the officer.
+import type { FastifyRequest } from 'fastify';
+
+import { ok, type Answer } from './answers';
+import { firstValue, readFormFields, type FormLimits } from './forms';
+import type { Log } from './log';
+import { newToken } from './secrets';
+import type { Store } from './store';
+import type { LoginThrottle } from './throttle';
+
+export interface LoginOptions {
+  store: Store;
+  throttle: LoginThrottle;
+  log: Log;
+  limits: FormLimits;
+}
+
+const REFUSED_LOGIN = { data: null, status: false, message: 'Invalid username or password' };
+
+export async function login(request: FastifyRequest, options: LoginOptions): Promise<Answer> {
+  const { store, throttle, log } = options;
+  const fields = await readFormFields(request, options.limits);
+  const username = firstValue(fields, 'username');
+  const password = firstValue(fields, 'password');
+  if (!username || !password) {
+    return ok({ data: null, status: false, message: 'username and password are required' });
+  }
+  const address = request.ip;
+  if (throttle.isBlocked(username, address)) {
+    log.info('Refused a login during its back-off');
+    return ok(REFUSED_LOGIN);
+  }
+  const officer = await store.checkSignIn(username, password);
+  if (!officer) {
+    throttle.failed(username, address);
+    return ok(REFUSED_LOGIN);
+  }
+  throttle.succeeded(username, address);
+  const token = newToken();
+  store.openSession(officer.incharge_id, token);
+  return ok({
+    status: true,
+    message: 'Signed in',
+    data: {
+      token,
+      incharge_name: officer.incharge_name,
+      incharge_id: officer.incharge_id,
+      incharge_mobile: officer.incharge_mobile,
+    },
+  });
+}
