@@ -72,6 +72,18 @@ export async function startJourney(
   };
 }
 
+/** Opens the app and waits for the login screen. */
+export async function openLogin(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByPlaceholder('Enter your User Name').waitFor();
+}
+
+/** Opens the app and signs in as the demo officer. */
+export async function openAndSignIn(page: Page, url: string) {
+  await openLogin(page, url);
+  await signIn(page);
+}
+
 export async function signIn(page: Page, username = DEMO.username, password = DEMO.password) {
   await page.getByPlaceholder('Enter your User Name').fill(username);
   await page.getByPlaceholder('Enter Password').fill(password);

@@ -1,6 +1,6 @@
 import { DEMO_OFFICERS } from '../server/src';
 
-import { signIn, startJourney, type Journey } from './harness';
+import { openAndSignIn, startJourney, type Journey } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -28,9 +28,7 @@ describe('the home screen', () => {
   it('greets the officer, prompts for a newer version on return, and logs out through the menu', async () => {
     const { page, server } = journey;
     server.setPublishedVersion('v.1.0.0');
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
-    await signIn(page);
+    await openAndSignIn(page, server.url);
 
     await page.getByText('Welcome !').waitFor();
     await page.getByText(OFFICER.incharge_name).first().waitFor();

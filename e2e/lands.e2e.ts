@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
-import { signIn, startJourney, type Journey } from './harness';
+import { openAndSignIn, startJourney, type Journey } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -25,9 +25,7 @@ describe('year, lands and the pages around them', () => {
   beforeAll(async () => {
     journey = await startJourney();
     const { page, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
-    await signIn(page);
+    await openAndSignIn(page, server.url);
     await seen(page, 'Year Selection').waitFor();
   });
   afterAll(async () => {

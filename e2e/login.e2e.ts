@@ -1,4 +1,4 @@
-import { DEMO, signIn, startJourney, type Journey } from './harness';
+import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -17,8 +17,7 @@ describe('signing in', () => {
 
   it('starts on the login screen, refuses a wrong password, signs in and stays signed in on reload', async () => {
     const { page, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await openLogin(page, server.url);
 
     await signIn(page, DEMO.username, 'not-the-password');
     await page.getByText('Login failed!').waitFor();
@@ -40,8 +39,7 @@ describe('signing in', () => {
     const { browser, server } = journey;
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await openLogin(page, server.url);
     await page.route('**/PlantingAppApiV2/login', (route) => route.abort('connectionrefused'));
     await signIn(page);
     await page.getByText('Please Try again Later...').waitFor();

@@ -1,5 +1,5 @@
 import { FIXTURE_OWNER_NAME } from '../server/src';
-import { signIn, startJourney, type Journey } from './harness';
+import { openAndSignIn, startJourney, type Journey } from './harness';
 import { back, chooseYearAndLand, filePitting, seen } from './steps';
 
 jest.setTimeout(240_000);
@@ -24,9 +24,7 @@ describe('pending reports', () => {
 
   it('opens from the side menu, shows that nothing waits, and a sync sends nothing', async () => {
     const { page, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
-    await signIn(page);
+    await openAndSignIn(page, server.url);
 
     await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Pending Reports', { exact: true }).click();
@@ -55,9 +53,7 @@ describe('reports filed offline', () => {
   beforeAll(async () => {
     journey = await startJourney();
     const { page, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
-    await signIn(page);
+    await openAndSignIn(page, server.url);
     await chooseYearAndLand(page);
   });
   afterAll(async () => {

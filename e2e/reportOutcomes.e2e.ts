@@ -3,7 +3,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from './chromium';
-import { signIn, startJourney, type Journey } from './harness';
+import { openAndSignIn, signIn, startJourney, type Journey } from './harness';
 import { back, choose, chooseYearAndLand, seen, takePhoto, uploadAndWaitFor } from './steps';
 
 jest.setTimeout(240_000);
@@ -36,9 +36,7 @@ describe('reports the server would not take', () => {
   beforeAll(async () => {
     journey = await startJourney();
     const { page, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
-    await signIn(page);
+    await openAndSignIn(page, server.url);
     await chooseYearAndLand(page);
   });
   afterAll(async () => {
@@ -114,9 +112,7 @@ describe('the camera', () => {
 
   it('closes with its own control or the back arrow, back to the form with its fields and photos', async () => {
     const { page, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
-    await signIn(page);
+    await openAndSignIn(page, server.url);
     await chooseYearAndLand(page);
     await openPitting(page);
     await choose(page, 'select PitSize Type', '60 Cubic Centimeter');

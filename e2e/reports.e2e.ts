@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { ReceivedReport } from '../server/src';
-import { signIn, startJourney, type Journey } from './harness';
+import { openAndSignIn, startJourney, type Journey } from './harness';
 import { back, choose, chooseYearAndLand, seen, takePhoto, uploadAndWaitFor } from './steps';
 
 jest.setTimeout(240_000);
@@ -19,9 +19,7 @@ describe('filing reports', () => {
   beforeAll(async () => {
     journey = await startJourney({ geolocation: POSITION });
     const { page, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
-    await signIn(page);
+    await openAndSignIn(page, server.url);
     await chooseYearAndLand(page);
   });
   afterAll(async () => {

@@ -5,7 +5,7 @@
 // carry neither the token nor an Authorization header.
 import type { Request } from 'playwright-core';
 
-import { DEMO, signIn, startJourney, type Journey } from './harness';
+import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
 import { back, chooseYearAndLand, filePitting, seen } from './steps';
 
 jest.setTimeout(240_000);
@@ -84,8 +84,7 @@ describe('a day of work leaks no secret', () => {
 
   it('keeps the token and the password out of logs, storage and page requests', async () => {
     const { page, context, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await openLogin(page, server.url);
     const loginAnswer = page.waitForResponse((response) => response.url().endsWith('/login'));
     await signIn(page);
     const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;

@@ -1,4 +1,4 @@
-import { startJourney, type Journey } from './harness';
+import { openLogin, startJourney, type Journey } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -14,8 +14,7 @@ describe('the web build in a browser', () => {
 
   it('tells the officer when the app is already open in another tab', async () => {
     const { page, context, server } = journey;
-    await page.goto(server.url);
-    await page.getByPlaceholder('Enter your User Name').waitFor();
+    await openLogin(page, server.url);
 
     const second = await context.newPage();
     await second.goto(server.url);
