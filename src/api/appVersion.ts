@@ -1,15 +1,29 @@
 import { log } from '@/platform/log';
 
+import { answerFailed, dataRecord, type Answer } from './answer';
 import { getAppVersion } from './endpoints';
-import { bodyMember, failureDetails, postEmpty } from './request';
+import { failureDetails, postEmpty } from './request';
 
-// The newest published app version: the body's `data` as it came, or undefined.
-export async function getLatestVersion(token: string): Promise<unknown> {
+/** The newest published version as the server wrote it (blanks included), and its store `url`. */
+export interface LatestVersion {
+  app_version: string;
+  url: string;
+}
+
+export const NO_APP_VERSION = 'The server sent no app_version text';
+
+// The body's `data` must hold an `app_version` text; a `url` that is not a text is kept as "".
+export async function getLatestVersion(token: string): Promise<Answer<{ latest: LatestVersion }>> {
   const result = await postEmpty(getAppVersion, token);
   if (result.kind === 'failed') {
     // At log level, like the caller's own line that follows it.
     log('home-error', failureDetails(result));
-    return undefined;
+    return result;
   }
-  return bodyMember(result.body, 'data');
+  const { app_version: appVersion, url } = dataRecord(result.body) ?? {};
+  if (typeof appVersion !== 'string') return answerFailed(NO_APP_VERSION);
+  return {
+    kind: 'ok',
+    latest: { app_version: appVersion, url: typeof url === 'string' ? url : '' },
+  };
 }

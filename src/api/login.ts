@@ -1,10 +1,62 @@
+import { dataRecord } from './answer';
 import { login } from './endpoints';
-import { postMultipart, type RequestResult } from './request';
+import { bodyMember, postMultipart, type RequestFailure } from './request';
+import { isTruthy } from './truth';
+
+/**
+ * The signed-in officer as the answer's `data` gave them. A member that is absent stays
+ * undefined and a null stays null, so the stored session reads back as it was written; a number
+ * is its decimal text (a mobile or a token may come as one). The id keeps its type, as the
+ * waiting reports are filed under its JSON text.
+ */
+export interface Officer {
+  token: string | null | undefined;
+  incharge_name: string | null | undefined;
+  incharge_id: string | number | null | undefined;
+  incharge_mobile: string | null | undefined;
+}
+
+// A true `data` signs the officer in; any other answer is a refusal, a failed request a failure.
+export type LoginAnswer =
+  { kind: 'accepted'; officer: Officer } | { kind: 'refused' } | RequestFailure;
+
+function memberText(value: unknown): string | null | undefined {
+  if (value === undefined || typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : null;
+}
+
+function memberId(value: unknown): string | number | null | undefined {
+  if (value === undefined || typeof value === 'string' || typeof value === 'number') return value;
+  return null;
+}
+
+// A true `data` that is not a record (a number, a text) still signs in, with every member absent.
+function readOfficer(body: unknown): Officer {
+  const data = dataRecord(body) ?? {};
+  return {
+    token: memberText(data.token),
+    incharge_name: memberText(data.incharge_name),
+    incharge_id: memberId(data.incharge_id),
+    incharge_mobile: memberText(data.incharge_mobile),
+  };
+}
+
+// What a log line may say of the officer: never the token.
+export function officerForLog(officer: Officer | undefined) {
+  return {
+    incharge_name: officer?.incharge_name,
+    incharge_id: officer?.incharge_id,
+    incharge_mobile: officer?.incharge_mobile,
+  };
+}
 
 // The user name and password go exactly as typed (blanks included) and without Authorization.
-export function postLogin(username: string, password: string): Promise<RequestResult> {
-  return postMultipart(login, [
+export async function postLogin(username: string, password: string): Promise<LoginAnswer> {
+  const result = await postMultipart(login, [
     ['username', username],
     ['password', password],
   ]);
+  if (result.kind === 'failed') return result;
+  if (!isTruthy(bodyMember(result.body, 'data'))) return { kind: 'refused' };
+  return { kind: 'accepted', officer: readOfficer(result.body) };
 }

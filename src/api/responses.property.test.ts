@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { bodyText, envelope, parsedBody as parsed } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
-import { getLatestVersion } from './appVersion';
+import { getLatestVersion, NO_APP_VERSION } from './appVersion';
 import { postLogin } from './login';
 import { reportOutcome } from './reportForm';
 import { bodyMember, type RequestResult } from './request';
@@ -47,24 +47,59 @@ describe('reportOutcome', () => {
   });
 });
 
+// The body's `data` when it is a record, as the rule of each handler reads it.
+function dataOf(text: string): Record<string, unknown> | undefined {
+  const data = bodyMember(parsed(text), 'data');
+  return isTruthy(data) && typeof data === 'object' ? (data as Record<string, unknown>) : undefined;
+}
+
 describe('handlers over served bodies', () => {
-  it('getLatestVersion gives the data member as it came, or nothing', async () => {
+  it('getLatestVersion gives the version exactly when data holds an app_version text', async () => {
     await fc.assert(
       fc.asyncProperty(bodyText, async (text) => {
         serve(text);
-        expect(await getLatestVersion(TOKEN)).toEqual(bodyMember(parsed(text), 'data'));
+        const data = dataOf(text);
+        const answer = await getLatestVersion(TOKEN);
+        if (typeof data?.app_version !== 'string') {
+          expect(answer).toEqual({ kind: 'failed', message: NO_APP_VERSION });
+        } else {
+          const url = typeof data.url === 'string' ? data.url : '';
+          expect(answer).toEqual({ kind: 'ok', latest: { app_version: data.app_version, url } });
+        }
       }),
       { numRuns: 100 },
     );
   });
 
-  it('GetLandEntryPlantingHistory gives the whole body iff data is true', async () => {
+  it('GetLandEntryPlantingHistory gives addresses iff data is a true record', async () => {
     await fc.assert(
       fc.asyncProperty(bodyText, async (text) => {
         serve(text);
-        const body = parsed(text);
+        const data = dataOf(text);
         const answer = await GetLandEntryPlantingHistory(TOKEN, 3);
-        expect(answer).toEqual(isTruthy(bodyMember(body, 'data')) ? body : undefined);
+        expect(answer.kind).toBe(data === undefined ? 'failed' : 'ok');
+        if (answer.kind === 'ok') {
+          // Always a text for the web slice; a text the server sent comes through unchanged.
+          for (const page of ['add_land', 'planting_history'] as const) {
+            const sent = data?.[page];
+            expect(answer.pages[page]).toEqual(
+              typeof sent === 'string' ? sent : expect.any(String),
+            );
+          }
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('postLogin signs in iff data counts as true', async () => {
+    await fc.assert(
+      fc.asyncProperty(bodyText, async (text) => {
+        serve(text);
+        const answer = await postLogin('officer-x', 'fake-password-prop');
+        expect(answer.kind).toBe(
+          isTruthy(bodyMember(parsed(text), 'data')) ? 'accepted' : 'refused',
+        );
       }),
       { numRuns: 100 },
     );
@@ -73,18 +108,18 @@ describe('handlers over served bodies', () => {
   it('a body behind a failing status is a failure, never a body', async () => {
     await fc.assert(
       fc.asyncProperty(bodyText, fc.constantFrom(400, 401, 404, 500, 503), async (text, code) => {
+        const failure = { kind: 'failed', message: `Request failed with status code ${code}` };
         serve(text, code);
-        expect(await GetLandEntryPlantingHistory(TOKEN, 3)).toBe(
-          `Request failed with status code ${code}`,
-        );
-        expect(await postLoginResult(text, code)).toMatchObject({ kind: 'failed', status: code });
+        expect(await GetLandEntryPlantingHistory(TOKEN, 3)).toEqual({ ...failure, status: code });
+        serve(text, code);
+        expect(await getLatestVersion(TOKEN)).toEqual({ ...failure, status: code });
+        serve(text, code);
+        expect(await postLogin('officer-x', 'fake-password-prop')).toEqual({
+          ...failure,
+          status: code,
+        });
       }),
       { numRuns: 60 },
     );
   });
 });
-
-async function postLoginResult(text: string, code: number): Promise<RequestResult> {
-  serve(text, code);
-  return postLogin('officer-x', 'fake-password-prop');
-}

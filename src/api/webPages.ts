@@ -1,17 +1,35 @@
+import { answerFailed, dataRecord, type Answer } from './answer';
 import { getpwaURLs } from './endpoints';
-import { bodyMember, postYearIdForm, type YearId } from './request';
-import { isTruthy } from './truth';
+import { postYearIdForm, type YearId } from './request';
 
-// The land entry and planting history addresses for a year: the whole body when its `data` is
-// true, undefined when not, and the failure's message text (not a thrown error) when the request
-// fails. The home screen treats anything but a body as a failure of its own.
+/** The addresses of the land entry and planting history pages, as the web slice holds them. */
+export interface WebPageAddresses {
+  add_land: string;
+  planting_history: string;
+}
+
+export const NO_WEB_PAGE_ADDRESSES = 'The answer has no web page addresses';
+
+// An address that is absent or null is ""; any other value is its text form.
+const addressText = (value: unknown) =>
+  value === null || value === undefined ? '' : String(value);
+
+// The land entry and planting history addresses for a year, from the body's `data` record. A
+// request that fails gives its failure (the home screen logs the message); an answer without a
+// `data` record gives a failure with a message of its own. Nothing is logged here.
 export async function GetLandEntryPlantingHistory(
   token: string,
   yearId: YearId,
-): Promise<Record<string, unknown> | string | undefined> {
+): Promise<Answer<{ pages: WebPageAddresses }>> {
   const result = await postYearIdForm(getpwaURLs, token, yearId);
-  if (result.kind === 'failed') return result.message;
-  return isTruthy(bodyMember(result.body, 'data'))
-    ? (result.body as Record<string, unknown>)
-    : undefined;
+  if (result.kind === 'failed') return result;
+  const data = dataRecord(result.body);
+  if (data === undefined) return answerFailed(NO_WEB_PAGE_ADDRESSES);
+  return {
+    kind: 'ok',
+    pages: {
+      add_land: addressText(data.add_land),
+      planting_history: addressText(data.planting_history),
+    },
+  };
 }

@@ -27,14 +27,6 @@ export function installedVersionText(): string {
   return `v.${name}`;
 }
 
-function readLatest(latest: unknown): { appVersion: string; url: string } {
-  const record =
-    typeof latest === 'object' && latest !== null ? (latest as Record<string, unknown>) : {};
-  const { app_version: appVersion, url } = record;
-  if (typeof appVersion !== 'string') throw new Error('The server sent no app_version text');
-  return { appVersion: appVersion.trim(), url: typeof url === 'string' ? url : '' };
-}
-
 // Started and left to run: it must not hold up the prompt, and its own failures stay its own.
 function startUpload(rows: Parameters<typeof SyncPendingReports>[0], token: string): void {
   try {
@@ -55,9 +47,12 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
   try {
     const installed = installedVersionText();
     log(HOME_LOG.installed, installed);
-    const latest = await getLatestVersion(token);
-    log(HOME_LOG.latest, latest);
-    const { appVersion, url } = readLatest(latest);
+    const answer = await getLatestVersion(token);
+    // Nothing for a failure: the request layer logged its own line, the catch below says why.
+    log(HOME_LOG.latest, answer.kind === 'ok' ? answer.latest : undefined);
+    if (answer.kind === 'failed') throw new Error(answer.message);
+    const appVersion = answer.latest.app_version.trim();
+    const { url } = answer.latest;
     const differs = installed !== appVersion;
     if (differs) {
       // Summaries carry no photos: the upload reads each row's photos only when it posts it.

@@ -24,7 +24,6 @@ import { HOME_LOG, HOME_TITLES } from './texts';
 
 type Token = string | null | undefined;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function useHomeScreen() {
@@ -91,27 +90,14 @@ export function useHomeScreen() {
     }
 
     async function getLandAddressPlantinghistory(forYear: YearIdValue): Promise<void> {
-      try {
-        const response = await GetLandEntryPlantingHistory(tokenRef.current ?? '', forYear);
-        const data = typeof response === 'object' ? response.data : undefined;
-        if (typeof data !== 'object' || data === null) {
-          throw new Error(
-            typeof response === 'string' ? response : 'The answer has no web page addresses',
-          );
-        }
-        // Requests overlap at first show; an answer for a year the screen no longer holds
-        // would open the pages of that year.
-        if (!Object.is(forYear, yearIdRef.current)) return;
-        const pages = data as Record<string, unknown>;
-        dispatch(
-          setWebURLs({
-            add_land: asText(pages.add_land),
-            planting_history: asText(pages.planting_history),
-          }),
-        );
-      } catch (error) {
-        log(messageOf(error));
+      const answer = await GetLandEntryPlantingHistory(tokenRef.current ?? '', forYear);
+      if (answer.kind === 'failed') {
+        log(answer.message);
+        return;
       }
+      // Requests overlap at first show; an answer for a year the screen no longer holds
+      // would open the pages of that year.
+      if (Object.is(forYear, yearIdRef.current)) dispatch(setWebURLs(answer.pages));
     }
 
     // Each download is started and left to finish on its own.

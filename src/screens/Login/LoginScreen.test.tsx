@@ -173,6 +173,21 @@ describe('answers from the server', () => {
     expect(screen.queryByText('Welcome !')).toBeNull();
   });
 
+  // The menu draws the name and mobile as text, after every restart too: a record there would
+  // stop the home screen from drawing.
+  it.each([
+    ['a record', { first: '9000' }, 'null', null],
+    ['a list', ['9000'], 'null', null],
+    ['a number', 9000000012, '"9000000012"', '9000000012'],
+  ])('stores a mobile sent as %s as a text or null', async (_name, mobile, stored, inSlice) => {
+    server.reply({ json: { data: { ...OFFICER, incharge_mobile: mobile } } });
+    const store = showLogin();
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText('Welcome !')).toBeTruthy();
+    expect(plain.values.get('incharge_mobile')).toBe(stored);
+    expect(store.getState().auth.incharge_mobile).toBe(inSlice);
+  });
+
   it('keeps the login screen for an empty token, with the auth slice filled', async () => {
     server.reply({ json: { data: { ...OFFICER, token: '' } } });
     const store = showLogin();

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { postLogin } from '@/api/login';
-import { isTruthy } from '@/api/truth';
+import { officerForLog, postLogin } from '@/api/login';
 import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
@@ -30,13 +29,6 @@ interface Banner {
   visible: boolean;
   message: string;
   color: string;
-}
-
-interface LoginData {
-  token?: unknown;
-  incharge_name?: unknown;
-  incharge_id?: unknown;
-  incharge_mobile?: unknown;
 }
 
 // Absent members are stored as JSON null, so the stored session always decodes.
@@ -96,22 +88,18 @@ export function useLogin() {
     setPwError(false);
     log('formdata', username);
     try {
-      const result = await postLogin(username, password);
-      if (result.kind === 'failed') throw new Error(result.message);
-      const body = result.body as { data?: unknown } | undefined;
-      const data = (typeof body === 'object' && body !== null ? body.data : undefined) as
-        LoginData | undefined;
-      const officer = typeof data === 'object' && data !== null ? data : ({} as LoginData);
-      log('loginresponse', {
-        incharge_name: officer.incharge_name,
-        incharge_id: officer.incharge_id,
-        incharge_mobile: officer.incharge_mobile,
-      });
-      if (!isTruthy(data)) {
+      const answer = await postLogin(username, password);
+      if (answer.kind === 'failed') {
+        showBanner(LOGIN_TEXTS.failed, BANNER_FAILURE);
+        return;
+      }
+      log('loginresponse', officerForLog(answer.kind === 'accepted' ? answer.officer : undefined));
+      if (answer.kind === 'refused') {
         log('login error');
         showBanner(LOGIN_TEXTS.refused, BANNER_FAILURE);
         return;
       }
+      const { officer } = answer;
       // Waiting reports belong to the officer who saved them (the stored "incharge_id"). Another
       // officer's login first sets them aside, and only then stores the new session: should that
       // fail, nothing is stored and the earlier officer's reports stay where they were, never
@@ -127,14 +115,7 @@ export function useLogin() {
       // begun after this (the home screen's count) comes after it in the file's queue, and a
       // failure leaves them set aside for the next login.
       restoreSetAsideReports(signingInId).catch(() => undefined);
-      dispatch(
-        setCredentials({
-          token: officer.token as string | null | undefined,
-          incharge_name: officer.incharge_name as string | null | undefined,
-          incharge_id: officer.incharge_id,
-          incharge_mobile: officer.incharge_mobile as string | null | undefined,
-        }),
-      );
+      dispatch(setCredentials(officer));
       showBanner(LOGIN_TEXTS.success, BANNER_SUCCESS);
       setForm({ username: '', password: '' });
     } catch {
