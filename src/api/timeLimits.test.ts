@@ -60,14 +60,14 @@ describe('a server that never answers', () => {
       'the version check logs "home-error"',
       () => getLatestVersion(TOKEN),
       (result) => {
-        expect(result).toBeUndefined();
+        expect(result).toEqual({ kind: 'failed', message: TIMED_OUT });
         expect(watch.lines()).toContainEqual(['home-error', { message: TIMED_OUT }]);
       },
     ],
     [
-      'the web-page addresses give the message text',
+      'the web-page addresses give the failure',
       () => GetLandEntryPlantingHistory(TOKEN, 3),
-      (result) => expect(result).toBe(TIMED_OUT),
+      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT }),
     ],
     [
       'the species download logs "Error fetching SpeciesList"',
