@@ -3,13 +3,14 @@
 import * as fc from 'fast-check';
 
 import { getLandListURL } from '@/api/endpoints';
+import { whenDatabaseIdle } from '@/db/database';
+import { dropTable } from '@/db/masterData';
+import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { bodyText, memberValue } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
-import { whenDatabaseIdle } from './database';
-import { checkIfDatabaseExists, dropTable } from './masterData';
-import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from './tables';
-import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { checkIfDatabaseExists } from './masterDownload';
 
 freshDatabaseForEachTest();
 
