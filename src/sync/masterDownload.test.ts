@@ -412,17 +412,64 @@ describe('a download that brings no list', () => {
       ['Error fetching SpeciesList', { message: expect.any(String) }],
     ],
   ])(
-    '%s is logged, stores nothing and still counts as done',
+    '%s is logged, stores nothing and does not count as done',
     async (_case, table, download, reply, line) => {
       server.reply(reply);
       await download();
       await whenDatabaseIdle();
 
       expect(watch.lines()).toContainEqual(line);
-      expect(watch.messages()).toContain(`${table} database exists`);
+      expect(watch.messages()).toContain(
+        `${table} database does not exist or lacks tables and/or data`,
+      );
+      expect(watch.messages()).not.toContain(`${table} database exists`);
       expect(rowsOf(table)).toEqual([]);
     },
   );
+
+  it('a list the file refuses whole answers false, keeps nothing, and is asked for again', async () => {
+    // The first commit after an insert fails, as on a full disk.
+    let refuse = true;
+    let inserting = false;
+    const open = sqlitePort.openSqlConnection;
+    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+      const connection = await open(name);
+      return {
+        ...connection,
+        runAsync: (sql, params) => {
+          if (sql.startsWith('INSERT')) inserting = true;
+          return connection.runAsync(sql, params);
+        },
+        execAsync: (source) => {
+          if (source === 'BEGIN') inserting = false;
+          if (source === 'COMMIT' && inserting && refuse) {
+            refuse = false;
+            return Promise.reject(new Error('database or disk is full'));
+          }
+          return connection.execAsync(source);
+        },
+      };
+    });
+    const species = [{ species_id: 7, species_name: 'Teak', species_name_tamil: 'தேக்கு' }];
+    server.reply(listReply(species), listReply(species));
+
+    await expect(
+      checkIfDatabaseExists(
+        SPECIES_LIST_TABLE_NAME,
+        FAKE_TOKEN,
+        getSpeciesListURl,
+        SPECIES_LIST_TABLE_FIELDS,
+        SPECIES_LIST_TABLE_COLUMNS,
+      ),
+    ).resolves.toBe(false);
+    expect(watch.lines()).toContainEqual(['Error inserting SpeciesList', expect.any(Error)]);
+    expect(rowsOf(SPECIES_LIST_TABLE_NAME)).toEqual([]);
+
+    await getSpeciesList(FAKE_TOKEN);
+    expect(server.requests).toHaveLength(2);
+    expect(watch.messages()).toContain('SpeciesList database exists');
+    expect(rowsOf(SPECIES_LIST_TABLE_NAME)).toEqual(species);
+  });
 
   it('never puts the token in a log line', async () => {
     server.reply(

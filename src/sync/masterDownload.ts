@@ -113,13 +113,15 @@ async function fillIfEmpty(
   }
   log(`Database does not exist or lacks table ${table} and/or data`);
   const rows = await fetchRows(known, token, path, yearId);
-  if (rows && rows.length > 0) await storeRows(table, rows);
-  return true;
+  if (!rows) return false;
+  // An empty list is an answer too: the server has nothing for this table yet.
+  return rows.length === 0 || storeRows(table, rows);
 }
 
-// Downloads the list when the table is empty. False only when the rows cannot be counted. A
-// caller that comes while the same download runs joins it; the answer comes once its rows are
-// stored.
+// Downloads the list when the table is empty. True when the table has rows or the list came and
+// was stored; false when the rows cannot be counted, or the download failed or could not be
+// stored (the table stays empty, and the next call tries again). A caller that comes while the
+// same download runs joins it; the answer comes once its rows are stored.
 export async function checkIfDatabaseExists(
   table: string,
   token: SessionToken,
