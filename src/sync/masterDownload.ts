@@ -154,16 +154,13 @@ async function replaceLandList(
   return swapInLandList(rows, dropsWhenAsked);
 }
 
+// checkIfDatabaseExists with its answer logged; it never fails.
 export async function getDataList(
-  table: string,
-  token: SessionToken,
-  path: string,
-  fields: readonly string[],
-  columns: string,
-  yearId: YearId = 0,
+  ...check: Parameters<typeof checkIfDatabaseExists>
 ): Promise<void> {
+  const [table] = check;
   try {
-    const exists = await checkIfDatabaseExists(table, token, path, fields, columns, yearId);
+    const exists = await checkIfDatabaseExists(...check);
     if (exists) log(`${table} database exists`);
     else log(`${table} database does not exist or lacks tables and/or data`);
   } catch (error) {
