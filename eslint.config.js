@@ -1,5 +1,5 @@
-// House rules: device libraries live only in src/platform, SQL only in src/db,
-// and nothing named like a token or password is handed to a log call.
+// House rules: device libraries live only in src/platform, SQL only in src/db, src/db imports
+// no layer above it, and nothing named like a token or password is handed to a log call.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -31,6 +31,15 @@ const deviceRule = {
     },
   ],
 };
+
+// db/ stores and reads only: what is downloaded when, and what the officer sees, sit above it.
+const dbLayerPatterns = [
+  {
+    regex: '^(@/|(\\.\\./)+)(api|app|components|screens|sync)(/|$)',
+    message:
+      'src/db/ stores and reads only: nothing from api/, sync/, app/, screens/ or components/.',
+  },
+];
 
 // Statement shapes, not single words: labels such as "Update App" or " Select Year" are not SQL.
 const SQL_SHAPE =
@@ -86,6 +95,10 @@ module.exports = defineConfig([
   {
     files: ['src/db/**/*.{ts,tsx}'],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...deviceRule, patterns: [...deviceRule.patterns, ...dbLayerPatterns] },
+      ],
       'no-restricted-syntax': ['error', ...logSecretRules],
     },
   },
@@ -101,6 +114,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': 'off',
       'no-restricted-syntax': ['error', ...logSecretRules],
+    },
+  },
+  {
+    // The tests of db/ drive it alone: downloads are tried in sync/.
+    files: ['src/db/**/*.test.{ts,tsx}', 'src/db/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: dbLayerPatterns }],
     },
   },
 ]);

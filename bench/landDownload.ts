@@ -12,10 +12,10 @@ import { getLandListURL } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
 import { bodyMember } from '@/api/request';
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
-import { getLandList } from '@/db/masterData';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { overrideSettings } from '@/platform/settings';
+import { getLandList } from '@/sync/masterDownload';
 
 import { setHttpProbe } from './platform/http';
 import { setBeginProbe } from './platform/sqlite';

@@ -3,7 +3,6 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { getLandList, getSpeciesList } from '@/db/masterData';
 import {
   insertFormDataToLocalStorage,
   listPendingSummaries,
@@ -12,6 +11,7 @@ import {
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
+import { getLandList, getSpeciesList } from '@/sync/masterDownload';
 import { syncHandler } from '@/sync/syncPendingReports';
 
 import { scriptedServerForEachTest } from '../../test/httpServer';

@@ -1,34 +1,20 @@
-// The master-data tables (lands of one year, species, bag types). Species and bag types are
-// downloaded only when their table is empty; the lands of a year replace the stored ones, but
-// only once the whole download has been stored. One download per table at a time. Runs on the
+// The master-data tables (lands of one year, species, bag types): the elements of a downloaded
+// list formed into rows, stored in one transaction, the fresh land table put in LandList's
+// place, and whole tables read. What is downloaded when is sync/masterDownload.ts. Runs on the
 // file's single transaction queue.
-import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
-import { requestMasterList } from '@/api/masterData';
-import { bodyMember, failureDetails, yearIdText, type YearId } from '@/api/request';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction, openDatabaseUser, type SqlValue, type Transaction } from './database';
 import type { MasterRow } from './masterQueries';
 import {
-  BAGTYPE_LIST_TABLE_COLUMNS,
-  BAGTYPE_LIST_TABLE_FIELDS,
-  BAGTYPE_LIST_TABLE_NAME,
   LAND_LIST_FRESH_TABLE_NAME,
   LAND_LIST_TABLE_NAME,
   MASTER_TABLES,
   masterTableByName,
-  SPECIES_LIST_TABLE_COLUMNS,
-  SPECIES_LIST_TABLE_FIELDS,
-  SPECIES_LIST_TABLE_NAME,
   type MasterTable,
   type MasterTableName,
 } from './tables';
 import { declaredTypes, toBoundValue } from './values';
-
-export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
-
-// The session token as the callers hold it; before a sign-in there is none.
-export type SessionToken = string | null | undefined;
 
 export function openMasterDownload(): void {
   openDatabaseUser('masterDownload');
@@ -41,7 +27,11 @@ function requireTable(table: unknown): MasterTable {
 }
 
 // Names and definitions are spliced into SQL, so only a table's own constants pass.
-function requireOwnConstants(table: unknown, fields: unknown, columns: unknown): MasterTable {
+export function requireOwnConstants(
+  table: unknown,
+  fields: unknown,
+  columns: unknown,
+): MasterTable {
   const known = requireTable(table);
   const sameFields =
     Array.isArray(fields) &&
@@ -56,7 +46,7 @@ const ignore = () => undefined;
 
 // One element of a downloaded list, ready to insert: its values in field order, or why it
 // cannot be stored.
-interface FormedRow {
+export interface FormedRow {
   values: SqlValue[];
   failure?: Error;
 }
@@ -104,6 +94,26 @@ function formRow(mapping: Mapping, element: unknown): FormedRow {
     failure = new Error(`The element has no ${fields[mapping.idIndex]}`);
   }
   return failure ? { values, failure } : { values };
+}
+
+// The elements of a downloaded list as rows of the table, in list order, each one logged.
+export function formRows(table: MasterTableName, list: readonly unknown[]): FormedRow[] {
+  const known = requireTable(table);
+  const mapping = mappingOf(known);
+  const rows = new Array<FormedRow>(list.length);
+  const isLand = known.table === LAND_LIST_TABLE_NAME;
+  for (let i = 0; i < list.length; i += 1) {
+    const row = formRow(mapping, list[i]);
+    rows[i] = row;
+    // The values go to the log as the array itself: no text is built for each of 10,000 rows.
+    if (isLand) {
+      log('Values:', row.values);
+    } else {
+      log('tableFields', mapping.fields);
+      log('values', row.values);
+    }
+  }
+  return rows;
 }
 
 // `into` is the table itself or, for a land download, the fresh table it is first stored in.
@@ -176,158 +186,51 @@ async function insertRows(
   await flush();
 }
 
-// One transaction for the whole list: one disk sync instead of one per row.
-function storeRows(known: MasterTable, rows: FormedRow[]): Promise<void> {
-  return beginTransaction((tx) => insertRows(tx, known, rows)).catch((error: unknown) => {
-    // The file refused the whole batch (for example a full disk); nothing of it was kept.
-    log(`Error inserting ${known.table}`, error);
-  });
-}
-
-function listIn(known: MasterTable, body: unknown): unknown {
-  const data = bodyMember(body, 'data');
-  return known.table === LAND_LIST_TABLE_NAME ? bodyMember(data, 'data') : data;
-}
-
-// Requests the list and forms its rows, logging each step. Undefined when no list came: the
-// request failed or was refused, the body was missing, or it held no list (all logged).
-async function fetchRows(
-  known: MasterTable,
-  token: SessionToken,
-  path: string,
-  yearId: YearId,
-): Promise<FormedRow[] | undefined> {
-  const { table } = known;
+// One transaction for the whole list: one disk sync instead of one per row. False when the file
+// refused the whole batch (for example a full disk): nothing of it was kept. A row that fails
+// alone (a duplicate id) is logged and leaves the others stored.
+export async function storeRows(table: MasterTableName, rows: FormedRow[]): Promise<boolean> {
+  openMasterDownload();
+  const known = requireTable(table);
   try {
-    const result = await requestMasterList(path, token ?? '', yearId);
-    if (result.kind === 'failed') {
-      log(`Error fetching ${table}`, failureDetails(result));
-      return undefined;
-    }
-    const { body } = result;
-    if (body === undefined || body === null) {
-      log(RESPONSE_MISSING_MESSAGE);
-      return undefined;
-    }
-    log('Response Data:', body);
-    const list = listIn(known, body);
-    if (!Array.isArray(list)) throw new Error(`The response holds no ${table} list`);
-
-    const mapping = mappingOf(known);
-    const rows = new Array<FormedRow>(list.length);
-    const isLand = table === LAND_LIST_TABLE_NAME;
-    for (let i = 0; i < list.length; i += 1) {
-      const row = formRow(mapping, list[i]);
-      rows[i] = row;
-      // The values go to the log as the array itself: no text is built for each of 10,000 rows.
-      if (isLand) {
-        log('Values:', row.values);
-      } else {
-        log('tableFields', mapping.fields);
-        log('values', row.values);
-      }
-    }
-    return rows;
+    await beginTransaction((tx) => insertRows(tx, known, rows));
+    return true;
   } catch (error) {
-    log(`Error fetching ${table}`, error);
-    return undefined;
+    log(`Error inserting ${known.table}`, error);
+    return false;
   }
 }
 
-// The downloads running now, one per table. Callers that ask for the same download (the home
-// screen starts the species and bag types several times at first show) join the running one
-// instead of fetching and inserting the same rows again; a different one (the lands of another
-// year) starts once the running one has ended, so the last one asked for is the one kept.
-const running = new Map<MasterTableName, { key: string; done: Promise<unknown> }>();
-
-function oneDownloadAtATime<T>(
-  table: MasterTableName,
-  key: string,
-  download: () => Promise<T>,
-): Promise<T> {
-  const current = running.get(table);
-  if (current?.key === key) return current.done as Promise<T>;
-  const done = current ? current.done.then(download, download) : download();
-  const entry = { key, done };
-  running.set(table, entry);
-  const forget = () => {
-    if (running.get(table) === entry) running.delete(table);
-  };
-  done.then(forget, forget);
-  return done;
+// Creates the table when it is missing, then counts its rows. The creation's own outcome is not
+// waited for: when it fails, the count fails too, and that is passed on.
+export async function createTableAndCountRows(table: MasterTableName): Promise<number> {
+  openMasterDownload();
+  const known = requireTable(table);
+  void beginTransaction((tx) =>
+    tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`),
+  ).catch(ignore);
+  return beginTransaction(async (tx) => {
+    const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
+    return Number(rows[0]?.count ?? 0);
+  });
 }
 
 // Counted up by every drop of LandList (logout): a land download begun before the drop must not
 // bring the lands back after it.
 let landListDrops = 0;
 
-async function fillIfEmpty(
-  known: MasterTable,
-  token: SessionToken,
-  path: string,
-  yearId: YearId,
-): Promise<boolean> {
-  const { table } = known;
-  void beginTransaction((tx) =>
-    tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`),
-  ).catch(ignore);
-
-  let count: number;
-  try {
-    count = await beginTransaction(async (tx) => {
-      const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
-      return Number(rows[0]?.count ?? 0);
-    });
-  } catch (error) {
-    log(`${table}-error`, error);
-    return false;
-  }
-
-  if (count > 0) {
-    log(`Database exists with table ${table} and data`);
-    return true;
-  }
-  log(`Database does not exist or lacks table ${table} and/or data`);
-  const rows = await fetchRows(known, token, path, yearId);
-  if (rows && rows.length > 0) await storeRows(known, rows);
-  return true;
-}
-
-// Downloads the list when the table is empty. False only when the rows cannot be counted. A
-// caller that comes while the same download runs joins it; the answer comes once its rows are
-// stored.
-export async function checkIfDatabaseExists(
-  table: string,
-  token: SessionToken,
-  path: string,
-  fields: readonly string[],
-  columns: string,
-  yearId: YearId = 0,
-): Promise<boolean> {
-  openMasterDownload();
-  let known: MasterTable;
-  try {
-    known = requireOwnConstants(table, fields, columns);
-  } catch (error) {
-    log(`${table}-error`, error);
-    return false;
-  }
-  return oneDownloadAtATime(known.table, `fill ${yearIdText(yearId)}`, () =>
-    fillIfEmpty(known, token, path, yearId),
-  );
+// What a land download notes when it is asked for, to hand to swapInLandList.
+export function landListDropsSoFar(): number {
+  return landListDrops;
 }
 
 // The year's lands, stored into the fresh table and put in LandList's place in one transaction:
 // until that transaction commits, the stored lands stay whole, whatever happens to the download
-// or to the app. True once the new lands are in place.
-async function replaceLandList(
-  token: SessionToken,
-  yearId: YearId,
-  dropsWhenAsked: number,
-): Promise<boolean> {
+// or to the app. True once the new lands are in place; false when LandList was dropped since
+// `dropsWhenAsked` or the store failed, and the lands stored before are kept.
+export async function swapInLandList(rows: FormedRow[], dropsWhenAsked: number): Promise<boolean> {
+  openMasterDownload();
   const known = MASTER_TABLES[LAND_LIST_TABLE_NAME];
-  const rows = await fetchRows(known, token, getLandListURL, yearId);
-  if (!rows) return false;
   try {
     return await beginTransaction(async (tx) => {
       if (landListDrops !== dropsWhenAsked) {
@@ -346,56 +249,6 @@ async function replaceLandList(
     log(`Error inserting ${known.table}`, error);
     return false;
   }
-}
-
-export async function getDataList(
-  table: string,
-  token: SessionToken,
-  path: string,
-  fields: readonly string[],
-  columns: string,
-  yearId: YearId = 0,
-): Promise<void> {
-  try {
-    const exists = await checkIfDatabaseExists(table, token, path, fields, columns, yearId);
-    if (exists) log(`${table} database exists`);
-    else log(`${table} database does not exist or lacks tables and/or data`);
-  } catch (error) {
-    log(`${table} database error`, error);
-  }
-}
-
-export function getSpeciesList(token: SessionToken): Promise<void> {
-  return getDataList(
-    SPECIES_LIST_TABLE_NAME,
-    token,
-    getSpeciesListURl,
-    SPECIES_LIST_TABLE_FIELDS,
-    SPECIES_LIST_TABLE_COLUMNS,
-  );
-}
-
-export function getBagTypeList(token: SessionToken): Promise<void> {
-  return getDataList(
-    BAGTYPE_LIST_TABLE_NAME,
-    token,
-    getBagTypesListURL,
-    BAGTYPE_LIST_TABLE_FIELDS,
-    BAGTYPE_LIST_TABLE_COLUMNS,
-  );
-}
-
-// Replaces the stored lands with the lands of the year. True when the year's lands are stored
-// now; false when the download failed, was refused or cut off, or could not be stored, and the
-// lands stored before are kept.
-export function getLandList(token: SessionToken, yearId?: YearId): Promise<boolean> {
-  const year = yearId ?? 0;
-  log('ye', year);
-  openMasterDownload();
-  const drops = landListDrops;
-  return oneDownloadAtATime(LAND_LIST_TABLE_NAME, `replace ${yearIdText(year)}`, () =>
-    replaceLandList(token, year, drops),
-  );
 }
 
 // Returns at once; the drop runs in queue order, so a creation and a count begun after it see

@@ -1,7 +1,7 @@
 // What the screens read from the master-data tables: ready-made choice entries and row counts.
 // Runs on the file's single transaction queue, so it sees every download begun before it.
-import { isTruthy } from '@/api/truth';
 import { log, logError } from '@/platform/log';
+import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
 import type { IntegerCell } from './pendingReports';

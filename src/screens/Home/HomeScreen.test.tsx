@@ -37,8 +37,8 @@ jest.mock('@/db/pendingReports', () => {
     fetchReportFromLocalDatabase: jest.fn(actual.fetchReportFromLocalDatabase),
   };
 });
-jest.mock('@/db/masterData', () => {
-  const actual = jest.requireActual('@/db/masterData');
+jest.mock('@/sync/masterDownload', () => {
+  const actual = jest.requireActual('@/sync/masterDownload');
   return {
     ...actual,
     getSpeciesList: jest.fn((token: string) => {

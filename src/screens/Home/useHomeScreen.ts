@@ -7,9 +7,9 @@ import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { setyearID } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
-import { getBagTypeList, getSpeciesList } from '@/db/masterData';
 import { countPendingReports } from '@/db/pendingReports';
 import { log } from '@/platform/log';
+import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
 import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
 import {

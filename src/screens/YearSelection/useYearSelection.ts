@@ -5,10 +5,10 @@ import { isEmptyStored, KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
 import { setLandCount, setyearID } from '@/app/store/landSlice';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { getLandList } from '@/db/masterData';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { log, logError } from '@/platform/log';
+import { getLandList } from '@/sync/masterDownload';
 
 import { storedYearId, syncTimeText } from './syncTimeText';
 import type { YearEntry } from './years';

@@ -1,15 +1,16 @@
-// Whatever a land-list answer holds, the download never throws, answers true, and stores only
-// lands the answer named, one row per id.
+// Whatever a land-list answer holds, the download never throws, answers true exactly when the
+// answer held a list, and stores only lands the answer named, one row per id.
 import * as fc from 'fast-check';
 
 import { getLandListURL } from '@/api/endpoints';
+import { whenDatabaseIdle } from '@/db/database';
+import { dropTable } from '@/db/masterData';
+import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { bodyText, memberValue } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
-import { whenDatabaseIdle } from './database';
-import { checkIfDatabaseExists, dropTable } from './masterData';
-import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from './tables';
-import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { checkIfDatabaseExists } from './masterDownload';
 
 freshDatabaseForEachTest();
 
@@ -39,7 +40,7 @@ const storedIds = () =>
     rawFile().prepare(`SELECT land_id FROM ${LAND_LIST_TABLE_NAME}`).all() as { land_id: unknown }[]
   ).map((row) => row.land_id);
 
-it('stores only what the answer named, never more than one row an id, and never throws', async () => {
+it('stores only what the answer named, one row an id, says whether a list came, never throws', async () => {
   await fc.assert(
     fc.asyncProperty(answer, async (text) => {
       void dropTable(LAND_LIST_TABLE_NAME);
@@ -53,11 +54,8 @@ it('stores only what the answer named, never more than one row an id, and never 
         3,
       );
       await whenDatabaseIdle();
-      expect(given).toBe(true);
 
-      const ids = storedIds();
-      expect(new Set(ids).size).toBe(ids.length);
-      let named: unknown[] = [];
+      let named: unknown[] | undefined;
       try {
         const list = (JSON.parse(text) as { data?: { data?: unknown } })?.data?.data;
         if (Array.isArray(list)) {
@@ -68,10 +66,14 @@ it('stores only what the answer named, never more than one row an id, and never 
           );
         }
       } catch {
-        // not JSON: nothing may be stored
+        // not JSON, or no record around the list: nothing may be stored
       }
+      expect(given).toBe(named !== undefined);
+
+      const ids = storedIds();
+      expect(new Set(ids).size).toBe(ids.length);
       // An id sent as the text "12" is stored as the integer 12.
-      for (const id of ids) expect(named.map(String)).toContain(String(id));
+      for (const id of ids) expect((named ?? []).map(String)).toContain(String(id));
     }),
     { numRuns: 120 },
   );

@@ -1,0 +1,5 @@
+// How response members and most conditions are tested: present and none of null, false, 0 and "".
+// An empty list or record counts as true.
+export function isTruthy(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
