@@ -1,7 +1,7 @@
 import { getLatestVersion } from '@/api/appVersion';
 import { checkInternetConnectivity } from '@/api/connectivity';
 import type { AppDispatch } from '@/app/store';
-import { setAppVersion, setURL } from '@/app/store/versionSlice';
+import { setAppVersion } from '@/app/store/versionSlice';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { installedVersionName, isAndroid } from '@/platform/appInfo';
 import { openExternalLink } from '@/platform/links';
@@ -27,12 +27,12 @@ export function installedVersionText(): string {
   return `v.${name}`;
 }
 
-function readLatest(latest: unknown): { appVersion: string; url: string } {
+function readLatest(latest: unknown): { appVersion: string } {
   const record =
     typeof latest === 'object' && latest !== null ? (latest as Record<string, unknown>) : {};
-  const { app_version: appVersion, url } = record;
+  const { app_version: appVersion } = record;
   if (typeof appVersion !== 'string') throw new Error('The server sent no app_version text');
-  return { appVersion: appVersion.trim(), url: typeof url === 'string' ? url : '' };
+  return { appVersion: appVersion.trim() };
 }
 
 // Started and left to run: it must not hold up the prompt, and its own failures stay its own.
@@ -57,7 +57,7 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
     log(HOME_LOG.installed, installed);
     const latest = await getLatestVersion(token);
     log(HOME_LOG.latest, latest);
-    const { appVersion, url } = readLatest(latest);
+    const { appVersion } = readLatest(latest);
     const differs = installed !== appVersion;
     if (differs) {
       // Summaries carry no photos: the upload reads each row's photos only when it posts it.
@@ -70,7 +70,6 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
       }
     }
     host.dispatch(setAppVersion({ app_version: appVersion }));
-    host.dispatch(setURL({ url }));
     host.setPromptShown(differs);
   } catch (error) {
     log(HOME_LOG.checkFailed, error);
