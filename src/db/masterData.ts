@@ -5,6 +5,7 @@
 import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
 import { bodyMember, failureDetails, yearIdText, type YearId } from '@/api/request';
+import type { SessionToken } from '@/app/store/authSlice';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction, openDatabaseUser, type SqlValue, type Transaction } from './database';
@@ -26,9 +27,6 @@ import {
 import { declaredTypes, toBoundValue } from './values';
 
 export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
-
-// The session token as the callers hold it; before a sign-in there is none.
-export type SessionToken = string | null | undefined;
 
 export function openMasterDownload(): void {
   openDatabaseUser('masterDownload');

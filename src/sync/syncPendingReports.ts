@@ -1,6 +1,7 @@
 // The background upload of waiting reports (started by the version check and by logout), and
 // the one-row step that the pending screen's own run shares with it.
 import { pendingUploadFor, type ReportRow } from '@/api/reportForm';
+import type { SessionToken } from '@/app/store/authSlice';
 import type { PendingTableName } from '@/db/tables';
 import { log } from '@/platform/log';
 
@@ -21,9 +22,6 @@ export const SYNC_LOG = {
   postFailed: 'Error while syncing report:',
   runBroken: 'Error in syncHandler:',
 } as const;
-
-// As the auth slice holds it; a missing token is sent as an empty one and the server refuses it.
-export type SessionToken = string | null | undefined;
 
 export type SendOutcome = UploadRowResult['outcome'] | 'skipped';
 

@@ -1,6 +1,7 @@
 import { getLatestVersion } from '@/api/appVersion';
 import { checkInternetConnectivity } from '@/api/connectivity';
 import type { AppDispatch } from '@/app/store';
+import type { SessionToken } from '@/app/store/authSlice';
 import { setAppVersion } from '@/app/store/versionSlice';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { installedVersionName, isAndroid } from '@/platform/appInfo';
@@ -13,7 +14,7 @@ import { HOME_LOG } from './texts';
 
 /** What the check needs from the home screen. */
 export interface VersionCheckHost {
-  token: string | null | undefined;
+  token: SessionToken;
   dispatch: AppDispatch;
   setPromptShown(shown: boolean): void;
   /** The home screen's re-count of the waiting reports. */
