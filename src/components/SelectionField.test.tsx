@@ -1,10 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import DropdownComponent from './DropdownComponent';
-import DropdownIssueComponent from './DropdownIssueComponent';
-import { chosenId, labelMatches, rowLines, type DropdownEntry } from './dropdownRules';
-import { CHOSEN_MARK_LABEL, SEARCH_PLACEHOLDER } from './SelectionField';
+import {
+  chosenId,
+  labelMatches,
+  rowLines,
+  type DropdownEntry,
+  type SelectionType,
+} from './dropdownRules';
+import SelectionField, { CHOSEN_MARK_LABEL, SEARCH_PLACEHOLDER } from './SelectionField';
 
 // The drop-down opens its list only where it was measured; the test renderer measures nothing.
 type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
@@ -33,11 +37,11 @@ function open(placeholderOrLabel: string) {
   fireEvent.press(screen.getByLabelText(placeholderOrLabel));
 }
 
-describe('DropdownComponent over the activities', () => {
+describe('the field over the activities', () => {
   it('passes the activity_id of the chosen entry and shows it as chosen', () => {
     const selectLand = jest.fn();
     render(
-      <DropdownComponent
+      <SelectionField
         name="list"
         type="activity"
         data={ACTIVITIES}
@@ -57,7 +61,7 @@ describe('DropdownComponent over the activities', () => {
 
   it('narrows the list by any part of the label, whatever the case', () => {
     render(
-      <DropdownComponent
+      <SelectionField
         name="list"
         type="activity"
         data={ACTIVITIES}
@@ -74,11 +78,11 @@ describe('DropdownComponent over the activities', () => {
   });
 });
 
-describe('DropdownIssueComponent over the species', () => {
+describe('the field over the species', () => {
   it('passes the species_id and shows both names once chosen', () => {
     const selectLand = jest.fn();
     render(
-      <DropdownIssueComponent
+      <SelectionField
         name="list"
         type="species"
         data={SPECIES}
@@ -97,7 +101,7 @@ describe('DropdownIssueComponent over the species', () => {
 
   it('finds a species by its Tamil name', () => {
     render(
-      <DropdownIssueComponent
+      <SelectionField
         name="list"
         type="species"
         data={SPECIES}
@@ -121,38 +125,42 @@ describe('the chosen value', () => {
       data: ACTIVITIES,
       placeholder: 'select an Activity ',
       selectLand: jest.fn(),
-    };
-    const { rerender } = render(<DropdownComponent {...props} value={3} />);
+    } as const;
+    const { rerender } = render(<SelectionField {...props} value={3} />);
     expect(screen.getByText('Watering')).toBeTruthy();
-    rerender(<DropdownComponent {...props} value="" />);
+    rerender(<SelectionField {...props} value="" />);
     expect(screen.getByText('select an Activity ')).toBeTruthy();
     open('select an Activity ');
     expect(screen.queryByLabelText(CHOSEN_MARK_LABEL)).toBeNull();
   });
 
+  // The stored lists come back as numbers while a screen may hold the id as text.
   it.each([
-    ['DropdownIssueComponent', DropdownIssueComponent, true],
-    ['DropdownComponent', DropdownComponent, false],
-  ])('%s with the text "7" marks the entry of value 7: %s', (_name, Field, marked) => {
-    render(
-      <Field
-        name="list"
-        type="species"
-        data={SPECIES}
-        placeholder="pick one"
-        value="7"
-        selectLand={jest.fn()}
-      />,
-    );
-    open('pick one');
-    const marks = screen.queryAllByLabelText(CHOSEN_MARK_LABEL);
-    expect(marks).toHaveLength(marked ? 1 : 0);
-  });
+    ['species', SPECIES, '7', true],
+    ['activity', ACTIVITIES, '3', false],
+  ] as const)(
+    '%s with the text %j marks the entry of that number: %s',
+    (type, data, value, marked) => {
+      render(
+        <SelectionField
+          name="list"
+          type={type}
+          data={data}
+          placeholder="pick one"
+          value={value}
+          selectLand={jest.fn()}
+        />,
+      );
+      open('pick one');
+      const marks = screen.queryAllByLabelText(CHOSEN_MARK_LABEL);
+      expect(marks).toHaveLength(marked ? 1 : 0);
+    },
+  );
 
   it('opens an empty list when there is nothing to offer', () => {
     const selectLand = jest.fn();
     render(
-      <DropdownIssueComponent
+      <SelectionField
         name="list"
         type="bagtype"
         data={[]}
@@ -169,41 +177,28 @@ describe('the chosen value', () => {
   });
 });
 
-describe('rules of the two fields', () => {
-  const entry: DropdownEntry = {
-    value: 'v',
-    label: 'l',
-    id: 'id',
-    activity_id: 'activity_id',
-    pitsize_id: 'pitsize_id',
-    species_id: 'species_id',
-    bag_type_id: 'bag_type_id',
-    issue_id: 'issue_id',
-    year_id: 'year_id',
-  };
-
-  // The two fields pass different members for the same type: a swap would store wrong ids.
-  it.each([
-    ['activity', 'activity_id', 'id'],
-    ['pitsize', 'pitsize_id', 'id'],
-    ['species', 'id', 'species_id'],
-    ['bagtype', 'id', 'bag_type_id'],
-    ['issues', 'issue_id', 'issue_id'],
-    ['year', 'year_id', 'year_id'],
-    ['nursery', 'id', 'id'],
-    ['constructor', 'id', 'id'],
-  ])('type %s: DropdownComponent passes %s, DropdownIssueComponent %s', (type, fixed, stored) => {
-    expect(chosenId('fixed', type, entry)).toBe(fixed);
-    expect(chosenId('stored', type, entry)).toBe(stored);
+describe('what each list passes back and draws', () => {
+  // Rows as the screens and the database give them: a wrong member would store a wrong id.
+  it.each<[SelectionType, DropdownEntry, unknown, string[]]>([
+    ['activity', ACTIVITIES[2]!, 3, ['Watering']],
+    ['pitsize', { pitsize_id: 2, pitsize: '2x2x2', value: 2, label: '2x2x2' }, 2, ['2x2x2']],
+    ['species', { ...SPECIES[0]!, id: 1 }, 7, ['Neem', 'வேம்பு']],
+    [
+      'bagtype',
+      { id: 1, bag_type_id: 5, bag_type: 'Small', value: 5, label: 'Small' },
+      5,
+      ['Small'],
+    ],
+  ])('%s', (type, entry, id, lines) => {
+    expect(chosenId(type, entry)).toBe(id);
+    expect(rowLines(type, entry)).toEqual(lines);
   });
 
-  it.each([
-    ['fixed', 'species'],
-    ['fixed', 'bagtype'],
-    ['stored', 'activity'],
-    ['stored', 'pitsize'],
-  ] as const)('%s field draws "No item found " for type %s', (variant, type) => {
-    expect(rowLines(variant, type, entry)).toEqual(['No item found ']);
+  it('draws an empty line for a member that is missing', () => {
+    expect(rowLines('species', { value: 1, label: 'Neem', species_name: 'Neem' })).toEqual([
+      'Neem',
+      '',
+    ]);
   });
 
   it('searches a label that is missing without failing', () => {
