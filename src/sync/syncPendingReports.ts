@@ -3,6 +3,7 @@
 import { pendingUploadFor, type ReportRow } from '@/api/reportForm';
 import type { SessionToken } from '@/app/store/authSlice';
 import type { PendingTableName } from '@/db/tables';
+import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 
 import { uploadRow, type UploadRowResult } from './uploadRow';
@@ -24,10 +25,6 @@ export const SYNC_LOG = {
 } as const;
 
 export type SendOutcome = UploadRowResult['outcome'] | 'skipped';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One post and its outcome, logged as every pending upload logs it. 'skipped': the row has no

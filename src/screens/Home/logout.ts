@@ -4,12 +4,11 @@ import { logOut, type SessionToken } from '@/app/store/authSlice';
 import { dropTable } from '@/db/masterData';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { SyncPendingReports } from '@/sync/syncPendingReports';
 
 import { HOME_LOG } from './texts';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The root switches to the login stack on the dispatch, so every key is written before it.
 // The officer keys stay: they are the last officer's until the next login replaces them.

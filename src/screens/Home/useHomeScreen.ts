@@ -10,6 +10,7 @@ import { setyearID } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
 import { getBagTypeList, getSpeciesList } from '@/db/masterData';
 import { countPendingReports } from '@/db/pendingReports';
+import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 
 import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
@@ -23,7 +24,6 @@ import {
 } from './storedYear';
 import { HOME_LOG, HOME_TITLES } from './texts';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function useHomeScreen() {
