@@ -8,7 +8,11 @@ import {
   type DropdownEntry,
   type SelectionType,
 } from './dropdownRules';
-import SelectionField, { CHOSEN_MARK_LABEL, SEARCH_PLACEHOLDER } from './SelectionField';
+import SelectionField, {
+  CHOSEN_MARK_LABEL,
+  SEARCH_PLACEHOLDER,
+  type SelectionFieldProps,
+} from './SelectionField';
 
 // The drop-down opens its list only where it was measured; the test renderer measures nothing.
 type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
@@ -33,23 +37,36 @@ const SPECIES: DropdownEntry[] = [
   { species_id: 9, species_name: 'Teak', species_name_tamil: 'தேக்கு' },
 ].map((s) => ({ ...s, value: s.species_id, label: `${s.species_name}\n${s.species_name_tamil}` }));
 
+const ACTIVITY_FIELD = {
+  type: 'activity',
+  data: ACTIVITIES,
+  placeholder: 'select an Activity ',
+} as const;
+const SPECIES_FIELD = {
+  type: 'species',
+  data: SPECIES,
+  placeholder: 'select Species Type',
+} as const;
+
+/** Draws the field as the report screens do, its value empty unless given. */
+function renderField(
+  props: Pick<SelectionFieldProps, 'type' | 'data' | 'placeholder'> & Partial<SelectionFieldProps>,
+) {
+  const field: SelectionFieldProps = { name: 'list', value: '', selectLand: jest.fn(), ...props };
+  const view = render(<SelectionField {...field} />);
+  return {
+    selectLand: field.selectLand,
+    showValue: (value: unknown) => view.rerender(<SelectionField {...field} value={value} />),
+  };
+}
+
 function open(placeholderOrLabel: string) {
   fireEvent.press(screen.getByLabelText(placeholderOrLabel));
 }
 
 describe('the field over the activities', () => {
   it('passes the activity_id of the chosen entry and shows it as chosen', () => {
-    const selectLand = jest.fn();
-    render(
-      <SelectionField
-        name="list"
-        type="activity"
-        data={ACTIVITIES}
-        placeholder="select an Activity "
-        value=""
-        selectLand={selectLand}
-      />,
-    );
+    const { selectLand } = renderField(ACTIVITY_FIELD);
     expect(screen.getByText('select an Activity ')).toBeTruthy();
     open('select an Activity ');
     expect(screen.getByPlaceholderText(SEARCH_PLACEHOLDER)).toBeTruthy();
@@ -58,39 +75,11 @@ describe('the field over the activities', () => {
     expect(screen.getByText('Watering')).toBeTruthy();
     expect(screen.queryByText('select an Activity ')).toBeNull();
   });
-
-  it('narrows the list by any part of the label, whatever the case', () => {
-    render(
-      <SelectionField
-        name="list"
-        type="activity"
-        data={ACTIVITIES}
-        placeholder="select an Activity "
-        value=""
-        selectLand={jest.fn()}
-      />,
-    );
-    open('select an Activity ');
-    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), 'TING');
-    expect(screen.getByText('Planting')).toBeTruthy();
-    expect(screen.getByText('Land Preparation & Pitting')).toBeTruthy();
-    expect(screen.queryByText('Watering')).toBeNull();
-  });
 });
 
 describe('the field over the species', () => {
   it('passes the species_id and shows both names once chosen', () => {
-    const selectLand = jest.fn();
-    render(
-      <SelectionField
-        name="list"
-        type="species"
-        data={SPECIES}
-        placeholder="select Species Type"
-        value=""
-        selectLand={selectLand}
-      />,
-    );
+    const { selectLand } = renderField(SPECIES_FIELD);
     open('select Species Type');
     // A row draws the name and, below it, the Tamil name.
     expect(screen.getByText('வேம்பு')).toBeTruthy();
@@ -98,37 +87,32 @@ describe('the field over the species', () => {
     expect(selectLand).toHaveBeenCalledWith(7);
     expect(screen.getByText('Neem\nவேம்பு')).toBeTruthy();
   });
+});
 
-  it('finds a species by its Tamil name', () => {
-    render(
-      <SelectionField
-        name="list"
-        type="species"
-        data={SPECIES}
-        placeholder="select Species Type"
-        value=""
-        selectLand={jest.fn()}
-      />,
-    );
-    open('select Species Type');
-    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), 'தேக்கு');
-    expect(screen.getByText('Teak')).toBeTruthy();
-    expect(screen.queryByText('Neem')).toBeNull();
+describe('the search', () => {
+  it.each([
+    [
+      'an activity by any part of it, whatever the case',
+      ACTIVITY_FIELD,
+      'TING',
+      ['Planting', 'Land Preparation & Pitting'],
+      'Watering',
+    ],
+    ['a species by its Tamil name', SPECIES_FIELD, 'தேக்கு', ['Teak'], 'Neem'],
+  ] as const)('finds %s', (_case, field, typed, shown, hidden) => {
+    renderField(field);
+    open(field.placeholder);
+    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), typed);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(hidden)).toBeNull();
   });
 });
 
 describe('the chosen value', () => {
   it('goes back to the placeholder, without a check mark, when the value input is emptied', () => {
-    const props = {
-      name: 'list',
-      type: 'activity',
-      data: ACTIVITIES,
-      placeholder: 'select an Activity ',
-      selectLand: jest.fn(),
-    } as const;
-    const { rerender } = render(<SelectionField {...props} value={3} />);
+    const { showValue } = renderField({ ...ACTIVITY_FIELD, value: 3 });
     expect(screen.getByText('Watering')).toBeTruthy();
-    rerender(<SelectionField {...props} value="" />);
+    showValue('');
     expect(screen.getByText('select an Activity ')).toBeTruthy();
     open('select an Activity ');
     expect(screen.queryByLabelText(CHOSEN_MARK_LABEL)).toBeNull();
@@ -136,39 +120,19 @@ describe('the chosen value', () => {
 
   // The stored lists come back as numbers while a screen may hold the id as text.
   it.each([
-    ['species', SPECIES, '7', true],
-    ['activity', ACTIVITIES, '3', false],
+    ['species', '7', true, SPECIES_FIELD],
+    ['activity', '3', false, ACTIVITY_FIELD],
   ] as const)(
     '%s with the text %j marks the entry of that number: %s',
-    (type, data, value, marked) => {
-      render(
-        <SelectionField
-          name="list"
-          type={type}
-          data={data}
-          placeholder="pick one"
-          value={value}
-          selectLand={jest.fn()}
-        />,
-      );
-      open('pick one');
-      const marks = screen.queryAllByLabelText(CHOSEN_MARK_LABEL);
-      expect(marks).toHaveLength(marked ? 1 : 0);
+    (_type, value, marked, field) => {
+      renderField({ ...field, value });
+      open(field.placeholder);
+      expect(screen.queryAllByLabelText(CHOSEN_MARK_LABEL)).toHaveLength(marked ? 1 : 0);
     },
   );
 
   it('opens an empty list when there is nothing to offer', () => {
-    const selectLand = jest.fn();
-    render(
-      <SelectionField
-        name="list"
-        type="bagtype"
-        data={[]}
-        placeholder="select Bag Type"
-        value=""
-        selectLand={selectLand}
-      />,
-    );
+    renderField({ type: 'bagtype', data: [], placeholder: 'select Bag Type' });
     open('select Bag Type');
     expect(screen.getByPlaceholderText(SEARCH_PLACEHOLDER)).toBeTruthy();
     expect(within(screen.getByLabelText('select Bag Type flatlist')).queryAllByText(/./)).toEqual(
