@@ -1,3 +1,4 @@
+import { messageOf } from '@/platform/errors';
 import { createFormData, httpFetch, type HttpRequest } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
 
@@ -44,10 +45,6 @@ export function bodyMember(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null
     ? (body as Record<string, unknown>)[name]
     : undefined;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function parseBody(text: string): unknown {
@@ -113,7 +110,7 @@ async function exchange(
       signal,
     });
   } catch (error) {
-    return { kind: 'failed', message: errorMessage(error) };
+    return { kind: 'failed', message: messageOf(error) };
   }
   const { status } = response;
   if (status < 200 || status > 299) {
@@ -125,7 +122,7 @@ async function exchange(
     return { kind: 'ok', status, body: parseBody(await response.text()) };
   } catch (error) {
     // The connection broke while the body came in: no usable response arrived.
-    return { kind: 'failed', message: errorMessage(error), status };
+    return { kind: 'failed', message: messageOf(error), status };
   }
 }
 

@@ -1,4 +1,5 @@
 import { baseURL } from '@/api/serverRoot';
+import { messageOf } from '@/platform/errors';
 
 /** Validates the build settings once at start; gives the message to show when one is wrong. */
 export function settingsProblem(): string | undefined {
@@ -6,6 +7,6 @@ export function settingsProblem(): string | undefined {
     baseURL();
     return undefined;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   }
 }

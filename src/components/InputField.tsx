@@ -21,8 +21,6 @@ export interface InputFieldProps {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   placeholder?: string;
-  /** Accepted so callers can share one set of props between fields; never called. */
-  onReceivedFormData?: (...args: never[]) => unknown;
 }
 
 export interface LoginInputFieldProps extends InputFieldProps {

@@ -1,5 +1,4 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
@@ -10,17 +9,18 @@ import {
   labelMatches,
   rowLines,
   type DropdownEntry,
-  type DropdownVariant,
+  type SelectionType,
 } from './dropdownRules';
 import { DROPDOWNCOLOR, PRIMARYTEXTCOLOR } from './palette';
 
 export interface SelectionFieldProps {
   /** Glyph at the left of the closed field. */
-  name: string;
+  name: ComponentProps<typeof FontAwesome>['name'];
   data: readonly DropdownEntry[];
   selectLand: (id: unknown) => void;
   placeholder: string;
-  type: string;
+  /** Which list this is: it decides the id passed back, the rows and how the chosen row is found. */
+  type: SelectionType;
   value: unknown;
 }
 
@@ -30,41 +30,15 @@ export const CHOSEN_MARK_LABEL = 'Chosen';
 const GLYPH_SIZE = 20;
 const GLYPH_COLOR = 'black';
 
-type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
-type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-function LeftGlyph({ name, type }: { name: string; type: string }) {
-  // The nursery glyph is not in the standard set.
-  if (type === 'nursery') {
-    return (
-      <MaterialCommunityIcons
-        name={name as CommunityName}
-        size={GLYPH_SIZE}
-        color={GLYPH_COLOR}
-        style={styles.leftGlyph}
-      />
-    );
-  }
-  return (
-    <FontAwesome
-      name={name as FontAwesomeName}
-      size={GLYPH_SIZE}
-      color={GLYPH_COLOR}
-      style={styles.leftGlyph}
-    />
-  );
-}
-
-/** The searchable field both selection components draw; they differ only by `variant`. */
+/** The searchable selection field of the report forms, for every list they offer. */
 export default function SelectionField({
-  variant,
   name,
   data,
   selectLand,
   placeholder,
   type,
   value,
-}: SelectionFieldProps & { variant: DropdownVariant }) {
+}: SelectionFieldProps) {
   const { height } = useWindowDimensions();
   // The chosen value follows the `value` input whenever that changes, and a choice in between.
   const [current, setCurrent] = useState<unknown>(value);
@@ -75,7 +49,7 @@ export default function SelectionField({
   }
 
   const renderItem = (entry: DropdownEntry) => {
-    const lines = rowLines(variant, type, entry);
+    const lines = rowLines(type, entry);
     return (
       <View style={styles.row}>
         <View style={styles.rowText}>
@@ -85,7 +59,7 @@ export default function SelectionField({
             </Text>
           ))}
         </View>
-        {isChosen(variant, entry.value, current) ? (
+        {isChosen(type, entry.value, current) ? (
           <FontAwesome
             name="check"
             size={GLYPH_SIZE}
@@ -113,11 +87,13 @@ export default function SelectionField({
       placeholder={placeholder}
       value={current as DropdownEntry['value'] as string}
       accessibilityLabel={placeholder}
-      renderLeftIcon={() => <LeftGlyph name={name} type={type} />}
+      renderLeftIcon={() => (
+        <FontAwesome name={name} size={GLYPH_SIZE} color={GLYPH_COLOR} style={styles.leftGlyph} />
+      )}
       renderItem={renderItem}
       onChange={(entry: DropdownEntry) => {
         setCurrent(entry.value);
-        selectLand(chosenId(variant, type, entry));
+        selectLand(chosenId(type, entry));
       }}
     />
   );

@@ -1,59 +1,50 @@
-// What the two selection fields decide, apart from drawing: which member of a chosen entry goes
+// What the selection field decides, apart from drawing: which member of a chosen entry goes
 // back to the screen, what a row says, and which row carries the check mark.
 
-/** An entry as the fields receive it: `value` identifies it, `label` is its text. */
+/** An entry as the field receives it: `value` identifies it, `label` is its text. */
 export type DropdownEntry = { readonly value: unknown; readonly label: string | null } & Readonly<
   Record<string, unknown>
 >;
 
-/** `fixed` is DropdownComponent (lists built into the screens); `stored` is DropdownIssueComponent. */
+/**
+ * `fixed`: a list built into a screen, whose ids match strictly. `stored`: a list read from the
+ * database, whose number ids also match their decimal text.
+ */
 export type DropdownVariant = 'fixed' | 'stored';
 
-const ID_MEMBERS: Readonly<Record<DropdownVariant, Readonly<Record<string, string>>>> = {
-  fixed: {
-    activity: 'activity_id',
-    pitsize: 'pitsize_id',
-    species: 'id',
-    bagtype: 'id',
-    issues: 'issue_id',
-    year: 'year_id',
-  },
-  stored: {
-    activity: 'id',
-    pitsize: 'id',
-    species: 'species_id',
-    bagtype: 'bag_type_id',
-    issues: 'issue_id',
-    year: 'year_id',
-  },
-};
-
-const DEFAULT_ID_MEMBER = 'id';
-
-export const NO_ITEM_TEXT = 'No item found ';
-
-export function idMemberFor(variant: DropdownVariant, type: string): string {
-  return Object.hasOwn(ID_MEMBERS[variant], type) ? ID_MEMBERS[variant][type]! : DEFAULT_ID_MEMBER;
+interface SelectionKind {
+  readonly variant: DropdownVariant;
+  /** The member of the chosen entry that selectLand receives. */
+  readonly idMember: string;
+  /** The members a row of the open list shows, one line each. */
+  readonly lines: readonly string[];
 }
 
+// One entry for each list the report screens offer; a new list is one more entry.
+const SELECTION_KINDS = {
+  activity: { variant: 'fixed', idMember: 'activity_id', lines: ['activity'] },
+  pitsize: { variant: 'fixed', idMember: 'pitsize_id', lines: ['pitsize'] },
+  species: {
+    variant: 'stored',
+    idMember: 'species_id',
+    lines: ['species_name', 'species_name_tamil'],
+  },
+  bagtype: { variant: 'stored', idMember: 'bag_type_id', lines: ['bag_type'] },
+} as const satisfies Record<string, SelectionKind>;
+
+export type SelectionType = keyof typeof SELECTION_KINDS;
+
 /** What selectLand receives when the officer chooses this entry. */
-export function chosenId(variant: DropdownVariant, type: string, entry: DropdownEntry): unknown {
-  return entry[idMemberFor(variant, type)];
+export function chosenId(type: SelectionType, entry: DropdownEntry): unknown {
+  return entry[SELECTION_KINDS[type].idMember];
 }
 
 const lineOf = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
 
 /** The text lines of a row in the open list. */
-export function rowLines(variant: DropdownVariant, type: string, entry: DropdownEntry): string[] {
-  if (variant === 'fixed') {
-    if (type === 'activity') return [lineOf(entry.activity)];
-    if (type === 'pitsize') return [lineOf(entry.pitsize)];
-    return [NO_ITEM_TEXT];
-  }
-  if (type === 'species') return [lineOf(entry.species_name), lineOf(entry.species_name_tamil)];
-  if (type === 'bagtype') return [lineOf(entry.bag_type)];
-  return [NO_ITEM_TEXT];
+export function rowLines(type: SelectionType, entry: DropdownEntry): string[] {
+  return SELECTION_KINDS[type].lines.map((member) => lineOf(entry[member]));
 }
 
 // A number and its decimal text are the same id here ("7" and 7): the stored lists come back
@@ -67,8 +58,10 @@ function sameLoosely(a: unknown, b: unknown): boolean {
 }
 
 /** Whether the row of this entry carries the check mark. */
-export function isChosen(variant: DropdownVariant, entryValue: unknown, current: unknown): boolean {
-  return variant === 'fixed' ? entryValue === current : sameLoosely(entryValue, current);
+export function isChosen(type: SelectionType, entryValue: unknown, current: unknown): boolean {
+  return SELECTION_KINDS[type].variant === 'fixed'
+    ? entryValue === current
+    : sameLoosely(entryValue, current);
 }
 
 /** Search: any part of the label, whatever the case; a species is found by either name. */

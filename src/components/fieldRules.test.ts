@@ -15,9 +15,6 @@ describe('masking', () => {
     ['password', false, false, true, true],
     ['password', true, false, true, true],
     ['password', true, true, false, true],
-    ['newPassword', false, true, false, true],
-    ['oldPassword', false, false, true, true],
-    ['confirmPassword', false, false, true, true],
     // Other names follow secureTextEntry alone; the eye switch cannot unmask them.
     ['username', true, false, true, true],
     ['username', true, true, true, true],

@@ -1,12 +1,8 @@
 // Decisions the shared controls make, kept apart from drawing so they can be checked directly.
 import { FOCUS_COLOR, FOCUS_ERROR_COLOR } from './palette';
 
-export const PASSWORD_NAMES: readonly string[] = [
-  'oldPassword',
-  'newPassword',
-  'confirmPassword',
-  'password',
-];
+// The login screen's password field; a field of this name is masked whatever its caller says.
+const PASSWORD_NAME = 'password';
 
 export const MOBILE_FIELD_NAME = 'mobile';
 export const MOBILE_DIGITS = 10;
@@ -15,11 +11,11 @@ export const DEFAULT_BUTTON_WIDTH_PERCENTAGE = 20;
 export const DEFAULT_CARD_HEIGHT = 0.05;
 
 export function isPasswordName(name: string): boolean {
-  return PASSWORD_NAMES.includes(name);
+  return name === PASSWORD_NAME;
 }
 
 /**
- * A password name is masked until its eye switch reveals it. Any other name follows
+ * The password name is masked until its eye switch reveals it. Any other name follows
  * secureTextEntry alone: its eye switch flips only the symbol.
  */
 export function isInputFieldMasked(
@@ -30,7 +26,7 @@ export function isInputFieldMasked(
   return isPasswordName(name) ? !revealed : secureTextEntry;
 }
 
-/** The boxed field has no eye switch, so a password name can never be revealed. */
+/** The boxed field has no eye switch, so the password name can never be revealed. */
 export function isFormFieldMasked(name: string, secureTextEntry: boolean): boolean {
   return isPasswordName(name) || secureTextEntry;
 }

@@ -28,7 +28,6 @@ describe('InputField eye switch', () => {
 
   it.each([
     ['password', false],
-    ['newPassword', false],
     ['username', true],
   ])('%s: a tap flips the symbol; masked afterwards: %s', async (name, maskedAfterTap) => {
     await renderAsync(
@@ -111,7 +110,6 @@ describe('text changes', () => {
 describe('InputFieldForForm masking and capitalisation', () => {
   it.each([
     ['password', false, true, 'none'],
-    ['confirmPassword', false, true, 'none'],
     ['pin', true, true, 'sentences'],
     ['remarks', false, false, 'sentences'],
   ])('%s secure=%s: masked %s, autoCapitalize %s', async (name, secure, masked, capitalize) => {

@@ -1,5 +1,6 @@
 // The pending-report store (what the report screens save and the uploaders remove) and its
 // reader (everything waiting, of all kinds). Both run on the file's single transaction queue.
+import { messageOf } from '@/platform/errors';
 import { log, logError } from '@/platform/log';
 
 import {
@@ -73,10 +74,6 @@ export type PendingSummary =
   | SummaryOf<ActivityFormData, 'ActivityFormData'>;
 
 export type InsertOutcome = { ok: true; rowid: number; serial: number } | { ok: false };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function requireTable(table: unknown): PendingTable {
   const known = pendingTableByName(table);

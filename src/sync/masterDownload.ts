@@ -5,6 +5,7 @@
 import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
 import { bodyMember, failureDetails, yearIdText, type YearId } from '@/api/request';
+import type { SessionToken } from '@/app/store/authSlice';
 import {
   createTableAndCountRows,
   formRows,
@@ -30,9 +31,6 @@ import {
 import { log } from '@/platform/log';
 
 export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
-
-// The session token as the callers hold it; before a sign-in there is none.
-export type SessionToken = string | null | undefined;
 
 function listIn(known: MasterTable, body: unknown): unknown {
   const data = bodyMember(body, 'data');

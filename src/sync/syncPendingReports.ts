@@ -1,7 +1,9 @@
 // The background upload of waiting reports (started by the version check and by logout), and
 // the one-row step that the pending screen's own run shares with it.
 import { pendingUploadFor, type ReportRow } from '@/api/reportForm';
+import type { SessionToken } from '@/app/store/authSlice';
 import type { PendingTableName } from '@/db/tables';
+import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 
 import { uploadRow, type UploadRowResult } from './uploadRow';
@@ -22,14 +24,7 @@ export const SYNC_LOG = {
   runBroken: 'Error in syncHandler:',
 } as const;
 
-// As the auth slice holds it; a missing token is sent as an empty one and the server refuses it.
-export type SessionToken = string | null | undefined;
-
 export type SendOutcome = UploadRowResult['outcome'] | 'skipped';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One post and its outcome, logged as every pending upload logs it. 'skipped': the row has no

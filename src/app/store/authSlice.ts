@@ -2,8 +2,11 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { assignIfChanged } from './sameValue';
 
+/** The token as the slice holds it: none before a sign-in. A missing one is sent empty and refused. */
+export type SessionToken = string | null | undefined;
+
 export interface AuthState {
-  token: string | null | undefined;
+  token: SessionToken;
   incharge_name: string | null | undefined;
   incharge_id: unknown;
   incharge_mobile: string | null | undefined;

@@ -1,8 +1,8 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
-import { assignIfChanged } from './sameValue';
-
-export interface SpeciesState {
+// Kept so that the store keeps its five slices. Nothing reads or changes it: the species in use
+// come from the SpeciesList table.
+interface SpeciesState {
   species_id: unknown;
   species_name: string | null;
   species_name_tamil: string | null;
@@ -18,37 +18,6 @@ const initialState: SpeciesState = {
   speciesInfo: {},
 };
 
-const speciesSlice = createSlice({
-  name: 'species',
-  initialState,
-  reducers: {
-    setSpeciesID(state, action: PayloadAction<{ species_id: unknown }>) {
-      assignIfChanged(state, 'species_id', action.payload.species_id);
-    },
-    setspeciesList(state, action: PayloadAction<{ speciesList: unknown[] }>) {
-      assignIfChanged(state, 'speciesList', action.payload.speciesList);
-    },
-    setspeciesInfo(state, action: PayloadAction<Record<string, unknown>>) {
-      assignIfChanged(state, 'speciesInfo', action.payload);
-    },
-    clearspeciesID(state) {
-      assignIfChanged(state, 'species_id', null);
-    },
-    clearspeciesList(state) {
-      assignIfChanged(state, 'speciesList', []);
-    },
-    clearspeciesInfo(state) {
-      assignIfChanged(state, 'speciesInfo', {});
-    },
-  },
-});
+const speciesSlice = createSlice({ name: 'species', initialState, reducers: {} });
 
-export const {
-  setSpeciesID,
-  setspeciesList,
-  setspeciesInfo,
-  clearspeciesID,
-  clearspeciesList,
-  clearspeciesInfo,
-} = speciesSlice.actions;
 export default speciesSlice.reducer;

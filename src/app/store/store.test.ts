@@ -32,7 +32,7 @@ describe('store', () => {
         landCount: 0,
       },
       web: { add_land: '', planting_history: '' },
-      version: { app_version: '', url: '' },
+      version: { app_version: '' },
     });
   });
 

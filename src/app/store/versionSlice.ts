@@ -6,10 +6,9 @@ import { assignIfChanged } from './sameValue';
 
 export interface VersionState {
   app_version: string;
-  url: string;
 }
 
-const initialState: VersionState = { app_version: '', url: '' };
+const initialState: VersionState = { app_version: '' };
 
 const versionSlice = createSlice({
   name: 'version',
@@ -24,11 +23,8 @@ const versionSlice = createSlice({
         return { payload };
       },
     },
-    setURL(state, action: PayloadAction<{ url: string }>) {
-      assignIfChanged(state, 'url', action.payload.url);
-    },
   },
 });
 
-export const { setAppVersion, setURL } = versionSlice.actions;
+export const { setAppVersion } = versionSlice.actions;
 export default versionSlice.reducer;

@@ -77,7 +77,6 @@ describe('the version check', () => {
     const store = await showHome(published);
     await waitFor(() => expect(store.getState().version.app_version).toBe(trimmed));
     await settle();
-    expect(store.getState().version.url).toMatch(/^https:/);
     expect(!!screen.queryByText(promptFor(trimmed))).toBe(promptShown);
     expect(watch.lines()).toContainEqual(['Current app version in mobile:', 'v.1.0.3']);
     expect(watch.lines()).toContainEqual([

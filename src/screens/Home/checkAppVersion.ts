@@ -1,7 +1,8 @@
 import { getLatestVersion } from '@/api/appVersion';
 import { checkInternetConnectivity } from '@/api/connectivity';
 import type { AppDispatch } from '@/app/store';
-import { setAppVersion, setURL } from '@/app/store/versionSlice';
+import type { SessionToken } from '@/app/store/authSlice';
+import { setAppVersion } from '@/app/store/versionSlice';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { installedVersionName, isAndroid } from '@/platform/appInfo';
 import { openExternalLink } from '@/platform/links';
@@ -13,7 +14,7 @@ import { HOME_LOG } from './texts';
 
 /** What the check needs from the home screen. */
 export interface VersionCheckHost {
-  token: string | null | undefined;
+  token: SessionToken;
   dispatch: AppDispatch;
   setPromptShown(shown: boolean): void;
   /** The home screen's re-count of the waiting reports. */
@@ -52,7 +53,6 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
     log(HOME_LOG.latest, answer.kind === 'ok' ? answer.latest : undefined);
     if (answer.kind === 'failed') throw new Error(answer.message);
     const appVersion = answer.latest.app_version.trim();
-    const { url } = answer.latest;
     const differs = installed !== appVersion;
     if (differs) {
       // Summaries carry no photos: the upload reads each row's photos only when it posts it.
@@ -65,7 +65,6 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
       }
     }
     host.dispatch(setAppVersion({ app_version: appVersion }));
-    host.dispatch(setURL({ url }));
     host.setPromptShown(differs);
   } catch (error) {
     log(HOME_LOG.checkFailed, error);

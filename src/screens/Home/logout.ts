@@ -1,15 +1,14 @@
 import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import type { AppDispatch } from '@/app/store';
-import { logOut } from '@/app/store/authSlice';
+import { logOut, type SessionToken } from '@/app/store/authSlice';
 import { dropTable } from '@/db/masterData';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { SyncPendingReports } from '@/sync/syncPendingReports';
 
 import { HOME_LOG } from './texts';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The root switches to the login stack on the dispatch, so every key is written before it.
 // The officer keys stay: they are the last officer's until the next login replaces them.
@@ -27,10 +26,7 @@ async function signOutWrites(dispatch: AppDispatch): Promise<void> {
  * after the session is gone), then clears the session and the stored year. A failure leaves the
  * officer signed in and shows nothing.
  */
-export async function logoutHandler(
-  token: string | null | undefined,
-  dispatch: AppDispatch,
-): Promise<void> {
+export async function logoutHandler(token: SessionToken, dispatch: AppDispatch): Promise<void> {
   try {
     try {
       void dropTable(LAND_LIST_TABLE_NAME);

@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { GetLandEntryPlantingHistory } from '@/api/webPages';
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch, useAppSelector } from '@/app/store';
+import type { SessionToken } from '@/app/store/authSlice';
 import { setyearID } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
 import { countPendingReports } from '@/db/pendingReports';
@@ -22,8 +23,6 @@ import {
 } from './storedYear';
 import { HOME_LOG, HOME_TITLES } from './texts';
 
-type Token = string | null | undefined;
-
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function useHomeScreen() {
@@ -40,8 +39,8 @@ export function useHomeScreen() {
   const [promptShown, setPromptShown] = useState(false);
 
   // The foreground check keeps the token the screen had when it was first shown.
-  const [firstShowToken] = useState<Token>(token);
-  const tokenRef = useRef<Token>(token);
+  const [firstShowToken] = useState<SessionToken>(token);
+  const tokenRef = useRef<SessionToken>(token);
   useEffect(() => {
     tokenRef.current = token;
   }, [token]);
@@ -51,7 +50,7 @@ export function useHomeScreen() {
   // Built once: every step reads the latest token and year through the refs, so the focus and
   // app-state listeners never hold stale ones.
   const tasks = useMemo(() => {
-    const checkVersion = (withToken: Token = tokenRef.current) =>
+    const checkVersion = (withToken: SessionToken = tokenRef.current) =>
       checkAppVersion({
         token: withToken,
         dispatch,

@@ -8,6 +8,7 @@ import {
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
+import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { currentRefusals, onRefusalsChanged, REFUSAL_TEXTS } from '@/sync/refusals';
 import { SYNC_LOG, syncReportWithBackend } from '@/sync/syncPendingReports';
@@ -46,10 +47,6 @@ export function refusalLine(
 ): string | undefined {
   const message = refusals.get(row.serial);
   return message === undefined ? undefined : REFUSAL_TEXTS.prefix + message;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function usePendingReports() {

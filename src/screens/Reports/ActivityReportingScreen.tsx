@@ -1,5 +1,4 @@
-import DropdownComponent from '@/components/DropdownComponent';
-import DropdownIssueComponent from '@/components/DropdownIssueComponent';
+import SelectionField from '@/components/SelectionField';
 
 import { ACTIVITY_REPORT, ACTIVITY_TEXTS } from './activityReport';
 import ReportFrame, { FieldError } from './ReportFrame';
@@ -11,7 +10,7 @@ export default function ActivityReportingScreen() {
   const flow = useReportSubmission(ACTIVITY_REPORT, fields.kind);
   return (
     <ReportFrame flow={flow}>
-      <DropdownIssueComponent
+      <SelectionField
         name="list"
         type="species"
         data={fields.speciesList}
@@ -20,7 +19,7 @@ export default function ActivityReportingScreen() {
         selectLand={fields.selectSpecies}
       />
       <FieldError text={fields.speciesError} />
-      <DropdownComponent
+      <SelectionField
         name="list"
         type="activity"
         data={fields.activityList}

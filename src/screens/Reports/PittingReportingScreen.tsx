@@ -1,4 +1,4 @@
-import DropdownComponent from '@/components/DropdownComponent';
+import SelectionField from '@/components/SelectionField';
 import InputFieldForForm from '@/components/InputFieldForForm';
 
 import { PIT_COUNT_FIELD, PITTING_REPORT, PITTING_TEXTS } from './pittingReport';
@@ -11,7 +11,7 @@ export default function PittingReportingScreen() {
   const flow = useReportSubmission(PITTING_REPORT, fields.kind);
   return (
     <ReportFrame flow={flow}>
-      <DropdownComponent
+      <SelectionField
         name="list"
         type="pitsize"
         data={fields.pitSizeList}

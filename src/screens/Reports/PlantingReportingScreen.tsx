@@ -1,4 +1,4 @@
-import DropdownIssueComponent from '@/components/DropdownIssueComponent';
+import SelectionField from '@/components/SelectionField';
 import InputFieldForForm from '@/components/InputFieldForForm';
 
 import { PLANTING_REPORT, PLANTING_TEXTS, SEEDLING_COUNT_FIELD } from './plantingReport';
@@ -11,7 +11,7 @@ export default function PlantingReportingScreen() {
   const flow = useReportSubmission(PLANTING_REPORT, fields.kind);
   return (
     <ReportFrame flow={flow}>
-      <DropdownIssueComponent
+      <SelectionField
         name="list"
         type="species"
         data={fields.speciesList}
@@ -20,7 +20,7 @@ export default function PlantingReportingScreen() {
         selectLand={fields.selectSpecies}
       />
       <FieldError text={fields.speciesError} small />
-      <DropdownIssueComponent
+      <SelectionField
         name="list"
         type="bagtype"
         data={fields.bagTypeList}

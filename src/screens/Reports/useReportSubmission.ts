@@ -17,6 +17,7 @@ import {
   type CameraPreviewHandle,
 } from '@/platform/camera';
 import { now } from '@/platform/clock';
+import { messageOf } from '@/platform/errors';
 import { compressPhoto } from '@/platform/imageCompression';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { log, logError } from '@/platform/log';
@@ -49,9 +50,6 @@ export interface Banner {
 const EMPTY_POSITION: PositionRecord = { latitude: '', longitude: '' };
 const HIDDEN: Banner = { visible: false, errorMessage: '', bgColor: BANNER_SUCCESS };
 const PHOTO_PREFIX = 'data:image/jpg;base64,';
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 // A server's reason is shown as it came, but a banner is no place for a page of text.
 const REASON_MAX_CHARS = 200;
