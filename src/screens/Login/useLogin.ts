@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { postLogin } from '@/api/login';
 import { isTruthy } from '@/api/truth';
@@ -6,6 +6,7 @@ import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { useBanner } from '@/components/useBanner';
 import { restoreSetAsideReports, setAsidePendingReports } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 
@@ -21,16 +22,8 @@ export const LOGIN_TEXTS = {
   failed: 'Please Try again Later...',
 } as const;
 
-const BANNER_MS = 2000;
-
 export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
-
-interface Banner {
-  visible: boolean;
-  message: string;
-  color: string;
-}
 
 interface LoginData {
   token?: unknown;
@@ -47,27 +40,7 @@ export function useLogin() {
   const [form, setForm] = useState<LoginForm>({ username: '', password: '' });
   const [unError, setUnError] = useState(false);
   const [pwError, setPwError] = useState(false);
-  const [banner, setBanner] = useState<Banner>({
-    visible: false,
-    message: '',
-    color: BANNER_SUCCESS,
-  });
-
-  // A banner timer that fires after the screen is gone does nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showBanner = useCallback((message: string, color: string) => {
-    setBanner({ visible: true, message, color });
-    setTimeout(() => {
-      if (mounted.current) setBanner((b) => ({ ...b, visible: false }));
-    }, BANNER_MS);
-  }, []);
+  const { banner, show: showBanner } = useBanner();
 
   const onChangeText = useCallback((text: string, field: string) => {
     setForm((f) => ({ ...f, [field]: text }));
@@ -109,7 +82,7 @@ export function useLogin() {
       });
       if (!isTruthy(data)) {
         log('login error');
-        showBanner(LOGIN_TEXTS.refused, BANNER_FAILURE);
+        showBanner(LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
         return;
       }
       // Waiting reports belong to the officer who saved them (the stored "incharge_id"). Another
@@ -135,10 +108,10 @@ export function useLogin() {
           incharge_mobile: officer.incharge_mobile as string | null | undefined,
         }),
       );
-      showBanner(LOGIN_TEXTS.success, BANNER_SUCCESS);
+      showBanner(LOGIN_TEXTS.success, { colour: BANNER_SUCCESS });
       setForm({ username: '', password: '' });
     } catch {
-      showBanner(LOGIN_TEXTS.failed, BANNER_FAILURE);
+      showBanner(LOGIN_TEXTS.failed, { colour: BANNER_FAILURE });
     }
   }, [form, dispatch, showBanner]);
 
