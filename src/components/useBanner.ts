@@ -43,16 +43,19 @@ export function useBanner() {
   }, []);
 
   /** Hides the banner after `ms` (shown or not), then runs `then`. */
-  const hideAfter = useCallback((ms: number, then?: () => void) => {
-    if (!mounted.current) return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+  const hideAfter = useCallback(
+    (ms: number, then?: () => void) => {
       if (!mounted.current) return;
-      setBanner((shown) => (shown.visible ? { ...shown, visible: false } : shown));
-      then?.();
-    }, ms);
-    timers.current.add(timer);
-  }, [mounted]);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (!mounted.current) return;
+        setBanner((shown) => (shown.visible ? { ...shown, visible: false } : shown));
+        then?.();
+      }, ms);
+      timers.current.add(timer);
+    },
+    [mounted],
+  );
 
   const show = useCallback(
     (text: string, { colour, ms = BANNER_MS, then }: ShowOptions) => {
