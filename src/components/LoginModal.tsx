@@ -1,20 +1,20 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { BANNER_TEXT_COLOR } from './palette';
+import type { BannerState } from './useBanner';
 
 export interface LoginModalProps {
-  visible: boolean;
-  errorMessage: string;
-  /** "green" for success or information, "red" for failure, by the callers' convention. */
-  bgColor: string;
+  /** As useBanner() holds it. */
+  banner: BannerState;
 }
 
-// The caller hides the banner on its own timer; a back press must not cut the message short
+// useBanner() hides the banner on its timer; a back press must not cut the message short
 // nor leave the screen while it is shown.
 const ignoreBackRequest = () => {};
 
 /** The message banner every screen uses, for success and failure alike. */
-export default function LoginModal({ visible, errorMessage, bgColor }: LoginModalProps) {
+export default function LoginModal({ banner }: LoginModalProps) {
+  const { visible, text, colour } = banner;
   return (
     <Modal
       visible={visible}
@@ -29,9 +29,9 @@ export default function LoginModal({ visible, errorMessage, bgColor }: LoginModa
           accessible
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
-          style={[styles.panel, { backgroundColor: bgColor }]}
+          style={[styles.panel, { backgroundColor: colour }]}
         >
-          <Text style={styles.message}>{errorMessage}</Text>
+          <Text style={styles.message}>{text}</Text>
         </View>
       </View>
     </Modal>

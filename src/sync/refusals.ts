@@ -8,10 +8,15 @@ export const REFUSAL_TEXTS = {
   fallback: 'The server did not accept this report.',
 } as const;
 
+/** The server's reason for a refusal: its `message`, when a text with something in it. */
+export function serverReason(body: unknown): string | undefined {
+  const message = bodyMember(body, 'message');
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
 /** The answer's `message` when it is a text with something in it, else the fixed sentence. */
 export function refusalMessage(result: RequestResult): string {
-  const message = result.kind === 'ok' ? bodyMember(result.body, 'message') : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_TEXTS.fallback;
+  return (result.kind === 'ok' ? serverReason(result.body) : undefined) ?? REFUSAL_TEXTS.fallback;
 }
 
 const refusals = new Map<number, string>();

@@ -15,8 +15,7 @@ import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 
 import { bodyText, parsedBody as parsed } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
-import { syncReportWithBackend } from './syncPendingReports';
-import { uploadRow } from './uploadRow';
+import { uploadReports } from './uploadReports';
 
 const TOKEN = 'fake-token-upload';
 const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
@@ -48,21 +47,18 @@ const UPLOADERS: [string, 'data' | 'status', Uploader][] = [
     'the report screen',
     'data',
     (serial) =>
-      uploadRow(
-        { serial },
-        {
+      uploadReports([{ serial }], 'data', TOKEN, {
+        destination: {
           table: PITTING_REPORT.table,
           endpoint: PITTING_REPORT.endpoint,
           fields: PITTING_REPORT.uploadFields,
-          successMember: 'data',
         },
-        TOKEN,
-      ),
+      }),
   ],
   [
     'the pending uploads',
     'status',
-    (serial) => syncReportWithBackend({ serial, report: 'pitting', table }, TOKEN),
+    (serial) => uploadReports([{ serial, report: 'pitting', table }], 'status', TOKEN),
   ],
 ];
 

@@ -1,5 +1,6 @@
-// The one step every uploader posts a report through, against a real local server: it posts
-// and deletes only the very report it was given, and it notes what the server said of a refusal.
+// The one step every uploader posts a report through, and the routine that runs it over a list,
+// against a real local server: it posts and deletes only the very report it was given, it notes
+// what the server said of a refusal, and it tells each caller every row's outcome.
 import { whenDatabaseIdle } from '@/db/database';
 import {
   deletePendingReport,
@@ -12,8 +13,9 @@ import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
-import { resetCoordinatorForTests } from './coordinator';
+import { claimReport, resetCoordinatorForTests } from './coordinator';
 import { REFUSAL_TEXTS, refusalOf, resetRefusalsForTests } from './refusals';
+import { uploadReports, type RowOutcome } from './uploadReports';
 import { uploadRow, type UploadPlan } from './uploadRow';
 
 freshDatabaseForEachTest();
@@ -32,7 +34,7 @@ const PLAN: UploadPlan = {
   successMember: 'status',
 };
 
-async function save(pits: number): Promise<PendingSummary> {
+async function save(pits: number, over: Record<string, unknown> = {}): Promise<PendingSummary> {
   const saved = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
     land_id: 10001,
     size_of_pits: 2,
@@ -42,6 +44,7 @@ async function save(pits: number): Promise<PendingSummary> {
     year_id: 3,
     image_string: '[]',
     report: 'pitting',
+    ...over,
   });
   if (!saved.ok) throw new Error('fixture report not saved');
   const listed = (await listPendingSummaries(table))?.find((row) => row.serial === saved.serial);
@@ -116,5 +119,79 @@ describe('a refusal', () => {
     expect(refusalOf(row.serial)).toBe('Not now');
     await expect(uploadRow(row, PLAN, TOKEN)).resolves.toMatchObject({ outcome: 'accepted' });
     expect(refusalOf(row.serial)).toBeUndefined();
+  });
+});
+
+describe('the routine over a list', () => {
+  // An outcome as a caller reads it, with its row named by its count of pits.
+  const told = ({ row, ...rest }: RowOutcome<PendingSummary>) => ({
+    ...rest,
+    pits: 'number_of_pits' in row ? row.number_of_pits : undefined,
+  });
+
+  it('tells each row its outcome in list order, ends at a row it cannot send, and sums them up', async () => {
+    const rows: PendingSummary[] = [];
+    for (let pits = 1; pits <= 6; pits += 1) rows.push(await save(pits));
+    rows.push(await save(7, { report: '' }), await save(8, { image_string: 'not json' }));
+    rows.push(await save(9));
+    // Another upload holds the sixth.
+    expect(claimReport(rows[5]!.serial)).toBe(true);
+    server.reply(
+      { json: { status: true, echo: 1 } },
+      { json: { status: false, message: 'Land 10001 is closed' } },
+      { json: { status: 0, message: '  ' } },
+      { status: 500, json: { status: true } },
+      { drop: true },
+    );
+    const outcomes: RowOutcome<PendingSummary>[] = [];
+
+    const summary = await uploadReports(rows, 'status', TOKEN, {
+      onOutcome: (outcome) => outcomes.push(outcome),
+    });
+    await whenDatabaseIdle();
+
+    expect(outcomes.map(told)).toEqual([
+      { outcome: 'accepted', body: { status: true, echo: 1 }, pits: 1 },
+      { outcome: 'refused', message: 'Land 10001 is closed', pits: 2 },
+      { outcome: 'refused', message: undefined, pits: 3 },
+      {
+        outcome: 'failed',
+        message: 'Request failed with status code 500',
+        status: 500,
+        pits: 4,
+      },
+      { outcome: 'failed', message: expect.any(String), status: undefined, pits: 5 },
+      { outcome: 'busy', pits: 6 },
+      { outcome: 'skipped', pits: 7 },
+      { outcome: 'broken', message: 'image_string is not a JSON list of texts', pits: 8 },
+    ]);
+    expect(summary).toEqual({ accepted: 1, refused: 2, failed: 2, busy: 1, skipped: 1, broken: 1 });
+    // The ninth was never tried; only the accepted one left the table.
+    expect(server.requests).toHaveLength(5);
+    expect(storedPits()).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+    for (const request of server.requests) expect(request.headers.authorization).toBe(TOKEN);
+  });
+
+  it('sends every row to the one destination given, whatever its kind, with that success member', async () => {
+    const rows = [await save(1, { report: '' }), await save(2, { report: 'planting' })];
+    server.reply({ json: { data: true, status: false } }, { json: { status: true } });
+
+    const summary = await uploadReports(rows, 'data', null, {
+      destination: { table, endpoint: 'PlantingAppApiV2/somewhere', fields: ['land_id', 'time'] },
+    });
+    await whenDatabaseIdle();
+
+    expect(summary).toMatchObject({ accepted: 1, refused: 1 });
+    const sentAs = [
+      '/PlantingAppApiV2/somewhere',
+      [
+        ['land_id', '10001'],
+        ['time', '10:00:00'],
+      ],
+    ];
+    expect(server.requests.map(({ path, fields: sent }) => [path, sent])).toEqual([sentAs, sentAs]);
+    // Without a token the post still goes out, with an empty one.
+    expect(server.requests[0]!.headers.authorization).toBe('');
+    expect(storedPits()).toEqual([2]);
   });
 });

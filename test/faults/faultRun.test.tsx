@@ -32,7 +32,7 @@ import { PLANTING_REPORT } from '@/screens/Reports/plantingReport';
 import type { ReportDescription } from '@/screens/Reports/reportKind';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { syncHandler } from '@/sync/syncPendingReports';
-import { uploadRow, type UploadPlan } from '@/sync/uploadRow';
+import { uploadReports } from '@/sync/uploadReports';
 
 import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import {
@@ -104,22 +104,12 @@ const fieldOf = (report: ReceivedReport, name: string) =>
   report.fields.find(([field]) => field === name)?.[1];
 
 // What the report screen does after its save when it found the phone online: every waiting row
-// of its kind, one after another, through the shared upload step, `data` telling acceptance.
+// of its kind, one after another, through the shared upload routine, `data` telling acceptance.
 async function reportScreenUpload(kind: ReportDescription, token: string): Promise<void> {
-  const rows = (await listPendingSummaries(kind.table)) ?? [];
-  const plan: UploadPlan = {
-    table: kind.table,
-    endpoint: kind.endpoint,
-    fields: kind.uploadFields,
-    successMember: 'data',
-  };
-  for (const row of rows) {
-    try {
-      await uploadRow(row, plan, token);
-    } catch {
-      // The screen shows a failure banner; the row stays.
-    }
-  }
+  const rows = await listPendingSummaries(kind.table);
+  await uploadReports(rows, 'data', token, {
+    destination: { table: kind.table, endpoint: kind.endpoint, fields: kind.uploadFields },
+  });
 }
 
 describe('reports under server faults, overlapping uploads and restarts', () => {

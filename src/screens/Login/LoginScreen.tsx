@@ -58,7 +58,7 @@ export default function LoginScreen() {
           </View>
         </TouchableWithoutFeedback>
       </ScrollView>
-      <LoginModal visible={banner.visible} errorMessage={banner.message} bgColor={banner.color} />
+      <LoginModal banner={banner} />
     </View>
   );
 }

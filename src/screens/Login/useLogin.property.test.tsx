@@ -50,7 +50,7 @@ it('shows the banner its rule gives for any answer, and stores a session only on
           : isTruthy(data)
             ? LOGIN_TEXTS.success
             : LOGIN_TEXTS.refused;
-      expect(result.current.banner.message).toBe(expected);
+      expect(result.current.banner.text).toBe(expected);
       expect((secureStorage as unknown as Memory).values.has('token')).toBe(
         expected === LOGIN_TEXTS.success,
       );

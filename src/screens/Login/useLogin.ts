@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { officerForLog, postLogin } from '@/api/login';
 import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { useBanner } from '@/components/useBanner';
 import { restoreSetAsideReports, setAsidePendingReports } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 
@@ -20,16 +21,8 @@ export const LOGIN_TEXTS = {
   failed: 'Please Try again Later...',
 } as const;
 
-const BANNER_MS = 2000;
-
 export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
-
-interface Banner {
-  visible: boolean;
-  message: string;
-  color: string;
-}
 
 // Absent members are stored as JSON null, so the stored session always decodes.
 const encode = (value: unknown) => JSON.stringify(value ?? null);
@@ -39,27 +32,7 @@ export function useLogin() {
   const [form, setForm] = useState<LoginForm>({ username: '', password: '' });
   const [unError, setUnError] = useState(false);
   const [pwError, setPwError] = useState(false);
-  const [banner, setBanner] = useState<Banner>({
-    visible: false,
-    message: '',
-    color: BANNER_SUCCESS,
-  });
-
-  // A banner timer that fires after the screen is gone does nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showBanner = useCallback((message: string, color: string) => {
-    setBanner({ visible: true, message, color });
-    setTimeout(() => {
-      if (mounted.current) setBanner((b) => ({ ...b, visible: false }));
-    }, BANNER_MS);
-  }, []);
+  const { banner, show: showBanner } = useBanner();
 
   const onChangeText = useCallback((text: string, field: string) => {
     setForm((f) => ({ ...f, [field]: text }));
@@ -90,13 +63,13 @@ export function useLogin() {
     try {
       const answer = await postLogin(username, password);
       if (answer.kind === 'failed') {
-        showBanner(LOGIN_TEXTS.failed, BANNER_FAILURE);
+        showBanner(LOGIN_TEXTS.failed, { colour: BANNER_FAILURE });
         return;
       }
       log('loginresponse', officerForLog(answer.kind === 'accepted' ? answer.officer : undefined));
       if (answer.kind === 'refused') {
         log('login error');
-        showBanner(LOGIN_TEXTS.refused, BANNER_FAILURE);
+        showBanner(LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
         return;
       }
       const { officer } = answer;
@@ -116,10 +89,10 @@ export function useLogin() {
       // failure leaves them set aside for the next login.
       restoreSetAsideReports(signingInId).catch(() => undefined);
       dispatch(setCredentials(officer));
-      showBanner(LOGIN_TEXTS.success, BANNER_SUCCESS);
+      showBanner(LOGIN_TEXTS.success, { colour: BANNER_SUCCESS });
       setForm({ username: '', password: '' });
     } catch {
-      showBanner(LOGIN_TEXTS.failed, BANNER_FAILURE);
+      showBanner(LOGIN_TEXTS.failed, { colour: BANNER_FAILURE });
     }
   }, [form, dispatch, showBanner]);
 

@@ -29,6 +29,7 @@ import {
   openPendingReportStore,
 } from '@/db/pendingReports';
 import { HEADERCOLOR } from '@/components/palette';
+import { BANNER_MS as BANNER } from '@/components/useBanner';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
@@ -39,7 +40,7 @@ import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 import { startServer, type RunningServer } from '../../../server/src';
 import { startGate, type Gate } from '../../../test/holdingGate';
 import PendingReportScreen from './PendingReportScreen';
-import { BANNER_MS as BANNER, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
+import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
 const watch = freshDatabaseForEachTest();
 let server: RunningServer;

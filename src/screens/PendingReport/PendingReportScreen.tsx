@@ -97,7 +97,7 @@ export default function PendingReportScreen() {
           contentContainerStyle={list.length === 0 ? styles.emptyContent : styles.content}
         />
       )}
-      <LoginModal visible={banner.visible} errorMessage={banner.text} bgColor={banner.color} />
+      <LoginModal banner={banner} />
     </View>
   );
 }

@@ -13,7 +13,5 @@ export const PENDING_REPORT_TEXTS = {
   landPrefix: 'land ID : ',
 } as const;
 
-/** How long each outcome's banner stays before its own hide. */
-export const BANNER_MS = 2000;
 /** One full turn of the sync symbol. */
 export const TURN_MS = 1000;

@@ -2,24 +2,19 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { useBanner } from '@/components/useBanner';
+import { useMounted } from '@/components/useMounted';
 import {
   listPendingSerials,
   listPendingSummaries,
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
-import { messageOf } from '@/platform/errors';
-import { log } from '@/platform/log';
 import { currentRefusals, onRefusalsChanged, REFUSAL_TEXTS } from '@/sync/refusals';
-import { SYNC_LOG, syncReportWithBackend } from '@/sync/syncPendingReports';
+import { logPendingOutcome } from '@/sync/syncPendingReports';
+import { uploadReports } from '@/sync/uploadReports';
 
-import { BANNER_MS, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
-
-export interface Banner {
-  visible: boolean;
-  text: string;
-  color: string;
-}
+import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
 const sameRow = (a: PendingSummary, b: PendingSummary) => a.serial === b.serial;
 
@@ -54,15 +49,11 @@ export function usePendingReports() {
   // undefined until the first read has answered.
   const [list, setList] = useState<PendingSummary[] | undefined>(undefined);
   const [running, setRunning] = useState(false);
-  const [banner, setBanner] = useState<Banner>({
-    visible: false,
-    text: '',
-    color: BANNER_SUCCESS,
-  });
+  // Each outcome hides its own banner later; a later outcome changes text and colour only.
+  const { banner, show: showBanner } = useBanner();
 
   const runningRef = useRef(false);
-  const mounted = useRef(true);
-  const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const mounted = useMounted();
 
   // What the server said of the rows it refused, whichever upload asked it.
   const refusals = useSyncExternalStore(onRefusalsChanged, currentRefusals);
@@ -70,7 +61,6 @@ export function usePendingReports() {
   // Read once, at first show: rows leave the list as the run below sends them, or as soon as
   // they are gone from their table (another upload delivered them, or they were set aside).
   useEffect(() => {
-    mounted.current = true;
     void listPendingSummaries().then((rows) => {
       if (mounted.current) setList(rows ?? []);
     });
@@ -83,25 +73,8 @@ export function usePendingReports() {
         });
       });
     });
-    const timers = hideTimers.current;
-    return () => {
-      stopListening();
-      mounted.current = false;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
-  // Each outcome hides its own banner later; a later outcome changes text and colour only.
-  const showBanner = useCallback((text: string, color: string) => {
-    if (!mounted.current) return;
-    setBanner({ visible: true, text, color });
-    const timer = setTimeout(() => {
-      hideTimers.current.delete(timer);
-      setBanner((shown) => ({ ...shown, visible: false }));
-    }, BANNER_MS);
-    hideTimers.current.add(timer);
-  }, []);
+    return stopListening;
+  }, [mounted]);
 
   const sync = useCallback(async () => {
     if (runningRef.current) return;
@@ -111,18 +84,18 @@ export function usePendingReports() {
     const rows = list ?? [];
     const sessionToken = token;
     try {
-      for (const row of rows) {
-        const outcome = await syncReportWithBackend(row, sessionToken);
-        if (outcome === 'accepted') {
-          // Only this row: another that shares its time waits until it is accepted itself.
-          setList((shown) => shown?.filter((other) => !sameRow(other, row)));
-          showBanner(TEXTS.saved, BANNER_SUCCESS);
-        } else if (outcome === 'failed') {
-          showBanner(TEXTS.failed, BANNER_FAILURE);
-        }
-      }
-    } catch (error) {
-      log(SYNC_LOG.runBroken, messageOf(error));
+      await uploadReports(rows, 'status', sessionToken, {
+        onOutcome: (sent) => {
+          logPendingOutcome(sent);
+          if (sent.outcome === 'accepted') {
+            // Only this row: another that shares its time waits until it is accepted itself.
+            setList((shown) => shown?.filter((other) => !sameRow(other, sent.row)));
+            showBanner(TEXTS.saved, { colour: BANNER_SUCCESS });
+          } else if (sent.outcome === 'failed') {
+            showBanner(TEXTS.failed, { colour: BANNER_FAILURE });
+          }
+        },
+      });
     } finally {
       runningRef.current = false;
       setRunning(false);

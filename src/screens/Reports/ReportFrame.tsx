@@ -28,13 +28,7 @@ export default function ReportFrame({
   flow: ReportSubmission;
   children: ReactNode;
 }) {
-  const banner = (
-    <LoginModal
-      visible={flow.banner.visible}
-      errorMessage={flow.banner.errorMessage}
-      bgColor={flow.banner.bgColor}
-    />
-  );
+  const banner = <LoginModal banner={flow.banner} />;
 
   if (flow.cameraOpen) {
     return (

@@ -94,7 +94,7 @@ function fillPitting(size = '45 Cubic Centimeter', count = '12') {
   fireEvent.changeText(screen.getByLabelText('Enter Number of pits'), count);
 }
 
-async function saveOlderPitting(time: string, date = '2026-01-10') {
+async function saveOlderPitting(time: string, date = '2026-01-10', over = {}) {
   const outcome = await insertFormDataToLocalStorage(
     'PittingFormData',
     undefined,
@@ -111,9 +111,18 @@ async function saveOlderPitting(time: string, date = '2026-01-10') {
       year_id: '3',
       image_string: JSON.stringify([FAKE_PHOTO]),
       report: 'pitting',
+      ...over,
     },
   );
   expect(outcome.ok).toBe(true);
+}
+
+// A pitting report filed and sent off on a freshly opened screen.
+async function fileReport() {
+  await openPitting();
+  fillPitting();
+  await takePhotos(1);
+  pressUpload();
 }
 
 const banner = (text: string) => screen.queryByText(text);
@@ -457,10 +466,7 @@ describe('uploading online', () => {
     '%s: says the report is saved and will be sent later, keeps the row, returns after 2000 ms',
     async (_what, reply) => {
       server.reply(reply);
-      await openPitting();
-      fillPitting();
-      await takePhotos(1);
-      pressUpload();
+      await fileReport();
       await until(() =>
         expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
       );
@@ -553,6 +559,22 @@ describe('uploading online', () => {
     await advance(2000);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
     expect(pittingRows()).toHaveLength(1);
+  });
+
+  it('an older row that cannot be sent ends the sending: the new one waits, and the officer is told', async () => {
+    await saveOlderPitting('08:00:00', '2026-01-10', { image_string: 'not json' });
+    await fileReport();
+    await until(() =>
+      expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
+    );
+    expect(watch.lines()).toContainEqual([
+      'error while post the Pitting report',
+      'image_string is not a JSON list of texts',
+    ]);
+    await advance(2000);
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+    expect(server.requests).toHaveLength(0);
+    expect(pittingRows().map((r) => r.time)).toEqual(['08:00:00', '09:07:03']);
   });
 
   it('deletes only the accepted row when two rows share their time', async () => {

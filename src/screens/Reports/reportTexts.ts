@@ -43,7 +43,7 @@ export const LOCATION_RATIONALE: LocationRationale = {
   buttonPositive: 'OK',
 };
 
-export const BANNER_MS = 2000;
+/** The offline save's banner is shorter than the usual one. */
 export const OFFLINE_BANNER_MS = 1000;
 
 /** Where a finished report screen returns to. */

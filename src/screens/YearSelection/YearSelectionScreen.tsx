@@ -59,7 +59,7 @@ export default function YearSelectionScreen({ route }: Props) {
           ))}
         </View>
       </ScrollView>
-      <LoginModal visible={banner.visible} errorMessage={banner.message} bgColor={banner.color} />
+      <LoginModal banner={banner} />
     </View>
   );
 }

@@ -4,7 +4,8 @@ import { checkInternetConnectivity } from '@/api/connectivity';
 import { isEmptyStored, KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
 import { setLandCount, setyearID } from '@/app/store/landSlice';
-import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { BANNER_FAILURE } from '@/components/palette';
+import { useBanner } from '@/components/useBanner';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { log, logError } from '@/platform/log';
@@ -22,14 +23,6 @@ export const YEAR_SELECTION_TEXTS = {
   heading: ' Select Year',
   offline: 'Try again Later...',
 } as const;
-
-const BANNER_MS = 2000;
-
-export interface Banner {
-  visible: boolean;
-  message: string;
-  color: string;
-}
 
 /** The year id as kept by the screen: a whole number once known, '' while none is. */
 export type SelectedYearId = number | '';
@@ -96,11 +89,7 @@ export function useYearSelection() {
   const [landCount, setLandCountShown] = useState(0);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [banner, setBanner] = useState<Banner>({
-    visible: false,
-    message: '',
-    color: BANNER_SUCCESS,
-  });
+  const { banner, show: showBanner } = useBanner();
 
   // A tap lands before the next redraw disables the tiles, so a second tap is refused here.
   const running = useRef(false);
@@ -108,23 +97,6 @@ export function useYearSelection() {
   // of the stored year must not overwrite it.
   const actionStarted = useRef(false);
   const syncTextRefreshed = useRef(false);
-  const bannerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      if (bannerTimer.current) clearTimeout(bannerTimer.current);
-    },
-    [],
-  );
-
-  const showBanner = useCallback((message: string, color: string) => {
-    if (bannerTimer.current) clearTimeout(bannerTimer.current);
-    setBanner({ visible: true, message, color });
-    bannerTimer.current = setTimeout(() => {
-      bannerTimer.current = undefined;
-      setBanner((b) => ({ ...b, visible: false }));
-    }, BANNER_MS);
-  }, []);
 
   const applySummary = useCallback((summary: LandSummary) => {
     if (summary.count !== undefined) setLandCountShown(summary.count);
@@ -183,7 +155,7 @@ export function useYearSelection() {
       setSelectedYearId(stored.selectedYearId);
       setYearText(stored.yearText);
     }
-    showBanner(YEAR_SELECTION_TEXTS.offline, BANNER_FAILURE);
+    showBanner(YEAR_SELECTION_TEXTS.offline, { colour: BANNER_FAILURE });
   }, [showBanner]);
 
   // The keys and the land slice change only once the year's lands are stored, so they always
@@ -194,7 +166,7 @@ export function useYearSelection() {
         setSelectedYearId(entry.year_id);
         setYearText(entry.year);
         if (!online) {
-          showBanner(YEAR_SELECTION_TEXTS.offline, BANNER_FAILURE);
+          showBanner(YEAR_SELECTION_TEXTS.offline, { colour: BANNER_FAILURE });
           return;
         }
         try {
@@ -220,7 +192,7 @@ export function useYearSelection() {
     log('modified land list');
     return runAction(async () => {
       if (!online) {
-        showBanner(YEAR_SELECTION_TEXTS.offline, BANNER_FAILURE);
+        showBanner(YEAR_SELECTION_TEXTS.offline, { colour: BANNER_FAILURE });
         return;
       }
       try {

@@ -1,0 +1,109 @@
+// What Upload does with a report once it has passed its checks: its photos converted, the row
+// saved in the kind's table, and then every waiting row of that kind sent. Nothing here draws.
+import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
+import { now } from '@/platform/clock';
+import { compressPhoto } from '@/platform/imageCompression';
+import { photoUri, readPhotoBase64 } from '@/platform/photoFile';
+import {
+  uploadReports,
+  type RowOutcome,
+  type SessionToken,
+  type UploadSummary,
+} from '@/sync/uploadReports';
+
+import type { ReportDescription } from './reportKind';
+import { formatDate, formatTime } from './reportStamps';
+import { REPORT_TEXTS } from './reportTexts';
+
+const PHOTO_PREFIX = 'data:image/jpg;base64,';
+
+// A server's reason is shown as it came, but a banner is no place for a page of text.
+const REASON_MAX_CHARS = 200;
+
+export interface PositionRecord {
+  latitude: string;
+  longitude: string;
+}
+
+/** What the banner says of a refused report: the server's own reason when it gave one. */
+export function refusalText(reason: string | undefined): string {
+  if (reason === undefined || reason.trim() === '') return REPORT_TEXTS.refused;
+  const text = reason.trim();
+  return text.length > REASON_MAX_CHARS ? `${text.slice(0, REASON_MAX_CHARS - 1)}…` : text;
+}
+
+/** One photo as the stored and sent data address: compressed JPEG, Base64. */
+export async function compressAndConvertToBase64(path: string): Promise<string> {
+  const compressed = await compressPhoto(photoUri(path));
+  return PHOTO_PREFIX + (await readPhotoBase64(compressed));
+}
+
+/** Every photo in order, one at a time, so only one is ever held in full. */
+export async function uploadImages(photos: readonly string[]): Promise<string[]> {
+  const converted: string[] = [];
+  for (const path of photos) converted.push(await compressAndConvertToBase64(path));
+  return converted;
+}
+
+/** What the saved row is made of besides its photos and the kind's own columns. */
+export interface ReportContext {
+  token: SessionToken;
+  landId: unknown;
+  yearId: unknown;
+  position: PositionRecord;
+}
+
+/** Saves the report in its kind's table; false when the insert failed and nothing was kept. */
+export async function saveReport(
+  description: ReportDescription,
+  { token, landId, yearId, position }: ReportContext,
+  images: readonly string[],
+  kindColumns: Record<string, unknown>,
+): Promise<boolean> {
+  // One reading of the clock for both, so a save at midnight cannot mix two days.
+  const moment = now();
+  const time = formatTime(moment);
+  const date = formatDate(moment);
+  const record = {
+    land_id: landId,
+    date,
+    time,
+    latitude: position.latitude,
+    longitude: position.longitude,
+    year_id: yearId,
+    image_string: JSON.stringify(images),
+    report: description.kind,
+    ...kindColumns,
+  };
+  const saved = await insertFormDataToLocalStorage(
+    description.table,
+    token,
+    description.tableFields,
+    description.tableColumns,
+    record,
+  );
+  return saved.ok;
+}
+
+/**
+ * Sends every waiting row of the kind, `data` telling acceptance, each outcome told as it comes.
+ * Undefined when the rows could not be read: nothing was sent.
+ */
+export async function sendWaitingReports(
+  description: ReportDescription,
+  token: SessionToken,
+  onOutcome: (outcome: RowOutcome) => void,
+): Promise<UploadSummary | undefined> {
+  // The rows of this kind without their photos: each row's photos are read only when it is
+  // posted, so a long queue of waiting reports never sits in memory at once.
+  const rows = await listPendingSummaries(description.table);
+  if (!rows) return undefined;
+  return uploadReports(rows, 'data', token, {
+    destination: {
+      table: description.table,
+      endpoint: description.endpoint,
+      fields: description.uploadFields,
+    },
+    onOutcome,
+  });
+}

@@ -1,0 +1,110 @@
+// The report screen's camera and its list of photos taken.
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { BANNER_FAILURE } from '@/components/palette';
+import type { Banner } from '@/components/useBanner';
+import { useMounted } from '@/components/useMounted';
+import {
+  requestCameraPermission,
+  useCameraDevices,
+  type CameraPreviewHandle,
+} from '@/platform/camera';
+import { log, logError } from '@/platform/log';
+import { messageOf } from '@/platform/errors';
+
+import { photoWarning, withoutPhoto } from './photoList';
+import { REPORT_LOG, REPORT_TEXTS } from './reportTexts';
+
+export function usePhotoCapture(showBanner: Banner['show']) {
+  const mounted = useMounted();
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [cameraOpen, setCameraOpen] = useState(false);
+
+  // Take Photo looks at the cameras after the permission answer, so it reads the latest.
+  // Until the device has answered, the cameras are unknown: nothing is logged and none is used.
+  const cameras = useCameraDevices();
+  const camerasRef = useRef(cameras);
+  useEffect(() => {
+    camerasRef.current = cameras;
+  }, [cameras]);
+  const hasBackCamera = cameras?.hasBackCamera;
+  useEffect(() => {
+    if (hasBackCamera === undefined) return;
+    log(hasBackCamera ? REPORT_LOG.cameraReady : REPORT_LOG.cameraMissing);
+  }, [hasBackCamera]);
+
+  const [camera, setCamera] = useState<CameraPreviewHandle | null>(null);
+  const previewReady = useRef(false);
+  const capturing = useRef(false);
+  const onCameraReady = useCallback(() => {
+    previewReady.current = true;
+  }, []);
+
+  const takePhotoHandler = async () => {
+    let granted: boolean;
+    try {
+      granted = await requestCameraPermission();
+    } catch (error) {
+      logError(REPORT_LOG.cameraPermissionFailed, messageOf(error));
+      granted = false;
+    }
+    if (!mounted.current) return;
+    const found = camerasRef.current;
+    // A phone without a camera has nothing to ask permission for: Take Photo does nothing there.
+    if (!found || found.count < 1 || !found.hasBackCamera) return;
+    if (!granted) {
+      // Opening the preview now would show a dead view with no way to take a photo.
+      showBanner(REPORT_TEXTS.cameraPermission, { colour: BANNER_FAILURE });
+      return;
+    }
+    previewReady.current = false;
+    setCameraOpen(true);
+  };
+
+  // Closing the camera only hides it: the kind fields and the photos live in this screen.
+  const closeCamera = () => setCameraOpen(false);
+  // The back arrow (and Android's back) closes an open camera instead of leaving the report.
+  usePreventRemove(cameraOpen, closeCamera);
+
+  const onCameraMountError = useCallback((message: string) => {
+    logError(REPORT_LOG.cameraFailed, message);
+  }, []);
+
+  const takePicture = async () => {
+    if (!camerasRef.current?.hasBackCamera || !previewReady.current || !camera) {
+      log(REPORT_LOG.cameraNotReady);
+      return;
+    }
+    // One photo per press: a second press while the first is being taken is not another photo.
+    if (capturing.current) return;
+    capturing.current = true;
+    try {
+      const path = await camera.takePhoto();
+      setPhotos((old) => [...old, path]);
+      setCameraOpen(false);
+    } catch (error) {
+      logError(REPORT_LOG.pictureFailed, messageOf(error));
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  const deletePhoto = (index: number) => setPhotos((old) => withoutPhoto(old, index));
+  const clearPhotos = () => setPhotos([]);
+
+  return {
+    photos,
+    warning: photoWarning(photos),
+    cameraOpen,
+    setCamera,
+    onCameraReady,
+    onCameraMountError,
+    takePhotoHandler,
+    closeCamera,
+    takePicture,
+    deletePhoto,
+    cancelHandler: clearPhotos,
+    clearPhotos,
+  };
+}

@@ -1,0 +1,189 @@
+// Upload: the checks, the save, and the sending of the kind's waiting rows, with the banner and
+// the log line of each outcome and the return to the chooser. It also asks, once, for the
+// position and the connectivity that Upload works with.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { checkInternetConnectivity } from '@/api/connectivity';
+import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { BANNER_MS, type Banner } from '@/components/useBanner';
+import { useMounted } from '@/components/useMounted';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { log, logError } from '@/platform/log';
+import type { RowOutcome } from '@/sync/uploadReports';
+import { messageOf } from '@/platform/errors';
+
+import type { KindFields, ReportDescription } from './reportKind';
+import {
+  CHOOSER_TITLE,
+  LOCATION_RATIONALE,
+  OFFLINE_BANNER_MS,
+  REPORT_LOG,
+  REPORT_TEXTS,
+} from './reportTexts';
+import {
+  refusalText,
+  saveReport,
+  sendWaitingReports,
+  uploadImages,
+  type PositionRecord,
+} from './saveAndSend';
+
+const EMPTY_POSITION: PositionRecord = { latitude: '', longitude: '' };
+
+/** Asks for the location permission, then for one fix; nothing is shown whatever the outcome. */
+export async function fetchCurrentLocation(
+  setPosition: (update: (old: PositionRecord) => PositionRecord) => void,
+): Promise<void> {
+  let granted: boolean;
+  try {
+    granted = await requestLocationPermission(LOCATION_RATIONALE);
+  } catch (error) {
+    logError(REPORT_LOG.permissionFailed, error);
+    return;
+  }
+  if (!granted) {
+    log(REPORT_LOG.locationDenied);
+    return;
+  }
+  try {
+    const fix = await getCurrentPosition();
+    // String() gives the shortest text that reads back as the same double: 11.0168 -> "11.0168".
+    setPosition((old) => ({
+      ...old,
+      latitude: String(fix.latitude),
+      longitude: String(fix.longitude),
+    }));
+  } catch (error) {
+    logError(REPORT_LOG.locationFailed, error);
+  }
+}
+
+export interface SaveAndSendInput {
+  description: ReportDescription;
+  fields: KindFields;
+  /** The photos taken, as they stand. */
+  photos: readonly string[];
+  clearPhotos: () => void;
+  banner: Banner;
+}
+
+export function useSaveAndSend({
+  description,
+  fields,
+  photos,
+  clearPhotos,
+  banner,
+}: SaveAndSendInput) {
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const token = useAppSelector((state) => state.auth.token);
+  const landInfo = useAppSelector((state) => state.land.landInfo);
+  const yearId = useAppSelector((state) => state.land.year_id);
+
+  const [position, setPosition] = useState<PositionRecord>(EMPTY_POSITION);
+  const [online, setOnline] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  // Tested and set in the same step, so a second press while one runs finds it set.
+  const busyRef = useRef(false);
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  // Asked once each, when the screen first shows; neither is awaited nor asked again.
+  useEffect(() => {
+    void fetchCurrentLocation(setPosition);
+    void checkInternetConnectivity().then((answer) => {
+      if (mounted.current) setOnline(answer);
+    });
+  }, [mounted]);
+
+  const returnToChooser = () => navigateTo(navigation, ROUTES.AddReport, { title: CHOOSER_TITLE });
+  const showAndReturn = (text: string, colour: string) =>
+    banner.show(text, { colour, then: returnToChooser });
+
+  /** Shows and logs what became of one posted row. */
+  const showRowOutcome = (sent: RowOutcome) => {
+    if (sent.outcome === 'accepted') {
+      log(REPORT_LOG.accepted, sent.body);
+      showAndReturn(REPORT_TEXTS.saved, BANNER_SUCCESS);
+    } else if (sent.outcome === 'refused') {
+      const text = refusalText(sent.message);
+      log(REPORT_LOG.refused, text);
+      showAndReturn(text, BANNER_FAILURE);
+    } else if (sent.outcome === 'failed' || sent.outcome === 'broken') {
+      // A row whose photos cannot be put into a form fails like a post that failed.
+      log(description.postFailedLog, sent.message);
+      // The row is kept on the phone: saying "try again" would have the officer file it twice.
+      showAndReturn(REPORT_TEXTS.savedNotSent, BANNER_FAILURE);
+    }
+  };
+
+  const uploadHandler = async () => {
+    if (busyRef.current) return;
+    setBusyFlag(true);
+    // What Upload works on, as it stood at the press.
+    const taken = photos;
+    const fix = position;
+    const wasOnline = online;
+
+    if (taken.length === 0) {
+      banner.show(REPORT_TEXTS.noPhoto, { colour: BANNER_FAILURE });
+      setBusyFlag(false);
+      return;
+    }
+    if (!fields.validate()) {
+      setBusyFlag(false);
+      return;
+    }
+    const kindColumns = fields.columns();
+
+    let images: string[];
+    try {
+      images = await uploadImages(taken);
+    } catch (error) {
+      // Nothing was saved: the officer has to try again.
+      logError(REPORT_LOG.photoFailed, messageOf(error));
+      showAndReturn(REPORT_TEXTS.tryLater, BANNER_FAILURE);
+      return;
+    }
+
+    const context = { token, landId: landInfo.land_id, yearId, position: fix };
+    if (!(await saveReport(description, context, images, kindColumns))) {
+      // Not kept, so not reported as saved: the form and its photos stay for another try.
+      banner.show(REPORT_TEXTS.tryLater, { colour: BANNER_FAILURE });
+      setBusyFlag(false);
+      return;
+    }
+    clearPhotos();
+    fields.reset();
+
+    if (!wasOnline) {
+      banner.show(REPORT_TEXTS.savedOffline, {
+        colour: BANNER_SUCCESS,
+        ms: OFFLINE_BANNER_MS,
+        then: returnToChooser,
+      });
+      return;
+    }
+
+    const sent = await sendWaitingReports(description, token, showRowOutcome);
+    if (!sent) {
+      // The new row is saved; only its sending has to wait.
+      showAndReturn(REPORT_TEXTS.savedNotSent, BANNER_FAILURE);
+      return;
+    }
+    // Every row was in another upload's hands: the report is saved and on its way, and the
+    // screen must not wait for an outcome that will not come here.
+    if (sent.accepted + sent.refused + sent.failed + sent.broken === 0) {
+      banner.hideAfter(BANNER_MS, returnToChooser);
+    }
+    // The busy flag stays set: the screen is left by the return.
+  };
+
+  return { busy, uploadHandler };
+}
