@@ -16,14 +16,14 @@ import {
   LAND_LIST_FRESH_TABLE_NAME,
   LAND_LIST_TABLE_NAME,
   MASTER_TABLES,
-  masterTableByName,
+  requireTable,
   SPECIES_LIST_TABLE_COLUMNS,
   SPECIES_LIST_TABLE_FIELDS,
   SPECIES_LIST_TABLE_NAME,
   type MasterTable,
   type MasterTableName,
 } from './tables';
-import { declaredTypes, toBoundValue } from './values';
+import { toBoundValue } from './values';
 
 export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
 
@@ -34,15 +34,9 @@ export function openMasterDownload(): void {
   openDatabaseUser('masterDownload');
 }
 
-function requireTable(table: unknown): MasterTable {
-  const known = masterTableByName(table);
-  if (!known) throw new Error(`Not a master-data table: ${String(table)}`);
-  return known;
-}
-
 // Names and definitions are spliced into SQL, so only a table's own constants pass.
 function requireOwnConstants(table: unknown, fields: unknown, columns: unknown): MasterTable {
-  const known = requireTable(table);
+  const known = requireTable('master', table);
   const sameFields =
     Array.isArray(fields) &&
     fields.length === known.fields.length &&
@@ -68,16 +62,15 @@ interface Mapping {
 }
 
 function mappingOf(known: MasterTable): Mapping {
-  const types = declaredTypes(known.columns);
   return {
     fields: known.fields,
-    types: known.fields.map((field) => types.get(field)),
+    types: known.fields.map((field) => known.types.get(field)),
     idIndex: known.fields.indexOf(known.idField),
   };
 }
 
-// valuesFor, with the column types read once per download: parsing them again for each of
-// 10,000 lands doubled the time spent mapping a list.
+// valuesFor, with the column types looked up once per download: looking them up again for each
+// of 10,000 lands doubled the time spent mapping a list.
 function formRow(mapping: Mapping, element: unknown): FormedRow {
   const members = (typeof element === 'object' && element !== null ? element : {}) as Record<
     string,
@@ -403,7 +396,9 @@ export function getLandList(token: SessionToken, yearId?: YearId): Promise<boole
 export function dropTable(table: string): Promise<void> {
   openMasterDownload();
   if (table === LAND_LIST_TABLE_NAME) landListDrops += 1;
-  return beginTransaction((tx) => tx.run(`DROP TABLE IF EXISTS ${requireTable(table).table}`)).then(
+  return beginTransaction((tx) =>
+    tx.run(`DROP TABLE IF EXISTS ${requireTable('master', table).table}`),
+  ).then(
     () => log(`Table ${table} dropped successfully`),
     (error: unknown) => logError(`Error dropping table ${table}:`, error),
   );
@@ -411,7 +406,9 @@ export function dropTable(table: string): Promise<void> {
 
 function selectAll(table: string): Promise<MasterRow[]> {
   openMasterDownload();
-  return beginTransaction((tx) => tx.all<MasterRow>(`SELECT * FROM ${requireTable(table).table}`));
+  return beginTransaction((tx) =>
+    tx.all<MasterRow>(`SELECT * FROM ${requireTable('master', table).table}`),
+  );
 }
 
 // Every row, each a fresh object of the driver's own.

@@ -312,9 +312,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     };
     const saved = await insertFormDataToLocalStorage(
       description.table,
-      token,
       description.tableFields,
-      description.tableColumns,
       record,
     );
     if (!saved.ok) {
