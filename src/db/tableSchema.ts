@@ -56,8 +56,6 @@ export type RowOf<Schema extends TableSchema> = {
   [Column in Schema['columns'][number] as Column['name']]: CellOf<Column['type']>;
 };
 
-export type FieldOf<Schema extends TableSchema> = Schema['columns'][number]['name'];
-
 export function tableSchema<
   const Name extends string,
   const Columns extends readonly ColumnSchema[],

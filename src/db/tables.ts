@@ -1,7 +1,7 @@
 // Every table of the database file, each declared once as a description (tableSchema): its
 // CREATE text, field list and row type come from it. SQL text splices in only these names and
 // definitions; every value is bound.
-import { tableSchema, type ColumnSchema, type FieldOf, type TableSchema } from './tableSchema';
+import { tableSchema, type ColumnSchema, type TableSchema } from './tableSchema';
 
 export const DATABASE_FILE_NAME = 'tavro_planting.db';
 
@@ -374,16 +374,3 @@ export function requireTable(
 // The prefixes a master-data filter may put before "_id"; they are spliced into SQL.
 export const MASTER_FILTER_PREFIXES = ['land', 'species', 'bag_type'] as const;
 export type MasterFilterPrefix = (typeof MASTER_FILTER_PREFIXES)[number];
-
-// Every table of the file, in the order of this module.
-export const TABLE_SCHEMAS: readonly TableSchema[] = [
-  ...REPORT_TABLE_SCHEMAS,
-  PENDING_REPORT_SERIAL_SCHEMA,
-  SET_ASIDE_REPORT_SCHEMA,
-  LAND_LIST_SCHEMA,
-  SPECIES_LIST_SCHEMA,
-  BAGTYPE_LIST_SCHEMA,
-  LAND_LIST_FRESH_SCHEMA,
-];
-
-export type { FieldOf };
