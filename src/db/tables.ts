@@ -6,113 +6,109 @@ import { tableSchema, type ColumnSchema, type TableSchema } from './tableSchema'
 export const DATABASE_FILE_NAME = 'tavro_planting.db';
 
 // Pending reports: one table per report kind, no key of their own (a report is named by its serial,
-// below). Besides its columns, a report table says which of them go up with the report, in wire
-// order; the photos of `image_string` follow them.
+// below). A kind's table is its own columns between the land and the columns every kind has;
+// every column but the photos and the kind goes up with the report, in column order, and the
+// photos of `image_string` follow them.
+
+const REPORT_HEAD_COLUMNS = [
+  { name: 'land_id', type: 'INTEGER' },
+] as const satisfies readonly ColumnSchema[];
+const REPORT_TAIL_COLUMNS = [
+  { name: 'date', type: 'TEXT' },
+  { name: 'time', type: 'TEXT' },
+  { name: 'latitude', type: 'TEXT' },
+  { name: 'longitude', type: 'TEXT' },
+  { name: 'year_id', type: 'TEXT' },
+  { name: 'image_string', type: 'TEXT', after: ',' },
+  { name: 'report', type: 'TEXT' },
+] as const satisfies readonly ColumnSchema[];
+
+// Sent apart (the photos) or not at all (the kind is in the endpoint).
+const NOT_UPLOADED = ['image_string', 'report'] as const;
+type NotUploaded = (typeof NOT_UPLOADED)[number];
+
+type SharedColumnName = (typeof REPORT_TAIL_COLUMNS)[number]['name'] | 'land_id';
+
+type ReportColumns<KindColumns extends readonly ColumnSchema[]> = readonly [
+  ...typeof REPORT_HEAD_COLUMNS,
+  ...KindColumns,
+  ...typeof REPORT_TAIL_COLUMNS,
+];
 
 interface ReportTableSchema<
-  Kind extends string = string,
-  Name extends string = string,
-  Columns extends readonly ColumnSchema[] = readonly ColumnSchema[],
-> extends TableSchema<Name, Columns> {
+  Kind extends string,
+  Name extends string,
+  KindColumns extends readonly ColumnSchema[],
+> extends TableSchema<Name, ReportColumns<KindColumns>> {
   readonly kind: Kind;
-  readonly uploadFields: readonly Columns[number]['name'][];
+  // The columns only this kind has, in column order.
+  readonly kindFields: readonly KindColumns[number]['name'][];
+  // The columns sent with the report, in wire order.
+  readonly uploadFields: readonly Exclude<
+    ReportColumns<KindColumns>[number]['name'],
+    NotUploaded
+  >[];
 }
 
 function reportTableSchema<
   const Kind extends string,
   const Name extends string,
-  const Columns extends readonly ColumnSchema[],
+  const KindColumns extends readonly ColumnSchema[],
 >(description: {
   kind: Kind;
   name: Name;
-  columns: Columns;
-  uploadFields: readonly Columns[number]['name'][];
-}): ReportTableSchema<Kind, Name, Columns> {
-  const { kind, uploadFields, ...table } = description;
-  return Object.freeze({ ...tableSchema(table), kind, uploadFields: Object.freeze(uploadFields) });
+  kindColumns: KindColumns;
+  // The text after a shared column where this table's CREATE text spaces it differently.
+  after?: Partial<Record<SharedColumnName, string>>;
+}): ReportTableSchema<Kind, Name, KindColumns> {
+  const { kind, name, kindColumns, after = {} } = description;
+  const shared = [...REPORT_HEAD_COLUMNS, ...REPORT_TAIL_COLUMNS].map((column) =>
+    column.name in after ? { ...column, after: after[column.name] } : column,
+  );
+  const columns = [
+    shared[0],
+    ...kindColumns,
+    ...shared.slice(REPORT_HEAD_COLUMNS.length),
+  ] as unknown as ReportColumns<KindColumns>;
+  const table = tableSchema({ name, columns });
+  const notUploaded: readonly string[] = NOT_UPLOADED;
+  return Object.freeze({
+    ...table,
+    kind,
+    kindFields: Object.freeze(kindColumns.map((column) => column.name)),
+    uploadFields: Object.freeze(
+      table.fields.filter((field) => !notUploaded.includes(field)),
+    ) as ReportTableSchema<Kind, Name, KindColumns>['uploadFields'],
+  });
 }
 
 export const ACTIVITY_FORMDATA_SCHEMA = reportTableSchema({
   kind: 'activity',
   name: 'ActivityFormData',
-  columns: [
-    { name: 'land_id', type: 'INTEGER' },
+  kindColumns: [
     { name: 'species_id', type: 'INTEGER' },
     { name: 'type', type: 'INTEGER' },
-    { name: 'date', type: 'TEXT' },
-    { name: 'time', type: 'TEXT' },
-    { name: 'latitude', type: 'TEXT' },
-    { name: 'longitude', type: 'TEXT' },
-    { name: 'year_id', type: 'TEXT' },
-    { name: 'image_string', type: 'TEXT', after: ',' },
-    { name: 'report', type: 'TEXT' },
-  ],
-  uploadFields: [
-    'land_id',
-    'species_id',
-    'type',
-    'date',
-    'time',
-    'latitude',
-    'longitude',
-    'year_id',
   ],
 });
 
 export const PITTING_FORMDATA_SCHEMA = reportTableSchema({
   kind: 'pitting',
   name: 'PittingFormData',
-  columns: [
-    { name: 'land_id', type: 'INTEGER' },
+  kindColumns: [
     { name: 'size_of_pits', type: 'INTEGER' },
     { name: 'number_of_pits', type: 'INTEGER' },
-    { name: 'date', type: 'TEXT' },
-    { name: 'time', type: 'TEXT' },
-    { name: 'latitude', type: 'TEXT' },
-    { name: 'longitude', type: 'TEXT' },
-    { name: 'year_id', type: 'TEXT' },
-    { name: 'image_string', type: 'TEXT', after: ',' },
-    { name: 'report', type: 'TEXT' },
-  ],
-  uploadFields: [
-    'land_id',
-    'size_of_pits',
-    'number_of_pits',
-    'date',
-    'time',
-    'latitude',
-    'longitude',
-    'year_id',
   ],
 });
 
 export const PLANTING_FORMDATA_SCHEMA = reportTableSchema({
   kind: 'planting',
   name: 'PlantingFormData',
-  columns: [
-    { name: 'land_id', type: 'INTEGER' },
+  kindColumns: [
     { name: 'species_id', type: 'INTEGER' },
     { name: 'bag_type_id', type: 'INTEGER', after: ',' },
     { name: 'number_of_seedlings', type: 'INTEGER' },
-    { name: 'date', type: 'TEXT' },
-    { name: 'time', type: 'TEXT' },
-    { name: 'latitude', type: 'TEXT' },
-    { name: 'longitude', type: 'TEXT' },
-    { name: 'year_id', type: 'TEXT' },
-    { name: 'image_string', type: 'TEXT', after: ' ,' },
-    { name: 'report', type: 'TEXT' },
   ],
-  uploadFields: [
-    'land_id',
-    'species_id',
-    'bag_type_id',
-    'number_of_seedlings',
-    'date',
-    'time',
-    'latitude',
-    'longitude',
-    'year_id',
-  ],
+  after: { image_string: ' ,' },
 });
 
 // The report tables in the order they are created at open.
@@ -135,26 +131,15 @@ export type ReportUploadField<Kind extends ReportKind = ReportKind> =
   ReportTableSchemaOf<Kind>['uploadFields'][number];
 
 // The upload fields every kind has; a row of an unknown kind still carries these.
-type CommonToAll<Fields extends Record<ReportKind, string>> = {
-  [Kind in ReportKind]: (field: Fields[Kind]) => void;
-}[ReportKind] extends (field: infer Common) => void
-  ? Common
-  : never;
+export type SharedUploadField = Exclude<SharedColumnName, NotUploaded>;
+export const SHARED_UPLOAD_FIELDS = [...REPORT_HEAD_COLUMNS, ...REPORT_TAIL_COLUMNS]
+  .map((column) => column.name)
+  .filter(
+    (name) => !(NOT_UPLOADED as readonly string[]).includes(name),
+  ) as readonly SharedUploadField[];
 
-export type SharedUploadField = CommonToAll<{ [Kind in ReportKind]: ReportUploadField<Kind> }>;
-
-// The fields only this kind has (in wire order): what its fields hook fills in and the pending
-// list shows.
-export type KindField<Kind extends ReportKind> = Exclude<
-  ReportUploadField<Kind>,
-  SharedUploadField
->;
-
-export const SHARED_UPLOAD_FIELDS = ACTIVITY_FORMDATA_SCHEMA.uploadFields.filter((field) =>
-  REPORT_TABLE_SCHEMAS.every((schema) =>
-    (schema.uploadFields as readonly string[]).includes(field),
-  ),
-) as readonly SharedUploadField[];
+// The fields only this kind has: what its fields hook fills in and the pending list shows.
+export type KindField<Kind extends ReportKind> = ReportTableSchemaOf<Kind>['kindFields'][number];
 
 export const ACTIVITY_FORMDATA_TABLE_NAME = ACTIVITY_FORMDATA_SCHEMA.name;
 export const ACTIVITY_FORMDATA_TABLE_COLUMNS = ACTIVITY_FORMDATA_SCHEMA.definitions;
@@ -183,16 +168,14 @@ export interface PendingTable {
 }
 
 function pendingTableOf(schema: ReportTableSchemas): PendingTable {
-  const uploadFields = schema.uploadFields as readonly ReportUploadField[];
-  const shared = SHARED_UPLOAD_FIELDS as readonly string[];
   return {
     kind: schema.kind,
     table: schema.name,
     columns: schema.definitions,
     fields: schema.fields,
     types: schema.types,
-    uploadFields,
-    kindFields: uploadFields.filter((field) => !shared.includes(field)),
+    uploadFields: schema.uploadFields,
+    kindFields: schema.kindFields,
   };
 }
 
