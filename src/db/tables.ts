@@ -27,7 +27,10 @@ const REPORT_TAIL_COLUMNS = [
 const NOT_UPLOADED = ['image_string', 'report'] as const;
 type NotUploaded = (typeof NOT_UPLOADED)[number];
 
-type SharedColumnName = (typeof REPORT_TAIL_COLUMNS)[number]['name'] | 'land_id';
+type SharedColumnName = [
+  ...typeof REPORT_HEAD_COLUMNS,
+  ...typeof REPORT_TAIL_COLUMNS,
+][number]['name'];
 
 type ReportColumns<KindColumns extends readonly ColumnSchema[]> = readonly [
   ...typeof REPORT_HEAD_COLUMNS,
@@ -66,7 +69,7 @@ function reportTableSchema<
     column.name in after ? { ...column, after: after[column.name] } : column,
   );
   const columns = [
-    shared[0],
+    ...shared.slice(0, REPORT_HEAD_COLUMNS.length),
     ...kindColumns,
     ...shared.slice(REPORT_HEAD_COLUMNS.length),
   ] as unknown as ReportColumns<KindColumns>;
