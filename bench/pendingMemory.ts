@@ -5,11 +5,8 @@
 // (fetchReportFromLocalDatabase) for the count, the list and the upload. A bare undici loop
 // posting the same bodies shows what the HTTP client itself holds for one post.
 import { whenDatabaseIdle } from '@/db/database';
-import {
-  countPendingReports,
-  fetchReportFromLocalDatabase,
-  listPendingSummaries,
-} from '@/db/pendingReports';
+import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
+import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { overrideSettings } from '@/platform/settings';
 import { syncHandler } from '@/sync/syncPendingReports';
 

@@ -91,14 +91,8 @@ export function pendingSet(count = PENDING_COUNT): PendingSet {
     reports,
     async save() {
       for (const report of reports) {
-        const { table, fields, columns } = PENDING_REPORT_TABLES[report.kind];
-        const saved = await insertFormDataToLocalStorage(
-          table,
-          undefined,
-          fields,
-          columns,
-          report.record,
-        );
+        const { table, fields } = PENDING_REPORT_TABLES[report.kind];
+        const saved = await insertFormDataToLocalStorage(table, fields, report.record);
         if (!saved.ok) throw new Error('a waiting report was not saved');
       }
       await whenDatabaseIdle();

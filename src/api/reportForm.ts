@@ -1,10 +1,11 @@
 import {
-  ACTIVITY_FORMDATA_TABLE_NAME,
-  PITTING_FORMDATA_TABLE_NAME,
+  PENDING_REPORT_TABLES,
   PLANTING_FORMDATA_TABLE_NAME,
+  SHARED_UPLOAD_FIELDS,
   isReportKind,
   type PendingTableName,
   type ReportKind,
+  type ReportUploadField,
 } from '@/db/tables';
 
 import { addPittingReport, addPlantingactivityReport, addPlantingReport } from './endpoints';
@@ -19,23 +20,12 @@ import {
 import { isTruthy } from './truth';
 
 // The one report-form builder: the report screens and every pending upload send a row through
-// these functions, so both send identical requests for a row of the same kind.
+// these functions, so both send identical requests for a row of the same kind. The fields each
+// kind sends come from its table's description.
 
 export type { ReportKind };
 
-export type ReportColumn =
-  | 'land_id'
-  | 'species_id'
-  | 'type'
-  | 'size_of_pits'
-  | 'number_of_pits'
-  | 'bag_type_id'
-  | 'number_of_seedlings'
-  | 'date'
-  | 'time'
-  | 'latitude'
-  | 'longitude'
-  | 'year_id';
+export type ReportColumn = ReportUploadField;
 
 export type ColumnValue = string | number | null | undefined;
 
@@ -47,41 +37,15 @@ export type ReportRow = { readonly [column in ReportColumn]?: ColumnValue } & {
 
 export const PHOTO_FIELD = 'image_string[]';
 
-const SHARED_TAIL: readonly ReportColumn[] = ['date', 'time', 'latitude', 'longitude', 'year_id'];
-
-const KIND_COLUMNS: Readonly<Record<ReportKind, readonly ReportColumn[]>> = {
-  activity: ['species_id', 'type'],
-  pitting: ['size_of_pits', 'number_of_pits'],
-  planting: ['species_id', 'bag_type_id', 'number_of_seedlings'],
-};
-
-const fieldsOf = (kindColumns: readonly ReportColumn[]): readonly ReportColumn[] =>
-  Object.freeze(['land_id', ...kindColumns, ...SHARED_TAIL]);
-
-const REPORT_FIELDS: Readonly<Record<ReportKind, readonly ReportColumn[]>> = {
-  activity: fieldsOf(KIND_COLUMNS.activity),
-  pitting: fieldsOf(KIND_COLUMNS.pitting),
-  planting: fieldsOf(KIND_COLUMNS.planting),
-};
-
-// A row of an unknown kind still carries what every kind shares.
-const SHARED_FIELDS = fieldsOf([]);
-
 const REPORT_ENDPOINTS: Readonly<Record<ReportKind, string>> = {
   activity: addPlantingactivityReport,
   pitting: addPittingReport,
   planting: addPlantingReport,
 };
 
-const REPORT_TABLES: Readonly<Record<ReportKind, PendingTableName>> = {
-  activity: ACTIVITY_FORMDATA_TABLE_NAME,
-  pitting: PITTING_FORMDATA_TABLE_NAME,
-  planting: PLANTING_FORMDATA_TABLE_NAME,
-};
-
 // The columns a report screen sends for its own kind, in wire order; photos follow them.
 export function reportFieldsFor(kind: ReportKind): readonly ReportColumn[] {
-  return REPORT_FIELDS[kind];
+  return PENDING_REPORT_TABLES[kind].uploadFields;
 }
 
 export function reportEndpointFor(kind: ReportKind): string {
@@ -103,13 +67,13 @@ export function pendingUploadFor(row: ReportRow): PendingUpload | undefined {
   if (!isTruthy(report)) return undefined;
   if (isReportKind(report)) {
     return {
-      fields: REPORT_FIELDS[report],
+      fields: PENDING_REPORT_TABLES[report].uploadFields,
       endpoint: REPORT_ENDPOINTS[report],
-      table: REPORT_TABLES[report],
+      table: PENDING_REPORT_TABLES[report].table,
     };
   }
   return {
-    fields: SHARED_FIELDS,
+    fields: SHARED_UPLOAD_FIELDS,
     endpoint: addPlantingReport,
     table: PLANTING_FORMDATA_TABLE_NAME,
   };

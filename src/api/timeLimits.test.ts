@@ -138,14 +138,8 @@ describe('a report post', () => {
 
   it('that hangs fails after its limit, releases its row, and the next run delivers it', async () => {
     openPendingReportStore();
-    const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
-    const saved = await insertFormDataToLocalStorage(
-      table,
-      undefined,
-      fields,
-      columns,
-      pittingRow([photo(400)]),
-    );
+    const { table, fields } = PENDING_REPORT_TABLES.pitting;
+    const saved = await insertFormDataToLocalStorage(table, fields, pittingRow([photo(400)]));
     expect(saved.ok).toBe(true);
     const waiting = (await listPendingSummaries()) ?? [];
 

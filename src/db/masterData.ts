@@ -10,20 +10,14 @@ import {
   LAND_LIST_FRESH_TABLE_NAME,
   LAND_LIST_TABLE_NAME,
   MASTER_TABLES,
-  masterTableByName,
+  requireTable,
   type MasterTable,
   type MasterTableName,
 } from './tables';
-import { declaredTypes, toBoundValue } from './values';
+import { toBoundValue } from './values';
 
 export function openMasterDownload(): void {
   openDatabaseUser('masterDownload');
-}
-
-function requireTable(table: unknown): MasterTable {
-  const known = masterTableByName(table);
-  if (!known) throw new Error(`Not a master-data table: ${String(table)}`);
-  return known;
 }
 
 // Names and definitions are spliced into SQL, so only a table's own constants pass.
@@ -32,7 +26,7 @@ export function requireOwnConstants(
   fields: unknown,
   columns: unknown,
 ): MasterTable {
-  const known = requireTable(table);
+  const known = requireTable('master', table);
   const sameFields =
     Array.isArray(fields) &&
     fields.length === known.fields.length &&
@@ -58,16 +52,15 @@ interface Mapping {
 }
 
 function mappingOf(known: MasterTable): Mapping {
-  const types = declaredTypes(known.columns);
   return {
     fields: known.fields,
-    types: known.fields.map((field) => types.get(field)),
+    types: known.fields.map((field) => known.types.get(field)),
     idIndex: known.fields.indexOf(known.idField),
   };
 }
 
-// valuesFor, with the column types read once per download: parsing them again for each of
-// 10,000 lands doubled the time spent mapping a list.
+// valuesFor, with the column types looked up once per download: looking them up again for each
+// of 10,000 lands doubled the time spent mapping a list.
 function formRow(mapping: Mapping, element: unknown): FormedRow {
   const members = (typeof element === 'object' && element !== null ? element : {}) as Record<
     string,
@@ -98,7 +91,7 @@ function formRow(mapping: Mapping, element: unknown): FormedRow {
 
 // The elements of a downloaded list as rows of the table, in list order, each one logged.
 export function formRows(table: MasterTableName, list: readonly unknown[]): FormedRow[] {
-  const known = requireTable(table);
+  const known = requireTable('master', table);
   const mapping = mappingOf(known);
   const rows = new Array<FormedRow>(list.length);
   const isLand = known.table === LAND_LIST_TABLE_NAME;
@@ -191,7 +184,7 @@ async function insertRows(
 // alone (a duplicate id) is logged and leaves the others stored.
 export async function storeRows(table: MasterTableName, rows: FormedRow[]): Promise<boolean> {
   openMasterDownload();
-  const known = requireTable(table);
+  const known = requireTable('master', table);
   try {
     await beginTransaction((tx) => insertRows(tx, known, rows));
     return true;
@@ -205,7 +198,7 @@ export async function storeRows(table: MasterTableName, rows: FormedRow[]): Prom
 // waited for: when it fails, the count fails too, and that is passed on.
 export async function createTableAndCountRows(table: MasterTableName): Promise<number> {
   openMasterDownload();
-  const known = requireTable(table);
+  const known = requireTable('master', table);
   void beginTransaction((tx) =>
     tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`),
   ).catch(ignore);
@@ -256,7 +249,9 @@ export async function swapInLandList(rows: FormedRow[], dropsWhenAsked: number):
 export function dropTable(table: string): Promise<void> {
   openMasterDownload();
   if (table === LAND_LIST_TABLE_NAME) landListDrops += 1;
-  return beginTransaction((tx) => tx.run(`DROP TABLE IF EXISTS ${requireTable(table).table}`)).then(
+  return beginTransaction((tx) =>
+    tx.run(`DROP TABLE IF EXISTS ${requireTable('master', table).table}`),
+  ).then(
     () => log(`Table ${table} dropped successfully`),
     (error: unknown) => logError(`Error dropping table ${table}:`, error),
   );
@@ -264,7 +259,9 @@ export function dropTable(table: string): Promise<void> {
 
 function selectAll(table: string): Promise<MasterRow[]> {
   openMasterDownload();
-  return beginTransaction((tx) => tx.all<MasterRow>(`SELECT * FROM ${requireTable(table).table}`));
+  return beginTransaction((tx) =>
+    tx.all<MasterRow>(`SELECT * FROM ${requireTable('master', table).table}`),
+  );
 }
 
 // Every row, each a fresh object of the driver's own.

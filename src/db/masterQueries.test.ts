@@ -1,7 +1,7 @@
 import * as sqlitePort from '@/platform/sqlite';
 
 import { dropTable } from './masterData';
-import { displayList, doesTableExist, fetchRecordsCounts, type ChoiceEntry } from './masterQueries';
+import { displayList, fetchRecordsCounts, type ChoiceEntry } from './masterQueries';
 import {
   ACTIVITY_FORMDATA_TABLE_COLUMNS,
   ACTIVITY_FORMDATA_TABLE_NAME,
@@ -194,8 +194,8 @@ describe('fetchRecordsCounts', () => {
     void dropTable(LAND_LIST_TABLE_NAME);
     await expect(fetchRecordsCounts(LAND_LIST_TABLE_NAME)).resolves.toBe(0);
     expect(watch.messages()).toContain('Table LandList does not exist');
-    await expect(doesTableExist(LAND_LIST_TABLE_NAME)).resolves.toBe(false);
-    await expect(doesTableExist(SPECIES_LIST_TABLE_NAME)).resolves.toBe(true);
+    // Only the land list was dropped.
+    await expect(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME)).resolves.toBe(3);
   });
 
   it('treats a failed existence test as an absent table', async () => {

@@ -4,40 +4,23 @@ import { log, logError } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
-import type { IntegerCell } from './pendingReports';
 import {
   MASTER_FILTER_PREFIXES,
-  masterTableByName,
+  requireTable,
+  type BAGTYPE_LIST_SCHEMA,
   type BAGTYPE_LIST_TABLE_NAME,
+  type LAND_LIST_SCHEMA,
   type LAND_LIST_TABLE_NAME,
-  type MasterTable,
+  type SPECIES_LIST_SCHEMA,
   type SPECIES_LIST_TABLE_NAME,
 } from './tables';
+import type { RowOf } from './tableSchema';
 import { toBoundValue } from './values';
 
-// Type aliases, not interfaces, so that a row also passes as a plain record of its columns.
-export type LandRow = {
-  land_id: number;
-  land_type_id: IntegerCell;
-  owner_name: string | null;
-  planting_year: IntegerCell;
-  land_address_line1: string | null;
-  land_address_line2: string | null;
-  land_village_name: string | null;
-  land_taluk_name: string | null;
-  land_district_name: string | null;
-};
-
-export type SpeciesRow = {
-  species_id: number;
-  species_name: string | null;
-  species_name_tamil: string | null;
-};
-
-export type BagTypeRow = {
-  bag_type_id: number;
-  bag_type: string | null;
-};
+// Mapped types, not interfaces, so that a row also passes as a plain record of its columns.
+export type LandRow = RowOf<typeof LAND_LIST_SCHEMA>;
+export type SpeciesRow = RowOf<typeof SPECIES_LIST_SCHEMA>;
+export type BagTypeRow = RowOf<typeof BAGTYPE_LIST_SCHEMA>;
 
 export type MasterRow = Record<string, SqlValue>;
 
@@ -49,12 +32,6 @@ export type ChoiceEntry = MasterRow & { value: SqlValue; label: string | null };
 
 export function openMasterQueries(): void {
   openDatabaseUser('masterQueries');
-}
-
-function requireTable(table: unknown): MasterTable {
-  const known = masterTableByName(table);
-  if (!known) throw new Error(`Not a master-data table: ${String(table)}`);
-  return known;
 }
 
 // The rows become the entries themselves: a list of 10,000 lands costs no copies. Every row of
@@ -129,7 +106,7 @@ export function displayList(
 ): Promise<void> {
   openMasterQueries();
   return beginTransaction((tx) => {
-    const known = requireTable(table);
+    const known = requireTable('master', table);
     const { where, params } = filterFor(filterValue, filterPrefix);
     return tx.all<MasterRow>(`SELECT * FROM ${known.table} ${where}`, params);
   }).then(
@@ -157,7 +134,7 @@ export function fetchRecordsCounts(table: string): Promise<number> {
   return beginTransaction(async (tx) => {
     if (!(await tableExistsIn(tx, table))) return undefined;
     step = 'count';
-    const known = requireTable(table);
+    const known = requireTable('master', table);
     const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
     return Number(rows[0]?.count ?? 0);
   }).then(
@@ -176,9 +153,4 @@ export function fetchRecordsCounts(table: string): Promise<number> {
       throw error;
     },
   );
-}
-
-export function doesTableExist(table: string): Promise<boolean> {
-  openMasterQueries();
-  return beginTransaction((tx) => tableExistsIn(tx, table));
 }

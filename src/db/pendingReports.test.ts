@@ -1,30 +1,21 @@
 import { whenDatabaseIdle } from './database';
 import {
-  checkTableAndDeleteRecords,
   countPendingReports,
-  deleteFormDataByReportCode,
-  deleteFormDataByRowId,
-  deleteFormDataFromLocalStorage,
   deletePendingReport,
-  fetchReportFromLocalDatabase,
   insertFormDataToLocalStorage,
+  listPendingSerials,
   listPendingSummaries,
   openPendingReportStore,
-  readPendingPhotos,
   readPendingRow,
   restoreSetAsideReports,
-  selectFormDataFromLocalStorage,
-  selectRecordByReportCode,
   setAsidePendingReports,
 } from './pendingReports';
 import {
-  ACTIVITY_FORMDATA_TABLE_COLUMNS,
   ACTIVITY_FORMDATA_TABLE_FIELDS,
   ACTIVITY_FORMDATA_TABLE_NAME,
   PITTING_FORMDATA_TABLE_COLUMNS,
   PITTING_FORMDATA_TABLE_FIELDS,
   PITTING_FORMDATA_TABLE_NAME,
-  PLANTING_FORMDATA_TABLE_COLUMNS,
   PLANTING_FORMDATA_TABLE_FIELDS,
   PLANTING_FORMDATA_TABLE_NAME,
 } from './tables';
@@ -32,7 +23,6 @@ import { rawFile, freshDatabaseForEachTest } from './testing/freshDatabase';
 
 const watch = freshDatabaseForEachTest();
 
-const FAKE_TOKEN = 'fake-session-token';
 const PHOTOS = JSON.stringify(['data:image/jpg;base64,AAAA']);
 
 const common = {
@@ -46,38 +36,32 @@ const common = {
 };
 
 const saveActivity = (over: object = {}) =>
-  insertFormDataToLocalStorage(
-    ACTIVITY_FORMDATA_TABLE_NAME,
-    FAKE_TOKEN,
-    ACTIVITY_FORMDATA_TABLE_FIELDS,
-    ACTIVITY_FORMDATA_TABLE_COLUMNS,
-    { ...common, species_id: 7, type: 2, report: 'activity', ...over },
-  );
+  insertFormDataToLocalStorage(ACTIVITY_FORMDATA_TABLE_NAME, ACTIVITY_FORMDATA_TABLE_FIELDS, {
+    ...common,
+    species_id: 7,
+    type: 2,
+    report: 'activity',
+    ...over,
+  });
 
 const savePitting = (over: object = {}) =>
-  insertFormDataToLocalStorage(
-    PITTING_FORMDATA_TABLE_NAME,
-    FAKE_TOKEN,
-    PITTING_FORMDATA_TABLE_FIELDS,
-    PITTING_FORMDATA_TABLE_COLUMNS,
-    { ...common, size_of_pits: 1, number_of_pits: 12, report: 'pitting', ...over },
-  );
+  insertFormDataToLocalStorage(PITTING_FORMDATA_TABLE_NAME, PITTING_FORMDATA_TABLE_FIELDS, {
+    ...common,
+    size_of_pits: 1,
+    number_of_pits: 12,
+    report: 'pitting',
+    ...over,
+  });
 
 const savePlanting = (over: object = {}) =>
-  insertFormDataToLocalStorage(
-    PLANTING_FORMDATA_TABLE_NAME,
-    FAKE_TOKEN,
-    PLANTING_FORMDATA_TABLE_FIELDS,
-    PLANTING_FORMDATA_TABLE_COLUMNS,
-    {
-      ...common,
-      species_id: 7,
-      bag_type_id: 2,
-      number_of_seedlings: 30,
-      report: 'planting',
-      ...over,
-    },
-  );
+  insertFormDataToLocalStorage(PLANTING_FORMDATA_TABLE_NAME, PLANTING_FORMDATA_TABLE_FIELDS, {
+    ...common,
+    species_id: 7,
+    bag_type_id: 2,
+    number_of_seedlings: 30,
+    report: 'planting',
+    ...over,
+  });
 
 const tablesInFile = () =>
   rawFile()
@@ -105,7 +89,7 @@ describe('opening the store', () => {
   });
 
   it('finds no table on a first start before the store has opened', async () => {
-    await expect(fetchReportFromLocalDatabase()).resolves.toEqual([]);
+    await expect(listPendingSummaries()).resolves.toEqual([]);
     await expect(countPendingReports()).resolves.toBe(0);
     expect(tablesInFile()).toEqual([]);
   });
@@ -114,7 +98,7 @@ describe('opening the store', () => {
 describe('saving a report', () => {
   it('is seen by a select begun after it, without waiting for the insert', async () => {
     const outcome = savePitting();
-    const rows = await selectFormDataFromLocalStorage(PITTING_FORMDATA_TABLE_NAME);
+    const rows = await listPendingSummaries(PITTING_FORMDATA_TABLE_NAME);
 
     expect(rows).toEqual([
       expect.objectContaining({ rowid: 1, land_id: 41, number_of_pits: 12, report: 'pitting' }),
@@ -129,22 +113,16 @@ describe('saving a report', () => {
 
   it('stores values with the columns affinity and a missing member as null', async () => {
     const { latitude: _omitted, ...withoutLatitude } = common;
-    void insertFormDataToLocalStorage(
-      PITTING_FORMDATA_TABLE_NAME,
-      FAKE_TOKEN,
-      PITTING_FORMDATA_TABLE_FIELDS,
-      PITTING_FORMDATA_TABLE_COLUMNS,
-      { ...withoutLatitude, year_id: 3, size_of_pits: 1, number_of_pits: '12', report: 'pitting' },
-    );
-    const [row] = await selectFormDataFromLocalStorage(PITTING_FORMDATA_TABLE_NAME);
-    expect(row).toMatchObject({ latitude: null, number_of_pits: 12, year_id: '3' });
-  });
-
-  it('never puts the token in a log line', async () => {
-    await saveActivity();
-    await saveActivity({ land_id: { not: 'storable' } });
-    const everything = JSON.stringify([...watch.lines(), ...watch.errors()]);
-    expect(everything).not.toContain(FAKE_TOKEN);
+    await insertFormDataToLocalStorage(PITTING_FORMDATA_TABLE_NAME, PITTING_FORMDATA_TABLE_FIELDS, {
+      ...withoutLatitude,
+      year_id: 3,
+      size_of_pits: 1,
+      number_of_pits: '12',
+      report: 'pitting',
+    });
+    expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
+      expect.objectContaining({ latitude: null, number_of_pits: 12, year_id: '3' }),
+    ]);
   });
 
   it('answers a failed insert with ok false and logs the statement and transaction errors', async () => {
@@ -170,9 +148,7 @@ describe('saving a report', () => {
       () =>
         insertFormDataToLocalStorage(
           ACTIVITY_FORMDATA_TABLE_NAME,
-          FAKE_TOKEN,
           'land_id, date' as unknown as string[],
-          ACTIVITY_FORMDATA_TABLE_COLUMNS,
           common,
         ),
     ],
@@ -181,9 +157,7 @@ describe('saving a report', () => {
       () =>
         insertFormDataToLocalStorage(
           ACTIVITY_FORMDATA_TABLE_NAME,
-          FAKE_TOKEN,
           ['land_id) VALUES (1); DROP TABLE PittingFormData; --'],
-          ACTIVITY_FORMDATA_TABLE_COLUMNS,
           common,
         ),
     ],
@@ -192,9 +166,7 @@ describe('saving a report', () => {
       () =>
         insertFormDataToLocalStorage(
           'PittingFormData; DROP TABLE ActivityFormData',
-          FAKE_TOKEN,
           PITTING_FORMDATA_TABLE_FIELDS,
-          PITTING_FORMDATA_TABLE_COLUMNS,
           common,
         ),
     ],
@@ -215,11 +187,16 @@ describe('saving a report', () => {
     'மரம் நடுதல்',
   ])('keeps the hostile text %j unchanged', async (text) => {
     void savePitting({ time: '09:00:00' });
-    void savePitting({ date: text, time: text, latitude: text, image_string: text });
-    const rows = await selectFormDataFromLocalStorage(PITTING_FORMDATA_TABLE_NAME);
-    expect(rows[1]).toMatchObject({ date: text, time: text, latitude: text, image_string: text });
+    const saved = await savePitting({ date: text, time: text, latitude: text, image_string: text });
+    const serial = saved.ok ? saved.serial : -1;
+    await expect(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial)).resolves.toMatchObject({
+      date: text,
+      time: text,
+      latitude: text,
+      image_string: text,
+    });
 
-    await deleteFormDataByReportCode(PITTING_FORMDATA_TABLE_NAME, 'time', text);
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, serial);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
       expect.objectContaining({ time: '09:00:00' }),
     ]);
@@ -232,7 +209,7 @@ describe('reading what waits', () => {
     void savePitting({ time: '09:00:00' });
     void saveActivity({ time: '10:00:00' });
 
-    const reports = await fetchReportFromLocalDatabase();
+    const reports = await listPendingSummaries();
     expect(reports?.map((r) => [r.report, r.time])).toEqual([
       ['pitting', '09:00:00'],
       ['activity', '08:00:00'],
@@ -240,7 +217,7 @@ describe('reading what waits', () => {
     ]);
   });
 
-  it('gives the same rows as summaries without their photos, and the photos apart', async () => {
+  it('gives the rows as summaries without their photos, and one whole row by its serial', async () => {
     void saveActivity({ time: '08:00:00' });
     void savePlanting({ time: '09:00:00', image_string: '["data:image/jpg;base64,BBBB"]' });
 
@@ -270,16 +247,20 @@ describe('reading what waits', () => {
         type: 2,
       },
     ]);
-    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 2)).resolves.toBe(
-      '["data:image/jpg;base64,BBBB"]',
-    );
-    await expect(readPendingPhotos(PLANTING_FORMDATA_TABLE_NAME, 1)).resolves.toBeNull();
+    await expect(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 2)).resolves.toMatchObject({
+      time: '09:00:00',
+      latitude: '11.0168',
+      year_id: '3',
+      image_string: '["data:image/jpg;base64,BBBB"]',
+    });
+    // Serial 1 is the activity report: not in the planting table.
+    await expect(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 1)).resolves.toBeUndefined();
     await expect(countPendingReports()).resolves.toBe(2);
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['fetchReportFromLocalDatabase', fetchReportFromLocalDatabase],
     ['listPendingSummaries', listPendingSummaries],
+    ['listPendingSerials', listPendingSerials],
   ])('%s gives undefined, not [], when a select fails', async (_name, read) => {
     // A table of that name that cannot be read the way the app reads it.
     rawFile().exec('CREATE TABLE PittingFormData (land_id INTEGER PRIMARY KEY) WITHOUT ROWID');
@@ -291,115 +272,59 @@ describe('reading what waits', () => {
     ]);
   });
 
-  it('logs and passes on a failed select of one table', async () => {
+  it('logs and passes on a failed read of one row', async () => {
+    openPendingReportStore();
+    await savePitting();
+    rawFile().exec('DROP TABLE PittingFormData');
     rawFile().exec('CREATE TABLE PittingFormData (land_id INTEGER PRIMARY KEY) WITHOUT ROWID');
-    await expect(
-      selectFormDataFromLocalStorage(PITTING_FORMDATA_TABLE_NAME),
-    ).rejects.toHaveProperty('message', 'no such column: rowid');
+    await expect(readPendingRow(PITTING_FORMDATA_TABLE_NAME, 1)).rejects.toHaveProperty(
+      'message',
+      expect.stringContaining('rowid'),
+    );
     expect(watch.lines()).toContainEqual([
       'Error selecting data:',
-      expect.objectContaining({ message: 'no such column: rowid' }),
+      expect.objectContaining({ message: expect.stringContaining('rowid') }),
     ]);
-  });
-
-  it('gives the first row matching a value, or undefined', async () => {
-    void savePitting({ time: '09:00:00', land_id: 1 });
-    void savePitting({ time: '09:00:00', land_id: 2 });
-    await expect(
-      selectRecordByReportCode(PITTING_FORMDATA_TABLE_NAME, 'time', '09:00:00'),
-    ).resolves.toMatchObject({ rowid: 1, land_id: 1 });
-    await expect(
-      selectRecordByReportCode(PITTING_FORMDATA_TABLE_NAME, 'time', '23:59:59'),
-    ).resolves.toBeUndefined();
   });
 });
 
 describe('deleting', () => {
-  it('removes by rowid only the row meant, of two sharing a time', async () => {
+  it('removes by serial only the row meant, of two sharing a time', async () => {
     void savePitting({ date: '2024-05-01', time: '10:15:00' });
     void savePitting({ date: '2024-05-02', time: '10:15:00' });
 
-    await deleteFormDataByRowId(PITTING_FORMDATA_TABLE_NAME, 1);
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, 1);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
       expect.objectContaining({ date: '2024-05-02' }),
     ]);
-    await deleteFormDataByRowId(PITTING_FORMDATA_TABLE_NAME, 1);
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, 1);
     expect(watch.messages()).toEqual(
       expect.arrayContaining([
-        'Deleted data with rowid 1 from PittingFormData table',
-        'No data found in PittingFormData with rowid 1',
+        'Deleted data with serial 1 from PittingFormData table',
+        'No data found in PittingFormData with serial 1',
       ]),
     );
   });
 
-  it.each([
-    ['10:15:00', 'Deleted data with time 10:15:00 from PittingFormData table', 0],
-    ['23:59:59', 'No data found in PittingFormData with time 23:59:59', 1],
-  ])('by time %s logs %j', async (time, message, left) => {
-    void savePitting({ time: '10:15:00' });
-    await deleteFormDataByReportCode(PITTING_FORMDATA_TABLE_NAME, 'time', time);
-    expect(watch.messages()).toContain(message);
-    expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toHaveLength(left);
-  });
-
-  it.each([
-    ['a column of another kind', PITTING_FORMDATA_TABLE_NAME, 'bag_type_id'],
-    ['SQL in place of a column', PITTING_FORMDATA_TABLE_NAME, 'time = time OR 1 = 1 OR time'],
-    ['an unknown table', 'LandList', 'time'],
-  ])('by value refuses %s and logs "Error deleting data:"', async (_case, table, column) => {
+  it.each<[string, string, number]>([
+    ['an unknown table', 'LandList', 1],
+    ['SQL in place of a table', 'PittingFormData; DELETE FROM PittingFormData', 1],
+    ['a serial that is not a whole number', PITTING_FORMDATA_TABLE_NAME, 1.5],
+  ])('refuses %s and logs "Error deleting data:"', async (_case, table, serial) => {
     await savePitting();
-    await deleteFormDataByReportCode(table, column, '10:15:00');
+    await deletePendingReport(table, serial);
     expect(watch.lines()).toContainEqual(['Error deleting data:', expect.any(Error)]);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toHaveLength(1);
   });
 
-  it('empties a whole table', async () => {
-    void savePitting();
-    void savePitting();
-    await deleteFormDataFromLocalStorage(PITTING_FORMDATA_TABLE_NAME);
-    expect(watch.messages()).toContain('Deleted data from PittingFormDatatable');
-    expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([]);
-  });
-
-  it('checkTableAndDeleteRecords empties an existing table and gives the result', async () => {
-    void savePlanting();
-    void savePlanting();
-    await expect(checkTableAndDeleteRecords(PLANTING_FORMDATA_TABLE_NAME)).resolves.toMatchObject({
-      changes: 2,
-    });
-    expect(watch.messages()).toContain('Deleted records from PlantingFormData');
-    expect(rowsOf(PLANTING_FORMDATA_TABLE_NAME)).toEqual([]);
-  });
-
-  it('checkTableAndDeleteRecords on an absent table logs and gives nothing', async () => {
-    await expect(checkTableAndDeleteRecords(PLANTING_FORMDATA_TABLE_NAME)).resolves.toBeUndefined();
-    expect(watch.messages()).toContain('Table PlantingFormData does not exist');
-  });
-
-  it('checkTableAndDeleteRecords logs and passes on a failed delete', async () => {
-    openPendingReportStore();
-    await whenDatabaseIdle();
-    rawFile().exec(
-      `CREATE TRIGGER keep BEFORE DELETE ON PlantingFormData BEGIN SELECT RAISE(ABORT, 'locked'); END`,
-    );
-    void savePlanting();
-    await expect(checkTableAndDeleteRecords(PLANTING_FORMDATA_TABLE_NAME)).rejects.toHaveProperty(
-      'message',
-      'locked',
-    );
-    expect(watch.errors()).toEqual([['Error deleting records from PlantingFormData:', 'locked']]);
-  });
-
-  it('a login emptying all three without waiting goes before a report saved after it', async () => {
+  it('a login setting all aside without waiting goes before a report saved after it', async () => {
     void savePitting({ time: '07:00:00' });
     void saveActivity({ time: '07:30:00' });
     await whenDatabaseIdle();
 
-    for (const table of ['PittingFormData', 'PlantingFormData', 'ActivityFormData']) {
-      void checkTableAndDeleteRecords(table);
-    }
+    void setAsidePendingReports('101');
     void savePitting({ time: '11:00:00' });
-    const reports = await fetchReportFromLocalDatabase();
+    const reports = await listPendingSummaries();
     expect(reports?.map((r) => r.time)).toEqual(['11:00:00']);
   });
 });
@@ -476,7 +401,8 @@ describe('serials and reports set aside', () => {
   it('reads and deletes by serial only the report it names, never one that took its rowid', async () => {
     await savePitting({ time: '08:00:00' });
     const [old] = (await listPendingSummaries()) ?? [];
-    await checkTableAndDeleteRecords(PITTING_FORMDATA_TABLE_NAME);
+    // Emptied some other way than by serial (a file of an older version, say).
+    rawFile().exec(`DELETE FROM ${PITTING_FORMDATA_TABLE_NAME}`);
     await savePitting({ time: '09:00:00' });
 
     await expect(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial)).resolves.toBeUndefined();

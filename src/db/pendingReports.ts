@@ -21,65 +21,40 @@ import {
   SET_ASIDE_REPORT_TABLE_COLUMNS,
   SET_ASIDE_REPORT_TABLE_NAME,
   pendingTableByName,
+  requireTable,
   type PendingTable,
-  type PendingTableName,
+  type ReportKind,
+  type ReportTableSchemaOf,
 } from './tables';
-import { toBoundValue, valuesFor } from './values';
+import type { RowOf } from './tableSchema';
+import { valuesFor } from './values';
 
-// An INTEGER column keeps a text that does not read as an integer as text.
-export type IntegerCell = number | string | null;
-
-interface PendingRowCommon {
-  // Where the row sits now; SQLite may give the same rowid to another report later.
+// Where a row sits now (SQLite may give the same rowid to another report later) and the report's
+// identity (never handed out again, kept while the report is set aside).
+interface PendingRowIdentity {
   rowid: number;
-  // The report's identity: never handed out again, kept while the report is set aside.
   serial: number;
-  land_id: IntegerCell;
-  date: string | null;
-  time: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  year_id: string | null;
-  image_string: string | null;
-  report: string | null;
 }
 
-export interface ActivityFormData extends PendingRowCommon {
-  species_id: IntegerCell;
-  type: IntegerCell;
-}
+// One stored row of a kind, with a member for every column of its table's description.
+export type PendingRowOf<Kind extends ReportKind> = RowOf<ReportTableSchemaOf<Kind>> &
+  PendingRowIdentity;
 
-export interface PittingFormData extends PendingRowCommon {
-  size_of_pits: IntegerCell;
-  number_of_pits: IntegerCell;
-}
+export type ActivityFormData = PendingRowOf<'activity'>;
+export type PittingFormData = PendingRowOf<'pitting'>;
+export type PlantingFormData = PendingRowOf<'planting'>;
 
-export interface PlantingFormData extends PendingRowCommon {
-  species_id: IntegerCell;
-  bag_type_id: IntegerCell;
-  number_of_seedlings: IntegerCell;
-}
-
-export type PendingReport = ActivityFormData | PittingFormData | PlantingFormData;
+export type PendingReport = { [Kind in ReportKind]: PendingRowOf<Kind> }[ReportKind];
 
 // A waiting row without its photos (and position and year), for lists that must stay small.
-type SummaryOf<Row, Table extends PendingTableName> = Omit<
-  Row,
-  'latitude' | 'longitude' | 'year_id' | 'image_string'
-> & { table: Table };
-
-export type PendingSummary =
-  | SummaryOf<PittingFormData, 'PittingFormData'>
-  | SummaryOf<PlantingFormData, 'PlantingFormData'>
-  | SummaryOf<ActivityFormData, 'ActivityFormData'>;
+export type PendingSummary = {
+  [Kind in ReportKind]: Omit<
+    PendingRowOf<Kind>,
+    'latitude' | 'longitude' | 'year_id' | 'image_string'
+  > & { table: ReportTableSchemaOf<Kind>['name'] };
+}[ReportKind];
 
 export type InsertOutcome = { ok: true; rowid: number; serial: number } | { ok: false };
-
-function requireTable(table: unknown): PendingTable {
-  const known = pendingTableByName(table);
-  if (!known) throw new Error(`Not a pending-report table: ${String(table)}`);
-  return known;
-}
 
 // Column names are spliced into SQL, so only the table's own field names pass.
 function requireField(known: PendingTable, column: unknown): string {
@@ -95,7 +70,7 @@ function gatherValues(known: PendingTable, fields: unknown, record: unknown): Sq
   if (new Set(fields).size !== fields.length) throw new TypeError('The field list repeats a name');
   if (record === null || typeof record !== 'object') throw new TypeError('The record is missing');
   const names = fields.map((field: unknown) => requireField(known, field));
-  return valuesFor(known.columns, names, record);
+  return valuesFor(known.types, names, record);
 }
 
 // --- Serials ------------------------------------------------------------------------------------
@@ -132,15 +107,6 @@ async function newSerial(tx: Transaction, known: PendingTable, rowid: number): P
   return result.lastInsertRowId;
 }
 
-// After rows left the table by some other way than their serial.
-async function dropStaleSerials(tx: Transaction, known: PendingTable): Promise<void> {
-  await createOwnTables(tx);
-  await tx.run(
-    `DELETE FROM ${SERIALS} WHERE report_table = ? AND report_rowid NOT IN (SELECT rowid FROM ${known.table})`,
-    [known.table],
-  );
-}
-
 // Screens that show waiting rows hear when rows leave the tables, whoever removed them.
 const removalListeners = new Set<() => void>();
 
@@ -164,20 +130,6 @@ function announceRemoval(): void {
 // The rows of one table with their serials; binds the table's name as its first value.
 const WITH_SERIAL = (table: string) =>
   `FROM ${table} t JOIN ${SERIALS} s ON s.report_table = ? AND s.report_rowid = t.rowid`;
-
-async function selectAll(tx: Transaction, table: string): Promise<PendingReport[]> {
-  try {
-    const known = requireTable(table);
-    await giveSerials(tx, known);
-    return await tx.all<PendingReport>(
-      `SELECT t.rowid AS rowid, s.serial AS serial, t.* ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
-      [known.table],
-    );
-  } catch (error) {
-    log('Error selecting data:', error);
-    throw error;
-  }
-}
 
 async function existsOrAbsent(tx: Transaction, table: string): Promise<boolean> {
   try {
@@ -220,29 +172,18 @@ function openPendingReportReader(): void {
 
 // --- Pending-report store -----------------------------------------------------------------------
 
-export function createTable(table: string, columns: string): Promise<void> {
-  openPendingReportStore();
-  log('Creating table:', table);
-  const known = pendingTableByName(table);
-  // The definition is spliced into SQL too: only the table's own constant passes.
-  if (!known || known.columns !== columns) return Promise.resolve();
-  return beginTransaction((tx) => createTableIn(tx, known)).then(ignore, ignore);
-}
-
 // Returns at once and never fails; the outcome tells a screen whether the report was kept.
 // The report and its serial are written in one transaction: no report is ever without one.
 export function insertFormDataToLocalStorage(
   table: string,
-  _token: unknown,
   fields: readonly string[],
-  _columns: string,
   record: object,
 ): Promise<InsertOutcome> {
   openPendingReportStore();
   let known: PendingTable;
   let values: SqlValue[];
   try {
-    known = requireTable(table);
+    known = requireTable('pending', table);
     values = gatherValues(known, fields, record);
   } catch (error) {
     logError('Error inserting data:', error);
@@ -274,75 +215,6 @@ export function insertFormDataToLocalStorage(
   );
 }
 
-export function selectFormDataFromLocalStorage(table: string): Promise<PendingReport[]> {
-  openPendingReportStore();
-  return beginTransaction((tx) => selectAll(tx, table));
-}
-
-// The uploaders delete a sent report by its serial instead; this stays for callers that name a
-// value.
-export function deleteFormDataByReportCode(
-  table: string,
-  column: string,
-  value: SqlValue,
-): Promise<void> {
-  openPendingReportStore();
-  let known: PendingTable;
-  let sql: string;
-  let bound: SqlValue;
-  try {
-    known = requireTable(table);
-    sql = `DELETE FROM ${known.table} WHERE ${requireField(known, column)} = ?`;
-    bound = toBoundValue(value, column);
-  } catch (error) {
-    log('Error deleting data:', error);
-    return Promise.resolve();
-  }
-  return beginTransaction(async (tx) => {
-    const result = await tx.run(sql, [bound]);
-    if (result.changes > 0) await dropStaleSerials(tx, known);
-    return result;
-  }).then(
-    (result) => {
-      if (result.changes > 0) {
-        log(`Deleted data with ${column} ${value} from ${table} table`);
-        announceRemoval();
-      } else {
-        log(`No data found in ${table} with ${column} ${value}`);
-      }
-    },
-    (error) => log('Error deleting data:', error),
-  );
-}
-
-// Deletes exactly one row by where it sits now. Only for callers that have just inserted it.
-export function deleteFormDataByRowId(table: string, rowid: number): Promise<void> {
-  openPendingReportStore();
-  let known: PendingTable;
-  try {
-    known = requireTable(table);
-    if (!Number.isSafeInteger(rowid)) throw new TypeError(`Not a rowid: ${String(rowid)}`);
-  } catch (error) {
-    log('Error deleting data:', error);
-    return Promise.resolve();
-  }
-  return beginTransaction(async (tx) => {
-    const result = await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [rowid]);
-    if (result.changes > 0) await dropStaleSerials(tx, known);
-    return result;
-  }).then(
-    (result) => {
-      if (result.changes > 0) {
-        log(`Deleted data with rowid ${rowid} from ${table} table`);
-        announceRemoval();
-      } else {
-        log(`No data found in ${table} with rowid ${rowid}`);
-      }
-    },
-    (error) => log('Error deleting data:', error),
-  );
-}
-
 /**
  * Deletes the one report with this serial, the report an uploader listed and posted, in one
  * transaction: from its table, or from the set-aside reports when another officer's login set it
@@ -353,7 +225,7 @@ export function deletePendingReport(table: string, serial: number): Promise<void
   openPendingReportStore();
   let known: PendingTable;
   try {
-    known = requireTable(table);
+    known = requireTable('pending', table);
     if (!Number.isSafeInteger(serial)) throw new TypeError(`Not a serial: ${String(serial)}`);
   } catch (error) {
     log('Error deleting data:', error);
@@ -388,74 +260,19 @@ export function deletePendingReport(table: string, serial: number): Promise<void
   );
 }
 
-export function deleteFormDataFromLocalStorage(table: string): Promise<void> {
-  openPendingReportStore();
-  return beginTransaction(async (tx) => {
-    const known = requireTable(table);
-    await tx.run(`DELETE FROM ${known.table}`);
-    await dropStaleSerials(tx, known);
-  }).then(
-    () => {
-      log(`Deleted data from ${table}table`);
-      announceRemoval();
-    },
-    (error) => log(`Error deleting table ${table}:`, error),
-  );
-}
-
-export function selectRecordByReportCode(
-  table: string,
-  column: string,
-  value: SqlValue,
-): Promise<PendingReport | undefined> {
-  openPendingReportStore();
-  return beginTransaction(async (tx) => {
-    const known = requireTable(table);
-    const field = requireField(known, column);
-    await giveSerials(tx, known);
-    const rows = await tx.all<PendingReport>(
-      `SELECT t.rowid AS rowid, s.serial AS serial, t.* ${WITH_SERIAL(known.table)} WHERE t.${field} = ? ORDER BY t.rowid LIMIT 1`,
-      [known.table, toBoundValue(value, column)],
-    );
-    return rows[0];
-  });
-}
-
-export function doesTableExist(table: string): Promise<boolean> {
-  openPendingReportStore();
-  return beginTransaction((tx) => tableExistsIn(tx, requireTable(table).table));
-}
-
 async function readBySerial<T>(
   tx: Transaction,
   table: string,
   serial: number,
   columns: string,
 ): Promise<T | undefined> {
-  const known = requireTable(table);
+  const known = requireTable('pending', table);
   if (!(await tableExistsIn(tx, SERIALS))) return undefined;
   const rows = await tx.all<T>(
     `SELECT ${columns} FROM ${SERIALS} s JOIN ${known.table} t ON t.rowid = s.report_rowid WHERE s.serial = ? AND s.report_table = ?`,
     [serial, known.table],
   );
   return rows[0];
-}
-
-// That one report's photos (the JSON text of its list), or null when it is not in its table.
-export function readPendingPhotos(table: string, serial: number): Promise<string | null> {
-  openPendingReportStore();
-  return beginTransaction(async (tx) => {
-    const row = await readBySerial<{ image_string: string | null }>(
-      tx,
-      table,
-      serial,
-      't.image_string AS image_string',
-    );
-    return row?.image_string ?? null;
-  }).catch((error: unknown) => {
-    log('Error selecting data:', error);
-    throw error;
-  });
 }
 
 // One whole stored report by its serial (photos included), or undefined when it is not in its
@@ -472,29 +289,13 @@ export function readPendingRow(table: string, serial: number): Promise<PendingRe
 
 // --- Pending-report reader ----------------------------------------------------------------------
 
-// Every waiting report: pitting, then planting, then activity, each table in stored order. One
-// transaction, so the list is one consistent picture. Undefined (not []) when a read failed.
-export function fetchReportFromLocalDatabase(): Promise<PendingReport[] | undefined> {
-  openPendingReportReader();
-  return beginTransaction(async (tx) => {
-    const reports: PendingReport[] = [];
-    for (const kind of PENDING_TABLE_READING_ORDER) {
-      const { table } = PENDING_REPORT_TABLES[kind];
-      if (await existsOrAbsent(tx, table)) reports.push(...(await selectAll(tx, table)));
-    }
-    return reports;
-  }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
-    return undefined;
-  });
-}
-
-// The same rows as fetchReportFromLocalDatabase, in the same order, without their photos.
-// With a table name, that table's rows only: a report screen lists its own kind this way.
+// Every waiting report without its photos: pitting, then planting, then activity, each table in
+// stored order. One transaction, so the list is one consistent picture. Undefined (not []) when
+// a read failed. With a table name, that table's rows only: a report screen lists its own kind this way.
 export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary[] | undefined> {
   openPendingReportReader();
   return beginTransaction(async (tx) => {
-    const only = onlyTable === undefined ? undefined : requireTable(onlyTable).table;
+    const only = onlyTable === undefined ? undefined : requireTable('pending', onlyTable).table;
     const summaries: PendingSummary[] = [];
     for (const kind of PENDING_TABLE_READING_ORDER) {
       const known = PENDING_REPORT_TABLES[kind];
@@ -554,38 +355,6 @@ export function countPendingReports(): Promise<number | undefined> {
     log('Error retrieving reports from local storage:', messageOf(error));
     return undefined;
   });
-}
-
-// Empties one table if it exists. Fails with the failure.
-export function checkTableAndDeleteRecords(table: string): Promise<SqlRunResult | undefined> {
-  openPendingReportReader();
-  let step: 'check' | 'delete' = 'check';
-  return beginTransaction(async (tx) => {
-    const known = requireTable(table);
-    if (!(await tableExistsIn(tx, known.table))) return undefined;
-    step = 'delete';
-    const result = await tx.run(`DELETE FROM ${known.table}`);
-    await dropStaleSerials(tx, known);
-    return result;
-  }).then(
-    (result) => {
-      if (result) {
-        log(`Deleted records from ${table}`);
-        announceRemoval();
-      } else {
-        log(`Table ${table} does not exist`);
-      }
-      return result;
-    },
-    (error: unknown) => {
-      if (step === 'check') {
-        logError(`Error in checkTableAndDeleteRecords for table ${table}:`, messageOf(error));
-      } else {
-        logError(`Error deleting records from ${table}:`, messageOf(error));
-      }
-      throw error;
-    },
-  );
 }
 
 // --- Reports of another officer -----------------------------------------------------------------

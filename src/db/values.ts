@@ -1,16 +1,6 @@
 // Turning a record's members into bound values for one of the app's tables.
 import type { SqlValue } from '@/platform/sqlite';
 
-// "land_id INTEGER, date TEXT,report TEXT" -> land_id: INTEGER, date: TEXT, report: TEXT.
-export function declaredTypes(columns: string): Map<string, string> {
-  const types = new Map<string, string>();
-  for (const definition of columns.split(',')) {
-    const [name, type = ''] = definition.trim().split(/\s+/);
-    if (name) types.set(name, type.toUpperCase());
-  }
-  return types;
-}
-
 // A number given for a TEXT column is stored as its decimal text. Left to the engine, a whole
 // number bound as a double (as iOS does) would be kept as "3.0".
 export function toBoundValue(value: unknown, name: string, declaredType?: string): SqlValue {
@@ -21,9 +11,13 @@ export function toBoundValue(value: unknown, name: string, declaredType?: string
   throw new TypeError(`The value of ${name} cannot be stored`);
 }
 
-// The record's members named by `fields`, in that order; a missing member is null.
-export function valuesFor(columns: string, fields: readonly string[], record: object): SqlValue[] {
-  const types = declaredTypes(columns);
+// The record's members named by `fields`, in that order; a missing member is null. `types` are
+// the table's declared column types (its description's `types`).
+export function valuesFor(
+  types: ReadonlyMap<string, string>,
+  fields: readonly string[],
+  record: object,
+): SqlValue[] {
   const members = record as Record<string, unknown>;
   return fields.map((field) => toBoundValue(members[field], field, types.get(field)));
 }

@@ -163,8 +163,8 @@ let filed = 0;
 
 async function filePitting(officer: typeof OFFICER_A, pits: number): Promise<void> {
   filed += 1;
-  const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
-  const saved = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
+  const { table, fields } = PENDING_REPORT_TABLES.pitting;
+  const saved = await insertFormDataToLocalStorage(table, fields, {
     land_id: LAND[officer.username],
     size_of_pits: 2,
     number_of_pits: pits,

@@ -6,11 +6,11 @@ import { encode } from 'jpeg-js';
 
 import { whenDatabaseIdle } from '@/db/database';
 import {
-  fetchReportFromLocalDatabase,
   insertFormDataToLocalStorage,
   listPendingSummaries,
   openPendingReportStore,
 } from '@/db/pendingReports';
+import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
@@ -44,8 +44,8 @@ const KIND_VALUES: Record<ReportKind, Record<string, unknown>> = {
 };
 
 async function save({ kind, time, over = {}, savedIn = kind }: Fixture) {
-  const { table, fields, columns } = PENDING_REPORT_TABLES[savedIn];
-  const outcome = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
+  const { table, fields } = PENDING_REPORT_TABLES[savedIn];
+  const outcome = await insertFormDataToLocalStorage(table, fields, {
     land_id: 10001,
     date: '2024-05-01',
     time,

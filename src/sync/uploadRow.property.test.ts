@@ -18,10 +18,10 @@ import { scriptedServerForEachTest } from '../../test/httpServer';
 import { uploadReports } from './uploadReports';
 
 const TOKEN = 'fake-token-upload';
-const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
+const { table, fields } = PENDING_REPORT_TABLES.pitting;
 
 async function storeOne(): Promise<number> {
-  const saved = await insertFormDataToLocalStorage(table, TOKEN, fields, columns, {
+  const saved = await insertFormDataToLocalStorage(table, fields, {
     land_id: 10001,
     size_of_pits: 45,
     number_of_pits: 12,

@@ -4,9 +4,9 @@
 import { whenDatabaseIdle } from '@/db/database';
 import {
   deletePendingReport,
-  deleteFormDataFromLocalStorage,
   insertFormDataToLocalStorage,
   listPendingSummaries,
+  setAsidePendingReports,
   type PendingSummary,
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 const TOKEN = 'fake-token-upload-row';
-const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
+const { table, fields } = PENDING_REPORT_TABLES.pitting;
 const PLAN: UploadPlan = {
   table,
   endpoint: 'PlantingAppApiV2/add_pitting_report',
@@ -35,7 +35,7 @@ const PLAN: UploadPlan = {
 };
 
 async function save(pits: number, over: Record<string, unknown> = {}): Promise<PendingSummary> {
-  const saved = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
+  const saved = await insertFormDataToLocalStorage(table, fields, {
     land_id: 10001,
     size_of_pits: 2,
     number_of_pits: pits,
@@ -59,7 +59,8 @@ const postedPits = () =>
 
 describe('a report whose rowid another report has taken since it was listed', () => {
   it.each<[string, (old: PendingSummary[]) => Promise<void>, number]>([
-    ['the table was emptied', () => deleteFormDataFromLocalStorage(table), 1],
+    // Another officer's login empties the tables.
+    ['the table was emptied', async () => void (await setAsidePendingReports('102')), 1],
     ['it was delivered as the last row', (old) => deletePendingReport(table, old[1]!.serial), 2],
   ])('is neither posted nor deleted when %s', async (_case, vacate, rowid) => {
     const old = [await save(11), await save(12)];

@@ -2,12 +2,12 @@
 // fast as it can, deleting every other one once it is stored, and says on stdout, line by line,
 // which inserts and deletes have completed. It never stops by itself; the test kills it.
 import { whenDatabaseIdle } from '@/db/database';
-import { deleteFormDataByRowId, insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { deletePendingReport, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 
 import { databaseDirectory } from '../sqliteNode';
 
-const { table, fields, columns } = PENDING_REPORT_TABLES.pitting;
+const { table, fields } = PENDING_REPORT_TABLES.pitting;
 const PHOTO = `data:image/jpg;base64,${'A'.repeat(4096)}`;
 
 // The app's own log lines stay out of the report channel.
@@ -17,7 +17,7 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 async function main(): Promise<void> {
   say(`dir ${databaseDirectory()}`);
   for (let n = 1; ; n += 1) {
-    const saved = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
+    const saved = await insertFormDataToLocalStorage(table, fields, {
       land_id: 10001,
       size_of_pits: 45,
       number_of_pits: n,
@@ -32,8 +32,8 @@ async function main(): Promise<void> {
     if (!saved.ok) throw new Error('insert failed');
     say(`inserted ${saved.rowid} ${n}`);
     if (n % 2 === 0) {
-      const rowid = saved.rowid;
-      void deleteFormDataByRowId(table, rowid).then(() => say(`deleted ${rowid}`));
+      const { rowid, serial } = saved;
+      void deletePendingReport(table, serial).then(() => say(`deleted ${rowid}`));
     }
     if (n % 50 === 0) await whenDatabaseIdle();
   }

@@ -158,13 +158,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     async function save(id: number, officer: Officer): Promise<ReportDescription> {
       const kind = KINDS[id % KINDS.length]!;
       const record = recordOf(id, kind, photo, officer);
-      const outcome = await insertFormDataToLocalStorage(
-        kind.table,
-        null,
-        kind.tableFields,
-        kind.tableColumns,
-        record,
-      );
+      const outcome = await insertFormDataToLocalStorage(kind.table, kind.tableFields, record);
       expect(outcome.ok).toBe(true);
       saved.set(record.latitude, { ...record, id, officer });
       return kind;

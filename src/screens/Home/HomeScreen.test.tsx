@@ -34,7 +34,7 @@ jest.mock('@/db/pendingReports', () => {
       mockCalls.push('count');
       return actual.countPendingReports(...args);
     }),
-    fetchReportFromLocalDatabase: jest.fn(actual.fetchReportFromLocalDatabase),
+    readPendingRow: jest.fn(actual.readPendingRow),
   };
 });
 jest.mock('@/sync/masterDownload', () => {
@@ -65,7 +65,7 @@ const connectivity = jest.requireMock('@/api/connectivity') as {
   checkInternetConnectivity: jest.Mock;
 };
 const pending = jest.requireMock('@/db/pendingReports') as {
-  fetchReportFromLocalDatabase: jest.Mock;
+  readPendingRow: jest.Mock;
   countPendingReports: jest.Mock;
 };
 
@@ -131,7 +131,7 @@ describe('steps the home screen starts', () => {
     // Nothing waits: each count starts a version check.
     expect(watch.messages().filter((m) => m === 'Checking app version...')).toHaveLength(2);
     // The count never loads the waiting reports' photos.
-    expect(pending.fetchReportFromLocalDatabase).not.toHaveBeenCalled();
+    expect(pending.readPendingRow).not.toHaveBeenCalled();
     // The pages of the year the screen holds now, not those of an earlier answer.
     await waitFor(() => expect(store.getState().web.add_land).toMatch(/^http/));
   });

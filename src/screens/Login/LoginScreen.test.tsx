@@ -4,7 +4,7 @@ import Root from '@/app/Root';
 import { createAppStore } from '@/app/store';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
-import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_COLUMNS } from '@/db/tables';
+import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
 
@@ -55,9 +55,7 @@ async function typeAndPress(username: string, password: string) {
 async function savePendingPitting() {
   const outcome = await insertFormDataToLocalStorage(
     'PittingFormData',
-    undefined,
     PITTING_FORMDATA_TABLE_FIELDS,
-    PITTING_FORMDATA_TABLE_COLUMNS,
     {
       land_id: 1,
       size_of_pits: 30,

@@ -85,8 +85,8 @@ const KIND_VALUES: Record<ReportKind, Record<string, unknown>> = {
 
 async function save(savedIn: ReportKind, time: string, over: Record<string, unknown> = {}) {
   openPendingReportStore();
-  const { table, fields, columns } = PENDING_REPORT_TABLES[savedIn];
-  const outcome = await insertFormDataToLocalStorage(table, undefined, fields, columns, {
+  const { table, fields } = PENDING_REPORT_TABLES[savedIn];
+  const outcome = await insertFormDataToLocalStorage(table, fields, {
     land_id: 10001,
     date: '2024-05-01',
     time,

@@ -1,11 +1,4 @@
-import { reportEndpointFor, reportFieldsFor } from '@/api/reportForm';
-import {
-  ACTIVITY_FORMDATA_TABLE_COLUMNS,
-  ACTIVITY_FORMDATA_TABLE_FIELDS,
-  ACTIVITY_FORMDATA_TABLE_NAME,
-} from '@/db/tables';
-
-import type { ReportDescription } from './reportKind';
+import { describeReport } from './reportKind';
 
 export const ACTIVITY_TEXTS = {
   speciesPlaceholder: 'select Species Type',
@@ -15,17 +8,11 @@ export const ACTIVITY_TEXTS = {
   activityMissing: 'Please select an BagType type',
 } as const;
 
-export const ACTIVITY_REPORT: ReportDescription = {
-  kind: 'activity',
-  table: ACTIVITY_FORMDATA_TABLE_NAME,
-  tableColumns: ACTIVITY_FORMDATA_TABLE_COLUMNS,
-  tableFields: ACTIVITY_FORMDATA_TABLE_FIELDS,
-  endpoint: reportEndpointFor('activity'),
-  uploadFields: reportFieldsFor('activity'),
+export const ACTIVITY_REPORT = describeReport('activity', {
   headerTitle: 'Actvity' + ' Report',
   heading: 'Activity',
   postFailedLog: 'error while post the Activity report',
-};
+});
 
 export const ACTIVITY_LIST = [
   { activity_id: 1, activity: 'Land Preparation & Pitting' },

@@ -1,11 +1,6 @@
-import { reportEndpointFor, reportFieldsFor } from '@/api/reportForm';
-import {
-  PITTING_FORMDATA_TABLE_COLUMNS,
-  PITTING_FORMDATA_TABLE_FIELDS,
-  PITTING_FORMDATA_TABLE_NAME,
-} from '@/db/tables';
+import type { KindField } from '@/db/tables';
 
-import type { ReportDescription } from './reportKind';
+import { describeReport } from './reportKind';
 
 export const PITTING_TEXTS = {
   pitSizePlaceholder: 'select PitSize Type',
@@ -14,19 +9,13 @@ export const PITTING_TEXTS = {
   countMissing: 'Please enter number of pits',
 } as const;
 
-export const PIT_COUNT_FIELD = 'number_of_pits';
+export const PIT_COUNT_FIELD: KindField<'pitting'> = 'number_of_pits';
 
-export const PITTING_REPORT: ReportDescription = {
-  kind: 'pitting',
-  table: PITTING_FORMDATA_TABLE_NAME,
-  tableColumns: PITTING_FORMDATA_TABLE_COLUMNS,
-  tableFields: PITTING_FORMDATA_TABLE_FIELDS,
-  endpoint: reportEndpointFor('pitting'),
-  uploadFields: reportFieldsFor('pitting'),
+export const PITTING_REPORT = describeReport('pitting', {
   headerTitle: 'Pitting Report',
   heading: 'Pitting',
   postFailedLog: 'error while post the Pitting report',
-};
+});
 
 export const PIT_SIZE_LIST = [30, 45, 60].map((size) => ({
   pitsize_id: size,

@@ -1,11 +1,6 @@
-import { reportEndpointFor, reportFieldsFor } from '@/api/reportForm';
-import {
-  PLANTING_FORMDATA_TABLE_COLUMNS,
-  PLANTING_FORMDATA_TABLE_FIELDS,
-  PLANTING_FORMDATA_TABLE_NAME,
-} from '@/db/tables';
+import type { KindField } from '@/db/tables';
 
-import type { ReportDescription } from './reportKind';
+import { describeReport } from './reportKind';
 
 export const PLANTING_TEXTS = {
   speciesPlaceholder: 'select Species Type',
@@ -16,16 +11,10 @@ export const PLANTING_TEXTS = {
   countMissing: 'Please enter number of Seedlings',
 } as const;
 
-export const SEEDLING_COUNT_FIELD = 'number_of_seedlings';
+export const SEEDLING_COUNT_FIELD: KindField<'planting'> = 'number_of_seedlings';
 
-export const PLANTING_REPORT: ReportDescription = {
-  kind: 'planting',
-  table: PLANTING_FORMDATA_TABLE_NAME,
-  tableColumns: PLANTING_FORMDATA_TABLE_COLUMNS,
-  tableFields: PLANTING_FORMDATA_TABLE_FIELDS,
-  endpoint: reportEndpointFor('planting'),
-  uploadFields: reportFieldsFor('planting'),
+export const PLANTING_REPORT = describeReport('planting', {
   headerTitle: 'Planting Report',
   heading: 'Planting',
   postFailedLog: 'error while post the Planting report',
-};
+});

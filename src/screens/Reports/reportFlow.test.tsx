@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { whenDatabaseIdle } from '@/db/database';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
-import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { claimReport, resetCoordinatorForTests } from '@/sync/coordinator';
 
@@ -97,9 +97,7 @@ function fillPitting(size = '45 Cubic Centimeter', count = '12') {
 async function saveOlderPitting(time: string, date = '2026-01-10', over = {}) {
   const outcome = await insertFormDataToLocalStorage(
     'PittingFormData',
-    undefined,
     PITTING_FORMDATA_TABLE_FIELDS,
-    PITTING_FORMDATA_TABLE_COLUMNS,
     {
       land_id: 8,
       size_of_pits: 30,

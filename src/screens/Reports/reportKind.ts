@@ -1,13 +1,17 @@
 // What a report kind brings to the shared frame and flow.
-import type { ReportColumn } from '@/api/reportForm';
+import { reportEndpointFor, type ReportColumn } from '@/api/reportForm';
 import { isWholeNumber } from '@/components/fieldRules';
-import type { PendingTableName, ReportKind } from '@/db/tables';
+import {
+  PENDING_REPORT_TABLES,
+  type KindField,
+  type PendingTableName,
+  type ReportKind,
+} from '@/db/tables';
 
 export interface ReportDescription {
   kind: ReportKind;
   table: PendingTableName;
-  /** The table's column-definition constant and field list, for the insert. */
-  tableColumns: string;
+  /** The table's field list, for the insert. */
   tableFields: readonly string[];
   endpoint: string;
   /** The columns sent for this kind, in wire order; the photos follow them. */
@@ -18,12 +22,32 @@ export interface ReportDescription {
   postFailedLog: string;
 }
 
+type ReportTexts = Pick<ReportDescription, 'headerTitle' | 'heading' | 'postFailedLog'>;
+
+/** A kind's screen description: its texts, and the rest from its table's description. */
+export function describeReport(kind: ReportKind, texts: ReportTexts): ReportDescription {
+  const { table, fields, uploadFields } = PENDING_REPORT_TABLES[kind];
+  return {
+    kind,
+    table,
+    tableFields: fields,
+    endpoint: reportEndpointFor(kind),
+    uploadFields,
+    ...texts,
+  };
+}
+
+/** The kind's own columns of a record: a column added to the kind's table must be filled. */
+export type KindColumns<Kind extends ReportKind> = Kind extends ReportKind
+  ? { [Field in KindField<Kind>]: unknown }
+  : never;
+
 /** The kind fields as the flow sees them. */
-export interface KindFields {
+export interface KindFields<Kind extends ReportKind = ReportKind> {
   /** Shows the kind's own field errors; true when the report may go on. */
   validate(): boolean;
   /** The kind columns of the record, from the fields as they stand. */
-  columns(): Record<string, unknown>;
+  columns(): KindColumns<Kind>;
   /** Empties every field, its shown selection and its error. */
   reset(): void;
 }

@@ -47,7 +47,6 @@ export async function uploadImages(photos: readonly string[]): Promise<string[]>
 
 /** What the saved row is made of besides its photos and the kind's own columns. */
 export interface ReportContext {
-  token: SessionToken;
   landId: unknown;
   yearId: unknown;
   position: PositionRecord;
@@ -56,7 +55,7 @@ export interface ReportContext {
 /** Saves the report in its kind's table; false when the insert failed and nothing was kept. */
 export async function saveReport(
   description: ReportDescription,
-  { token, landId, yearId, position }: ReportContext,
+  { landId, yearId, position }: ReportContext,
   images: readonly string[],
   kindColumns: Record<string, unknown>,
 ): Promise<boolean> {
@@ -77,9 +76,7 @@ export async function saveReport(
   };
   const saved = await insertFormDataToLocalStorage(
     description.table,
-    token,
     description.tableFields,
-    description.tableColumns,
     record,
   );
   return saved.ok;

@@ -43,7 +43,7 @@ export function useActivityFields() {
     if (isEmptyChoice(id)) updateActivityList(ACTIVITY_LIST);
   };
 
-  const kind: KindFields = {
+  const kind: KindFields<'activity'> = {
     validate() {
       if (isTruthy(speciesId) && isTruthy(activityId)) return true;
       if (!isTruthy(speciesId)) setSpeciesError(ACTIVITY_TEXTS.speciesMissing);

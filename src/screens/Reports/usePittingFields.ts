@@ -25,7 +25,7 @@ export function usePittingFields() {
     if (isEmptyChoice(id)) updatePitSizeList(PIT_SIZE_LIST);
   };
 
-  const kind: KindFields = {
+  const kind: KindFields<'pitting'> = {
     validate() {
       const countFine = count.check();
       if (sizeEmpty) setPitSizeError(PITTING_TEXTS.pitSizeMissing);

@@ -37,7 +37,7 @@ export function usePlantingFields() {
     if (bagTypeEmpty) void displayList(BAGTYPE_LIST_TABLE_NAME, updateBagTypeList);
   }, [bagTypeEmpty, updateBagTypeList]);
 
-  const kind: KindFields = {
+  const kind: KindFields<'planting'> = {
     validate() {
       const countFine = count.check();
       if (speciesEmpty) setSpeciesError(PLANTING_TEXTS.speciesMissing);

@@ -152,7 +152,7 @@ export function useSaveAndSend({
       return;
     }
 
-    const context = { token, landId: landInfo.land_id, yearId, position: fix };
+    const context = { landId: landInfo.land_id, yearId, position: fix };
     if (!(await saveReport(description, context, images, kindColumns))) {
       // Not kept, so not reported as saved: the form and its photos stay for another try.
       banner.show(REPORT_TEXTS.tryLater, { colour: BANNER_FAILURE });

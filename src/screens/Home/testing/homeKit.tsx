@@ -15,7 +15,7 @@ import { ROUTES, type AppStackParamList } from '@/app/routes';
 import { createAppStore, type AppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
-import { PITTING_FORMDATA_TABLE_COLUMNS, PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
 import { overrideSettings } from '@/platform/settings';
@@ -100,9 +100,7 @@ export async function saveWaitingReports(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
     const outcome = await insertFormDataToLocalStorage(
       'PittingFormData',
-      undefined,
       PITTING_FORMDATA_TABLE_FIELDS,
-      PITTING_FORMDATA_TABLE_COLUMNS,
       {
         land_id: 1,
         size_of_pits: 30,
