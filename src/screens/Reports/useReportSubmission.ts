@@ -365,7 +365,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
 
   return {
     heading: description.heading,
-    year: year === null || year === undefined ? '' : String(year).replaceAll('"', ''),
+    year: year ?? '',
     photos,
     warning: photoWarning(photos),
     cameraOpen,
