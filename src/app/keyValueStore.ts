@@ -1,21 +1,6 @@
+import { log } from '@/platform/log';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
-
-export const KEYS = {
-  token: 'token',
-  inchargeName: 'incharge_name',
-  inchargeId: 'incharge_id',
-  inchargeMobile: 'incharge_mobile',
-  yearId: 'year_id',
-  year: 'year',
-  syncTime: 'syncTime',
-  landCount: 'landCount',
-} as const;
-
-export type StoredKey = (typeof KEYS)[keyof typeof KEYS];
-
-// The session token is a secret: it goes to protected storage, the rest to plain storage.
-const backendFor = (key: StoredKey) => (key === KEYS.token ? secureStorage : plainStorage);
 
 // Operations take effect in the order they were started, whichever key or backend they touch:
 // overlapping session reads rely on the last one started deciding.
@@ -27,20 +12,54 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
-export const KeyValueStore = {
-  /** The stored text, or undefined when the key was never written or was removed. */
-  get(key: StoredKey): Promise<string | undefined> {
-    return inOrder(async () => (await backendFor(key).getItem(key)) ?? undefined);
-  },
-  set(key: StoredKey, value: string): Promise<void> {
-    return inOrder(() => backendFor(key).setItem(key, value));
-  },
-  remove(key: StoredKey): Promise<void> {
-    return inOrder(() => backendFor(key).removeItem(key));
-  },
-};
+/** One stored value: its text is the JSON of the value, and only this module sees the text. */
+export interface StoredKey<T> {
+  readonly name: string;
+  /** The stored value; the default when the key is absent, empty or holds a text not of this key. */
+  read(): Promise<T>;
+  write(value: T): Promise<void>;
+  remove(): Promise<void>;
+  /** Stores the empty text, which reads as the default: how logout forgets the year. */
+  clear(): Promise<void>;
+  /** The text `write` stores for a value. */
+  encode(value: T): string;
+}
 
-/** Year keys hold "" after a logout; readers treat that exactly like an absent key. */
-export function isEmptyStored(text: string | undefined): text is undefined | '' {
-  return text === undefined || text === '';
+export interface KeyDescription<T> {
+  name: string;
+  /** The value from the parsed JSON, or undefined when the JSON is not one of this key's. */
+  decode(json: unknown): T | undefined;
+  encode(value: T): string;
+  default: T;
+  /** The session token is a secret: protected storage. Every other key is in plain storage. */
+  secret?: boolean;
+}
+
+export function storedKey<T>(description: KeyDescription<T>): StoredKey<T> {
+  const { name, decode, encode } = description;
+  const backend = description.secret ? secureStorage : plainStorage;
+
+  function fromText(text: string | null): T {
+    if (text === null || text === '') return description.default;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    const value = json === undefined ? undefined : decode(json);
+    if (value !== undefined) return value;
+    // The key's name only: the text may be the token.
+    log('Unreadable stored value, using its default:', name);
+    return description.default;
+  }
+
+  return {
+    name,
+    encode,
+    read: () => inOrder(async () => fromText(await backend.getItem(name))),
+    write: (value) => inOrder(() => backend.setItem(name, encode(value))),
+    remove: () => inOrder(() => backend.removeItem(name)),
+    clear: () => inOrder(() => backend.setItem(name, '')),
+  };
 }

@@ -1,7 +1,6 @@
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { KEYS, KeyValueStore } from './keyValueStore';
 import { initializeAuth, isSignedIn } from './session';
 import { createAppStore } from './store';
 import { setCredentials } from './store/authSlice';
@@ -15,35 +14,12 @@ beforeEach(() => {
   secure.values.clear();
 });
 
+// The stored texts, each in the storage its key lives in.
 async function store(values: Partial<Record<string, string>>) {
   for (const [key, value] of Object.entries(values)) {
-    if (value !== undefined) await KeyValueStore.set(key as never, value);
+    if (value !== undefined) (key === 'token' ? secure : plain).values.set(key, value);
   }
 }
-
-describe('KeyValueStore', () => {
-  it('keeps the token in protected storage only', async () => {
-    await KeyValueStore.set(KEYS.token, '"fake-token"');
-    await KeyValueStore.set(KEYS.inchargeName, '"Officer"');
-    expect(secure.values.get('token')).toBe('"fake-token"');
-    expect(plain.values.has('token')).toBe(false);
-    expect(plain.values.get('incharge_name')).toBe('"Officer"');
-  });
-
-  it('runs operations in the order they were started', async () => {
-    const seen: (string | undefined)[] = [];
-    const started = [
-      KeyValueStore.set(KEYS.year, '"a"'),
-      KeyValueStore.get(KEYS.year).then((v) => seen.push(v)),
-      KeyValueStore.remove(KEYS.year),
-      KeyValueStore.get(KEYS.year).then((v) => seen.push(v)),
-      KeyValueStore.set(KEYS.year, '"b"'),
-      KeyValueStore.get(KEYS.year).then((v) => seen.push(v)),
-    ];
-    await Promise.all(started);
-    expect(seen).toEqual(['"a"', undefined, '"b"']);
-  });
-});
 
 describe('initializeAuth', () => {
   it.each([
@@ -70,6 +46,12 @@ describe('initializeAuth', () => {
       true,
     ],
     [
+      'a login answer without a name or an id (stored as null)',
+      { token: '"fake-token"', incharge_name: 'null', incharge_id: 'null' },
+      { token: 'fake-token', incharge_name: null, incharge_id: null, incharge_mobile: null },
+      true,
+    ],
+    [
       'a stored empty token',
       { token: '""', incharge_name: '"Officer"' },
       { token: '', incharge_name: 'Officer', incharge_id: null, incharge_mobile: null },
@@ -87,6 +69,10 @@ describe('initializeAuth', () => {
     ['no keys at all', {}],
     ['a token without a name', { token: '"fake-token"' }],
     ['a token with an empty name', { token: '"fake-token"', incharge_name: '' }],
+    // Texts that do not decode read as absent.
+    ['a token that is not JSON', { token: 'not json', incharge_name: '"Officer"' }],
+    ['a token that is not a text', { token: '{"t":1}', incharge_name: '"Officer"' }],
+    ['a name that is not JSON', { token: '"fake-token"', incharge_name: 'Officer' }],
   ])('%s signs out and leaves the auth slice alone', async (_name, stored) => {
     await store(stored);
     const appStore = createAppStore();
@@ -97,11 +83,8 @@ describe('initializeAuth', () => {
     expect(appStore.getState().auth).toBe(before);
   });
 
-  it.each([
-    ['a stored text that is not JSON', () => store({ token: 'not json', incharge_name: '"x"' })],
-    ['a failing read', async () => secure.failNextOperations(1)],
-  ])('logs %s and keeps the session value', async (_name, arrange) => {
-    await arrange();
+  it('logs a failing read and keeps the session value', async () => {
+    secure.failNextOperations(1);
     const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const outcome = await initializeAuth(createAppStore().dispatch);
     expect(outcome).toBeUndefined();

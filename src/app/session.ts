@@ -1,15 +1,12 @@
 import { isTruthy } from '@/api/truth';
 import { log } from '@/platform/log';
 
-import { KEYS, KeyValueStore } from './keyValueStore';
+import { sessionKeys } from './storedKeys';
 import type { AppDispatch } from './store';
 import { setCredentials } from './store/authSlice';
 
 /** undefined: not yet read; null: signed out; anything else: the decoded stored token. */
 export type SessionValue = undefined | null | { token: unknown };
-
-const decodeOrNull = (text: string | undefined): unknown =>
-  text === undefined ? null : JSON.parse(text);
 
 /**
  * Reads the stored session and fills the auth slice when there is one. Gives the new session
@@ -19,17 +16,17 @@ export async function initializeAuth(
   dispatch: AppDispatch,
 ): Promise<{ value: SessionValue } | undefined> {
   try {
-    const tokenText = await KeyValueStore.get(KEYS.token);
-    const nameText = await KeyValueStore.get(KEYS.inchargeName);
-    const idText = await KeyValueStore.get(KEYS.inchargeId);
-    const mobileText = await KeyValueStore.get(KEYS.inchargeMobile);
-    if (!tokenText || !nameText) return { value: null };
-    const token = JSON.parse(tokenText) as string | null;
+    const token = await sessionKeys.token.read();
+    const name = await sessionKeys.inchargeName.read();
+    const id = await sessionKeys.inchargeId.read();
+    const mobile = await sessionKeys.inchargeMobile.read();
+    if (token === undefined || name === undefined) return { value: null };
+    // An absent id or mobile is null, as a login with those members missing stores them.
     const credentials = {
       token,
-      incharge_name: JSON.parse(nameText) as string | null,
-      incharge_id: decodeOrNull(idText),
-      incharge_mobile: decodeOrNull(mobileText) as string | null,
+      incharge_name: name,
+      incharge_id: id ?? null,
+      incharge_mobile: mobile ?? null,
     };
     dispatch(setCredentials(credentials));
     return { value: { token } };

@@ -9,10 +9,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import Root from '@/app/Root';
 import { createAppStore, type AppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
+import { sessionKeys } from '@/app/storedKeys';
 import { whenDatabaseIdle } from '@/db/database';
 import {
   countPendingReports,
@@ -120,10 +120,10 @@ async function until(condition: () => boolean): Promise<void> {
 /** The app open with this officer signed in, as a login leaves it. */
 async function openSignedIn(officer: typeof OFFICER_A): Promise<AppStore> {
   const token = await server.login(officer.username);
-  await KeyValueStore.set(KEYS.token, JSON.stringify(token));
-  await KeyValueStore.set(KEYS.inchargeName, JSON.stringify(officer.incharge_name));
-  await KeyValueStore.set(KEYS.inchargeId, JSON.stringify(officer.incharge_id));
-  await KeyValueStore.set(KEYS.inchargeMobile, JSON.stringify(officer.incharge_mobile));
+  await sessionKeys.token.write(token);
+  await sessionKeys.inchargeName.write(officer.incharge_name);
+  await sessionKeys.inchargeId.write(officer.incharge_id);
+  await sessionKeys.inchargeMobile.write(officer.incharge_mobile);
   const store = createAppStore();
   store.dispatch(
     setCredentials({

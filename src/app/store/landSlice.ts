@@ -11,16 +11,16 @@ export interface LandState {
   land_id: unknown;
   landList: unknown[];
   landInfo: LandInfo;
-  /** A whole number, the undecoded stored text after a re-synchronisation, or null. */
-  year_id: number | string | null;
-  /** May still carry the double quotes of its stored form after a re-synchronisation. */
+  /** A whole number, or null when none is stored. */
+  year_id: number | null;
+  /** The plain label, such as 2023-2024; "" when none is stored. */
   year: string | null;
   syncTime: string | null;
   landCount: number;
 }
 
 export interface YearPayload {
-  year_id: number | string | null;
+  year_id: number | null;
   year: string | null;
   syncTime: string | null;
 }

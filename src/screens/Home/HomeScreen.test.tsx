@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { ROUTES } from '@/app/routes';
+import { yearKeys } from '@/app/storedKeys';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 
 import {
@@ -112,7 +112,11 @@ describe('steps the home screen starts', () => {
       'a stored year',
       YEAR_3,
       'web 3',
-      { year_id: 3, year: '2023-2024', syncTime: '"2026-01-15T10:00:00.000Z"' },
+      {
+        year_id: 3,
+        year: '2023-2024',
+        syncTime: new Date('2026-01-15T10:00:00.000Z').toLocaleString(),
+      },
     ],
   ])('at first show with %s', async (_name, keys, webForYear, payload) => {
     await storeYear(keys);
@@ -217,12 +221,24 @@ describe('what the home screen shows', () => {
     }
   });
 
-  it('shows no year when a stored year text is not JSON, and says why in the log', async () => {
-    await storeYear({ ...YEAR_3, year: '2023-2024' });
+  // Texts no version of the app writes: each key falls back to its default on its own, and the
+  // others still show.
+  it.each([
+    ['year_id', 'three', null],
+    ['year', '2023-2024', ['Selected Year : ', 'Number of Lands : 12']],
+    ['syncTime', '2026-01-15', ['Selected Year : 2023-2024', 'Last Synchronised : ']],
+    ['landCount', '"12"', ['Selected Year : 2023-2024', 'Number of Lands : 0']],
+  ])('a "%s" text %j that does not decode reads as none', async (key, text, yearTexts) => {
+    await storeYear({ ...YEAR_3, [key]: text });
     await showHome();
     await settle();
-    expect(screen.queryByText(/Selected Year :/)).toBeNull();
-    expect(watch.messages()).toContain('Error retrieving year data:');
+    if (yearTexts === null) {
+      expect(screen.queryByText(/Selected Year :/)).toBeNull();
+    } else {
+      for (const shown of yearTexts) expect(screen.getByText(shown)).toBeTruthy();
+    }
+    expect(watch.lines()).toContainEqual(['Unreadable stored value, using its default:', key]);
+    expect(watch.messages()).not.toContain('Error retrieving year data:');
   });
 
   it.each([
@@ -263,7 +279,7 @@ describe('where the cards and buttons lead', () => {
     await storeYear(YEAR_3);
     await showHome();
     await screen.findByText('Planting');
-    await act(() => KeyValueStore.set(KEYS.yearId, ''));
+    await act(() => yearKeys.yearId.clear());
     fireEvent.press(screen.getByText('Planting'));
     expect(
       await screen.findByText(opened(ROUTES.YearSelection, { title: 'Year Selection' })),

@@ -1,6 +1,6 @@
-import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import type { AppDispatch } from '@/app/store';
 import { logOut, type SessionToken } from '@/app/store/authSlice';
+import { sessionKeys, yearKeys } from '@/app/storedKeys';
 import { dropTable } from '@/db/masterData';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
@@ -13,11 +13,11 @@ import { HOME_LOG } from './texts';
 // The root switches to the login stack on the dispatch, so every key is written before it.
 // The officer keys stay: they are the last officer's until the next login replaces them.
 async function signOutWrites(dispatch: AppDispatch): Promise<void> {
-  await KeyValueStore.remove(KEYS.token);
-  await KeyValueStore.set(KEYS.yearId, '');
-  await KeyValueStore.set(KEYS.year, '');
-  await KeyValueStore.set(KEYS.syncTime, '');
-  await KeyValueStore.set(KEYS.landCount, '');
+  await sessionKeys.token.remove();
+  await yearKeys.yearId.clear();
+  await yearKeys.year.clear();
+  await yearKeys.syncTime.clear();
+  await yearKeys.landCount.clear();
   dispatch(logOut());
 }
 

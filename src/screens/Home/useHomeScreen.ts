@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '@/app/store';
 import type { SessionToken } from '@/app/store/authSlice';
 import { setyearID } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
+import { readStoredYear } from '@/app/storedKeys';
 import { countPendingReports } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
@@ -15,10 +16,9 @@ import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
 import {
   isYearChosen,
+  localSyncText,
   paddedCount,
   plantingDestinationHasYear,
-  readStoredYear,
-  shownYearLabel,
   type YearIdValue,
 } from './storedYear';
 import { HOME_LOG, HOME_TITLES } from './texts';
@@ -74,17 +74,15 @@ export function useHomeScreen() {
         log(HOME_LOG.yearData, error);
         return;
       }
-      setLastSyncText(stored.lastSyncText);
+      const syncText = localSyncText(stored.syncTime);
+      setLastSyncText(syncText);
       yearIdRef.current = stored.yearId;
       setYearId(stored.yearId);
-      setYearLabel(stored.yearLabel);
+      setYearLabel(stored.year);
       setLandCount(stored.landCount);
+      // The same local text the year selection gives the slice.
       dispatch(
-        setyearID({
-          year_id: stored.yearId,
-          year: stored.yearLabel,
-          syncTime: stored.storedSyncTime,
-        }),
+        setyearID({ year_id: stored.yearId, year: stored.year, syncTime: syncText || null }),
       );
     }
 
@@ -159,7 +157,7 @@ export function useHomeScreen() {
   return {
     inchargeName: asText(inchargeName),
     yearChosen,
-    yearLabel: shownYearLabel(yearLabel),
+    yearLabel,
     landCount: asText(landCount),
     lastSyncText,
     pendingCount,

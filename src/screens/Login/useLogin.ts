@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { officerForLog, postLogin } from '@/api/login';
-import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
+import { sessionKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { restoreSetAsideReports, setAsidePendingReports } from '@/db/pendingReports';
@@ -24,8 +24,6 @@ export const LOGIN_TEXTS = {
 export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
 
-// Absent members are stored as JSON null, so the stored session always decodes.
-const encode = (value: unknown) => JSON.stringify(value ?? null);
 
 export function useLogin() {
   const dispatch = useAppDispatch();
@@ -76,14 +74,16 @@ export function useLogin() {
       // Waiting reports belong to the officer who saved them (the stored "incharge_id"). Another
       // officer's login first sets them aside, and only then stores the new session: should that
       // fail, nothing is stored and the earlier officer's reports stay where they were, never
-      // counted for, shown to or sent by the new officer. An absent id is stored as null.
-      const previousId = (await KeyValueStore.get(KEYS.inchargeId)) ?? encode(null);
-      const signingInId = encode(officer.incharge_id);
+      // counted for, shown to or sent by the new officer. They are filed under the id's stored
+      // text; an absent id is stored as null.
+      const { inchargeId } = sessionKeys;
+      const previousId = inchargeId.encode(await inchargeId.read());
+      const signingInId = inchargeId.encode(officer.incharge_id);
       if (previousId !== signingInId) await setAsidePendingReports(previousId);
-      await KeyValueStore.set(KEYS.token, encode(officer.token));
-      await KeyValueStore.set(KEYS.inchargeName, encode(officer.incharge_name));
-      await KeyValueStore.set(KEYS.inchargeId, signingInId);
-      await KeyValueStore.set(KEYS.inchargeMobile, encode(officer.incharge_mobile));
+      await sessionKeys.token.write(officer.token);
+      await sessionKeys.inchargeName.write(officer.incharge_name);
+      await inchargeId.write(officer.incharge_id);
+      await sessionKeys.inchargeMobile.write(officer.incharge_mobile);
       // This officer's reports set aside at an earlier login come back. Not awaited: every read
       // begun after this (the home screen's count) comes after it in the file's queue, and a
       // failure leaves them set aside for the next login.

@@ -25,7 +25,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
 
   return {
     heading: description.heading,
-    year: year === null || year === undefined ? '' : String(year).replaceAll('"', ''),
+    year: year ?? '',
     ...capture,
     busy,
     banner: banner.banner,

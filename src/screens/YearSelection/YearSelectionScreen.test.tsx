@@ -213,7 +213,7 @@ describe('choosing a year', () => {
 });
 
 describe('synchronising', () => {
-  it('after a restart sends the stored digits and dispatches the undecoded texts', async () => {
+  it('after a restart sends the stored digits and gives the slice the plain year', async () => {
     plain.values.set('year_id', '3');
     plain.values.set('year', '"2023-2024"');
     plain.values.set('syncTime', '"2024-01-05T18:30:00.000Z"');
@@ -227,7 +227,8 @@ describe('synchronising', () => {
     expect(await screen.findByText('Number of Lands : 3')).toBeTruthy();
     expect(screen.getByText('Last Synchronised : 7/3/2024 2.5.9 PM')).toBeTruthy();
     expect(server.requests[0]?.fields).toEqual([['year_id', '3']]);
-    expect(store.getState().land).toMatchObject({ year_id: '3', year: '"2023-2024"' });
+    // The reports file the year from the slice: no stored quotes on it.
+    expect(store.getState().land).toMatchObject({ year_id: 3, year: '2023-2024' });
     expect(plain.values.get('syncTime')).toMatch(/^"2024-07-03T08:35:09\.\d{3}Z"$/);
     expect(watch.messages()).toContain('modified land list');
   });

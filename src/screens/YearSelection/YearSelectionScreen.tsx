@@ -31,7 +31,7 @@ export default function YearSelectionScreen({ route }: Props) {
         {busy ? <Progress percent={state.progress} /> : null}
         {!busy && selectedYearId !== '' && selectedYearId !== 0 ? (
           <View style={styles.summary}>
-            <SummaryLine label={TEXTS.selectedYear} value={state.yearText.replace(/"/g, '')} />
+            <SummaryLine label={TEXTS.selectedYear} value={state.yearText} />
             <SummaryLine label={TEXTS.numberOfLands} value={String(state.landCount)} />
             <SummaryLine label={TEXTS.lastSynchronised} value={state.lastSync} />
             <View style={styles.summaryButton}>

@@ -7,11 +7,3 @@ export function syncTimeText(instant: Date): string {
   const time = `${clockHour}.${instant.getMinutes()}.${instant.getSeconds()}`;
   return `${date} ${time} ${hours >= 12 ? 'PM' : 'AM'}`;
 }
-
-/** The year id as this screen keeps it: the whole number at the start of the stored text. */
-export function storedYearId(text: string | undefined): number | '' {
-  if (text === undefined || text === '') return '';
-  const id = parseInt(text, 10);
-  // Digits are all the app ever writes; anything else means no year is known.
-  return Number.isNaN(id) ? '' : id;
-}

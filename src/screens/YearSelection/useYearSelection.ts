@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { checkInternetConnectivity } from '@/api/connectivity';
-import { isEmptyStored, KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
 import { setLandCount, setyearID } from '@/app/store/landSlice';
+import { readStoredYear, yearKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { fetchRecordsCounts } from '@/db/masterQueries';
@@ -11,7 +11,7 @@ import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { log, logError } from '@/platform/log';
 import { getLandList } from '@/sync/masterDownload';
 
-import { storedYearId, syncTimeText } from './syncTimeText';
+import { syncTimeText } from './syncTimeText';
 import type { YearEntry } from './years';
 
 export const YEAR_SELECTION_TEXTS = {
@@ -27,6 +27,8 @@ export const YEAR_SELECTION_TEXTS = {
 /** The year id as kept by the screen: a whole number once known, '' while none is. */
 export type SelectedYearId = number | '';
 
+const shownSyncTime = (instant: Date | null) => (instant === null ? '' : syncTimeText(instant));
+
 interface LandSummary {
   count?: number;
   lastSync?: string;
@@ -38,40 +40,34 @@ async function readLandSummary(dispatch: AppDispatch): Promise<LandSummary> {
   const summary: LandSummary = {};
   try {
     const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
-    await KeyValueStore.set(KEYS.landCount, JSON.stringify(count));
+    await yearKeys.landCount.write(count);
     dispatch(setLandCount({ landCount: count }));
     summary.count = count;
   } catch (error) {
     logError('Error fetching land list length:', error);
   }
   try {
-    const stored = await KeyValueStore.get(KEYS.syncTime);
-    if (isEmptyStored(stored)) {
-      summary.lastSync = '';
-    } else {
-      const instant = new Date(JSON.parse(stored) as string);
-      if (Number.isNaN(instant.getTime())) throw new Error(`not an instant: ${stored}`);
-      summary.lastSync = syncTimeText(instant);
-    }
+    summary.lastSync = shownSyncTime(await yearKeys.syncTime.read());
   } catch (error) {
     logError('Error reading the last synchronisation:', error);
   }
   return summary;
 }
 
-interface StoredYear {
+interface ShownYear {
   selectedYearId: SelectedYearId;
   yearText: string;
-  syncTime: string | undefined;
+  lastSync: string;
 }
 
-async function readStoredYear(): Promise<StoredYear | undefined> {
+async function readShownYear(): Promise<ShownYear | undefined> {
   try {
-    const yearId = await KeyValueStore.get(KEYS.yearId);
-    const year = await KeyValueStore.get(KEYS.year);
-    const syncTime = await KeyValueStore.get(KEYS.syncTime);
-    // The year as stored, double quotes and all; they are removed only for display.
-    return { selectedYearId: storedYearId(yearId), yearText: year ?? '', syncTime };
+    const stored = await readStoredYear();
+    return {
+      selectedYearId: stored.yearId ?? '',
+      yearText: stored.year,
+      lastSync: shownSyncTime(stored.syncTime),
+    };
   } catch (error) {
     logError('Error reading the stored year:', error);
     return undefined;
@@ -115,13 +111,11 @@ export function useYearSelection() {
   useEffect(() => {
     void checkInternetConnectivity().then(setOnline);
 
-    void readStoredYear().then((stored) => {
+    void readShownYear().then((stored) => {
       if (!stored || actionStarted.current) return;
       setSelectedYearId(stored.selectedYearId);
       setYearText(stored.yearText);
-      if (!isEmptyStored(stored.syncTime) && !syncTextRefreshed.current) {
-        setLastSync(stored.syncTime);
-      }
+      if (stored.lastSync !== '' && !syncTextRefreshed.current) setLastSync(stored.lastSync);
     });
 
     void refreshLandCount();
@@ -150,7 +144,7 @@ export function useYearSelection() {
   // and the stored year keys as they were: the summary goes back to the year whose lands are on
   // the phone, and the officer is told, as when offline.
   const downloadFailed = useCallback(async () => {
-    const stored = await readStoredYear();
+    const stored = await readShownYear();
     if (stored) {
       setSelectedYearId(stored.selectedYearId);
       setYearText(stored.yearText);
@@ -174,10 +168,10 @@ export function useYearSelection() {
             await downloadFailed();
             return;
           }
-          await KeyValueStore.set(KEYS.yearId, JSON.stringify(entry.year_id));
-          await KeyValueStore.set(KEYS.year, JSON.stringify(entry.year));
+          await yearKeys.yearId.write(entry.year_id);
+          await yearKeys.year.write(entry.year);
           const now = new Date();
-          await KeyValueStore.set(KEYS.syncTime, JSON.stringify(now));
+          await yearKeys.syncTime.write(now);
           const localText = now.toLocaleString();
           setLastSync(localText);
           dispatch(setyearID({ year_id: entry.year_id, year: entry.year, syncTime: localText }));
@@ -196,16 +190,15 @@ export function useYearSelection() {
         return;
       }
       try {
-        // Used as stored, not decoded: the year keeps its double quotes in the land slice.
-        const yearId = (await KeyValueStore.get(KEYS.yearId)) ?? null;
-        const year = (await KeyValueStore.get(KEYS.year)) ?? null;
+        const yearId = await yearKeys.yearId.read();
+        const year = await yearKeys.year.read();
         if (!(await getLandList(token, yearId))) {
           await downloadFailed();
           return;
         }
-        await KeyValueStore.remove(KEYS.syncTime);
+        await yearKeys.syncTime.remove();
         const now = new Date();
-        await KeyValueStore.set(KEYS.syncTime, JSON.stringify(now));
+        await yearKeys.syncTime.write(now);
         const localText = now.toLocaleString();
         setLastSync(localText);
         dispatch(setyearID({ year_id: yearId, year, syncTime: localText }));

@@ -10,10 +10,10 @@ import path from 'node:path';
 import { AppState, Button, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { KEYS, KeyValueStore } from '@/app/keyValueStore';
 import { ROUTES, type AppStackParamList } from '@/app/routes';
 import { createAppStore, type AppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
+import { sessionKeys } from '@/app/storedKeys';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
@@ -60,10 +60,10 @@ export function standInServerForFile(): StandIn {
 
 /** The session as a login leaves it: in the key-value store and in the auth slice. */
 export async function signIn(token: string): Promise<AppStore> {
-  await KeyValueStore.set(KEYS.token, JSON.stringify(token));
-  await KeyValueStore.set(KEYS.inchargeName, JSON.stringify(OFFICER.incharge_name));
-  await KeyValueStore.set(KEYS.inchargeId, JSON.stringify(OFFICER.incharge_id));
-  await KeyValueStore.set(KEYS.inchargeMobile, JSON.stringify(OFFICER.incharge_mobile));
+  await sessionKeys.token.write(token);
+  await sessionKeys.inchargeName.write(OFFICER.incharge_name);
+  await sessionKeys.inchargeId.write(OFFICER.incharge_id);
+  await sessionKeys.inchargeMobile.write(OFFICER.incharge_mobile);
   const store = createAppStore();
   store.dispatch(
     setCredentials({
@@ -76,7 +76,7 @@ export async function signIn(token: string): Promise<AppStore> {
   return store;
 }
 
-/** The year keys as the year selection writes them; undefined leaves a key absent. */
+/** The year keys' stored texts; undefined leaves a key absent. */
 export async function storeYear(keys: {
   year_id?: string;
   year?: string;
@@ -84,7 +84,7 @@ export async function storeYear(keys: {
   landCount?: string;
 }): Promise<void> {
   for (const [key, value] of Object.entries(keys)) {
-    if (value !== undefined) await KeyValueStore.set(key as keyof typeof keys, value);
+    if (value !== undefined) plain.values.set(key, value);
   }
 }
 

@@ -39,7 +39,7 @@ function Chooser() {
   );
 }
 
-export function renderReport(kind: ReportKind, year: string | null = '"2023-2024"') {
+export function renderReport(kind: ReportKind, year: string | null = '2023-2024') {
   const store = createAppStore();
   store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: 12, incharge_name: 'Tester' }));
   store.dispatch(setyearID({ year_id: 3, year, syncTime: null }));

@@ -1,0 +1,93 @@
+import { storedKey } from './keyValueStore';
+
+// The eight keys and their stored texts. Every text is the JSON of its value (a text within
+// double quotes, a number as its digits); logout's empty year texts read as the defaults.
+
+/** An officer member as the login answer gave it; undefined when the key is absent. */
+export type OfficerText = string | null | undefined;
+
+// Absent members are stored as JSON null, so the stored session always decodes.
+const encodeMember = (value: unknown) => JSON.stringify(value ?? null);
+
+const officerText = (name: string, secret = false) =>
+  storedKey<OfficerText>({
+    name,
+    secret,
+    decode: (json) => (json === null || typeof json === 'string' ? json : undefined),
+    encode: encodeMember,
+    default: undefined,
+  });
+
+export const sessionKeys = {
+  token: officerText('token', true),
+  inchargeName: officerText('incharge_name'),
+  /**
+   * The id as the server sent it, of any JSON kind. Reports set aside at another officer's login
+   * are filed under its stored text (`inchargeId.encode`), which reading and encoding give back
+   * exactly.
+   */
+  inchargeId: storedKey<unknown>({
+    name: 'incharge_id',
+    decode: (json) => json,
+    encode: encodeMember,
+    default: undefined,
+  }),
+  inchargeMobile: officerText('incharge_mobile'),
+};
+
+const wholeNumber = (json: unknown) =>
+  typeof json === 'number' && Number.isSafeInteger(json) ? json : undefined;
+
+export const yearKeys = {
+  /** The chosen year's whole-number id; null when none is stored. */
+  yearId: storedKey<number | null>({
+    name: 'year_id',
+    decode: wholeNumber,
+    encode: (id) => JSON.stringify(id),
+    default: null,
+  }),
+  /** The chosen year's label, such as 2023-2024; "" when none is stored. */
+  year: storedKey<string>({
+    name: 'year',
+    decode: (json) => (typeof json === 'string' ? json : undefined),
+    encode: (label) => JSON.stringify(label),
+    default: '',
+  }),
+  /** The instant of the last land-list download, stored as its UTC ISO text; null when none. */
+  syncTime: storedKey<Date | null>({
+    name: 'syncTime',
+    decode: (json) => {
+      if (typeof json !== 'string') return undefined;
+      const instant = new Date(json);
+      return Number.isNaN(instant.getTime()) ? undefined : instant;
+    },
+    encode: (instant) => JSON.stringify(instant),
+    default: null,
+  }),
+  /** The number of downloaded lands; 0 when none is stored. */
+  landCount: storedKey<number>({
+    name: 'landCount',
+    decode: (json) => {
+      const count = wholeNumber(json);
+      return count !== undefined && count >= 0 ? count : undefined;
+    },
+    encode: (count) => JSON.stringify(count),
+    default: 0,
+  }),
+};
+
+export interface StoredYear {
+  yearId: number | null;
+  year: string;
+  syncTime: Date | null;
+  landCount: number;
+}
+
+/** Reads the four year keys one after another. Throws only when a read fails. */
+export async function readStoredYear(): Promise<StoredYear> {
+  const yearId = await yearKeys.yearId.read();
+  const year = await yearKeys.year.read();
+  const syncTime = await yearKeys.syncTime.read();
+  const landCount = await yearKeys.landCount.read();
+  return { yearId, year, syncTime, landCount };
+}
