@@ -1,5 +1,6 @@
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
+import { captureLog } from '@/platform/testing/logWatch';
 
 import { KEYS, KeyValueStore } from './keyValueStore';
 import { initializeAuth, isSignedIn } from './session';
@@ -98,14 +99,27 @@ describe('initializeAuth', () => {
   });
 
   it.each([
-    ['a stored text that is not JSON', () => store({ token: 'not json', incharge_name: '"x"' })],
-    ['a failing read', async () => secure.failNextOperations(1)],
-  ])('logs %s and keeps the session value', async (_name, arrange) => {
+    [
+      'a stored token that is not JSON',
+      () => store({ token: 'fake-token-not-json', incharge_name: '"x"' }),
+      /"token"/,
+    ],
+    [
+      'a stored mobile number that is not JSON',
+      () => store({ token: '"t"', incharge_name: '"x"', incharge_mobile: '9000000001x' }),
+      /"incharge_mobile"/,
+    ],
+    ['a failing read', async () => secure.failNextOperations(1), /./],
+  ])('logs %s and keeps the session value', async (_name, arrange, reason) => {
     await arrange();
-    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const watch = captureLog();
     const outcome = await initializeAuth(createAppStore().dispatch);
+    watch.stop();
     expect(outcome).toBeUndefined();
-    expect(spy).toHaveBeenCalledWith('Error while initializing auth:', expect.any(Error));
-    spy.mockRestore();
+    expect(watch.lines()).toEqual([['Error while initializing auth:', expect.any(Error)]]);
+    const failure = watch.lines()[0]?.[1] as Error;
+    expect(failure.message).toMatch(reason);
+    // The parser's own message would quote the stored text.
+    expect(failure.message).not.toMatch(/fake-token|9000000001/);
   });
 });

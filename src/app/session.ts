@@ -8,8 +8,18 @@ import { setCredentials } from './store/authSlice';
 /** undefined: not yet read; null: signed out; anything else: the decoded stored token. */
 export type SessionValue = undefined | null | { token: unknown };
 
-const decodeOrNull = (text: string | undefined): unknown =>
-  text === undefined ? null : JSON.parse(text);
+// The parser's own failure quotes the start of the text, which may be the token or the mobile
+// number: the failure logged names the key instead.
+function decode(key: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`The stored "${key}" is not JSON`);
+  }
+}
+
+const decodeOrNull = (key: string, text: string | undefined): unknown =>
+  text === undefined ? null : decode(key, text);
 
 /**
  * Reads the stored session and fills the auth slice when there is one. Gives the new session
@@ -24,12 +34,12 @@ export async function initializeAuth(
     const idText = await KeyValueStore.get(KEYS.inchargeId);
     const mobileText = await KeyValueStore.get(KEYS.inchargeMobile);
     if (!tokenText || !nameText) return { value: null };
-    const token = JSON.parse(tokenText) as string | null;
+    const token = decode(KEYS.token, tokenText) as string | null;
     const credentials = {
       token,
-      incharge_name: JSON.parse(nameText) as string | null,
-      incharge_id: decodeOrNull(idText),
-      incharge_mobile: decodeOrNull(mobileText) as string | null,
+      incharge_name: decode(KEYS.inchargeName, nameText) as string | null,
+      incharge_id: decodeOrNull(KEYS.inchargeId, idText),
+      incharge_mobile: decodeOrNull(KEYS.inchargeMobile, mobileText) as string | null,
     };
     dispatch(setCredentials(credentials));
     return { value: { token } };

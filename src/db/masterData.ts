@@ -5,7 +5,7 @@
 import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
 import { bodyMember, failureDetails, yearIdText, type YearId } from '@/api/request';
-import { log, logError } from '@/platform/log';
+import { debug, log, logError } from '@/platform/log';
 
 import { beginTransaction, openDatabaseUser, type SqlValue, type Transaction } from './database';
 import type { MasterRow } from './masterQueries';
@@ -135,7 +135,7 @@ async function insertRows(
   const insertOne = async (row: FormedRow) => {
     try {
       const result = await tx.savepoint(() => tx.run(single, row.values));
-      log(inserted, result);
+      debug(inserted, result);
     } catch (error) {
       log(notInserted, error);
     }
@@ -159,7 +159,7 @@ async function insertRows(
     }
     // The id is the table's integer primary key, so it is the row's rowid too.
     for (const row of rowsOfBatch) {
-      log(inserted, { changes: 1, lastInsertRowId: Number(row.values[0]) });
+      debug(inserted, () => ({ changes: 1, lastInsertRowId: Number(row.values[0]) }));
     }
   };
 
@@ -209,7 +209,7 @@ async function fetchRows(
       log(RESPONSE_MISSING_MESSAGE);
       return undefined;
     }
-    log('Response Data:', body);
+    debug('Response Data:', body);
     const list = listIn(known, body);
     if (!Array.isArray(list)) throw new Error(`The response holds no ${table} list`);
 
@@ -221,10 +221,10 @@ async function fetchRows(
       rows[i] = row;
       // The values go to the log as the array itself: no text is built for each of 10,000 rows.
       if (isLand) {
-        log('Values:', row.values);
+        debug('Values:', row.values);
       } else {
-        log('tableFields', mapping.fields);
-        log('values', row.values);
+        debug('tableFields', mapping.fields);
+        debug('values', row.values);
       }
     }
     return rows;
@@ -390,7 +390,7 @@ export function getBagTypeList(token: SessionToken): Promise<void> {
 // lands stored before are kept.
 export function getLandList(token: SessionToken, yearId?: YearId): Promise<boolean> {
   const year = yearId ?? 0;
-  log('ye', year);
+  debug('ye', year);
   openMasterDownload();
   const drops = landListDrops;
   return oneDownloadAtATime(LAND_LIST_TABLE_NAME, `replace ${yearIdText(year)}`, () =>
@@ -430,7 +430,7 @@ export function selectAndDisplayTables(table: string): Promise<MasterRow[]> {
 
 export function fetchRecords(table: string): Promise<void> {
   return selectAll(table).then(
-    (rows) => log('Records:', rows),
+    (rows) => debug('Records:', rows),
     (error: unknown) => log('Error fetching records:', error),
   );
 }

@@ -6,7 +6,7 @@ import { useAppDispatch } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { restoreSetAsideReports, setAsidePendingReports } from '@/db/pendingReports';
-import { log } from '@/platform/log';
+import { debug, log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
   heading: 'Login',
@@ -93,7 +93,9 @@ export function useLogin() {
         showBanner(LOGIN_TEXTS.failed, BANNER_FAILURE);
         return;
       }
-      log('loginresponse', officerForLog(answer.kind === 'accepted' ? answer.officer : undefined));
+      const answered = answer.kind === 'accepted' ? answer.officer : undefined;
+      log('loginresponse', officerForLog(answered));
+      debug('loginresponse', { incharge_mobile: answered?.incharge_mobile });
       if (answer.kind === 'refused') {
         log('login error');
         showBanner(LOGIN_TEXTS.refused, BANNER_FAILURE);
