@@ -15,7 +15,13 @@ export interface LogLine {
 
 export type LogTransport = (line: LogLine) => void;
 
-const RANK: Readonly<Record<LogThreshold, number>> = { debug: 0, log: 1, warn: 2, error: 3, off: 4 };
+const RANK: Readonly<Record<LogThreshold, number>> = {
+  debug: 0,
+  log: 1,
+  warn: 2,
+  error: 3,
+  off: 4,
+};
 
 const consoleTransport: LogTransport = ({ level, message, details }) => {
   console[level](message, ...details);
