@@ -450,7 +450,7 @@ describe('a download that brings no list', () => {
     await getSpeciesList(FAKE_TOKEN);
     await getBagTypeList(FAKE_TOKEN);
     await whenDatabaseIdle();
-    expect(JSON.stringify([...watch.lines(), ...watch.errors()])).not.toContain(FAKE_TOKEN);
+    expect(JSON.stringify(watch.all())).not.toContain(FAKE_TOKEN);
   });
 });
 

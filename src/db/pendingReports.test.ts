@@ -143,7 +143,7 @@ describe('saving a report', () => {
   it('never puts the token in a log line', async () => {
     await saveActivity();
     await saveActivity({ land_id: { not: 'storable' } });
-    const everything = JSON.stringify([...watch.lines(), ...watch.errors()]);
+    const everything = JSON.stringify(watch.all());
     expect(everything).not.toContain(FAKE_TOKEN);
   });
 

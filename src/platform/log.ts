@@ -34,7 +34,7 @@ export function setLogTransport(next?: LogTransport): void {
   transport = next ?? consoleTransport;
 }
 
-export function isLogged(level: LogLevel): boolean {
+function isLogged(level: LogLevel): boolean {
   return RANK[level] >= RANK[getLogLevel()];
 }
 
