@@ -1,5 +1,6 @@
 // House rules: device libraries live only in src/platform, SQL only in src/db, src/db imports
-// no layer above it, and nothing named like a token or password is handed to a log call.
+// no layer above it, nothing named like a token or password is handed to a log call, and
+// nothing named like a farmer's name or address or an officer's mobile number to one above debug.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -47,25 +48,30 @@ const SQL_SHAPE =
 const SQL_SELECTOR = `Literal[value=/^\\s*${SQL_SHAPE}/i]`;
 const SQL_TEMPLATE_SELECTOR = `TemplateElement[value.raw=/^\\s*${SQL_SHAPE}/i]`;
 
+// Secrets reach no log line at all; a farmer's name or address and an officer's mobile number
+// only a debug line, which release builds do not write. Anywhere inside the call's arguments:
+// an object built for the line, or a function that builds a detail, counts as well.
 const SECRET_NAME = '/(token|password)/i';
-const LOG_CALL = "CallExpression[callee.object.name='console']";
+const PERSONAL_NAME = '/(owner|farmer|address|mobile)/i';
+const CONSOLE_CALL = "CallExpression[callee.object.name='console']";
+const LOG_CALL = 'CallExpression[callee.name=/^(debug|log|warn|logError)$/]';
+const RELEASE_LOG_CALL = 'CallExpression[callee.name=/^(log|warn|logError)$/]';
+const banned = (call, name, message) => [
+  { selector: `${call} > Identifier.arguments[name=${name}]`, message },
+  { selector: `${call} > .arguments Identifier[name=${name}]`, message },
+  { selector: `${call} > .arguments Property > Literal.key[value=${name}]`, message },
+];
 const logSecretRules = [
-  {
-    selector: `${LOG_CALL} > Identifier[name=${SECRET_NAME}]`,
-    message: 'Never log a token or a password.',
-  },
-  {
-    selector: `${LOG_CALL} > MemberExpression[property.name=${SECRET_NAME}]`,
-    message: 'Never log a token or a password.',
-  },
-  {
-    selector: `CallExpression[callee.name=/^(log|logError)$/] > Identifier[name=${SECRET_NAME}]`,
-    message: 'Never log a token or a password.',
-  },
-  {
-    selector: `CallExpression[callee.name=/^(log|logError)$/] > MemberExpression[property.name=${SECRET_NAME}]`,
-    message: 'Never log a token or a password.',
-  },
+  ...[CONSOLE_CALL, LOG_CALL].flatMap((call) =>
+    banned(call, SECRET_NAME, 'Never log a token or a password.'),
+  ),
+  ...[CONSOLE_CALL, RELEASE_LOG_CALL].flatMap((call) =>
+    banned(
+      call,
+      PERSONAL_NAME,
+      "A farmer's name or address or an officer's mobile number goes only to a debug line.",
+    ),
+  ),
 ];
 
 module.exports = defineConfig([

@@ -1,6 +1,7 @@
 // One whole working day in the browser, watched for leaks: sign in, choose a year, file reports
 // online and offline, send the waiting one from the pending screen, open both web pages, log
 // out. No console line of the page or the server may hold the session token or the password,
+// nor a page line (a release build) the officer's mobile number or a farmer's name or address;
 // the token may sit readable nowhere in the browser's storage, and the web pages' requests
 // carry neither the token nor an Authorization header.
 import type { Request } from 'playwright-core';
@@ -87,10 +88,17 @@ describe('a day of work leaks no secret', () => {
     await openLogin(page, server.url);
     const loginAnswer = page.waitForResponse((response) => response.url().endsWith('/login'));
     await signIn(page);
-    const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
+    const officer = ((await (await loginAnswer).json()) as { data: Record<string, string> }).data;
+    const token = officer.token ?? '';
     expect(token.length).toBeGreaterThan(8);
 
+    const landAnswer = page.waitForResponse((response) =>
+      response.url().endsWith('/get_land_list'),
+    );
     await chooseYearAndLand(page);
+    const lands = (
+      (await (await landAnswer).json()) as { data: { data: Record<string, string>[] } }
+    ).data.data;
     await filePitting(page, '31', SAVED);
     await context.setOffline(true);
     await filePitting(page, '32', OFFLINE_SAVED);
@@ -139,6 +147,17 @@ describe('a day of work leaks no secret', () => {
       for (const texts of [whileWaiting, beforeLogout, afterLogout]) {
         expect(holding(texts, secret)).toEqual([]);
       }
+    }
+    // What only a debug line may carry; a release build writes none. (The officer's own name may
+    // be logged, and a farmer may share it.)
+    const personal = [
+      officer.incharge_mobile ?? '',
+      ...lands.flatMap((land) => [land.owner_name ?? '', land.land_address_line1 ?? '']),
+    ].filter((text) => text !== officer.incharge_name);
+    expect(personal.length).toBeGreaterThan(2);
+    for (const text of personal) {
+      expect(text.length).toBeGreaterThan(3);
+      expect(journey.consoleLines.filter((line) => line.includes(text))).toEqual([]);
     }
     // The page did log, and so did the server: the checks above looked at real lines.
     expect(journey.consoleLines.length).toBeGreaterThan(0);

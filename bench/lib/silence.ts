@@ -1,5 +1,6 @@
-// The app logs every stored row and every answer. A benchmark measures the work, not the
-// terminal, so its console goes nowhere (the app's tests do the same); lines are only counted.
+// The app logs every answer, and at debug level every stored row. A benchmark measures the
+// work, not the terminal, so its console goes nowhere (the app's tests do the same); lines are
+// only counted.
 let lines = 0;
 
 export function silenceConsole(): void {
@@ -9,6 +10,7 @@ export function silenceConsole(): void {
   console.log = drop;
   console.error = drop;
   console.warn = drop;
+  console.debug = drop;
   console.info = drop;
 }
 

@@ -1,4 +1,5 @@
 import { overrideSettings } from '@/platform/settings';
+import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
 import { scriptedServerForEachTest, startTestServer } from '../../test/httpServer';
 import { getLatestVersion, NO_APP_VERSION } from './appVersion';
@@ -9,19 +10,12 @@ const TOKEN = 'fake-token-789';
 const PASSWORD = 'fake-password-789';
 
 const server = scriptedServerForEachTest();
-let logged: jest.SpyInstance[];
+const watch = watchLogForEachTest();
 
-beforeEach(() => {
-  logged = [
-    jest.spyOn(console, 'log').mockImplementation(() => undefined),
-    jest.spyOn(console, 'error').mockImplementation(() => undefined),
-  ];
-});
 afterEach(() => {
-  const lines = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
+  const lines = JSON.stringify(watch.all());
   expect(lines).not.toContain(TOKEN);
   expect(lines).not.toContain(PASSWORD);
-  for (const spy of logged) spy.mockRestore();
 });
 
 describe('getLatestVersion', () => {
@@ -48,7 +42,7 @@ describe('getLatestVersion', () => {
       kind: 'failed',
       message: NO_APP_VERSION,
     });
-    for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+    expect(watch.all()).toEqual([]);
   });
 
   it.each([
@@ -60,11 +54,11 @@ describe('getLatestVersion', () => {
       server.reply(reply);
       const failure = { kind: 'failed', message: expect.any(String), ...status };
       await expect(getLatestVersion(TOKEN)).resolves.toEqual(failure);
-      expect(console.log).toHaveBeenCalledWith('home-error', {
-        message: expect.any(String),
-        ...status,
-      });
-      expect(console.error).not.toHaveBeenCalled();
+      expect(watch.lines()).toContainEqual([
+        'home-error',
+        { message: expect.any(String), ...status },
+      ]);
+      expect(watch.errors()).toEqual([]);
     },
   );
 });
@@ -111,7 +105,7 @@ describe('GetLandEntryPlantingHistory', () => {
       kind: 'failed',
       ...failure,
     });
-    for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+    expect(watch.all()).toEqual([]);
   });
 
   it('fails, without throwing, when the server cannot be reached at all', async () => {

@@ -1,4 +1,5 @@
 import { readNetworkState } from '@/platform/network';
+import { captureLog } from '@/platform/testing/logWatch';
 
 import { checkInternetConnectivity } from './connectivity';
 
@@ -18,14 +19,13 @@ describe('checkInternetConnectivity', () => {
   });
 
   it('logs a failed query at log level and gives false', async () => {
-    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const watch = captureLog();
     const failure = new Error('native module missing');
     networkState.mockRejectedValueOnce(failure);
     await expect(checkInternetConnectivity()).resolves.toBe(false);
-    expect(logged).toHaveBeenCalledWith('Error in checking connectivity:', failure);
-    expect(error).not.toHaveBeenCalled();
-    logged.mockRestore();
-    error.mockRestore();
+    watch.stop();
+    expect(watch.all()).toEqual([
+      { level: 'log', message: 'Error in checking connectivity:', details: [failure] },
+    ]);
   });
 });

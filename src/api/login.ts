@@ -41,12 +41,12 @@ function readOfficer(body: unknown): Officer {
   };
 }
 
-// What a log line may say of the officer: never the token.
+// What a log line may say of the officer: never the token, and the mobile number only at debug
+// level (a release log must not hold it).
 export function officerForLog(officer: Officer | undefined) {
   return {
     incharge_name: officer?.incharge_name,
     incharge_id: officer?.incharge_id,
-    incharge_mobile: officer?.incharge_mobile,
   };
 }
 

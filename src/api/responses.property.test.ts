@@ -2,6 +2,8 @@
 // says: the bodies below are served by a real local HTTP server, so parsing is on the wire too.
 import * as fc from 'fast-check';
 
+import { watchLogForEachTest } from '@/platform/testing/logWatch';
+
 import { bodyText, envelope, parsedBody as parsed } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion, NO_APP_VERSION } from './appVersion';
@@ -15,11 +17,8 @@ const TOKEN = 'fake-token-prop';
 
 const server = scriptedServerForEachTest();
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+// The app's log goes to a capture instead of the terminal.
+watchLogForEachTest();
 
 const serve = (text: string, status = 200) =>
   server.reply({ status, text, contentType: 'application/json' });

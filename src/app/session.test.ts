@@ -1,5 +1,6 @@
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
+import { captureLog } from '@/platform/testing/logWatch';
 
 import { initializeAuth, isSignedIn } from './session';
 import { createAppStore } from './store';
@@ -85,10 +86,10 @@ describe('initializeAuth', () => {
 
   it('logs a failing read and keeps the session value', async () => {
     secure.failNextOperations(1);
-    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const watch = captureLog();
     const outcome = await initializeAuth(createAppStore().dispatch);
+    watch.stop();
     expect(outcome).toBeUndefined();
-    expect(spy).toHaveBeenCalledWith('Error while initializing auth:', expect.any(Error));
-    spy.mockRestore();
+    expect(watch.lines()).toEqual([['Error while initializing auth:', expect.any(Error)]]);
   });
 });

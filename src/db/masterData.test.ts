@@ -39,12 +39,8 @@ describe('reading whole tables', () => {
     storeSpecies();
     await fetchRecords(SPECIES_LIST_TABLE_NAME);
     await fetchRecords(LAND_LIST_TABLE_NAME);
-    expect(watch.lines()).toEqual(
-      expect.arrayContaining([
-        ['Records:', [species]],
-        ['Error fetching records:', expect.any(Error)],
-      ]),
-    );
+    expect(watch.at('debug')).toEqual([['Records:', [species]]]);
+    expect(watch.lines()).toContainEqual(['Error fetching records:', expect.any(Error)]);
   });
 });
 

@@ -2,7 +2,7 @@
 // list formed into rows, stored in one transaction, the fresh land table put in LandList's
 // place, and whole tables read. What is downloaded when is sync/masterDownload.ts. Runs on the
 // file's single transaction queue.
-import { log, logError } from '@/platform/log';
+import { debug, log, logError } from '@/platform/log';
 
 import { beginTransaction, openDatabaseUser, type SqlValue, type Transaction } from './database';
 import type { MasterRow } from './masterQueries';
@@ -100,10 +100,10 @@ export function formRows(table: MasterTableName, list: readonly unknown[]): Form
     rows[i] = row;
     // The values go to the log as the array itself: no text is built for each of 10,000 rows.
     if (isLand) {
-      log('Values:', row.values);
+      debug('Values:', row.values);
     } else {
-      log('tableFields', mapping.fields);
-      log('values', row.values);
+      debug('tableFields', mapping.fields);
+      debug('values', row.values);
     }
   }
   return rows;
@@ -138,7 +138,7 @@ async function insertRows(
   const insertOne = async (row: FormedRow) => {
     try {
       const result = await tx.savepoint(() => tx.run(single, row.values));
-      log(inserted, result);
+      debug(inserted, result);
     } catch (error) {
       log(notInserted, error);
     }
@@ -162,7 +162,7 @@ async function insertRows(
     }
     // The id is the table's integer primary key, so it is the row's rowid too.
     for (const row of rowsOfBatch) {
-      log(inserted, { changes: 1, lastInsertRowId: Number(row.values[0]) });
+      debug(inserted, () => ({ changes: 1, lastInsertRowId: Number(row.values[0]) }));
     }
   };
 
@@ -280,7 +280,7 @@ export function selectAndDisplayTables(table: string): Promise<MasterRow[]> {
 
 export function fetchRecords(table: string): Promise<void> {
   return selectAll(table).then(
-    (rows) => log('Records:', rows),
+    (rows) => debug('Records:', rows),
     (error: unknown) => log('Error fetching records:', error),
   );
 }

@@ -13,7 +13,15 @@ export interface BuildSettings {
   policyContact: string;
   // The time limit of a request without a large body; a report post gets more for its size.
   requestTimeoutMs: number;
+  // The lowest level of log line written; "off" writes none.
+  logLevel: LogThreshold;
 }
+
+// The log's levels, lowest first.
+export const LOG_LEVELS = ['debug', 'log', 'warn', 'error'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export type LogThreshold = LogLevel | 'off';
+const LOG_THRESHOLDS: readonly string[] = [...LOG_LEVELS, 'off'];
 
 // Every setting as its variable gives it: text.
 export type RawSettings = { [K in keyof BuildSettings]?: string };
@@ -28,11 +36,12 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   policyCompany: 'EXPO_PUBLIC_POLICY_COMPANY',
   policyContact: 'EXPO_PUBLIC_POLICY_CONTACT',
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  logLevel: 'EXPO_PUBLIC_LOG_LEVEL',
 };
 
 const DEFAULTS: Omit<
   BuildSettings,
-  'serverRoot' | 'playStoreLink' | 'webStoreLink' | 'requestTimeoutMs'
+  'serverRoot' | 'playStoreLink' | 'webStoreLink' | 'requestTimeoutMs' | 'logLevel'
 > = {
   storeId: 'org.tavro.plantation',
   appName: 'main',
@@ -54,6 +63,7 @@ function readEnvironment(): RawSettings {
     policyCompany: process.env.EXPO_PUBLIC_POLICY_COMPANY,
     policyContact: process.env.EXPO_PUBLIC_POLICY_CONTACT,
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    logLevel: process.env.EXPO_PUBLIC_LOG_LEVEL,
   };
 }
 
@@ -105,9 +115,26 @@ function wholeMilliseconds(key: keyof BuildSettings, value: string | undefined, 
   return ms;
 }
 
+// A development build (Metro's __DEV__) writes debug lines; a release build does not: they are
+// written once per row or per download and carry what a release log must not hold.
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ === 'boolean' && __DEV__;
+}
+
+function logLevelOf(value: string | undefined, development: boolean): LogThreshold {
+  if (value === undefined) return development ? 'debug' : 'log';
+  if (!LOG_THRESHOLDS.includes(value)) {
+    throw new Error(
+      `${SETTING_NAMES.logLevel} must be one of ${LOG_THRESHOLDS.join(', ')}, got "${value}".`,
+    );
+  }
+  return value as LogThreshold;
+}
+
 export function createSettings(
   raw: RawSettings,
   fallbackServerRoot: () => string | undefined,
+  development: boolean = isDevelopmentBuild(),
 ): BuildSettings {
   const serverRoot = present(raw.serverRoot) ?? fallbackServerRoot();
   if (!serverRoot) {
@@ -132,18 +159,38 @@ export function createSettings(
       present(raw.requestTimeoutMs),
       DEFAULT_REQUEST_TIMEOUT_MS,
     ),
+    logLevel: logLevelOf(present(raw.logLevel), development),
   };
 }
 
 // One cache per platform variant; the variant supplies the fallback for an unset server root.
 export function settingsAccess(fallbackServerRoot: () => string | undefined) {
   let cached: BuildSettings | undefined;
+  let logLevel: LogThreshold | undefined;
   function getSettings(): BuildSettings {
     cached ??= createSettings(readEnvironment(), fallbackServerRoot);
     return cached;
   }
   return {
     getSettings,
+    // Asked for every log line, so kept apart from the rest. Known even when a setting is wrong
+    // (the log must not fail): a wrong level then falls back to the default, and the start
+    // check shows what is wrong.
+    getLogLevel(): LogThreshold {
+      logLevel ??= (() => {
+        try {
+          return getSettings().logLevel;
+        } catch {
+          const development = isDevelopmentBuild();
+          try {
+            return logLevelOf(present(readEnvironment().logLevel), development);
+          } catch {
+            return logLevelOf(undefined, development);
+          }
+        }
+      })();
+      return logLevel;
+    },
     // The name the app's root is registered under. Known even when another setting is wrong, so
     // that the native side finds the root, which then shows what is wrong.
     getAppName(): string {
@@ -156,6 +203,7 @@ export function settingsAccess(fallbackServerRoot: () => string | undefined) {
     // Test hook: the build's settings with these replaced (validated the same way); no argument
     // goes back to the environment.
     overrideSettings(overrides?: RawSettings): void {
+      logLevel = undefined;
       cached = overrides
         ? createSettings({ ...readEnvironment(), ...overrides }, fallbackServerRoot)
         : undefined;

@@ -16,6 +16,8 @@ describe('build settings', () => {
       policyCompany: 'TAVRO',
       policyContact: 'privacy@tavro.example',
       requestTimeoutMs: 30_000,
+      // Jest runs the app as a development build.
+      logLevel: 'debug',
     });
   });
 
@@ -72,6 +74,8 @@ describe('build settings', () => {
     ['requestTimeoutMs', '30s', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
     ['requestTimeoutMs', '1e4', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
     ['requestTimeoutMs', '2.5', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    ['logLevel', 'verbose', /EXPO_PUBLIC_LOG_LEVEL must be one of debug, log, warn, error, off/],
+    ['logLevel', 'Debug', /EXPO_PUBLIC_LOG_LEVEL/],
   ] as const)('refuses %s = %p', (key, value, reason) => {
     expect(() =>
       createSettings({ serverRoot: 'https://plantation.example/', [key]: value }, noFallback),
@@ -85,6 +89,39 @@ describe('build settings', () => {
         noFallback,
       ).requestTimeoutMs,
     ).toBe(250);
+  });
+
+  it.each([
+    ['a development build', true, undefined, 'debug'],
+    ['a release build', false, undefined, 'log'],
+    ['a release build asked for debug', false, 'debug', 'debug'],
+    ['a development build with the log off', true, ' off ', 'off'],
+    ['a release build asked for warnings', false, 'warn', 'warn'],
+  ] as const)('log level of %s', (_name, development, logLevel, expected) => {
+    const raw = { serverRoot: 'https://plantation.example/', logLevel };
+    expect(createSettings(raw, noFallback, development).logLevel).toBe(expected);
+  });
+
+  it('knows the log level when a setting is wrong, and falls back when the level is', () => {
+    const saved = { ...process.env };
+    delete process.env.EXPO_PUBLIC_SERVER_ROOT;
+    try {
+      process.env.EXPO_PUBLIC_LOG_LEVEL = 'error';
+      jest.isolateModules(() => {
+        const settings = jest.requireActual<typeof import('./settings')>('./settings');
+        expect(() => settings.getSettings()).toThrow(/EXPO_PUBLIC_SERVER_ROOT/);
+        expect(settings.getLogLevel()).toBe('error');
+      });
+      process.env.EXPO_PUBLIC_LOG_LEVEL = 'loud';
+      jest.isolateModules(() => {
+        const settings = jest.requireActual<typeof import('./settings')>('./settings');
+        expect(settings.getLogLevel()).toBe('debug');
+        settings.overrideSettings({ serverRoot: 'https://env.example/', logLevel: 'warn' });
+        expect(settings.getLogLevel()).toBe('warn');
+      });
+    } finally {
+      process.env = saved;
+    }
   });
 
   it('reads the EXPO_PUBLIC variables once and lets tests override them', () => {

@@ -150,7 +150,7 @@ describe('downloading an empty table', () => {
       }
       // Inserted in list order; read back, the rows come by id.
       expect(
-        watch.lines().filter((line) => line[0] === `${w.table} inserted successfully`),
+        watch.at('debug').filter((line) => line[0] === `${w.table} inserted successfully`),
       ).toEqual(
         [30, 10, 20].map((id) => [
           `${w.table} inserted successfully`,
@@ -161,22 +161,22 @@ describe('downloading an empty table', () => {
     },
   );
 
-  it('logs the land download step by step', async () => {
+  it('logs the land download step by step, the rows only at debug level', async () => {
     server.reply(landReply([land(1), land(2)]));
     await getLandList(FAKE_TOKEN, 3);
     await whenDatabaseIdle();
 
-    expect(watch.messages()).toEqual([
-      'ye',
-      'Database created successfully',
-      'Response Data:',
-      'Values:',
-      'Values:',
-      'LandList inserted successfully',
-      'LandList inserted successfully',
+    expect(watch.all().map((line) => [line.level, line.message])).toEqual([
+      ['debug', 'ye'],
+      ['log', 'Database created successfully'],
+      ['debug', 'Response Data:'],
+      ['debug', 'Values:'],
+      ['debug', 'Values:'],
+      ['debug', 'LandList inserted successfully'],
+      ['debug', 'LandList inserted successfully'],
     ]);
-    expect(watch.lines()).toContainEqual(['ye', 3]);
-    expect(watch.lines()).toContainEqual([
+    expect(watch.at('debug')).toContainEqual(['ye', 3]);
+    expect(watch.at('debug')).toContainEqual([
       'Values:',
       [
         1,
@@ -192,12 +192,28 @@ describe('downloading an empty table', () => {
     ]);
   });
 
+  it("at release level writes none of the rows' lines, nor a farmer's name or address", async () => {
+    overrideSettings({ serverRoot: server.root, logLevel: 'log' });
+    server.reply(landReply([land(1), land(2)]));
+    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    await whenDatabaseIdle();
+
+    expect(watch.all().map((line) => [line.level, line.message])).toEqual([
+      ['log', 'Database created successfully'],
+    ]);
+    const written = JSON.stringify(watch.all());
+    for (const text of ['Owner 1', 'Temple Street', 'Near the tank']) {
+      expect(written).not.toContain(text);
+    }
+    expect(columnOf(LAND_LIST_TABLE_NAME, 'owner_name')).toEqual(['Owner 1', 'Owner 2']);
+  });
+
   it('logs the field list and the values of each species', async () => {
     server.reply(listReply([{ species_id: 7, species_name: 'Teak' }]));
     await getSpeciesList(FAKE_TOKEN);
     await whenDatabaseIdle();
 
-    expect(watch.lines()).toEqual(
+    expect(watch.at('debug')).toEqual(
       expect.arrayContaining([
         ['tableFields', SPECIES_LIST_TABLE_FIELDS],
         ['values', [7, 'Teak', null]],
@@ -216,7 +232,7 @@ describe('downloading an empty table', () => {
     server.reply(landReply([]));
     await getLandList(FAKE_TOKEN, yearId as string | undefined);
     expect(server.requests[0]?.fields).toEqual([['year_id', sent]]);
-    expect(watch.lines()[0]).toEqual(['ye', yearId ?? 0]);
+    expect(watch.at('debug')[0]).toEqual(['ye', yearId ?? 0]);
   });
 
   it('downloads again on the next call when the list was empty', async () => {
@@ -479,7 +495,7 @@ describe('a download that brings no list', () => {
     await getSpeciesList(FAKE_TOKEN);
     await getBagTypeList(FAKE_TOKEN);
     await whenDatabaseIdle();
-    expect(JSON.stringify([...watch.lines(), ...watch.errors()])).not.toContain(FAKE_TOKEN);
+    expect(JSON.stringify(watch.all())).not.toContain(FAKE_TOKEN);
   });
 });
 

@@ -28,7 +28,7 @@ import {
   type MasterTable,
   type MasterTableName,
 } from '@/db/tables';
-import { log } from '@/platform/log';
+import { debug, log } from '@/platform/log';
 
 export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
 
@@ -57,7 +57,7 @@ async function fetchRows(
       log(RESPONSE_MISSING_MESSAGE);
       return undefined;
     }
-    log('Response Data:', body);
+    debug('Response Data:', body);
     const list = listIn(known, body);
     if (!Array.isArray(list)) throw new Error(`The response holds no ${table} list`);
     return formRows(table, list);
@@ -191,7 +191,7 @@ export function getBagTypeList(token: SessionToken): Promise<void> {
 // lands stored before are kept. A drop of LandList (logout) begun meanwhile is not undone.
 export function getLandList(token: SessionToken, yearId?: YearId): Promise<boolean> {
   const year = yearId ?? 0;
-  log('ye', year);
+  debug('ye', year);
   openMasterDownload();
   const drops = landListDropsSoFar();
   return oneDownloadAtATime(LAND_LIST_TABLE_NAME, `replace ${yearIdText(year)}`, () =>

@@ -286,7 +286,7 @@ describe('one run over the waiting rows', () => {
     }
     expect(storedTimes()).toEqual(left);
     expect(syncLines()).toEqual(logs);
-    expect(JSON.stringify(watch.lines())).not.toContain(TOKEN);
+    expect(JSON.stringify(watch.all())).not.toContain(TOKEN);
   });
 
   it('waits on a server that hangs, and goes on once the connection dies', async () => {

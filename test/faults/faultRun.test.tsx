@@ -319,12 +319,14 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // Each round's hung post ended at its time limit (or the round would never have ended), and
     // its report was delivered all the same.
     expect(byKind.hang).toBe(ROUNDS);
-    // Not one log line of the whole run carries the session token.
-    const lines = [...watch.lines(), ...watch.errors()].map((call) =>
-      call
-        .map((part) => (typeof part === 'string' ? part : (JSON.stringify(part) ?? '')))
-        .join(' '),
-    );
+    // Not one log line of the whole run, at any level, carries the session token.
+    const lines = watch
+      .all()
+      .map(({ message, details }) =>
+        [message, ...details]
+          .map((part) => (typeof part === 'string' ? part : (JSON.stringify(part) ?? '')))
+          .join(' '),
+      );
     expect(lines.filter((line) => tokens.some((t) => line.includes(t)))).toEqual([]);
   }, 180_000);
 });

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { log } from '@/platform/log';
+import { debug } from '@/platform/log';
 
 import { assignIfChanged } from './sameValue';
 
@@ -49,7 +49,7 @@ const landSlice = createSlice({
         assignIfChanged(state, 'syncTime', action.payload.syncTime);
       },
       prepare(payload: YearPayload) {
-        log('auth payload', payload);
+        debug('auth payload', payload);
         return { payload };
       },
     },

@@ -1,3 +1,5 @@
+import { captureLog } from '@/platform/testing/logWatch';
+
 import { createAppStore } from '.';
 import { logOut, setCredentials } from './authSlice';
 import { setlandInfo, setyearID } from './landSlice';
@@ -76,18 +78,20 @@ describe('store', () => {
     });
   });
 
-  it('logs the payloads of setyearID and setAppVersion', () => {
-    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('logs the payloads of setyearID (at debug level) and setAppVersion', () => {
+    const watch = captureLog();
     const store = createAppStore();
     store.dispatch(setyearID({ year_id: 3, year: '2023-2024', syncTime: '"x"' }));
     store.dispatch(setAppVersion({ app_version: 'v.1.0.4' }));
-    expect(spy).toHaveBeenCalledWith('auth payload', {
-      year_id: 3,
-      year: '2023-2024',
-      syncTime: '"x"',
-    });
-    expect(spy).toHaveBeenCalledWith('app payload', { app_version: 'v.1.0.4' });
+    watch.stop();
+    expect(watch.all()).toEqual([
+      {
+        level: 'debug',
+        message: 'auth payload',
+        details: [{ year_id: 3, year: '2023-2024', syncTime: '"x"' }],
+      },
+      { level: 'log', message: 'app payload', details: [{ app_version: 'v.1.0.4' }] },
+    ]);
     expect(store.getState().land).toMatchObject({ year_id: 3, year: '2023-2024' });
-    spy.mockRestore();
   });
 });

@@ -85,7 +85,7 @@ describe('the version check', () => {
     ]);
     // Nothing waits, so nothing is uploaded either way.
     expect(sync.SyncPendingReports).not.toHaveBeenCalled();
-    expect(watch.messages()).not.toContain('inside the function');
+    expect(watch.at('debug')).not.toContainEqual(['inside the function']);
   });
 
   it('with three waiting reports starts their upload and shows the prompt at once', async () => {
@@ -98,7 +98,7 @@ describe('the version check', () => {
     comeToForeground();
 
     expect(await screen.findByText(promptFor('v.1.0.4'))).toBeTruthy();
-    expect(watch.messages()).toContain('inside the function');
+    expect(watch.at('debug')).toContainEqual(['inside the function']);
     expect(sync.SyncPendingReports).toHaveBeenCalledTimes(1);
     const [rows, token] = sync.SyncPendingReports.mock.calls[0] as [object[], string];
     expect(token).toBe(standIn.token);

@@ -127,7 +127,7 @@ describe('steps the home screen starts', () => {
     // The triggers in their order; the loaded year starts the downloads once more.
     expect(mockCalls).toEqual([...FIRST_SHOW_STEPS, 'species', 'bagTypes', webForYear]);
     // The year keys are loaded twice (focus, first show), each time into the land slice.
-    const yearLoads = watch.lines().filter(([message]) => message === 'auth payload');
+    const yearLoads = watch.at('debug').filter(([message]) => message === 'auth payload');
     expect(yearLoads).toEqual([
       ['auth payload', payload],
       ['auth payload', payload],

@@ -6,7 +6,7 @@ import { setAppVersion } from '@/app/store/versionSlice';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { installedVersionName, isAndroid } from '@/platform/appInfo';
 import { openExternalLink } from '@/platform/links';
-import { log } from '@/platform/log';
+import { debug, log } from '@/platform/log';
 import { getSettings } from '@/platform/settings';
 import { SyncPendingReports } from '@/sync/syncPendingReports';
 
@@ -59,7 +59,7 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
       const rows = await listPendingSummaries();
       if (rows === undefined) throw new Error('The waiting reports could not be read');
       if (rows.length > 0) {
-        log(HOME_LOG.pendingFound);
+        debug(HOME_LOG.pendingFound);
         startUpload(rows, token);
         void host.getPendingRecordsList();
       }

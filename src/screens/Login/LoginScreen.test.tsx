@@ -120,11 +120,20 @@ describe('answers from the server', () => {
     expect(plain.values.get('incharge_id')).toBe('12');
     expect(plain.values.get('incharge_mobile')).toBe('"9000000012"');
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
-    // The log names the officer, never the password or the token.
-    const logged = JSON.stringify(watch.lines());
-    expect(logged).toContain('formdata');
-    expect(logged).not.toContain(PASSWORD);
-    expect(logged).not.toContain(OFFICER.token);
+    // The log names the officer, never the password or the token; the mobile number only at
+    // debug level, which a release build does not write.
+    const everything = JSON.stringify(watch.all());
+    expect(everything).toContain('formdata');
+    expect(everything).not.toContain(PASSWORD);
+    expect(everything).not.toContain(OFFICER.token);
+    expect(watch.lines()).toContainEqual([
+      'loginresponse',
+      { incharge_name: 'Kavitha R', incharge_id: 12 },
+    ]);
+    expect(JSON.stringify(watch.lines())).not.toContain(OFFICER.incharge_mobile);
+    expect(watch.at('debug')).toEqual([
+      ['loginresponse', { incharge_mobile: OFFICER.incharge_mobile }],
+    ]);
   });
 
   it('signs in on Enter in the password field, as the Login button does', async () => {

@@ -9,6 +9,7 @@ import { isTruthy } from '@/api/truth';
 import { createAppStore } from '@/app/store';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
+import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
 import { bodyText, parsedBody } from '../../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../../test/httpServer';
@@ -18,11 +19,8 @@ type Memory = { values: Map<string, string> };
 
 const server = scriptedServerForEachTest();
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+// The app's log goes to a capture instead of the terminal.
+watchLogForEachTest();
 
 it('shows the banner its rule gives for any answer, and stores a session only on success', async () => {
   await fc.assert(

@@ -7,7 +7,7 @@ import { sessionKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { restoreSetAsideReports, setAsidePendingReports } from '@/db/pendingReports';
-import { log } from '@/platform/log';
+import { debug, log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
   heading: 'Login',
@@ -64,7 +64,9 @@ export function useLogin() {
         showBanner(LOGIN_TEXTS.failed, { colour: BANNER_FAILURE });
         return;
       }
-      log('loginresponse', officerForLog(answer.kind === 'accepted' ? answer.officer : undefined));
+      const answered = answer.kind === 'accepted' ? answer.officer : undefined;
+      log('loginresponse', officerForLog(answered));
+      debug('loginresponse', { incharge_mobile: answered?.incharge_mobile });
       if (answer.kind === 'refused') {
         log('login error');
         showBanner(LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });

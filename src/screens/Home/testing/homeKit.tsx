@@ -19,6 +19,7 @@ import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
 import { overrideSettings } from '@/platform/settings';
+import { captureLog } from '@/platform/testing/logWatch';
 
 import { DEMO_OFFICERS, startServer, type RunningServer } from '../../../../server/src';
 import HomeScreen from '../HomeScreen';
@@ -49,10 +50,10 @@ export function standInServerForFile(): StandIn {
   afterAll(async () => {
     overrideSettings();
     // Closing cuts the posts a test left hanging; their uploads log the failure on their way out.
-    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const quiet = captureLog();
     await standIn.server.close();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    quiet.mockRestore();
+    quiet.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   return standIn;
