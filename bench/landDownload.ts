@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { getLandListURL } from '@/api/endpoints';
+import { landListPath } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
 import { bodyMember } from '@/api/request';
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
@@ -121,7 +121,7 @@ async function ours(session: string): Promise<OursTimes> {
   let answered = 0;
   let storing = 0;
   setHttpProbe((event, url) => {
-    if (event === 'answered' && url.endsWith(getLandListURL)) answered = now();
+    if (event === 'answered' && url.endsWith(landListPath)) answered = now();
   });
   setBeginProbe(() => {
     if (answered !== 0 && storing === 0) storing = now();
@@ -145,7 +145,7 @@ async function main(): Promise<void> {
   });
   try {
     overrideSettings({ serverRoot: server.url });
-    const answer = await requestMasterList(getLandListURL, server.session, YEAR_ID);
+    const answer = await requestMasterList(landListPath, server.session, YEAR_ID);
     const list = answer.kind === 'ok' ? bodyMember(bodyMember(answer.body, 'data'), 'data') : [];
     if (!Array.isArray(list) || list.length !== BENCH_LAND_COUNT) {
       throw new Error('the stand-in server did not serve the seeded lands');

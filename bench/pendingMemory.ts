@@ -1,7 +1,7 @@
 // Pending memory: 200 waiting reports of four photos each. Peak memory above the baseline while
 // the home screen counts them (countPendingReports), the pending screen lists them
 // (listPendingSummaries) and one run uploads them all to the stand-in server (syncHandler, the
-// run SyncPendingReports starts), against the naive way: every row loaded with its photos
+// run startBackgroundUpload starts), against the naive way: every row loaded with its photos
 // (fetchReportFromLocalDatabase) for the count, the list and the upload. A bare undici loop
 // posting the same bodies shows what the HTTP client itself holds for one post.
 import { whenDatabaseIdle } from '@/db/database';

@@ -4,7 +4,7 @@ import { watchLogForEachTest } from '@/platform/testing/logWatch';
 import { scriptedServerForEachTest, startTestServer } from '../../test/httpServer';
 import { getLatestVersion, NO_APP_VERSION } from './appVersion';
 import { postLogin } from './login';
-import { GetLandEntryPlantingHistory, NO_WEB_PAGE_ADDRESSES } from './webPages';
+import { fetchWebPageAddresses, NO_WEB_PAGE_ADDRESSES } from './webPages';
 
 const TOKEN = 'fake-token-789';
 const PASSWORD = 'fake-password-789';
@@ -63,7 +63,7 @@ describe('getLatestVersion', () => {
   );
 });
 
-describe('GetLandEntryPlantingHistory', () => {
+describe('fetchWebPageAddresses', () => {
   it.each([
     [
       { add_land: 'https://pages.example/add', planting_history: 'https://pages.example/h' },
@@ -76,7 +76,7 @@ describe('GetLandEntryPlantingHistory', () => {
     [[], { add_land: '', planting_history: '' }],
   ])('gives the addresses of a data record as texts (%j)', async (data, pages) => {
     server.reply({ json: { data } });
-    await expect(GetLandEntryPlantingHistory(TOKEN, 3)).resolves.toEqual({ kind: 'ok', pages });
+    await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({ kind: 'ok', pages });
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('GetLandEntryPlantingHistory', () => {
     ['not JSON', { text: 'oops' }],
   ])('fails without a status for %s', async (_name, reply) => {
     server.reply(reply);
-    await expect(GetLandEntryPlantingHistory(TOKEN, 3)).resolves.toEqual({
+    await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({
       kind: 'failed',
       message: NO_WEB_PAGE_ADDRESSES,
     });
@@ -101,7 +101,7 @@ describe('GetLandEntryPlantingHistory', () => {
     [{ drop: true as const }, { message: expect.any(String) }],
   ])('gives the failure, logging nothing, when the request fails (%j)', async (reply, failure) => {
     server.reply(reply);
-    await expect(GetLandEntryPlantingHistory(TOKEN, 3)).resolves.toEqual({
+    await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({
       kind: 'failed',
       ...failure,
     });
@@ -113,7 +113,7 @@ describe('GetLandEntryPlantingHistory', () => {
     const root = closed.root;
     await closed.close();
     overrideSettings({ serverRoot: root });
-    await expect(GetLandEntryPlantingHistory(TOKEN, null)).resolves.toEqual({
+    await expect(fetchWebPageAddresses(TOKEN, null)).resolves.toEqual({
       kind: 'failed',
       message: expect.any(String),
     });

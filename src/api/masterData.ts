@@ -1,4 +1,4 @@
-import { getLandListURL } from './endpoints';
+import { landListPath } from './endpoints';
 import { postEmpty, postYearIdForm, type RequestResult, type YearId } from './request';
 
 // One master-data list. The land list is asked for one year (the "year_id" form); the species
@@ -8,5 +8,5 @@ export function requestMasterList(
   token: string,
   yearId?: YearId,
 ): Promise<RequestResult> {
-  return path === getLandListURL ? postYearIdForm(path, token, yearId) : postEmpty(path, token);
+  return path === landListPath ? postYearIdForm(path, token, yearId) : postEmpty(path, token);
 }

@@ -7,7 +7,7 @@ import { postLogin } from './login';
 import { requestMasterList } from './masterData';
 import { buildReportForm, postReport, reportFieldsFor } from './reportForm';
 import { postEmpty, postMultipart, REPORT_ACCEPT } from './request';
-import { GetLandEntryPlantingHistory } from './webPages';
+import { fetchWebPageAddresses } from './webPages';
 
 const TOKEN = 'fake-token-123';
 
@@ -52,7 +52,7 @@ describe('headers and bodies on the wire', () => {
     ],
     [
       'land list',
-      () => requestMasterList(endpoints.getLandListURL, TOKEN, 3),
+      () => requestMasterList(endpoints.landListPath, TOKEN, 3),
       {
         path: '/PlantingAppApiV2/get_land_list',
         authorization: TOKEN,
@@ -62,7 +62,7 @@ describe('headers and bodies on the wire', () => {
     ],
     [
       'species list',
-      () => requestMasterList(endpoints.getSpeciesListURl, TOKEN),
+      () => requestMasterList(endpoints.speciesListPath, TOKEN),
       {
         path: '/PlantingAppApiV2/get_species_list',
         authorization: TOKEN,
@@ -72,7 +72,7 @@ describe('headers and bodies on the wire', () => {
     ],
     [
       'bag-type list',
-      () => requestMasterList(endpoints.getBagTypesListURL, TOKEN, 5),
+      () => requestMasterList(endpoints.bagTypeListPath, TOKEN, 5),
       {
         path: '/PlantingAppApiV2/get_bag_type_list',
         authorization: TOKEN,
@@ -82,7 +82,7 @@ describe('headers and bodies on the wire', () => {
     ],
     [
       'web-page addresses',
-      () => GetLandEntryPlantingHistory(TOKEN, '4'),
+      () => fetchWebPageAddresses(TOKEN, '4'),
       {
         path: '/PlantingAppApiV2/get_pwa_urls',
         authorization: TOKEN,
@@ -147,7 +147,7 @@ describe('headers and bodies on the wire', () => {
 
   it('sends the token exactly as given, with no scheme word or quotes', async () => {
     const token = 'Bearer-looking "quoted" tok.en==';
-    await requestMasterList(endpoints.getSpeciesListURl, token);
+    await requestMasterList(endpoints.speciesListPath, token);
     expect(server.requests[0]?.headers.authorization).toBe(token);
   });
 
@@ -157,7 +157,7 @@ describe('headers and bodies on the wire', () => {
     [0, '0'],
     ['3', '3'],
   ])('sends year id %p as "%s"', async (yearId, text) => {
-    await requestMasterList(endpoints.getLandListURL, TOKEN, yearId);
+    await requestMasterList(endpoints.landListPath, TOKEN, yearId);
     expect(server.requests[0]?.fields).toEqual([['year_id', text]]);
   });
 

@@ -11,7 +11,7 @@ import { postLogin } from './login';
 import { reportOutcome } from './reportForm';
 import { bodyMember, type RequestResult } from './request';
 import { isTruthy } from './truth';
-import { GetLandEntryPlantingHistory } from './webPages';
+import { fetchWebPageAddresses } from './webPages';
 
 const TOKEN = 'fake-token-prop';
 
@@ -70,12 +70,12 @@ describe('handlers over served bodies', () => {
     );
   });
 
-  it('GetLandEntryPlantingHistory gives addresses iff data is a true record', async () => {
+  it('fetchWebPageAddresses gives addresses iff data is a true record', async () => {
     await fc.assert(
       fc.asyncProperty(bodyText, async (text) => {
         serve(text);
         const data = dataOf(text);
-        const answer = await GetLandEntryPlantingHistory(TOKEN, 3);
+        const answer = await fetchWebPageAddresses(TOKEN, 3);
         expect(answer.kind).toBe(data === undefined ? 'failed' : 'ok');
         if (answer.kind === 'ok') {
           // Always a text for the web slice; a text the server sent comes through unchanged.
@@ -109,7 +109,7 @@ describe('handlers over served bodies', () => {
       fc.asyncProperty(bodyText, fc.constantFrom(400, 401, 404, 500, 503), async (text, code) => {
         const failure = { kind: 'failed', message: `Request failed with status code ${code}` };
         serve(text, code);
-        expect(await GetLandEntryPlantingHistory(TOKEN, 3)).toEqual({ ...failure, status: code });
+        expect(await fetchWebPageAddresses(TOKEN, 3)).toEqual({ ...failure, status: code });
         serve(text, code);
         expect(await getLatestVersion(TOKEN)).toEqual({ ...failure, status: code });
         serve(text, code);

@@ -20,7 +20,7 @@ import { addPittingReport } from './endpoints';
 import { postLogin } from './login';
 import { buildReportForm, postReport, reportFieldsFor, reportTimeLimitMs } from './reportForm';
 import { postEmpty } from './request';
-import { GetLandEntryPlantingHistory } from './webPages';
+import { fetchWebPageAddresses } from './webPages';
 
 // Short enough for a test to wait out; the build's default is 30 s.
 const LIMIT_MS = 150;
@@ -66,7 +66,7 @@ describe('a server that never answers', () => {
     ],
     [
       'the web-page addresses give the failure',
-      () => GetLandEntryPlantingHistory(TOKEN, 3),
+      () => fetchWebPageAddresses(TOKEN, 3),
       (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT }),
     ],
     [

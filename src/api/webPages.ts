@@ -1,5 +1,5 @@
 import { answerFailed, dataRecord, type Answer } from './answer';
-import { getpwaURLs } from './endpoints';
+import { webPageAddressesPath } from './endpoints';
 import { postYearIdForm, type YearId } from './request';
 
 /** The addresses of the land entry and planting history pages, as the web slice holds them. */
@@ -17,11 +17,11 @@ const addressText = (value: unknown) =>
 // The land entry and planting history addresses for a year, from the body's `data` record. A
 // request that fails gives its failure (the home screen logs the message); an answer without a
 // `data` record gives a failure with a message of its own. Nothing is logged here.
-export async function GetLandEntryPlantingHistory(
+export async function fetchWebPageAddresses(
   token: string,
   yearId: YearId,
 ): Promise<Answer<{ pages: WebPageAddresses }>> {
-  const result = await postYearIdForm(getpwaURLs, token, yearId);
+  const result = await postYearIdForm(webPageAddressesPath, token, yearId);
   if (result.kind === 'failed') return result;
   const data = dataRecord(result.body);
   if (data === undefined) return answerFailed(NO_WEB_PAGE_ADDRESSES);

@@ -6,7 +6,7 @@ import { useMounted } from './useMounted';
 /** How long a banner stays when its caller names no time of its own. */
 export const BANNER_MS = 2000;
 
-/** What the message banner (LoginModal) draws. */
+/** What MessageBanner, the message banner, draws. */
 export interface BannerState {
   visible: boolean;
   text: string;

@@ -2,7 +2,7 @@
 // answer held a list, and stores only lands the answer named, one row per id.
 import * as fc from 'fast-check';
 
-import { getLandListURL } from '@/api/endpoints';
+import { landListPath } from '@/api/endpoints';
 import { whenDatabaseIdle } from '@/db/database';
 import { dropTable } from '@/db/masterData';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
@@ -48,7 +48,7 @@ it('stores only what the answer named, one row an id, says whether a list came, 
       const given = await checkIfDatabaseExists(
         LAND_LIST_TABLE_NAME,
         'fake-token-prop',
-        getLandListURL,
+        landListPath,
         LAND_LIST_TABLE_FIELDS,
         LAND_LIST_TABLE_COLUMNS,
         3,

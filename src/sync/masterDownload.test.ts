@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
-import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
+import { bagTypeListPath, landListPath, speciesListPath } from '@/api/endpoints';
 import { whenDatabaseIdle } from '@/db/database';
 import { dropTable } from '@/db/masterData';
 import { displayList, fetchRecordsCounts } from '@/db/masterQueries';
@@ -104,7 +104,7 @@ const WRAPPERS: Wrapper[] = [
     table: LAND_LIST_TABLE_NAME,
     id: 'land_id',
     download: () => getLandList(FAKE_TOKEN, 3),
-    path: getLandListURL,
+    path: landListPath,
     reply: landReply,
     element: (id) => land(id),
     columns: LAND_LIST_TABLE_COLUMNS,
@@ -114,7 +114,7 @@ const WRAPPERS: Wrapper[] = [
     table: SPECIES_LIST_TABLE_NAME,
     id: 'species_id',
     download: () => getSpeciesList(FAKE_TOKEN),
-    path: getSpeciesListURl,
+    path: speciesListPath,
     reply: listReply,
     element: (id) => ({ species_id: id, species_name: 'Neem', species_name_tamil: 'வேம்பு' }),
     columns: SPECIES_LIST_TABLE_COLUMNS,
@@ -124,7 +124,7 @@ const WRAPPERS: Wrapper[] = [
     table: BAGTYPE_LIST_TABLE_NAME,
     id: 'bag_type_id',
     download: () => getBagTypeList(FAKE_TOKEN),
-    path: getBagTypesListURL,
+    path: bagTypeListPath,
     reply: listReply,
     element: (id) => ({ bag_type_id: id, bag_type: 'Polybag 4 x 6 inch' }),
     columns: BAGTYPE_LIST_TABLE_COLUMNS,
@@ -312,7 +312,7 @@ describe('rows that cannot be stored', () => {
       checkIfDatabaseExists(
         LAND_LIST_TABLE_NAME,
         FAKE_TOKEN,
-        getLandListURL,
+        landListPath,
         LAND_LIST_TABLE_FIELDS,
         LAND_LIST_TABLE_COLUMNS,
         3,
@@ -353,7 +353,7 @@ describe('several callers at once', () => {
     await whenDatabaseIdle();
 
     expect(server.requests.map((r) => r.path).sort()).toEqual(
-      [`/${getBagTypesListURL}`, `/${getSpeciesListURl}`].sort(),
+      [`/${bagTypeListPath}`, `/${speciesListPath}`].sort(),
     );
     expect(columnOf(SPECIES_LIST_TABLE_NAME, 'species_id')).toEqual([1, 2, 3]);
     expect(columnOf(BAGTYPE_LIST_TABLE_NAME, 'bag_type_id')).toEqual([1, 2]);
@@ -473,7 +473,7 @@ describe('a download that brings no list', () => {
       checkIfDatabaseExists(
         SPECIES_LIST_TABLE_NAME,
         FAKE_TOKEN,
-        getSpeciesListURl,
+        speciesListPath,
         SPECIES_LIST_TABLE_FIELDS,
         SPECIES_LIST_TABLE_COLUMNS,
       ),
@@ -626,7 +626,7 @@ describe('names that are not ours', () => {
         checkIfDatabaseExists(
           'LandList; DROP TABLE SpeciesList',
           FAKE_TOKEN,
-          getLandListURL,
+          landListPath,
           LAND_LIST_TABLE_FIELDS,
           LAND_LIST_TABLE_COLUMNS,
         ),
@@ -638,7 +638,7 @@ describe('names that are not ours', () => {
         checkIfDatabaseExists(
           LAND_LIST_TABLE_NAME,
           FAKE_TOKEN,
-          getLandListURL,
+          landListPath,
           SPECIES_LIST_TABLE_FIELDS,
           LAND_LIST_TABLE_COLUMNS,
         ),
@@ -650,7 +650,7 @@ describe('names that are not ours', () => {
         checkIfDatabaseExists(
           SPECIES_LIST_TABLE_NAME,
           FAKE_TOKEN,
-          getSpeciesListURl,
+          speciesListPath,
           SPECIES_LIST_TABLE_FIELDS,
           'species_id INTEGER); DROP TABLE LandList; --',
         ),
@@ -670,7 +670,7 @@ describe('names that are not ours', () => {
     await getDataList(
       'Lands',
       FAKE_TOKEN,
-      getLandListURL,
+      landListPath,
       LAND_LIST_TABLE_FIELDS,
       LAND_LIST_TABLE_COLUMNS,
     );

@@ -2,7 +2,7 @@
 // Species and bag types are downloaded only when their table is empty; the lands of a year
 // replace the stored ones, but only once the whole download has been stored. One download per
 // table at a time. How the rows are stored is db/masterData.ts.
-import { getBagTypesListURL, getLandListURL, getSpeciesListURl } from '@/api/endpoints';
+import { bagTypeListPath, landListPath, speciesListPath } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
 import { bodyMember, failureDetails, yearIdText, type YearId } from '@/api/request';
 import type { SessionToken } from '@/app/store/authSlice';
@@ -147,7 +147,7 @@ async function replaceLandList(
   yearId: YearId,
   dropsWhenAsked: number,
 ): Promise<boolean> {
-  const rows = await fetchRows(MASTER_TABLES[LAND_LIST_TABLE_NAME], token, getLandListURL, yearId);
+  const rows = await fetchRows(MASTER_TABLES[LAND_LIST_TABLE_NAME], token, landListPath, yearId);
   if (!rows) return false;
   return swapInLandList(rows, dropsWhenAsked);
 }
@@ -170,7 +170,7 @@ export function getSpeciesList(token: SessionToken): Promise<void> {
   return getDataList(
     SPECIES_LIST_TABLE_NAME,
     token,
-    getSpeciesListURl,
+    speciesListPath,
     SPECIES_LIST_TABLE_FIELDS,
     SPECIES_LIST_TABLE_COLUMNS,
   );
@@ -180,7 +180,7 @@ export function getBagTypeList(token: SessionToken): Promise<void> {
   return getDataList(
     BAGTYPE_LIST_TABLE_NAME,
     token,
-    getBagTypesListURL,
+    bagTypeListPath,
     BAGTYPE_LIST_TABLE_FIELDS,
     BAGTYPE_LIST_TABLE_COLUMNS,
   );

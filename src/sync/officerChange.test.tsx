@@ -48,7 +48,7 @@ jest.mock('./syncPendingReports', () => {
   const actual = jest.requireActual<typeof import('./syncPendingReports')>('./syncPendingReports');
   return {
     ...actual,
-    SyncPendingReports: jest.fn(async (...args: Parameters<typeof actual.syncHandler>) => {
+    startBackgroundUpload: jest.fn(async (...args: Parameters<typeof actual.syncHandler>) => {
       mockRuns.push(actual.syncHandler(...args));
     }),
   };

@@ -20,7 +20,7 @@ import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpSe
 import { resetCoordinatorForTests } from './coordinator';
 import {
   SYNC_LOG,
-  SyncPendingReports,
+  startBackgroundUpload,
   syncHandler,
   type PendingRowToSend,
 } from './syncPendingReports';
@@ -315,7 +315,7 @@ describe('one run over the waiting rows', () => {
   it('gives control back to its caller before any answer has arrived', async () => {
     const list = await waitingRows([P('09:00:01')]);
     server.setDefaultReply({ hang: true });
-    await SyncPendingReports(list, TOKEN);
+    await startBackgroundUpload(list, TOKEN);
     // The server has not answered (it never will until the connection is cut).
     expect(syncLines()).toEqual([]);
     await server.waitForRequests(1);

@@ -42,7 +42,7 @@ export async function syncHandler(
  * Starts the run and returns at once, before any answer. The token is the caller's, taken now:
  * a logout that clears the session meanwhile does not change the posts still to come.
  */
-export async function SyncPendingReports(
+export async function startBackgroundUpload(
   rows: readonly PendingRowToSend[] | null | undefined,
   token: SessionToken,
 ): Promise<void> {

@@ -39,10 +39,10 @@ const landSlice = createSlice({
   name: 'land',
   initialState,
   reducers: {
-    setlandID(state, action: PayloadAction<{ land_id: unknown }>) {
+    setLandId(state, action: PayloadAction<{ land_id: unknown }>) {
       assignIfChanged(state, 'land_id', action.payload.land_id);
     },
-    setyearID: {
+    setYear: {
       reducer(state, action: PayloadAction<YearPayload>) {
         assignIfChanged(state, 'year_id', action.payload.year_id);
         assignIfChanged(state, 'year', action.payload.year);
@@ -83,8 +83,8 @@ const landSlice = createSlice({
 });
 
 export const {
-  setlandID,
-  setyearID,
+  setLandId,
+  setYear,
   setlandList,
   setlandInfo,
   setLandCount,

@@ -2,7 +2,7 @@ import { captureLog } from '@/platform/testing/logWatch';
 
 import { createAppStore } from '.';
 import { logOut, setCredentials } from './authSlice';
-import { setlandInfo, setyearID } from './landSlice';
+import { setlandInfo, setYear } from './landSlice';
 import { setAppVersion } from './versionSlice';
 import { setWebURLs } from './webSlice';
 
@@ -78,10 +78,10 @@ describe('store', () => {
     });
   });
 
-  it('logs the payloads of setyearID (at debug level) and setAppVersion', () => {
+  it('logs the payloads of setYear (at debug level) and setAppVersion', () => {
     const watch = captureLog();
     const store = createAppStore();
-    store.dispatch(setyearID({ year_id: 3, year: '2023-2024', syncTime: '"x"' }));
+    store.dispatch(setYear({ year_id: 3, year: '2023-2024', syncTime: '"x"' }));
     store.dispatch(setAppVersion({ app_version: 'v.1.0.4' }));
     watch.stop();
     expect(watch.all()).toEqual([

@@ -25,7 +25,7 @@ jest.mock('@/platform/appInfo', () => ({
 }));
 jest.mock('@/sync/syncPendingReports', () => {
   const actual = jest.requireActual('@/sync/syncPendingReports');
-  return { ...actual, SyncPendingReports: jest.fn(actual.SyncPendingReports) };
+  return { ...actual, startBackgroundUpload: jest.fn(actual.startBackgroundUpload) };
 });
 
 const connectivity = jest.requireMock('@/api/connectivity') as {
@@ -35,7 +35,7 @@ const appInfo = jest.requireMock('@/platform/appInfo') as {
   installedVersionName: jest.Mock;
   isAndroid: jest.Mock;
 };
-const sync = jest.requireMock('@/sync/syncPendingReports') as { SyncPendingReports: jest.Mock };
+const sync = jest.requireMock('@/sync/syncPendingReports') as { startBackgroundUpload: jest.Mock };
 const openURL = Linking.openURL as jest.Mock;
 
 // The server's hooks first: its wait for late steps runs while the console is still watched.
@@ -84,7 +84,7 @@ describe('the version check', () => {
       expect.objectContaining({ app_version: published }),
     ]);
     // Nothing waits, so nothing is uploaded either way.
-    expect(sync.SyncPendingReports).not.toHaveBeenCalled();
+    expect(sync.startBackgroundUpload).not.toHaveBeenCalled();
     expect(watch.at('debug')).not.toContainEqual(['inside the function']);
   });
 
@@ -99,8 +99,8 @@ describe('the version check', () => {
 
     expect(await screen.findByText(promptFor('v.1.0.4'))).toBeTruthy();
     expect(watch.at('debug')).toContainEqual(['inside the function']);
-    expect(sync.SyncPendingReports).toHaveBeenCalledTimes(1);
-    const [rows, token] = sync.SyncPendingReports.mock.calls[0] as [object[], string];
+    expect(sync.startBackgroundUpload).toHaveBeenCalledTimes(1);
+    const [rows, token] = sync.startBackgroundUpload.mock.calls[0] as [object[], string];
     expect(token).toBe(standIn.token);
     expect(rows).toHaveLength(3);
     // Read for the upload without their photos.

@@ -54,9 +54,9 @@ jest.mock('@/sync/masterDownload', () => {
 jest.mock('@/api/webPages', () => {
   const actual = jest.requireActual('@/api/webPages');
   return {
-    GetLandEntryPlantingHistory: jest.fn((token: string, yearId: unknown) => {
+    fetchWebPageAddresses: jest.fn((token: string, yearId: unknown) => {
       mockCalls.push(`web ${String(yearId)}`);
-      return actual.GetLandEntryPlantingHistory(token, yearId);
+      return actual.fetchWebPageAddresses(token, yearId);
     }),
   };
 });

@@ -33,14 +33,14 @@ jest.mock('@/db/pendingReports', () => {
 });
 jest.mock('@/sync/syncPendingReports', () => {
   const actual = jest.requireActual('@/sync/syncPendingReports');
-  return { ...actual, SyncPendingReports: jest.fn(actual.SyncPendingReports) };
+  return { ...actual, startBackgroundUpload: jest.fn(actual.startBackgroundUpload) };
 });
 
 const connectivity = jest.requireMock('@/api/connectivity') as {
   checkInternetConnectivity: jest.Mock;
 };
 const pending = jest.requireMock('@/db/pendingReports') as { listPendingSummaries: jest.Mock };
-const sync = jest.requireMock('@/sync/syncPendingReports') as { SyncPendingReports: jest.Mock };
+const sync = jest.requireMock('@/sync/syncPendingReports') as { startBackgroundUpload: jest.Mock };
 
 // The server's hooks first: its wait for late steps runs while the console is still watched.
 const standIn = standInServerForFile();
@@ -158,16 +158,16 @@ describe('logout', () => {
     expect(watch.lines()).toContainEqual(['length', waiting]);
     expect(watch.messages().includes('inside')).toBe(waiting > 0);
     if (waiting > 0) {
-      expect(sync.SyncPendingReports).toHaveBeenCalledWith(
+      expect(sync.startBackgroundUpload).toHaveBeenCalledWith(
         expect.arrayContaining([expect.not.objectContaining({ image_string: expect.anything() })]),
         standIn.token,
       );
-      const [rows] = sync.SyncPendingReports.mock.calls[0] as [object[]];
+      const [rows] = sync.startBackgroundUpload.mock.calls[0] as [object[]];
       expect(rows).toHaveLength(waiting);
       // The upload runs on with the old token after the session is gone.
       await waitFor(() => expect(standIn.server.faults.applied().length).toBeGreaterThan(0));
     } else {
-      expect(sync.SyncPendingReports).not.toHaveBeenCalled();
+      expect(sync.startBackgroundUpload).not.toHaveBeenCalled();
     }
   });
 
@@ -241,7 +241,7 @@ describe('the question before a logout while reports wait', () => {
     expect(secure.values.get('token')).toBe(JSON.stringify(standIn.token));
     expect(plain.values.get('year_id')).toBe(YEAR_3.year_id);
     expect(landListExists()).toBe(true);
-    expect(sync.SyncPendingReports).not.toHaveBeenCalled();
+    expect(sync.startBackgroundUpload).not.toHaveBeenCalled();
     expect(watch.messages()).not.toContain('length');
     await expect(countPendingReports()).resolves.toBe(waiting);
   });
@@ -261,6 +261,6 @@ describe('the question before a logout while reports wait', () => {
     fireEvent.press(screen.getByText('Logout'));
     await answerTheQuestion('Log out');
     expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
-    expect(sync.SyncPendingReports).toHaveBeenCalledTimes(1);
+    expect(sync.startBackgroundUpload).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,7 @@ import { installedVersionName, isAndroid } from '@/platform/appInfo';
 import { openExternalLink } from '@/platform/links';
 import { debug, log } from '@/platform/log';
 import { getSettings } from '@/platform/settings';
-import { SyncPendingReports } from '@/sync/syncPendingReports';
+import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
 import { HOME_LOG } from './texts';
 
@@ -29,9 +29,9 @@ export function installedVersionText(): string {
 }
 
 // Started and left to run: it must not hold up the prompt, and its own failures stay its own.
-function startUpload(rows: Parameters<typeof SyncPendingReports>[0], token: string): void {
+function startUpload(rows: Parameters<typeof startBackgroundUpload>[0], token: string): void {
   try {
-    SyncPendingReports(rows, token).catch((error: unknown) => log(HOME_LOG.checkFailed, error));
+    startBackgroundUpload(rows, token).catch((error: unknown) => log(HOME_LOG.checkFailed, error));
   } catch (error) {
     log(HOME_LOG.checkFailed, error);
   }

@@ -6,7 +6,7 @@ import { listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { SyncPendingReports } from '@/sync/syncPendingReports';
+import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
 import { HOME_LOG } from './texts';
 
@@ -43,7 +43,7 @@ export async function logoutHandler(token: SessionToken, dispatch: AppDispatch):
     }
     log(HOME_LOG.inside);
     try {
-      await SyncPendingReports(rows, token);
+      await startBackgroundUpload(rows, token);
       await signOutWrites(dispatch);
     } catch (error) {
       log(HOME_LOG.uploadFailed, messageOf(error));

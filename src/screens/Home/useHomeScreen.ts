@@ -2,11 +2,11 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { GetLandEntryPlantingHistory } from '@/api/webPages';
+import { fetchWebPageAddresses } from '@/api/webPages';
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import type { SessionToken } from '@/app/store/authSlice';
-import { setyearID } from '@/app/store/landSlice';
+import { setYear } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
 import { readStoredYear } from '@/app/storedKeys';
 import { countPendingReports } from '@/db/pendingReports';
@@ -81,13 +81,11 @@ export function useHomeScreen() {
       setYearLabel(stored.year);
       setLandCount(stored.landCount);
       // The same local text the year selection gives the slice.
-      dispatch(
-        setyearID({ year_id: stored.yearId, year: stored.year, syncTime: syncText || null }),
-      );
+      dispatch(setYear({ year_id: stored.yearId, year: stored.year, syncTime: syncText || null }));
     }
 
     async function getLandAddressPlantinghistory(forYear: YearIdValue): Promise<void> {
-      const answer = await GetLandEntryPlantingHistory(tokenRef.current ?? '', forYear);
+      const answer = await fetchWebPageAddresses(tokenRef.current ?? '', forYear);
       if (answer.kind === 'failed') {
         log(answer.message);
         return;

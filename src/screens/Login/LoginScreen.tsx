@@ -11,7 +11,7 @@ import {
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import InputField from '@/components/InputField';
-import LoginModal from '@/components/LoginModal';
+import MessageBanner from '@/components/MessageBanner';
 import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
 
 import { LOGIN_TEXTS, useLogin } from './useLogin';
@@ -58,7 +58,7 @@ export default function LoginScreen() {
           </View>
         </TouchableWithoutFeedback>
       </ScrollView>
-      <LoginModal banner={banner} />
+      <MessageBanner banner={banner} />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { useLayoutEffect } from 'react';
 import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
-import LoginModal from '@/components/LoginModal';
+import MessageBanner from '@/components/MessageBanner';
 import {
   CARDCOLOR,
   ERROR_TEXT_COLOR,
@@ -97,7 +97,7 @@ export default function PendingReportScreen() {
           contentContainerStyle={list.length === 0 ? styles.emptyContent : styles.content}
         />
       )}
-      <LoginModal banner={banner} />
+      <MessageBanner banner={banner} />
     </View>
   );
 }

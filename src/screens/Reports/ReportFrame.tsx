@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ButtonField from '@/components/ButtonField';
-import LoginModal from '@/components/LoginModal';
+import MessageBanner from '@/components/MessageBanner';
 import {
   BUTTONTOPCOLOR,
   CAMERABUTTONCOLOR,
@@ -28,7 +28,7 @@ export default function ReportFrame({
   flow: ReportSubmission;
   children: ReactNode;
 }) {
-  const banner = <LoginModal banner={flow.banner} />;
+  const banner = <MessageBanner banner={flow.banner} />;
 
   if (flow.cameraOpen) {
     return (

@@ -39,7 +39,7 @@ export async function compressAndConvertToBase64(path: string): Promise<string> 
 }
 
 /** Every photo in order, one at a time, so only one is ever held in full. */
-export async function uploadImages(photos: readonly string[]): Promise<string[]> {
+export async function convertPhotos(photos: readonly string[]): Promise<string[]> {
   const converted: string[] = [];
   for (const path of photos) converted.push(await compressAndConvertToBase64(path));
   return converted;

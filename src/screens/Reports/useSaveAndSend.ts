@@ -24,10 +24,10 @@ import {
   REPORT_TEXTS,
 } from './reportTexts';
 import {
+  convertPhotos,
   refusalText,
   saveReport,
   sendWaitingReports,
-  uploadImages,
   type PositionRecord,
 } from './saveAndSend';
 
@@ -144,7 +144,7 @@ export function useSaveAndSend({
 
     let images: string[];
     try {
-      images = await uploadImages(taken);
+      images = await convertPhotos(taken);
     } catch (error) {
       // Nothing was saved: the officer has to try again.
       logError(REPORT_LOG.photoFailed, messageOf(error));

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useHeaderTitle } from '@/app/headerTitle';
 import type { AppStackParamList } from '@/app/routes';
 import ButtonField from '@/components/ButtonField';
-import LoginModal from '@/components/LoginModal';
+import MessageBanner from '@/components/MessageBanner';
 import {
   BUTTONTOPCOLOR,
   CARDCOLOR,
@@ -59,7 +59,7 @@ export default function YearSelectionScreen({ route }: Props) {
           ))}
         </View>
       </ScrollView>
-      <LoginModal banner={banner} />
+      <MessageBanner banner={banner} />
     </View>
   );
 }

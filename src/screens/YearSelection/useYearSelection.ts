@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { checkInternetConnectivity } from '@/api/connectivity';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
-import { setLandCount, setyearID } from '@/app/store/landSlice';
+import { setLandCount, setYear } from '@/app/store/landSlice';
 import { readStoredYear, yearKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
@@ -174,7 +174,7 @@ export function useYearSelection() {
           await yearKeys.syncTime.write(now);
           const localText = now.toLocaleString();
           setLastSync(localText);
-          dispatch(setyearID({ year_id: entry.year_id, year: entry.year, syncTime: localText }));
+          dispatch(setYear({ year_id: entry.year_id, year: entry.year, syncTime: localText }));
         } catch (error) {
           logError('Error fetching data:', error);
         }
@@ -201,7 +201,7 @@ export function useYearSelection() {
         await yearKeys.syncTime.write(now);
         const localText = now.toLocaleString();
         setLastSync(localText);
-        dispatch(setyearID({ year_id: yearId, year, syncTime: localText }));
+        dispatch(setYear({ year_id: yearId, year, syncTime: localText }));
       } catch (error) {
         logError('Error fetching Modified Land List:', error);
       }

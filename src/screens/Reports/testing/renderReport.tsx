@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
-import { setlandInfo, setyearID } from '@/app/store/landSlice';
+import { setlandInfo, setYear } from '@/app/store/landSlice';
 import type { ReportKind } from '@/db/tables';
 
 import ActivityReportingScreen from '../ActivityReportingScreen';
@@ -42,7 +42,7 @@ function Chooser() {
 export function renderReport(kind: ReportKind, year: string | null = '2023-2024') {
   const store = createAppStore();
   store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: 12, incharge_name: 'Tester' }));
-  store.dispatch(setyearID({ year_id: 3, year, syncTime: null }));
+  store.dispatch(setYear({ year_id: 3, year, syncTime: null }));
   store.dispatch(setlandInfo(LAND));
   const route = ROUTE_OF[kind];
   render(

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { BANNER_TEXT_COLOR } from './palette';
 import type { BannerState } from './useBanner';
 
-export interface LoginModalProps {
+export interface MessageBannerProps {
   /** As useBanner() holds it. */
   banner: BannerState;
 }
@@ -13,7 +13,7 @@ export interface LoginModalProps {
 const ignoreBackRequest = () => {};
 
 /** The message banner every screen uses, for success and failure alike. */
-export default function LoginModal({ banner }: LoginModalProps) {
+export default function MessageBanner({ banner }: MessageBannerProps) {
   const { visible, text, colour } = banner;
   return (
     <Modal
