@@ -122,18 +122,14 @@ export default function LeftModalComponent() {
   );
 }
 
+// The dimmed layer under the menu panel and under the logout question.
+const BACKDROP = 'rgba(0, 0, 0, 0.4)';
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: HEADERCOLOR, height: 56, justifyContent: 'center' },
   menuIcon: { paddingHorizontal: 16 },
   layer: { flex: 1 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
   panel: {
     position: 'absolute',
     top: 0,
@@ -149,12 +145,8 @@ const styles = StyleSheet.create({
   icon: { width: 24 },
   entryText: { color: HEADERCOLOR, fontSize: 16 },
   promptLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    ...StyleSheet.absoluteFill,
+    backgroundColor: BACKDROP,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
