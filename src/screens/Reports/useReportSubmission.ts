@@ -15,7 +15,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
 
   const banner = useBanner();
   const { clearPhotos, ...capture } = usePhotoCapture(banner.show);
-  const { busy, uploadHandler } = useSaveAndSend({
+  const { busy, uploadHandler, recording } = useSaveAndSend({
     description,
     fields,
     photos: capture.photos,
@@ -30,6 +30,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     busy,
     banner: banner.banner,
     uploadHandler,
+    recording,
   };
 }
 
