@@ -83,6 +83,16 @@ const LandRow = memo(function LandRow({
     <Pressable accessibilityRole="button" onPress={() => onChoose(land)} style={styles.row}>
       {/* Each label is followed by its value on its line; the second address line goes under. */}
       <View style={styles.rowText}>
+        {/* The ID and the village tell apart lands of one owner and lands of one address. */}
+        <View style={styles.idLine}>
+          <Text style={[styles.value, styles.idPart]}>
+            <Text style={styles.label}>{TEXTS.landId}</Text> <Text>{textOf(land.land_id)}</Text>
+          </Text>
+          <Text style={styles.value}>
+            <Text style={styles.label}>{TEXTS.village}</Text>{' '}
+            <Text>{textOf(land.land_village_name)}</Text>
+          </Text>
+        </View>
         <Text style={styles.value}>
           <Text style={styles.label}>{TEXTS.address}</Text>{' '}
           <Text>{textOf(land.land_address_line1)}</Text>
@@ -137,6 +147,8 @@ const styles = StyleSheet.create({
     marginVertical: 5,
   },
   rowText: { flex: 1 },
+  idLine: { flexDirection: 'row', flexWrap: 'wrap' },
+  idPart: { marginRight: 16 },
   label: { color: PRIMARYTEXTCOLOR, fontWeight: 'bold' },
   value: { color: PRIMARYTEXTCOLOR, marginBottom: 2 },
   chevron: { paddingLeft: 12, alignSelf: 'stretch', justifyContent: 'center' },
