@@ -8,7 +8,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
@@ -16,6 +16,7 @@ import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS } from '@/db/tables';
+import { loadTamilFont, TAMIL_FONT_FAMILY } from '@/platform/fonts';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
 
 import LandListScreen from './LandListScreen';
@@ -221,5 +222,19 @@ describe('choosing a land', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('LandListScreen'));
     expect(screen.getByPlaceholderText('Search...').props.value).toBe('colony');
     expect(shownOwners()).toEqual(['Ravi']);
+  });
+});
+
+describe('Tamil names', () => {
+  it('draw with the Tamil font once it is loaded; English names keep the platform font', async () => {
+    storeLands([land(7, 'முத்து', 'North Street', 'அண்ணா நகர்', ['மேலூர்', 'Melur', 'Madurai'])]);
+    showLandList();
+    await screen.findByText('முத்து');
+    await act(() => loadTamilFont());
+
+    const fontOf = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>)?.fontFamily;
+    for (const text of ['முத்து', 'அண்ணா நகர்', 'மேலூர்']) expect(fontOf(text)).toBe(TAMIL_FONT_FAMILY);
+    expect(fontOf('North Street')).toBeUndefined();
   });
 });

@@ -23,6 +23,7 @@ import {
   PRIMARYTEXTCOLOR,
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
+import { useTamilText } from '@/components/tamilText';
 
 import type { Land, SearchableLand } from './landSearch';
 import { LAND_LIST_TEXTS as TEXTS, useLandList } from './useLandList';
@@ -79,6 +80,12 @@ const LandRow = memo(function LandRow({
   land: Land;
   onChoose: (land: Land) => void;
 }) {
+  // Names and places may be written in Tamil.
+  const tamilText = useTamilText();
+  const village = textOf(land.land_village_name);
+  const line1 = textOf(land.land_address_line1);
+  const line2 = textOf(land.land_address_line2);
+  const owner = textOf(land.owner_name);
   return (
     <Pressable accessibilityRole="button" onPress={() => onChoose(land)} style={styles.row}>
       {/* Each label is followed by its value on its line; the second address line goes under. */}
@@ -90,16 +97,17 @@ const LandRow = memo(function LandRow({
           </Text>
           <Text style={styles.value}>
             <Text style={styles.label}>{TEXTS.village}</Text>{' '}
-            <Text>{textOf(land.land_village_name)}</Text>
+            <Text style={tamilText(village)}>{village}</Text>
           </Text>
         </View>
         <Text style={styles.value}>
           <Text style={styles.label}>{TEXTS.address}</Text>{' '}
-          <Text>{textOf(land.land_address_line1)}</Text>
+          <Text style={tamilText(line1)}>{line1}</Text>
         </Text>
-        <Text style={styles.value}>{textOf(land.land_address_line2)}</Text>
+        <Text style={[styles.value, tamilText(line2)]}>{line2}</Text>
         <Text style={styles.value}>
-          <Text style={styles.label}>{TEXTS.owner}</Text> <Text>{textOf(land.owner_name)}</Text>
+          <Text style={styles.label}>{TEXTS.owner}</Text>{' '}
+          <Text style={tamilText(owner)}>{owner}</Text>
         </Text>
       </View>
       <View style={styles.chevron}>
