@@ -121,22 +121,12 @@ describe('searching', () => {
   beforeEach(() => storeLands(LANDS));
 
   it.each([
-    ['nothing typed: every land with at least one field', '', OWNERS],
-    ['capitals find small and mixed case, in table order', 'MUTHU', ['Muthu Kumar', 'Ravi']],
-    ['a trailing blank must occur in the field', 'road ', ['Lakshmi']],
-    ['a land without a first line, by its second', 'pond', ['Kumar Dhas']],
-    ['a land without a first line, by its owner', 'dhas', ['Kumar Dhas']],
+    ['nothing typed: every land, one with nothing but its ID too', '', IDS],
+    ['capitals find small and mixed case, in table order', 'MUTHU', [120, 230]],
+    ['a trailing blank must occur in the field', 'road ', [500]],
+    ['a land without a first line, by its second', 'pond', [400]],
+    ['a land without a first line, by its owner', 'dhas', [400]],
     ['nothing matches', 'kumx', []],
-  ])('%s ("%s")', async (_name, text, owners) => {
-    showLandList();
-    await screen.findByText('Muthu Kumar');
-    search(text);
-    expect(shownOwners()).toEqual(owners);
-    expect(!!screen.queryByText('No Data Found')).toBe(owners.length === 0);
-  });
-
-  it.each([
-    ['nothing typed: a land with only its ID too', '', IDS],
     ['the ID from its start; the same digits elsewhere only in a text field', '12', [120, 500]],
     ['a whole ID', '312', [312]],
     ['a land with nothing but its ID', '6', [600]],
@@ -146,11 +136,12 @@ describe('searching', () => {
     ['the taluk', 'usilam', [120, 230]],
     ['the district', 'theni', [312, 400]],
     ['a village, taluk or district as typed, blank included', 'palani ', []],
-  ])('by ID and place: %s ("%s")', async (_name, text, ids) => {
+  ])('%s ("%s")', async (_name, text, ids) => {
     showLandList();
     await screen.findByText('Muthu Kumar');
     search(text);
     expect(shownIds()).toEqual(ids);
+    expect(!!screen.queryByText('No Data Found')).toBe(ids.length === 0);
   });
 
   it('narrows and widens again as the text is typed and erased', async () => {
