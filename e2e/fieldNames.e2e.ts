@@ -96,13 +96,13 @@ describe('names, places and the network, as an officer sees them', () => {
     const tamilName = seen(page, 'வேம்பு');
     await tamilName.waitFor();
 
-    const faces = await page.evaluate(
-      (family) =>
-        [...document.fonts]
-          .filter((face) => face.family.replace(/["']/g, '') === family)
-          .map((face) => face.status),
-      TAMIL_FAMILY,
-    );
+    const faces = await page.evaluate((family) => {
+      const statuses: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/["']/g, '') === family) statuses.push(face.status);
+      });
+      return statuses;
+    }, TAMIL_FAMILY);
     expect(faces).toEqual(['loaded']);
     expect(await tamilName.evaluate((node) => getComputedStyle(node).fontFamily)).toContain(
       TAMIL_FAMILY,
