@@ -1,5 +1,3 @@
-import * as sqlitePort from '@/platform/sqlite';
-
 import {
   dropTable,
   fetchRecords,
@@ -68,25 +66,13 @@ it('dropTable refuses a name that is not ours and drops nothing', async () => {
 describe('the lands stored so far', () => {
   const land = (land_id: unknown) => ({ land_id, owner_name: `Owner ${String(land_id)}` });
 
-  it('are told after each batch, failed rows counted, up to the whole list, in one transaction', async () => {
+  it('are told after each batch, failed rows counted, up to the whole list', async () => {
     // 111 lands go in one statement. The second batch holds a repeated id and goes in row by row;
     // one land without an id is not stored at all.
     const list = Array.from({ length: 250 }, (_, i) => land(i + 1));
     list[119] = land(5);
     list[229] = land(null);
     const rows = formRows(LAND_LIST_TABLE_NAME, list);
-    const begun: string[] = [];
-    const open = sqlitePort.openSqlConnection;
-    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
-      const connection = await open(name);
-      return {
-        ...connection,
-        execAsync: (source) => {
-          if (source.startsWith('BEGIN')) begun.push(source);
-          return connection.execAsync(source);
-        },
-      };
-    });
     const told: number[] = [];
 
     await expect(swapInLandList(rows, landListDropsSoFar(), (n) => told.push(n))).resolves.toBe(
@@ -94,7 +80,6 @@ describe('the lands stored so far', () => {
     );
 
     expect(told).toEqual([111, 222, 229, 250]);
-    expect(begun).toHaveLength(1);
     const stored = rawFile().prepare(`SELECT COUNT(*) AS n FROM ${LAND_LIST_TABLE_NAME}`).get();
     expect(stored).toEqual({ n: 248 });
   });

@@ -731,12 +731,12 @@ describe('queue order', () => {
         },
       };
     });
-    const transactionsFor = async (count: number) => {
+    const transactionsFor = async (count: number, onProgress?: () => void) => {
       void dropTable(LAND_LIST_TABLE_NAME);
       await whenDatabaseIdle();
       begins.length = 0;
       server.reply(landReply(Array.from({ length: count }, (_, i) => land(i + 1))));
-      await getLandList(FAKE_TOKEN, 3);
+      await getLandList(FAKE_TOKEN, 3, onProgress);
       await whenDatabaseIdle();
       expect(rowsOf(LAND_LIST_TABLE_NAME)).toHaveLength(count);
       return begins.length;
@@ -745,6 +745,8 @@ describe('queue order', () => {
     // The whole replacement in one: the same for two rows as for five hundred.
     await expect(transactionsFor(2)).resolves.toBe(1);
     await expect(transactionsFor(500)).resolves.toBe(1);
+    // Followed batch by batch: still one.
+    await expect(transactionsFor(500, () => undefined)).resolves.toBe(1);
   });
 });
 
