@@ -2,7 +2,9 @@
 // (getLandList: request, parse, store into a fresh table and swap it in; then fetchRecordsCounts),
 // against the limit (the same rows by one better-sqlite3 transaction with one prepared
 // statement) and the naive way (one transaction per row through the app's queue). Only the
-// database part of ours is compared.
+// database part of ours is compared. And the whole download with the year selection's progress
+// (every chunk and batch told, redraws throttled, each redraw's text formed) against the same
+// without progress, as it was before.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +17,13 @@ import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { overrideSettings } from '@/platform/settings';
-import { getLandList } from '@/sync/masterDownload';
+import {
+  PROGRESS_REDRAW_MS,
+  landProgressPercent,
+  landProgressText,
+  throttle,
+} from '@/screens/YearSelection/landProgress';
+import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
 import { setHttpProbe } from './platform/http';
 import { setBeginProbe } from './platform/sqlite';
@@ -112,11 +120,38 @@ interface OursTimes {
   request: number;
   parse: number;
   database: number;
+  whole: number;
+}
+
+// What the year selection does with the progress: each report handed to the throttle, and each
+// redraw it lets through forms the busy view's text and percent (the drawing itself is React's).
+interface ProgressCounts {
+  told: number;
+  redrawn: number;
+}
+
+function followedAsTheScreenDoes(counts: ProgressCounts): {
+  listener: LandProgressListener;
+  end: () => void;
+} {
+  const redraws = throttle<Parameters<LandProgressListener>[0]>((shown) => {
+    counts.redrawn += 1;
+    if (landProgressText(shown).length === 0 || landProgressPercent(shown) === -1) {
+      throw new Error('no text to show');
+    }
+  }, PROGRESS_REDRAW_MS);
+  return {
+    listener: (shown) => {
+      counts.told += 1;
+      redraws.push(shown);
+    },
+    end: () => redraws.cancel(),
+  };
 }
 
 // Ours: the download as the year selection runs it, then the count it waits for. The database
 // part starts with the store's transaction, the first one begun once the answer is in.
-async function ours(session: string): Promise<OursTimes> {
+async function ours(session: string, progressCounts?: ProgressCounts): Promise<OursTimes> {
   await freshAppDatabase();
   let answered = 0;
   let storing = 0;
@@ -126,15 +161,22 @@ async function ours(session: string): Promise<OursTimes> {
   setBeginProbe(() => {
     if (answered !== 0 && storing === 0) storing = now();
   });
+  const followed = progressCounts && followedAsTheScreenDoes(progressCounts);
   const start = now();
-  const stored = await getLandList(session, YEAR_ID);
+  const stored = await getLandList(session, YEAR_ID, followed?.listener);
   const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
   const end = now();
+  followed?.end();
   setHttpProbe();
   setBeginProbe();
   if (!stored || count !== BENCH_LAND_COUNT) throw new Error(`ours stored ${count} rows`);
   if (answered === 0 || storing === 0) throw new Error('the land list answer was not heard');
-  return { request: answered - start, parse: storing - answered, database: end - storing };
+  return {
+    request: answered - start,
+    parse: storing - answered,
+    database: end - storing,
+    whole: end - start,
+  };
 }
 
 async function main(): Promise<void> {
@@ -153,6 +195,8 @@ async function main(): Promise<void> {
     const rows = valuesOf(list);
 
     const oursTimes: OursTimes[] = [];
+    const wholeWithout: number[] = [];
+    const progressCounts: ProgressCounts = { told: 0, redrawn: 0 };
     const samples = await alternate(
       ROUNDS,
       {
@@ -160,8 +204,10 @@ async function main(): Promise<void> {
         ours: async () => {
           const times = await ours(server.session);
           oursTimes.push(times);
+          wholeWithout.push(times.whole);
           return times.database;
         },
+        withProgress: async () => (await ours(server.session, progressCounts)).whole,
         naive: () => naive(rows),
         rowPerStatement: () => throughQueue(rows, 1),
         batched: () => throughQueue(rows, BATCH_ROWS),
@@ -169,6 +215,7 @@ async function main(): Promise<void> {
       (name, round, value) => progress(`${NAME}: round ${round + 1} ${name} ${formatMs(value)}`),
     );
     const part = (key: keyof OursTimes) => median(oursTimes.map((t) => t[key]));
+    const perRun = (n: number) => (n / ROUNDS).toFixed(0);
     emitRows([
       {
         bench: NAME,
@@ -196,6 +243,13 @@ async function main(): Promise<void> {
         figure: `where the time goes: ${BATCH_ROWS} rows a statement (same queue and port) / limit`,
         ratio: roundRatio(samples.batched, samples.limit),
         detail: `${formatMs(median(samples.batched))}; naive / this: ${roundRatio(samples.naive, samples.batched).toFixed(1)}`,
+      },
+      {
+        bench: NAME,
+        figure: `${BENCH_LAND_COUNT} lands, whole download: with the year selection's progress / without (as before)`,
+        ratio: roundRatio(samples.withProgress, wholeWithout),
+        goal: { op: '<=', value: 1.1 },
+        detail: `with ${formatMs(median(samples.withProgress))}, without ${formatMs(median(wholeWithout))}; per download ${perRun(progressCounts.told)} reports, ${perRun(progressCounts.redrawn)} let through to a redraw`,
       },
     ]);
   } finally {

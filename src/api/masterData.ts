@@ -1,12 +1,21 @@
 import { landListPath } from './endpoints';
-import { postEmpty, postYearIdForm, type RequestResult, type YearId } from './request';
+import {
+  postEmpty,
+  postYearIdForm,
+  type BytesListener,
+  type RequestResult,
+  type YearId,
+} from './request';
 
-// One master-data list. The land list is asked for one year (the "year_id" form); the species
-// and bag-type lists take no fields.
+// One master-data list. The land list is asked for one year (the "year_id" form), and only its
+// download is followed byte by byte; the species and bag-type lists take no fields.
 export function requestMasterList(
   path: string,
   token: string,
   yearId?: YearId,
+  onBytes?: BytesListener,
 ): Promise<RequestResult> {
-  return path === landListPath ? postYearIdForm(path, token, yearId) : postEmpty(path, token);
+  return path === landListPath
+    ? postYearIdForm(path, token, yearId, onBytes)
+    : postEmpty(path, token);
 }

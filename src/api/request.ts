@@ -1,5 +1,5 @@
 import { messageOf } from '@/platform/errors';
-import { createFormData, httpFetch, type HttpRequest } from '@/platform/http';
+import { createFormData, httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
 
 import { baseURL } from './serverRoot';
@@ -22,7 +22,13 @@ export interface PostOptions {
   acceptJson?: boolean;
   // The whole exchange's time limit; requestTimeLimitMs() when not given.
   timeLimitMs?: number;
+  // Hears the answer's body come in. Called for every chunk: a listener that draws throttles.
+  onBytes?: BytesListener;
 }
+
+// Bytes of the body received so far, and the length the server announced for it when it did
+// (absent when it did not, or when the announced length is not that of the bytes read).
+export type BytesListener = (receivedBytes: number, totalBytes: number | undefined) => void;
 
 export const REPORT_ACCEPT = 'application/json, text/plain, */*';
 
@@ -93,12 +99,56 @@ export function multipartBodyBytes(fields: Iterable<FormField>): number {
   return bytes;
 }
 
+// The length of the body as it will be read: a compressed body is announced by its compressed
+// length, but read decoded.
+function announcedLength(response: HttpResponse): number | undefined {
+  const headers = response.headers;
+  if (!headers) return undefined;
+  const encoding = headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return undefined;
+  const length = headers.get('content-length');
+  if (length === null || !/^\s*\d+\s*$/.test(length)) return undefined;
+  return Number(length);
+}
+
+// The announced length only while it holds: more bytes than announced means it was not theirs.
+function tell(onBytes: BytesListener, received: number, total: number | undefined): void {
+  onBytes(received, total !== undefined && received <= total ? total : undefined);
+}
+
+// The body chunk by chunk where the client gives a stream, the listener told after each one;
+// where it gives none, the whole text and one word at the end.
+async function readBody(response: HttpResponse, onBytes: BytesListener): Promise<string> {
+  const total = announcedLength(response);
+  const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
+  if (!reader) {
+    const text = await response.text();
+    tell(onBytes, total ?? utf8Bytes(text), total);
+    return text;
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    received += value.byteLength;
+    // Decoded as it comes, so no second copy of the bytes is joined at the end.
+    parts.push(decoder.decode(value, { stream: true }));
+    tell(onBytes, received, total);
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 // One exchange, never repeated: the answer and its whole body, or why there is none.
 async function exchange(
   path: string,
   body: HttpRequest['body'],
   headers: Record<string, string>,
   signal: AbortSignal,
+  onBytes: BytesListener | undefined,
 ): Promise<RequestResult> {
   let response;
   try {
@@ -119,7 +169,8 @@ async function exchange(
     return { kind: 'failed', message: `Request failed with status code ${status}`, status };
   }
   try {
-    return { kind: 'ok', status, body: parseBody(await response.text()) };
+    const text = onBytes ? await readBody(response, onBytes) : await response.text();
+    return { kind: 'ok', status, body: parseBody(text) };
   } catch (error) {
     // The connection broke while the body came in: no usable response arrived.
     return { kind: 'failed', message: messageOf(error), status };
@@ -134,6 +185,7 @@ async function post(
   body: HttpRequest['body'],
   headers: Record<string, string>,
   timeLimitMs: number,
+  onBytes?: BytesListener,
 ): Promise<RequestResult> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -145,7 +197,10 @@ async function post(
     }, timeLimitMs);
   });
   try {
-    return await Promise.race([exchange(path, body, headers, controller.signal), timedOut]);
+    return await Promise.race([
+      exchange(path, body, headers, controller.signal, onBytes),
+      timedOut,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -169,7 +224,13 @@ export function postMultipart(
 ): Promise<RequestResult> {
   const form = createFormData();
   for (const [name, value] of fields) form.append(name, value);
-  return post(path, form, authHeaders(options), options.timeLimitMs ?? requestTimeLimitMs());
+  return post(
+    path,
+    form,
+    authHeaders(options),
+    options.timeLimitMs ?? requestTimeLimitMs(),
+    options.onBytes,
+  );
 }
 
 // The land list and the web-page addresses: a multipart form with the one field "year_id".
@@ -177,8 +238,9 @@ export function postYearIdForm(
   path: string,
   token: string,
   yearId: YearId,
+  onBytes?: BytesListener,
 ): Promise<RequestResult> {
-  return postMultipart(path, [['year_id', yearIdText(yearId)]], { token });
+  return postMultipart(path, [['year_id', yearIdText(yearId)]], { token, onBytes });
 }
 
 // Requests without fields carry an empty JSON object, as the server has always received them.

@@ -1,4 +1,11 @@
-import { dropTable, fetchRecords, selectAndDisplayTables } from './masterData';
+import {
+  dropTable,
+  fetchRecords,
+  formRows,
+  landListDropsSoFar,
+  selectAndDisplayTables,
+  swapInLandList,
+} from './masterData';
 import {
   BAGTYPE_LIST_TABLE_COLUMNS,
   BAGTYPE_LIST_TABLE_NAME,
@@ -54,4 +61,26 @@ it('dropTable refuses a name that is not ours and drops nothing', async () => {
   expect(rawFile().prepare(`SELECT land_id FROM ${LAND_LIST_TABLE_NAME}`).all()).toEqual([
     { land_id: 1 },
   ]);
+});
+
+describe('the lands stored so far', () => {
+  const land = (land_id: unknown) => ({ land_id, owner_name: `Owner ${String(land_id)}` });
+
+  it('are told after each batch, failed rows counted, up to the whole list', async () => {
+    // 111 lands go in one statement. The second batch holds a repeated id and goes in row by row;
+    // one land without an id is not stored at all.
+    const list = Array.from({ length: 250 }, (_, i) => land(i + 1));
+    list[119] = land(5);
+    list[229] = land(null);
+    const rows = formRows(LAND_LIST_TABLE_NAME, list);
+    const told: number[] = [];
+
+    await expect(swapInLandList(rows, landListDropsSoFar(), (n) => told.push(n))).resolves.toBe(
+      true,
+    );
+
+    expect(told).toEqual([111, 222, 229, 250]);
+    const stored = rawFile().prepare(`SELECT COUNT(*) AS n FROM ${LAND_LIST_TABLE_NAME}`).get();
+    expect(stored).toEqual({ n: 248 });
+  });
 });

@@ -121,11 +121,16 @@ function insertStatement(known: MasterTable, into: string, rowCount = 1): string
 // row spend most of their time there.
 const MAX_BOUND_VALUES = 999;
 
+// Rows of the list handled so far (stored, or refused and logged), told after each batch, inside
+// the store's own transaction.
+export type StoredListener = (handledRows: number) => void;
+
 async function insertRows(
   tx: Transaction,
   known: MasterTable,
   rows: FormedRow[],
   into: string = known.table,
+  onStored?: StoredListener,
 ): Promise<void> {
   const single = insertStatement(known, into);
   const inserted = `${known.table} inserted successfully`;
@@ -144,11 +149,21 @@ async function insertRows(
     }
   };
 
+  let handled = 0;
+  let told = 0;
+  const tell = () => {
+    if (onStored && handled !== told) {
+      told = handled;
+      onStored(handled);
+    }
+  };
+
   let batch: FormedRow[] = [];
   const flush = async () => {
     if (batch.length === 0) return;
     const rowsOfBatch = batch;
     batch = [];
+    handled += rowsOfBatch.length;
     const sql =
       rowsOfBatch.length === batchSize
         ? fullBatch
@@ -158,12 +173,14 @@ async function insertRows(
       await tx.savepoint(() => tx.run(sql, values));
     } catch {
       for (const row of rowsOfBatch) await insertOne(row);
+      tell();
       return;
     }
     // The id is the table's integer primary key, so it is the row's rowid too.
     for (const row of rowsOfBatch) {
       debug(inserted, () => ({ changes: 1, lastInsertRowId: Number(row.values[0]) }));
     }
+    tell();
   };
 
   for (const row of rows) {
@@ -171,12 +188,14 @@ async function insertRows(
       // Keeps the log in list order: what came before this row is stored first.
       await flush();
       log(notInserted, row.failure);
+      handled += 1;
       continue;
     }
     batch.push(row);
     if (batch.length === batchSize) await flush();
   }
   await flush();
+  tell();
 }
 
 // One transaction for the whole list: one disk sync instead of one per row. False when the file
@@ -220,8 +239,13 @@ export function landListDropsSoFar(): number {
 // The year's lands, stored into the fresh table and put in LandList's place in one transaction:
 // until that transaction commits, the stored lands stay whole, whatever happens to the download
 // or to the app. True once the new lands are in place; false when LandList was dropped since
-// `dropsWhenAsked` or the store failed, and the lands stored before are kept.
-export async function swapInLandList(rows: FormedRow[], dropsWhenAsked: number): Promise<boolean> {
+// `dropsWhenAsked` or the store failed, and the lands stored before are kept. `onStored` hears
+// the rows handled after each batch.
+export async function swapInLandList(
+  rows: FormedRow[],
+  dropsWhenAsked: number,
+  onStored?: StoredListener,
+): Promise<boolean> {
   openMasterDownload();
   const known = MASTER_TABLES[LAND_LIST_TABLE_NAME];
   try {
@@ -232,7 +256,7 @@ export async function swapInLandList(rows: FormedRow[], dropsWhenAsked: number):
       }
       await tx.run(`DROP TABLE IF EXISTS ${LAND_LIST_FRESH_TABLE_NAME}`);
       await tx.run(`CREATE TABLE ${LAND_LIST_FRESH_TABLE_NAME} (${known.columns})`);
-      await insertRows(tx, known, rows, LAND_LIST_FRESH_TABLE_NAME);
+      await insertRows(tx, known, rows, LAND_LIST_FRESH_TABLE_NAME, onStored);
       await tx.run(`DROP TABLE IF EXISTS ${known.table}`);
       await tx.run(`ALTER TABLE ${LAND_LIST_FRESH_TABLE_NAME} RENAME TO ${known.table}`);
       return true;

@@ -16,8 +16,18 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
+// What the app reads of a body stream: chunks of bytes until done.
+export interface HttpBodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+}
+
 export interface HttpResponse {
   status: number;
+  headers?: { get(name: string): string | null };
+  // The body as a stream, where the client offers one: the browser's fetch, expo/fetch (the
+  // global fetch on phones) and undici do; React Native's own fetch (EXPO_PUBLIC_USE_RN_FETCH)
+  // does not. Read either this or text(), never both.
+  body?: { getReader(): HttpBodyReader } | null;
   text(): Promise<string>;
 }
 

@@ -32,6 +32,7 @@ import {
   getLandList,
   getSpeciesList,
   RESPONSE_MISSING_MESSAGE,
+  type LandDownloadProgress,
 } from './masterDownload';
 
 // Expo's test runtime puts its own ReadableStream on the global, and undici's fetch stalls on a
@@ -556,6 +557,41 @@ describe('replacing the lands of a year', () => {
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
   });
 
+  it('tells the bytes of the answer, then the lands stored of the list', async () => {
+    const answer = {
+      status: true,
+      data: { data: Array.from({ length: 300 }, (_, i) => land(i + 1)) },
+    };
+    server.reply({ json: answer });
+    const told: LandDownloadProgress[] = [];
+
+    await expect(getLandList(FAKE_TOKEN, 3, (progress) => told.push(progress))).resolves.toBe(true);
+
+    const bytes = Buffer.byteLength(JSON.stringify(answer));
+    const downloading = told.filter((p) => p.phase === 'downloading');
+    expect(downloading.at(-1)).toEqual({
+      phase: 'downloading',
+      receivedBytes: bytes,
+      totalBytes: bytes,
+    });
+    expect(told.slice(downloading.length)).toEqual(
+      [0, 111, 222, 300].map((storedLands) => ({ phase: 'storing', storedLands, totalLands: 300 })),
+    );
+    expect(landIdsStored()).toHaveLength(300);
+  });
+
+  it('a listener that fails stops neither the download nor the store', async () => {
+    storeOldLands();
+    server.reply(landReply([land(1), land(2)]));
+    const fail = jest.fn(() => {
+      throw new Error('cannot draw');
+    });
+    await expect(getLandList(FAKE_TOKEN, 3, fail)).resolves.toBe(true);
+    expect(fail.mock.calls.length).toBeGreaterThan(1);
+    expect(landIdsStored()).toEqual([1, 2]);
+    expect(watch.at('warn')).toEqual([['Land download progress not shown', expect.any(Error)]]);
+  });
+
   it('a store that fails at its last step keeps the stored lands whole', async () => {
     storeOldLands();
     const open = sqlitePort.openSqlConnection;
@@ -695,12 +731,12 @@ describe('queue order', () => {
         },
       };
     });
-    const transactionsFor = async (count: number) => {
+    const transactionsFor = async (count: number, onProgress?: () => void) => {
       void dropTable(LAND_LIST_TABLE_NAME);
       await whenDatabaseIdle();
       begins.length = 0;
       server.reply(landReply(Array.from({ length: count }, (_, i) => land(i + 1))));
-      await getLandList(FAKE_TOKEN, 3);
+      await getLandList(FAKE_TOKEN, 3, onProgress);
       await whenDatabaseIdle();
       expect(rowsOf(LAND_LIST_TABLE_NAME)).toHaveLength(count);
       return begins.length;
@@ -709,6 +745,8 @@ describe('queue order', () => {
     // The whole replacement in one: the same for two rows as for five hundred.
     await expect(transactionsFor(2)).resolves.toBe(1);
     await expect(transactionsFor(500)).resolves.toBe(1);
+    // Followed batch by batch: still one.
+    await expect(transactionsFor(500, () => undefined)).resolves.toBe(1);
   });
 });
 

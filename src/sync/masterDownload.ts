@@ -4,7 +4,13 @@
 // table at a time. How the rows are stored is db/masterData.ts.
 import { bagTypeListPath, landListPath, speciesListPath } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
-import { bodyMember, failureDetails, yearIdText, type YearId } from '@/api/request';
+import {
+  bodyMember,
+  failureDetails,
+  yearIdText,
+  type BytesListener,
+  type YearId,
+} from '@/api/request';
 import type { SessionToken } from '@/app/store/authSlice';
 import {
   createTableAndCountRows,
@@ -28,9 +34,31 @@ import {
   type MasterTable,
   type MasterTableName,
 } from '@/db/tables';
-import { debug, log } from '@/platform/log';
+import { debug, log, warn } from '@/platform/log';
 
 export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
+
+// How far a land download has come: the answer's bytes (of the announced length, when the server
+// announced one), then the lands stored of the list.
+export type LandDownloadProgress =
+  | { phase: 'downloading'; receivedBytes: number; totalBytes?: number }
+  | { phase: 'storing'; storedLands: number; totalLands: number };
+
+export type LandProgressListener = (progress: LandDownloadProgress) => void;
+
+// The listener is told from inside the request and the store's transaction: its fault must fail
+// neither.
+function guarded(listener: LandProgressListener): LandProgressListener {
+  let warned = false;
+  return (progress) => {
+    try {
+      listener(progress);
+    } catch (error) {
+      if (!warned) warn('Land download progress not shown', error);
+      warned = true;
+    }
+  };
+}
 
 function listIn(known: MasterTable, body: unknown): unknown {
   const data = bodyMember(body, 'data');
@@ -44,10 +72,11 @@ async function fetchRows(
   token: SessionToken,
   path: string,
   yearId: YearId,
+  onBytes?: BytesListener,
 ): Promise<FormedRow[] | undefined> {
   const { table } = known;
   try {
-    const result = await requestMasterList(path, token ?? '', yearId);
+    const result = await requestMasterList(path, token ?? '', yearId, onBytes);
     if (result.kind === 'failed') {
       log(`Error fetching ${table}`, failureDetails(result));
       return undefined;
@@ -146,10 +175,27 @@ async function replaceLandList(
   token: SessionToken,
   yearId: YearId,
   dropsWhenAsked: number,
+  onProgress?: LandProgressListener,
 ): Promise<boolean> {
-  const rows = await fetchRows(MASTER_TABLES[LAND_LIST_TABLE_NAME], token, landListPath, yearId);
+  const tell = onProgress && guarded(onProgress);
+  const onBytes: BytesListener | undefined =
+    tell &&
+    ((receivedBytes, totalBytes) =>
+      tell(
+        totalBytes === undefined
+          ? { phase: 'downloading', receivedBytes }
+          : { phase: 'downloading', receivedBytes, totalBytes },
+      ));
+  const known = MASTER_TABLES[LAND_LIST_TABLE_NAME];
+  const rows = await fetchRows(known, token, landListPath, yearId, onBytes);
   if (!rows) return false;
-  return swapInLandList(rows, dropsWhenAsked);
+  const totalLands = rows.length;
+  tell?.({ phase: 'storing', storedLands: 0, totalLands });
+  return swapInLandList(
+    rows,
+    dropsWhenAsked,
+    tell && ((storedLands) => tell({ phase: 'storing', storedLands, totalLands })),
+  );
 }
 
 // checkIfDatabaseExists with its answer logged; it never fails.
@@ -189,12 +235,18 @@ export function getBagTypeList(token: SessionToken): Promise<void> {
 // Replaces the stored lands with the lands of the year. True when the year's lands are stored
 // now; false when the download failed, was refused or cut off, or could not be stored, and the
 // lands stored before are kept. A drop of LandList (logout) begun meanwhile is not undone.
-export function getLandList(token: SessionToken, yearId?: YearId): Promise<boolean> {
+// `onProgress` follows the download this call starts; a call that joins a running download of
+// the same year hears only its end.
+export function getLandList(
+  token: SessionToken,
+  yearId?: YearId,
+  onProgress?: LandProgressListener,
+): Promise<boolean> {
   const year = yearId ?? 0;
   debug('ye', year);
   openMasterDownload();
   const drops = landListDropsSoFar();
   return oneDownloadAtATime(LAND_LIST_TABLE_NAME, `replace ${yearIdText(year)}`, () =>
-    replaceLandList(token, year, drops),
+    replaceLandList(token, year, drops, onProgress),
   );
 }

@@ -17,10 +17,11 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
 
-import { whenDatabaseIdle } from '@/db/database';
+import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import { overrideSettings } from '@/platform/settings';
 
 import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
+import { startTrickleServer } from '../../../test/trickleServer';
 import { syncTimeText } from './syncTimeText';
 import YearSelectionScreen from './YearSelectionScreen';
 import { YEARS } from './years';
@@ -38,6 +39,9 @@ const LANDS = [
   { land_id: 33, land_type_id: 2, owner_name: 'Fake Owner C', land_address_line1: '3 Lane' },
 ];
 const landsReply = { json: { status: true, data: { data: LANDS } } };
+const LOADING = 'Loading land data... Thank you for your patience!';
+const bannerColour = () =>
+  StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor;
 
 // 14:05:09 on 3 July 2024 in Asia/Kolkata, the zone the tests run in.
 const TAP_INSTANT = new Date('2024-07-03T08:35:09.000Z');
@@ -149,6 +153,8 @@ describe('choosing a year', () => {
     expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
     expect(screen.getByText('Last Synchronised : 7/3/2024 2.5.9 PM')).toBeTruthy();
     expect(highlighted()).toEqual(['2023-2024']);
+    expect(await screen.findByText('3 lands downloaded')).toBeTruthy();
+    expect(bannerColour()).toBe('green');
     expect(plain.values.get('year_id')).toBe('3');
     expect(plain.values.get('year')).toBe('"2023-2024"');
     // The clock may have moved on by a few polls of the screen, never by a second.
@@ -164,6 +170,49 @@ describe('choosing a year', () => {
     const land = store.getState().land;
     expect(land).toMatchObject({ year_id: 3, year: '2023-2024', landCount: 3 });
     expect(typeof land.syncTime).toBe('string');
+
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('3 lands downloaded')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(screen.queryByText('3 lands downloaded')).toBeNull());
+  });
+
+  it('follows the download: its bytes of the announced length, then the lands stored', async () => {
+    // 3.4 MB with the three lands (owner notes the app does not store), the first 1.2 MB of it
+    // sent at once, the rest when the test lets it through.
+    const head = JSON.stringify({ status: true, data: { data: LANDS, note: '' } });
+    const body = head.replace('"note":""', `"note":"${'x'.repeat(3_400_000 - head.length)}"`);
+    const trickle = await startTrickleServer();
+    try {
+      overrideSettings({ serverRoot: trickle.root });
+      trickle.answer({
+        pieces: [body.slice(0, 1_200_000), body.slice(1_200_000)],
+        headers: { 'content-length': String(body.length) },
+        holdAfter: 1,
+      });
+      showYearSelection();
+      await waitFor(() => expect(plain.values.get('landCount')).toBe('0'));
+
+      fireEvent.press(tile('2023-2024'));
+      expect(await screen.findByText('Downloading 1.2 of 3.4 MB')).toBeTruthy();
+      expect(screen.getByText('35%')).toBeTruthy();
+
+      // The store waits behind other work on the file, as it may on a busy phone.
+      let letStoreGo = () => undefined as void;
+      const fileBusy = beginTransaction(() => new Promise<void>((go) => (letStoreGo = go)));
+      trickle.release();
+      expect(await screen.findByText('Storing 0 of 3 lands')).toBeTruthy();
+      expect(screen.getByText('0%')).toBeTruthy();
+      letStoreGo();
+      await fileBusy;
+
+      expect(await screen.findByText('3 lands downloaded')).toBeTruthy();
+      expect(bannerColour()).toBe('green');
+      expect(screen.queryByText(LOADING)).toBeNull();
+      expect(landIds()).toEqual([31, 32, 33]);
+    } finally {
+      await trickle.close();
+    }
   });
 
   it('shows the progress while the download runs, with every tile disabled', async () => {
@@ -175,15 +224,16 @@ describe('choosing a year', () => {
 
     fireEvent.press(tile('2023-2024'));
 
-    expect(await screen.findByText('1%')).toBeTruthy();
-    expect(screen.getByText('Loading land data... Thank you for your patience!')).toBeTruthy();
+    expect(await screen.findByText(LOADING)).toBeTruthy();
+    // No byte has come in yet: no percent and no amount.
+    expect(screen.queryByText(/%$|^Downloading/)).toBeNull();
     expect(tile('2024-2025')).toBeDisabled();
     fireEvent.press(tile('2024-2025'));
 
     await server.waitForRequests(1);
     server.dropHanging();
     expect(await screen.findByText('Try again Later...')).toBeTruthy();
-    expect(screen.queryByText('1%')).toBeNull();
+    expect(screen.queryByText(LOADING)).toBeNull();
     // The second tap was refused: one download only, for the first year.
     expect(server.requests).toHaveLength(1);
     expect(tile('2024-2025')).not.toBeDisabled();
@@ -291,7 +341,8 @@ describe('a download that does not come through', () => {
 
       expect(await screen.findByText('Try again Later...')).toBeTruthy();
       expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('red');
-      await waitFor(() => expect(screen.queryByText('1%')).toBeNull());
+      await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
+      expect(screen.queryByText(/lands downloaded/)).toBeNull();
       expect(screen.getByText('Selected Year : 2021-2022')).toBeTruthy();
       expect(screen.getByText('Number of Lands : 1')).toBeTruthy();
       expect(screen.getByText('Last Synchronised : 1/6/2024 12.0.0 AM')).toBeTruthy();

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useHeaderTitle } from '@/app/headerTitle';
 import type { AppStackParamList } from '@/app/routes';
@@ -14,7 +14,8 @@ import {
   TEXTCOLOR,
 } from '@/components/palette';
 
-import { YEAR_SELECTION_TEXTS as TEXTS, useYearSelection } from './useYearSelection';
+import { YEAR_SELECTION_TEXTS as TEXTS } from './texts';
+import { useYearSelection } from './useYearSelection';
 import { YEARS, type YearEntry } from './years';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'YearSelectionScreen'>;
@@ -28,7 +29,7 @@ export default function YearSelectionScreen({ route }: Props) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        {busy ? <Progress percent={state.progress} /> : null}
+        {busy ? <Progress percent={state.progressPercent} text={state.progressText} /> : null}
         {!busy && selectedYearId !== '' && selectedYearId !== 0 ? (
           <View style={styles.summary}>
             <SummaryLine label={TEXTS.selectedYear} value={state.yearText} />
@@ -64,16 +65,23 @@ export default function YearSelectionScreen({ route }: Props) {
   );
 }
 
-function Progress({ percent }: { percent: number }) {
+// The percent of the step under way when it is known; a spinner while the download's length is
+// not.
+function Progress({ percent, text }: { percent?: number; text?: string }) {
   return (
     <View style={styles.progress}>
       <View
         style={styles.ring}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        accessibilityValue={percent === undefined ? { text } : { min: 0, max: 100, now: percent }}
       >
-        <Text style={styles.percent}>{`${percent}%`}</Text>
+        {percent === undefined ? (
+          <ActivityIndicator color={BUTTONTOPCOLOR} />
+        ) : (
+          <Text style={styles.percent}>{`${percent}%`}</Text>
+        )}
       </View>
+      {text === undefined ? null : <Text style={styles.step}>{text}</Text>}
       <Text style={styles.loading}>{TEXTS.loading}</Text>
     </View>
   );
@@ -123,6 +131,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   percent: { fontSize: 20, fontWeight: 'bold', color: PRIMARYTEXTCOLOR },
+  step: { marginTop: 16, textAlign: 'center', color: PRIMARYTEXTCOLOR, fontWeight: 'bold' },
   loading: { marginTop: 16, textAlign: 'center', color: PRIMARYTEXTCOLOR },
   summary: { backgroundColor: CARDCOLOR, borderRadius: 8, padding: 16, marginBottom: 8 },
   summaryLine: { color: PRIMARYTEXTCOLOR, fontSize: 16, marginBottom: 6 },

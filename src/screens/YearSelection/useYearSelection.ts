@@ -4,25 +4,22 @@ import { checkInternetConnectivity } from '@/api/connectivity';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
 import { setLandCount, setYear } from '@/app/store/landSlice';
 import { readStoredYear, yearKeys } from '@/app/storedKeys';
-import { BANNER_FAILURE } from '@/components/palette';
+import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { log, logError } from '@/platform/log';
-import { getLandList } from '@/sync/masterDownload';
+import { getLandList, type LandDownloadProgress } from '@/sync/masterDownload';
 
+import {
+  PROGRESS_REDRAW_MS,
+  landProgressPercent,
+  landProgressText,
+  throttle,
+} from './landProgress';
 import { syncTimeText } from './syncTimeText';
+import { YEAR_SELECTION_TEXTS } from './texts';
 import type { YearEntry } from './years';
-
-export const YEAR_SELECTION_TEXTS = {
-  loading: 'Loading land data... Thank you for your patience!',
-  selectedYear: 'Selected Year :',
-  numberOfLands: 'Number of Lands :',
-  lastSynchronised: 'Last Synchronised :',
-  synchronise: 'Synchronise Land List',
-  heading: ' Select Year',
-  offline: 'Try again Later...',
-} as const;
 
 /** The year id as kept by the screen: a whole number once known, '' while none is. */
 export type SelectedYearId = number | '';
@@ -84,7 +81,8 @@ export function useYearSelection() {
   const [lastSync, setLastSync] = useState('');
   const [landCount, setLandCountShown] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState(0);
+  // Undefined until the first bytes of a download come in.
+  const [progress, setProgress] = useState<LandDownloadProgress | undefined>(undefined);
   const { banner, show: showBanner } = useBanner();
 
   // A tap lands before the next redraw disables the tiles, so a second tap is refused here.
@@ -103,7 +101,11 @@ export function useYearSelection() {
   }, []);
 
   const refreshLandCount = useCallback(
-    () => readLandSummary(dispatch).then(applySummary),
+    () =>
+      readLandSummary(dispatch).then((summary) => {
+        applySummary(summary);
+        return summary;
+      }),
     [dispatch, applySummary],
   );
 
@@ -121,23 +123,38 @@ export function useYearSelection() {
     void refreshLandCount();
   }, [refreshLandCount]);
 
-  // Brackets an action: busy while it runs, then the land-count refresh.
+  // The download tells every chunk and every batch; the busy view follows a few times a second.
+  const [redraws] = useState(() => throttle(setProgress, PROGRESS_REDRAW_MS));
+  useEffect(() => () => redraws.cancel(), [redraws]);
+  const followDownload = useCallback(
+    (shown: LandDownloadProgress) => redraws.push(shown),
+    [redraws],
+  );
+
+  // Brackets an action: busy while it runs, then the land-count refresh. Work that answers true
+  // brought the year's lands in, and the officer is told how many are on the phone now.
   const runAction = useCallback(
-    async (work: () => Promise<void>) => {
+    async (work: () => Promise<boolean>) => {
       if (running.current) return;
       running.current = true;
       actionStarted.current = true;
       setBusy(true);
-      setProgress(1);
+      setProgress(undefined);
+      let downloaded = false;
       try {
-        await work();
+        downloaded = await work();
       } finally {
         running.current = false;
+        redraws.cancel();
         setBusy(false);
-        void refreshLandCount();
+        void refreshLandCount().then(({ count }) => {
+          if (downloaded && count !== undefined) {
+            showBanner(YEAR_SELECTION_TEXTS.landsDownloaded(count), { colour: BANNER_SUCCESS });
+          }
+        });
       }
     },
-    [refreshLandCount],
+    [refreshLandCount, showBanner, redraws],
   );
 
   // A download that failed, was refused or was cut off has left the stored lands, their count
@@ -161,12 +178,12 @@ export function useYearSelection() {
         setYearText(entry.year);
         if (!online) {
           showBanner(YEAR_SELECTION_TEXTS.offline, { colour: BANNER_FAILURE });
-          return;
+          return false;
         }
         try {
-          if (!(await getLandList(token, entry.year_id))) {
+          if (!(await getLandList(token, entry.year_id, followDownload))) {
             await downloadFailed();
-            return;
+            return false;
           }
           await yearKeys.yearId.write(entry.year_id);
           await yearKeys.year.write(entry.year);
@@ -175,11 +192,13 @@ export function useYearSelection() {
           const localText = now.toLocaleString();
           setLastSync(localText);
           dispatch(setYear({ year_id: entry.year_id, year: entry.year, syncTime: localText }));
+          return true;
         } catch (error) {
           logError('Error fetching data:', error);
+          return false;
         }
       }),
-    [runAction, online, showBanner, downloadFailed, dispatch, token],
+    [runAction, online, showBanner, downloadFailed, dispatch, token, followDownload],
   );
 
   const synchronise = useCallback(() => {
@@ -187,14 +206,14 @@ export function useYearSelection() {
     return runAction(async () => {
       if (!online) {
         showBanner(YEAR_SELECTION_TEXTS.offline, { colour: BANNER_FAILURE });
-        return;
+        return false;
       }
       try {
         const yearId = await yearKeys.yearId.read();
         const year = await yearKeys.year.read();
-        if (!(await getLandList(token, yearId))) {
+        if (!(await getLandList(token, yearId, followDownload))) {
           await downloadFailed();
-          return;
+          return false;
         }
         await yearKeys.syncTime.remove();
         const now = new Date();
@@ -202,11 +221,13 @@ export function useYearSelection() {
         const localText = now.toLocaleString();
         setLastSync(localText);
         dispatch(setYear({ year_id: yearId, year, syncTime: localText }));
+        return true;
       } catch (error) {
         logError('Error fetching Modified Land List:', error);
+        return false;
       }
     });
-  }, [runAction, online, showBanner, downloadFailed, dispatch, token]);
+  }, [runAction, online, showBanner, downloadFailed, dispatch, token, followDownload]);
 
   return {
     online,
@@ -215,7 +236,9 @@ export function useYearSelection() {
     lastSync,
     landCount,
     busy,
-    progress,
+    // What the busy view shows of the download: nothing until its first bytes are in.
+    progressText: progress && landProgressText(progress),
+    progressPercent: progress && landProgressPercent(progress),
     banner,
     selectYear,
     synchronise,
