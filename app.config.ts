@@ -17,9 +17,15 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'org.tavro.plantation',
   },
+  // What the web build's app manifest says (scripts/offlineWeb.ts writes it after the export,
+  // with HEADERCOLOR of the palette as its theme colour: this file cannot import the palette).
   web: {
     output: 'single',
     bundler: 'metro',
+    shortName: 'TAVRO',
+    display: 'standalone',
+    orientation: 'portrait',
+    startUrl: '/',
   },
   plugins: [
     [

@@ -4,6 +4,8 @@ import 'expo';
 
 import Root from '@/app/Root';
 import { registerRoot } from '@/platform/appRegistry';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { getAppName } from '@/platform/settings';
 
 registerRoot(getAppName(), Root);
+registerServiceWorker();

@@ -11,7 +11,7 @@ import { chromiumPath } from './chromium';
 export const DEMO = { username: 'officer1', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
 
 // E2E_DIST lets a developer test a build of their own next to others'.
-const DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '..', 'dist');
+export const DIST = process.env.E2E_DIST ?? path.resolve(__dirname, '..', 'dist');
 
 export interface Journey {
   server: RunningServer;
@@ -24,16 +24,22 @@ export interface Journey {
 }
 
 export async function startJourney(
-  options: { geolocation?: { latitude: number; longitude: number }; quiet?: boolean } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number };
+    quiet?: boolean;
+    /** Another copy of the web build to serve (default the one under test). */
+    staticDir?: string;
+  } = {},
 ): Promise<Journey> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+  const staticDir = options.staticDir ?? DIST;
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error('The web build is missing: run `npm run build:web` first.');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
   const server = await startServer({
     port: 0,
     dataDir,
-    staticDir: DIST,
+    staticDir,
     quiet: options.quiet ?? true,
   });
   const browser = await chromium.launch({

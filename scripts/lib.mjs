@@ -35,6 +35,7 @@ const WEB_SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts',
 ];
 
 function hashSources() {
@@ -61,8 +62,8 @@ export function ensureWebBuild() {
   const stamp = path.join(DIST, '.sources-hash');
   const current = hashSources();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === current) return;
-  console.log('Building the web app (expo export)...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  console.log('Building the web app (expo export, then its service worker)...');
+  run('npm', ['run', '--silent', 'build:web'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   fs.writeFileSync(stamp, current);

@@ -14,7 +14,9 @@ import { pagesPlugin } from './pageRoutes';
 import { webBuildPlugin } from './webBuild';
 
 /** Everything the server's parts share, made once by `startServer`. */
-export interface AppContext extends Omit<ApiOptions, 'respond'>, FaultRepliesOptions {}
+export interface AppContext extends Omit<ApiOptions, 'respond'>, FaultRepliesOptions {
+  staticRefused?: () => boolean;
+}
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings, log } = ctx;
@@ -59,6 +61,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   // Each plugin has its own scope; what they share comes in as options.
   await app.register(apiPlugin, { ...ctx, respond: faultyResponder(ctx) });
   await app.register(pagesPlugin, { store: ctx.store, log, limits: formLimits(settings) });
-  await app.register(webBuildPlugin, { staticDir: settings.staticDir });
+  await app.register(webBuildPlugin, {
+    staticDir: settings.staticDir,
+    staticRefused: ctx.staticRefused,
+  });
   return app;
 }

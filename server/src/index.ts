@@ -46,6 +46,8 @@ export interface RunningServer {
   login(username: string, password?: string): Promise<string>;
   /** Posts tried on one endpoint, or on all nine, including refused and faulted ones. */
   postsTried(endpoint?: EndpointName | string): number;
+  /** Test hook: while on, the web build's files are refused (the API and pages still answer). */
+  refuseStaticFiles(refused: boolean): void;
 }
 
 function hostInUrl(host: string): string {
@@ -74,6 +76,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let publishedVersion = settings.publishedVersion;
   let url = '';
   let pageOrigin: string | undefined;
+  let staticRefused = false;
 
   const app = await buildApp({
     settings,
@@ -87,6 +90,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     pageOrigin: () => pageOrigin,
     postsTried,
     hanging,
+    staticRefused: () => staticRefused,
   });
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -131,6 +135,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     postsTried(endpoint?: EndpointName | string) {
       if (endpoint === undefined) return Object.values(postsTried).reduce((a, b) => a + b, 0);
       return postsTried[endpointNamed(endpoint)];
+    },
+    refuseStaticFiles(refused: boolean) {
+      staticRefused = refused;
     },
   };
 }

@@ -12,9 +12,19 @@ import { missingBuildPage } from './pages';
 
 export interface WebBuildOptions {
   staticDir: string;
+  /** Test hook: while true, every file of the web build is refused, as on a network cut off. */
+  staticRefused?: () => boolean;
 }
 
-export const webBuildPlugin: FastifyPluginAsync<WebBuildOptions> = async (web, { staticDir }) => {
+export const webBuildPlugin: FastifyPluginAsync<WebBuildOptions> = async (
+  web,
+  { staticDir, staticRefused },
+) => {
+  web.addHook('onRequest', async (request, reply) => {
+    if (staticRefused?.()) {
+      return reply.code(503).send(failure(`Refused for a test: ${pathOf(request.url)}`));
+    }
+  });
   await web.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',

@@ -254,6 +254,20 @@ describe('the web build and the headers of every answer', () => {
     expectIsolated(answer.headers);
   });
 
+  it('refuses every file of the build while told to, and answers the API as before', async () => {
+    server.refuseStaticFiles(true);
+    try {
+      const refused = await Promise.all(
+        ['/', '/wa-sqlite.wasm', '/HomeScreen/deep'].map((where) => get(where)),
+      );
+      expect(refused.map((answer) => answer.status)).toEqual([503, 503, 503]);
+      expect((await post(server, 'get_species_list', {})).status).toBe(401);
+    } finally {
+      server.refuseStaticFiles(false);
+    }
+    expect((await get('/wa-sqlite.wasm')).status).toBe(200);
+  });
+
   it('says the web build is missing when the folder has no index.html', async () => {
     const empty = await startTestServer();
     try {

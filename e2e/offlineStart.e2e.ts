@@ -1,0 +1,238 @@
+// The web app after one visit online: it starts with no network, signed in, with its lands,
+// files reports and keeps them across a reload, and sends them once the network is back. While
+// offline the server also refuses every file of the build, so what starts comes from the
+// service worker's cache and from nothing else.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { writeOfflineFiles } from '../scripts/offlineWeb';
+import { FIXTURE_OWNER_NAME } from '../server/src';
+import { HEADERCOLOR } from '../src/components/palette';
+import { DIST, openAndSignIn, openLogin, startJourney, type Journey } from './harness';
+import { back, chooseYearAndLand, filePitting, seen } from './steps';
+
+jest.setTimeout(240_000);
+
+const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
+
+// Page scripts are kept as text: the test's compiler would otherwise rewrite their async
+// functions with helpers the page lacks.
+const WORKER_READY = `(async () => {
+  const registration = await navigator.serviceWorker.getRegistration();
+  return (
+    navigator.serviceWorker.controller !== null &&
+    registration?.active?.state === 'activated' &&
+    !registration.installing &&
+    !registration.waiting
+  );
+})()`;
+
+const CACHED_URLS = `(async () => {
+  const urls = [];
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) urls.push(request.url);
+  }
+  return urls;
+})()`;
+
+const CACHED_PAGE = `(async () => {
+  const cached = await caches.match('/index.html', { ignoreSearch: true });
+  return cached ? cached.text() : '';
+})()`;
+
+const LOADED_FONTS = `(async () => {
+  await document.fonts.ready;
+  return [...document.fonts].map((font) => font.family + ' ' + font.status);
+})()`;
+
+async function until(page: Page, check: () => Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 240; tries += 1) {
+    if (await check()) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`Gave up waiting: ${what}`);
+}
+
+/** Waits until the page is controlled by a worker that holds the whole build. */
+const waitForOfflineReady = (page: Page) =>
+  until(page, () => page.evaluate(WORKER_READY) as Promise<boolean>, 'an active service worker');
+
+/** No network and no server for the build's files: only the worker's cache can start the app. */
+async function cutOff(journey: Journey, off: boolean) {
+  journey.server.refuseStaticFiles(off);
+  await journey.context.setOffline(off);
+}
+
+const cachedUrls = (page: Page) => page.evaluate(CACHED_URLS) as Promise<string[]>;
+
+describe('the web app after one visit online', () => {
+  let journey: Journey;
+  const pits = () =>
+    journey.server
+      .reports()
+      .map((report) => report.fields.find(([name]) => name === 'number_of_pits')?.[1]);
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    const { page, server } = journey;
+    await openAndSignIn(page, server.url);
+    await chooseYearAndLand(page);
+    await back(page);
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    // A web page the server hands out, opened online: it must not be kept for offline use.
+    await seen(page, 'Land Entry').click();
+    await page
+      .frameLocator('iframe[title="Land Entry"]')
+      .getByRole('heading', { name: 'Land Entry' })
+      .waitFor();
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    await waitForOfflineReady(page);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it('starts offline, signed in, cross-origin isolated, with its database, icons and lands', async () => {
+    const { page, consoleLines } = journey;
+    await cutOff(journey, true);
+    consoleLines.length = 0;
+    await page.reload();
+    await seen(page, 'Welcome !').waitFor();
+
+    // The cached answers kept COOP and COEP: SQLite's wasm build needs an isolated page.
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    const fonts = (await page.evaluate(LOADED_FONTS)) as string[];
+    expect(fonts).toContain('FontAwesome loaded');
+    const brokenImages = await page.evaluate(
+      () =>
+        Array.from(document.images).filter((image) => !(image.complete && image.naturalWidth > 0))
+          .length,
+    );
+    expect(brokenImages).toBe(0);
+
+    await seen(page, 'Planting').click();
+    await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
+    await seen(page, FIXTURE_OWNER_NAME).click();
+    await seen(page, 'Selected Land').waitFor();
+    expect(consoleLines.filter((line) => line.includes('Error creating database'))).toEqual([]);
+  });
+
+  it('files a report offline that is still listed after another offline reload', async () => {
+    const { page } = journey;
+    await filePitting(page, '41', OFFLINE_SAVED);
+
+    await page.reload();
+    await seen(page, 'Welcome !').waitFor();
+    await seen(page, 'Tap here to view Pending Reports and Retry').click();
+    await seen(page, 'land ID : 11235').waitFor();
+    expect(pits()).toEqual([]);
+  });
+
+  it('sends the report once the network is back', async () => {
+    const { page } = journey;
+    await cutOff(journey, false);
+    // Sent by the Sync tap, or already by the app on its own when the network came back.
+    await page.getByRole('button', { name: 'Sync' }).click();
+    await seen(page, 'There is no Pending Report found').waitFor({ timeout: 60_000 });
+    expect(pits()).toEqual(['41']);
+  });
+
+  it('caches the files of the build and nothing the server answers or hands out', async () => {
+    const { page } = journey;
+    const paths = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+    expect(paths.length).toBeGreaterThan(0);
+    for (const cached of paths) {
+      expect(cached).not.toMatch(/PlantingAppApiV2|^\/pages\//);
+      expect(fs.existsSync(path.join(DIST, cached))).toBe(true);
+    }
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        expect.stringMatching(/^\/_expo\/static\/js\/web\/index-.*\.js$/),
+        expect.stringMatching(/wa-sqlite.*\.wasm$/),
+        expect.stringMatching(/FontAwesome\..*\.ttf$/),
+        expect.stringMatching(/^\/assets\/assets\/home\..*\.png$/),
+      ]),
+    );
+  });
+
+  it('is installable: a manifest with its name, icons, theme colour and standalone display', async () => {
+    const { page, context } = journey;
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // The test's browser context is a private one, which Chromium never installs from.
+    const ofTheApp = installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito');
+    expect(ofTheApp).toEqual([]);
+    const { data } = (await cdp.send('Page.getAppManifest')) as { data: string };
+    const manifest = JSON.parse(data) as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: 'TAVRO Plantation',
+      short_name: 'TAVRO',
+      display: 'standalone',
+      theme_color: HEADERCOLOR,
+      icons: [
+        expect.objectContaining({ sizes: '192x192' }),
+        expect.objectContaining({ sizes: '512x512' }),
+      ],
+    });
+  });
+});
+
+describe('a new build', () => {
+  let journey: Journey;
+  let build: string;
+
+  beforeAll(async () => {
+    // A copy of the build that the test can change as a new export would.
+    build = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-build-'));
+    fs.cpSync(DIST, build, { recursive: true });
+    journey = await startJourney({ staticDir: build });
+  });
+  afterAll(async () => {
+    await journey?.close();
+    fs.rmSync(build, { recursive: true, force: true });
+  });
+
+  const buildMark = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="build-mark"]')?.getAttribute('content'));
+
+  it('takes over on the next start, and then starts offline', async () => {
+    const { page, server } = journey;
+    await openLogin(page, server.url);
+    await waitForOfflineReady(page);
+    const firstWorker = fs.readFileSync(path.join(build, 'sw.js'), 'utf8');
+
+    const index = path.join(build, 'index.html');
+    fs.writeFileSync(
+      index,
+      fs
+        .readFileSync(index, 'utf8')
+        .replace('</head>', '<meta name="build-mark" content="second" />\n</head>'),
+    );
+    await writeOfflineFiles(build);
+    expect(fs.readFileSync(path.join(build, 'sw.js'), 'utf8')).not.toBe(firstWorker);
+
+    // This start still runs the build it has; the browser fetches the new worker meanwhile.
+    await page.reload();
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    expect(await buildMark(page)).toBeUndefined();
+    await until(
+      page,
+      async () => ((await page.evaluate(CACHED_PAGE)) as string).includes('build-mark'),
+      'the new build in the cache',
+    );
+    await waitForOfflineReady(page);
+
+    await cutOff(journey, true);
+    await page.reload();
+    await page.getByPlaceholder('Enter your User Name').waitFor();
+    expect(await buildMark(page)).toBe('second');
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  });
+});
