@@ -19,3 +19,12 @@ export async function readNetworkState(): Promise<NetworkState> {
   const state = await NetInfo.fetch();
   return { isConnected: state.isConnected };
 }
+
+/**
+ * Calls `listener` with the current state as soon as it is known, and again at every change
+ * (a change may repeat the last answer). Gives the call that stops it.
+ */
+export function watchNetworkState(listener: (state: NetworkState) => void): () => void {
+  configureOnce();
+  return NetInfo.addEventListener((state) => listener({ isConnected: state.isConnected }));
+}
