@@ -26,5 +26,10 @@ export async function readNetworkState(): Promise<NetworkState> {
  */
 export function watchNetworkState(listener: (state: NetworkState) => void): () => void {
   configureOnce();
-  return NetInfo.addEventListener((state) => listener({ isConnected: state.isConnected }));
+  const stop: unknown = NetInfo.addEventListener((state) =>
+    listener({ isConnected: state.isConnected }),
+  );
+  return () => {
+    if (typeof stop === 'function') stop();
+  };
 }

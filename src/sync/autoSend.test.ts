@@ -156,11 +156,7 @@ const posted = (pits: string) =>
     .filter((report) => report.fields.some(([n, v]) => n === 'number_of_pits' && v === pits))
     .length;
 const stored = () =>
-  rawFile()
-    .prepare(`SELECT number_of_pits FROM ${table} ORDER BY rowid`)
-    .pluck()
-    .all()
-    .map(String);
+  rawFile().prepare(`SELECT number_of_pits FROM ${table} ORDER BY rowid`).pluck().all().map(String);
 let postsBefore = 0;
 let heldBefore = 0;
 const reportPosts = () => server.postsTried('add_pitting_report') - postsBefore;

@@ -28,9 +28,7 @@ export function refusalMessage(result: RequestResult): string {
 
 /** Why a report's last try did not reach the server. */
 export type UnsentReason =
-  | { kind: 'noNetwork' }
-  | { kind: 'noAnswer' }
-  | { kind: 'serverError'; status: number };
+  { kind: 'noNetwork' } | { kind: 'noAnswer' } | { kind: 'serverError'; status: number };
 
 /**
  * The reason of a failed post: an HTTP error status is the server's; any other failure is no

@@ -202,6 +202,16 @@ async function releaseAndSettle(message: string) {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
+// The background upload over the first waiting row only, its post let through the gate.
+async function sendFirstInBackground(): Promise<void> {
+  const rows = (await listPendingSummaries()) ?? [];
+  const before = gate.arrived();
+  const run = syncHandler(rows.slice(0, 1), token);
+  await until(() => gate.arrived() > before);
+  gate.release();
+  await run;
+}
+
 describe('the list', () => {
   it('shows the empty view when nothing waits, and a press sends nothing', async () => {
     await showScreen();
@@ -268,12 +278,7 @@ describe('refused rows', () => {
     await save('pitting', '07:20:01', { number_of_pits: '2.5' });
     await save('activity', '07:20:02');
     // The background upload met the refusal before the screen was opened.
-    const rows = (await listPendingSummaries()) ?? [];
-    const before = gate.arrived();
-    const run = syncHandler(rows.slice(0, 1), token);
-    await until(() => gate.arrived() > before);
-    gate.release();
-    await run;
+    await sendFirstInBackground();
 
     await showScreen();
     expect(refusedLines()).toEqual(['Refused: number_of_pits must be a whole number, got "2.5"']);
@@ -515,12 +520,8 @@ describe('where each row stands', () => {
     await save('pitting', '09:20:01');
     await save('activity', '09:20:02');
     server.faults.failNext('refuse');
-    const rows = (await listPendingSummaries()) ?? [];
     const before = gate.arrived();
-    const run = syncHandler(rows.slice(0, 1), token);
-    await until(() => gate.arrived() > before);
-    gate.release();
-    await run;
+    await sendFirstInBackground();
 
     await showScreen();
     expect(stateOf('Pitting  Report')).toEqual(['Refused: Injected fault: report refused']);

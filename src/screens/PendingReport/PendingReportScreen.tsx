@@ -1,16 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import {
-  Animated,
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
