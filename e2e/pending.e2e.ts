@@ -66,10 +66,12 @@ describe('reports filed offline', () => {
       .map((report) => report.fields.find(([name]) => name === 'number_of_pits')?.[1]);
 
   it('wait on the phone, then the pending screen sends each of them exactly once', async () => {
-    const { page, context } = journey;
+    const { page, context, server } = journey;
     await context.setOffline(true);
     await filePitting(page, '21', OFFLINE_SAVED);
     await filePitting(page, '22', OFFLINE_SAVED);
+    // The automatic run when the network is back meets a failing server: both stay.
+    server.faults.failNext('http500', { paths: ['add_pitting_report'], count: 2 });
     await context.setOffline(false);
 
     await back(page);
@@ -80,6 +82,11 @@ describe('reports filed offline', () => {
 
     await seen(page, 'Tap here to view Pending Reports and Retry').click();
     await seen(page, 'land ID : 11235').waitFor();
+    await page
+      .getByText(/^Not sent: server error 500\. Next try at \d{2}:\d{2}\.$/)
+      .filter({ visible: true })
+      .nth(1)
+      .waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Sync' }).click();
     await seen(page, 'Report saved successfully!').waitFor({ timeout: 60_000 });
     await seen(page, 'There is no Pending Report found').waitFor({ timeout: 60_000 });
@@ -99,6 +106,8 @@ describe('reports filed offline', () => {
     await seen(page, FIXTURE_OWNER_NAME).click();
     await context.setOffline(true);
     await filePitting(page, '23', OFFLINE_SAVED);
+    // The automatic run fails, so the report still waits at the logout.
+    journey.server.faults.failNext('http500', { paths: ['add_pitting_report'] });
     await context.setOffline(false);
     await back(page);
     await back(page);

@@ -102,6 +102,8 @@ describe('a day of work leaks no secret', () => {
     await filePitting(page, '31', SAVED);
     await context.setOffline(true);
     await filePitting(page, '32', OFFLINE_SAVED);
+    // The automatic run when the network is back fails, so the report waits for the tap below.
+    journey.server.faults.failNext('http500', { paths: ['add_pitting_report'] });
     await context.setOffline(false);
 
     // While a report waits, its row is in the SQLite file: the token must not be beside it.

@@ -81,20 +81,19 @@ describe('a phone shared by two officers', () => {
     await page.getByPlaceholder('Enter your User Name').waitFor();
     expect(delivered()).toEqual([]);
 
+    // The server refuses the first without a reason. Both go on their own at the sign-in; the
+    // refused one stays for the officer, and the list says so under that row.
+    journey.server.faults.failNext('emptyBody', { paths: ['add_pitting_report'] });
     await signIn(page, 'officer1');
     await seen(page, 'Welcome !').waitFor();
-    await seen(page, '02').waitFor();
+    await seen(page, '01').waitFor({ timeout: 60_000 });
+    expect(delivered()).toEqual(['officer1:42']);
     await seen(page, PENDING_HINT).click();
     await seen(page, 'land ID : 11235').waitFor();
-    // The server refuses the first without a reason: the list says so under that row.
-    journey.server.faults.failNext('emptyBody');
-    await page.getByRole('button', { name: 'Sync' }).click();
     await seen(page, 'Refused: The server did not accept this report.').waitFor({
       timeout: 60_000,
     });
-    await seen(page, 'Report saved successfully!').waitFor({ timeout: 60_000 });
-    expect(delivered()).toEqual(['officer1:42']);
-    await seen(page, 'Report saved successfully!').waitFor({ state: 'hidden' });
+    // Not tried again on its own; a tap of Sync still sends it.
     await page.getByRole('button', { name: 'Sync' }).click();
     await seen(page, 'There is no Pending Report found').waitFor({ timeout: 60_000 });
     expect(delivered().sort()).toEqual(['officer1:41', 'officer1:42']);

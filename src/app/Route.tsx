@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 
+import { useAutoSend } from '@/sync/autoSendSession';
+
 import { initializeAuth, isSignedIn, type SessionValue } from './session';
 import { AppStack, AuthStack } from './stacks';
 import { useAppDispatch, useAppSelector } from './store';
@@ -23,6 +25,7 @@ export default function Route() {
       setSession((previous) => (sameValue(previous, outcome.value) ? previous : outcome.value));
     });
   }, [auth, session, dispatch]);
+  useAutoSend(isSignedIn(session) ? auth.token : null);
 
   return (
     <NavigationContainer>

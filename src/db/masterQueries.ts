@@ -10,7 +10,7 @@ import {
   type BAGTYPE_LIST_SCHEMA,
   type BAGTYPE_LIST_TABLE_NAME,
   type LAND_LIST_SCHEMA,
-  type LAND_LIST_TABLE_NAME,
+  LAND_LIST_TABLE_NAME,
   type SPECIES_LIST_SCHEMA,
   type SPECIES_LIST_TABLE_NAME,
 } from './tables';
@@ -153,4 +153,38 @@ export function fetchRecordsCounts(table: string): Promise<number> {
       throw error;
     },
   );
+}
+
+// SQLite's own limit on bound values is far above this; batches keep each statement small.
+const OWNER_BATCH = 500;
+
+/**
+ * The owner's name of each stored land among `landIds`, by the land id's text. A land that is
+ * not stored (or the land table itself) has no entry; a failed read gives an empty map.
+ */
+export function landOwnerNames(landIds: readonly unknown[]): Promise<Map<string, string>> {
+  openMasterQueries();
+  const ids = [...new Set(landIds.map(Number).filter(Number.isSafeInteger))];
+  return beginTransaction(async (tx) => {
+    const names = new Map<string, string>();
+    const known = requireTable('master', LAND_LIST_TABLE_NAME);
+    if (ids.length === 0 || !(await tableExistsIn(tx, known.table))) return names;
+    for (let start = 0; start < ids.length; start += OWNER_BATCH) {
+      const batch = ids.slice(start, start + OWNER_BATCH);
+      const marks = batch.map(() => '?').join(', ');
+      const rows = await tx.all<{ land_id: number; owner_name: unknown }>(
+        `SELECT land_id, owner_name FROM ${known.table} WHERE land_id IN (${marks})`,
+        batch,
+      );
+      for (const row of rows) {
+        if (typeof row.owner_name === 'string' && row.owner_name !== '') {
+          names.set(String(row.land_id), row.owner_name);
+        }
+      }
+    }
+    return names;
+  }).catch((error: unknown) => {
+    logError('Error querying table:', error);
+    return new Map<string, string>();
+  });
 }

@@ -21,17 +21,18 @@ export async function readNetworkState(): Promise<NetworkState> {
 }
 
 /**
- * Calls back with the current state and then with each change, until the returned function is
- * called; a state NetInfo delivers after that is dropped.
+ * Calls back with the current state as soon as it is known and then with each change (a change
+ * may repeat the last answer), until the returned function is called; a state NetInfo delivers
+ * after that is dropped.
  */
 export function subscribeToNetworkState(listener: (state: NetworkState) => void): () => void {
   configureOnce();
   let active = true;
-  const unsubscribe = NetInfo.addEventListener((state) => {
+  const unsubscribe: unknown = NetInfo.addEventListener((state) => {
     if (active) listener({ isConnected: state.isConnected });
   });
   return () => {
     active = false;
-    unsubscribe();
+    if (typeof unsubscribe === 'function') unsubscribe();
   };
 }

@@ -1,7 +1,14 @@
-// What the server said when it refused a report, kept in memory (until the app restarts) by the
-// report's serial. uploadRow writes it, since every uploader goes through there; the pending
-// list reads it.
-import { bodyMember, type RequestResult } from '@/api/request';
+// Where each waiting report stands, kept in memory (until the app restarts) by the report's
+// serial: being sent now, not sent at its last try (and why), or refused with what the server
+// said. uploadRow writes it, since every uploader goes through there; the pending list and the
+// automatic sender read it.
+import { checkInternetConnectivity } from '@/api/connectivity';
+import { bodyMember, type RequestResult, type RequestFailure } from '@/api/request';
+import { deletePendingReport } from '@/db/pendingReports';
+import type { PendingTableName } from '@/db/tables';
+import { log } from '@/platform/log';
+
+import { claimReport, releaseReport } from './coordinator';
 
 export const REFUSAL_TEXTS = {
   prefix: 'Refused: ',
@@ -19,33 +26,83 @@ export function refusalMessage(result: RequestResult): string {
   return (result.kind === 'ok' ? serverReason(result.body) : undefined) ?? REFUSAL_TEXTS.fallback;
 }
 
+/** Why a report's last try did not reach the server. */
+export type UnsentReason =
+  { kind: 'noNetwork' } | { kind: 'noAnswer' } | { kind: 'serverError'; status: number };
+
+/**
+ * The reason of a failed post: an HTTP error status is the server's; any other failure is no
+ * network when the phone says it has none, and no answer from the server otherwise.
+ */
+export async function unsentReason(failure: RequestFailure): Promise<UnsentReason> {
+  const { status } = failure;
+  if (status !== undefined && (status < 200 || status > 299)) {
+    return { kind: 'serverError', status };
+  }
+  return (await checkInternetConnectivity()) ? { kind: 'noAnswer' } : { kind: 'noNetwork' };
+}
+
+export interface ReportStates {
+  /** Reports in an upload right now. */
+  sending: ReadonlySet<number>;
+  refusals: ReadonlyMap<number, string>;
+  /** Reports whose last try failed, with the reason. */
+  unsent: ReadonlyMap<number, UnsentReason>;
+}
+
+const sending = new Set<number>();
 const refusals = new Map<number, string>();
+const unsent = new Map<number, UnsentReason>();
 const listeners = new Set<() => void>();
-// A new map on every change, so readers that compare by identity see it.
-let snapshot: ReadonlyMap<number, string> = new Map();
+const unsentListeners = new Set<() => void>();
+// New objects on every change, so readers that compare by identity see it.
+let snapshot: ReportStates = { sending: new Set(), refusals: new Map(), unsent: new Map() };
 
 function changed(): void {
-  snapshot = new Map(refusals);
+  snapshot = { sending: new Set(sending), refusals: new Map(refusals), unsent: new Map(unsent) };
   for (const listener of [...listeners]) listener();
 }
 
 export function recordRefusal(serial: number, message: string): void {
-  if (refusals.get(serial) === message) return;
+  const wasUnsent = unsent.delete(serial);
+  if (refusals.get(serial) === message && !wasUnsent) return;
   refusals.set(serial, message);
   changed();
 }
 
-/** The report was accepted after all: its earlier refusal no longer holds. */
+/** The report was accepted (or discarded): nothing said of it earlier holds any more. */
 export function forgetRefusal(serial: number): void {
-  if (refusals.delete(serial)) changed();
+  const had = refusals.delete(serial);
+  if (unsent.delete(serial) || had) changed();
 }
 
 export function refusalOf(serial: number): string | undefined {
   return refusals.get(serial);
 }
 
+/** A failed try; a report the server refused earlier stays refused. */
+export function recordUnsent(serial: number, reason: UnsentReason): void {
+  if (!refusals.has(serial)) {
+    unsent.set(serial, reason);
+    changed();
+  }
+  for (const listener of [...unsentListeners]) listener();
+}
+
+export function noteSending(serial: number, now: boolean): void {
+  if (now === sending.has(serial)) return;
+  if (now) sending.add(serial);
+  else sending.delete(serial);
+  changed();
+}
+
 /** Every refusal known now; the same object until the next change. */
 export function currentRefusals(): ReadonlyMap<number, string> {
+  return snapshot.refusals;
+}
+
+/** Every state known now; the same object until the next change. */
+export function currentReportStates(): ReportStates {
   return snapshot;
 }
 
@@ -56,8 +113,42 @@ export function onRefusalsChanged(listener: () => void): () => void {
   };
 }
 
+export const onReportStatesChanged = onRefusalsChanged;
+
+/** Told each time any upload leaves a report unsent. */
+export function onReportUnsent(listener: () => void): () => void {
+  unsentListeners.add(listener);
+  return () => {
+    unsentListeners.delete(listener);
+  };
+}
+
 /** As after a restart of the app. */
 export function resetRefusalsForTests(): void {
   refusals.clear();
+  unsent.clear();
+  sending.clear();
   changed();
+}
+
+export const DISCARD_LOG = 'Refused report discarded:';
+
+/**
+ * Deletes a report the server refused, at the officer's word: only while it is still refused
+ * and no upload holds it (a claim keeps a post from starting meanwhile). True when it is gone.
+ */
+export async function discardRefusedReport(row: {
+  serial: number;
+  table: PendingTableName;
+}): Promise<boolean> {
+  const { serial } = row;
+  if (refusalOf(serial) === undefined || !claimReport(serial)) return false;
+  try {
+    await deletePendingReport(row.table, serial);
+    forgetRefusal(serial);
+    log(DISCARD_LOG, serial);
+    return true;
+  } finally {
+    releaseReport(serial);
+  }
 }

@@ -1,6 +1,8 @@
 // The one step every uploader posts a report through, and the routine that runs it over a list,
 // against a real local server: it posts and deletes only the very report it was given, it notes
 // what the server said of a refusal, and it tells each caller every row's outcome.
+import NetInfo from '@react-native-community/netinfo';
+
 import { whenDatabaseIdle } from '@/db/database';
 import {
   deletePendingReport,
@@ -14,7 +16,13 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { claimReport, resetCoordinatorForTests } from './coordinator';
-import { REFUSAL_TEXTS, refusalOf, resetRefusalsForTests } from './refusals';
+import {
+  currentReportStates,
+  REFUSAL_TEXTS,
+  refusalOf,
+  resetRefusalsForTests,
+  type UnsentReason,
+} from './refusals';
 import { uploadReports, type RowOutcome } from './uploadReports';
 import { uploadRow, type UploadPlan } from './uploadRow';
 
@@ -120,6 +128,45 @@ describe('a refusal', () => {
     expect(refusalOf(row.serial)).toBe('Not now');
     await expect(uploadRow(row, PLAN, TOKEN)).resolves.toMatchObject({ outcome: 'accepted' });
     expect(refusalOf(row.serial)).toBeUndefined();
+  });
+});
+
+describe('where a report stands', () => {
+  it.each<[string, ScriptedReply, boolean, UnsentReason]>([
+    [
+      'an HTTP 500',
+      { status: 500, json: { status: true } },
+      true,
+      { kind: 'serverError', status: 500 },
+    ],
+    ['an HTTP 404', { status: 404, text: 'gone' }, true, { kind: 'serverError', status: 404 }],
+    ['a dropped connection', { drop: true }, true, { kind: 'noAnswer' }],
+    ['a dropped connection offline', { drop: true }, false, { kind: 'noNetwork' }],
+  ])('after %s it is not sent, for its reason', async (_case, reply, online, reason) => {
+    const row = await save(11);
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: online } as never);
+    server.reply(reply);
+    await expect(uploadRow(row, PLAN, TOKEN)).resolves.toMatchObject({ outcome: 'failed' });
+    expect(currentReportStates().unsent.get(row.serial)).toEqual(reason);
+    expect(currentReportStates().sending.size).toBe(0);
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
+  });
+
+  it('is sending while its post is on the way, and nothing is said of it once accepted', async () => {
+    const row = await save(11);
+    server.reply({ status: 500, json: {} }, { hang: true });
+    await uploadRow(row, PLAN, TOKEN);
+    const posting = uploadRow(row, PLAN, TOKEN);
+    await server.waitForRequests(2);
+    expect(currentReportStates().sending).toEqual(new Set([row.serial]));
+    server.dropHanging();
+    await posting;
+    expect(currentReportStates().sending.size).toBe(0);
+
+    await uploadRow(row, PLAN, TOKEN);
+    await whenDatabaseIdle();
+    expect(currentReportStates().unsent.size).toBe(0);
+    expect(currentReportStates().sending.size).toBe(0);
   });
 });
 

@@ -11,7 +11,14 @@ import { deletePendingReport, readPendingRow } from '@/db/pendingReports';
 import type { PendingTableName } from '@/db/tables';
 
 import { claimReport, releaseReport } from './coordinator';
-import { forgetRefusal, recordRefusal, refusalMessage } from './refusals';
+import {
+  forgetRefusal,
+  noteSending,
+  recordRefusal,
+  recordUnsent,
+  refusalMessage,
+  unsentReason,
+} from './refusals';
 
 export interface RowToUpload extends ReportRow {
   /** The report's identity, as its listing gave it; never handed out to another report. */
@@ -59,6 +66,12 @@ export async function uploadRow(
   const { serial } = row;
   if (!claimReport(serial)) return { outcome: 'busy' };
   let keepClaim = false;
+  // "Sending" for as long as the claim holds, the delete after acceptance included.
+  const release = () => {
+    releaseReport(serial);
+    noteSending(serial, false);
+  };
+  noteSending(serial, true);
   try {
     const form = await readForm(plan, row);
     if (form === 'gone') return { outcome: 'busy' };
@@ -67,12 +80,14 @@ export async function uploadRow(
     if (outcome === 'accepted') {
       keepClaim = true;
       forgetRefusal(serial);
-      void deletePendingReport(plan.table, serial).finally(() => releaseReport(serial));
+      void deletePendingReport(plan.table, serial).finally(release);
     } else if (outcome === 'refused') {
       recordRefusal(serial, refusalMessage(result));
+    } else if (result.kind === 'failed') {
+      recordUnsent(serial, await unsentReason(result));
     }
     return { outcome, result };
   } finally {
-    if (!keepClaim) releaseReport(serial);
+    if (!keepClaim) release();
   }
 }

@@ -1,5 +1,6 @@
 // Several hundred reports (a few dozen by default; FAULT_REPORTS sets the count) saved through the
-// app's own save, sent by all three uploaders at once against the stand-in server while it
+// app's own save, sent by all four uploaders at once (the report screen's, the background run,
+// the pending screen's and the automatic sender) against the stand-in server while it
 // misbehaves, with app restarts between the rounds, and a second officer signing in on the same
 // phone while the first officer's uploads are still running. Afterwards every report must be on the
 // server exactly once and nothing may wait on the phone: a report posted again because its answer
@@ -30,7 +31,9 @@ import { ACTIVITY_REPORT } from '@/screens/Reports/activityReport';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 import { PLANTING_REPORT } from '@/screens/Reports/plantingReport';
 import type { ReportDescription } from '@/screens/Reports/reportKind';
+import { startAutoSend, type AutoSender } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
+import { resetRefusalsForTests } from '@/sync/refusals';
 import { syncHandler } from '@/sync/syncPendingReports';
 import { uploadReports } from '@/sync/uploadReports';
 
@@ -112,6 +115,49 @@ async function reportScreenUpload(kind: ReportDescription, token: string): Promi
   });
 }
 
+// The automatic sender of one session, on watches and timers the run works by hand: its planned
+// tries go when the run fires them, the connection comes back and the app returns to the
+// foreground when the run says so.
+function autoSenderFor(sessionToken: string) {
+  const timers = new Map<number, () => void>();
+  let nextTimer = 1;
+  const network = new Set<(connected: boolean | null) => void>();
+  const foreground = new Set<() => void>();
+  const sender: AutoSender = startAutoSend({
+    token: sessionToken,
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (run) => {
+        timers.set(nextTimer, run);
+        return nextTimer++;
+      },
+      clearTimeout: (handle) => {
+        timers.delete(handle as number);
+      },
+    },
+    random: () => 0.5,
+    watchConnectivity: (listener) => {
+      network.add(listener);
+      return () => network.delete(listener);
+    },
+    watchForeground: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+  });
+  return {
+    sender,
+    connected: (state: boolean) => network.forEach((listener) => listener(state)),
+    foreground: () => foreground.forEach((listener) => listener()),
+    /** Every try planned now goes. */
+    fireTimers: () => {
+      const due = [...timers.values()];
+      timers.clear();
+      due.forEach((run) => run());
+    },
+  };
+}
+
 describe('reports under server faults, overlapping uploads and restarts', () => {
   const watch = freshDatabaseForEachTest();
   let server: RunningServer;
@@ -165,6 +211,9 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     }
 
     let token = await signIn('officer1');
+    // The session's automatic sender; the app starts one at each sign-in and stops it at logout.
+    let auto = autoSenderFor(token);
+    auto.connected(true);
     const sharedRound = Math.min(1, ROUNDS - 1);
     let secondId = SECOND_OFFICER_IDS;
 
@@ -183,6 +232,14 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         const kind = await save(id, 'officer1');
         // Two of three reports are filed online, and their screen uploads at once.
         if (id % 3 !== 2) uploads.push(reportScreenUpload(kind, token));
+        // The automatic sender: the connection drops and comes back, the app returns to the
+        // foreground, and the tries it planned after unsent runs go.
+        if (n === Math.floor(inRound / 4)) {
+          auto.connected(false);
+          auto.connected(true);
+        }
+        if (n === Math.floor((inRound * 3) / 4)) auto.foreground();
+        if (n % 4 === 3) auto.fireTimers();
         if (n === Math.floor(inRound / 3)) {
           // The version check's background upload over everything waiting now.
           const runToken = token;
@@ -198,29 +255,47 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         if (round === sharedRound && n === Math.floor((inRound * 2) / 3)) {
           // The phone changes hands while the first officer's uploads are still on their way:
           // the second officer files and sends reports of their own, then the first comes back.
+          // The first officer's sender stops as a logout stops it: its post under way goes on.
+          const firstSender = auto.sender;
+          uploads.push(firstSender.stop());
           const secondToken = await signIn('officer2');
+          const second = autoSenderFor(secondToken);
+          second.connected(true);
           const secondUploads: Promise<unknown>[] = [];
           for (let k = 0; k < 3; k += 1, secondId += 1) {
             const secondKind = await save(secondId, 'officer2');
             secondUploads.push(reportScreenUpload(secondKind, secondToken));
           }
           secondUploads.push(listPendingSummaries().then((rows) => syncHandler(rows, secondToken)));
+          second.foreground();
           await Promise.all(secondUploads);
+          second.fireTimers();
+          await second.sender.stop();
           token = await signIn('officer1');
+          auto = autoSenderFor(token);
+          auto.connected(true);
         }
       }
       await Promise.all(uploads);
+      auto.fireTimers();
+      await auto.sender.idle();
+      await auto.sender.stop();
       pending!.unmount();
 
       // A restart: the module state is gone, the file stays.
       await whenDatabaseIdle();
       await resetDatabaseForTests();
       resetCoordinatorForTests();
+      resetRefusalsForTests();
       store = createAppStore();
       store.dispatch(setCredentials({ token }));
       restarts += 1;
+      // The app starts again with the session: its sender with it.
+      auto = autoSenderFor(token);
+      auto.connected(true);
     }
 
+    await auto.sender.stop();
     const applied = server.faults.applied();
     server.faults.clear();
     // Last, each officer signs in once more and sends what still waits for them.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ROUTES } from '@/app/routes';
 import { yearKeys } from '@/app/storedKeys';
+import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 
 import {
@@ -251,6 +252,18 @@ describe('what the home screen shows', () => {
     expect(
       await screen.findByText(opened(ROUTES.PendingReport, { title: 'Pending Reports' })),
     ).toBeTruthy();
+  });
+
+  it('takes the card down as soon as the waiting reports are delivered, without a new focus', async () => {
+    await saveWaitingReports(2);
+    await showHome();
+    expect(await screen.findByText('02')).toBeTruthy();
+    // What an upload does with each report it got accepted, here while the screen shows.
+    const listed = (await listPendingSummaries()) ?? [];
+    await act(() => deletePendingReport(listed[0]!.table, listed[0]!.serial));
+    expect(await screen.findByText('01')).toBeTruthy();
+    await act(() => deletePendingReport(listed[1]!.table, listed[1]!.serial));
+    await waitFor(() => expect(screen.queryByText('Pending Reports')).toBeNull());
   });
 
   it('has no pending card when nothing waits', async () => {

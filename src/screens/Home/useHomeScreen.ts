@@ -9,7 +9,7 @@ import type { SessionToken } from '@/app/store/authSlice';
 import { setYear } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
 import { readStoredYear } from '@/app/storedKeys';
-import { countPendingReports } from '@/db/pendingReports';
+import { countPendingReports, onPendingReportsRemoved } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
@@ -128,6 +128,18 @@ export function useHomeScreen() {
   useEffect(() => {
     void tasks.getPendingRecordsList();
   }, [tasks, pendingCount]);
+
+  // Reports sent while the screen shows (an automatic run) take the card down at once; a count
+  // that changes brings the effect above with it.
+  useEffect(
+    () =>
+      onPendingReportsRemoved(() => {
+        void countPendingReports().then((count) => {
+          if (count !== undefined) setPendingCount(count);
+        });
+      }),
+    [],
+  );
 
   useEffect(() => {
     tasks.startYearDownloads(yearId);

@@ -30,9 +30,15 @@ import {
 } from '@/db/pendingReports';
 import { HEADERCOLOR } from '@/components/palette';
 import { BANNER_MS as BANNER } from '@/components/useBanner';
-import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
+import {
+  LAND_LIST_TABLE_COLUMNS,
+  LAND_LIST_TABLE_NAME,
+  PENDING_REPORT_TABLES,
+  type ReportKind,
+} from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
+import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { resetRefusalsForTests } from '@/sync/refusals';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
@@ -196,6 +202,16 @@ async function releaseAndSettle(message: string) {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
+// The background upload over the first waiting row only, its post let through the gate.
+async function sendFirstInBackground(): Promise<void> {
+  const rows = (await listPendingSummaries()) ?? [];
+  const before = gate.arrived();
+  const run = syncHandler(rows.slice(0, 1), token);
+  await until(() => gate.arrived() > before);
+  gate.release();
+  await run;
+}
+
 describe('the list', () => {
   it('shows the empty view when nothing waits, and a press sends nothing', async () => {
     await showScreen();
@@ -262,12 +278,7 @@ describe('refused rows', () => {
     await save('pitting', '07:20:01', { number_of_pits: '2.5' });
     await save('activity', '07:20:02');
     // The background upload met the refusal before the screen was opened.
-    const rows = (await listPendingSummaries()) ?? [];
-    const before = gate.arrived();
-    const run = syncHandler(rows.slice(0, 1), token);
-    await until(() => gate.arrived() > before);
-    gate.release();
-    await run;
+    await sendFirstInBackground();
 
     await showScreen();
     expect(refusedLines()).toEqual(['Refused: number_of_pits must be a whole number, got "2.5"']);
@@ -455,5 +466,99 @@ describe('the sync run', () => {
     ]);
     expect(gate.arrived()).toBe(base);
     expect(listedTimes()).toEqual(['09:00:01', '09:00:02']);
+  });
+});
+
+describe('where each row stands', () => {
+  const stateOf = (firstLine: string) =>
+    within(panelOf(firstLine))
+      .queryAllByText(/^(Waiting to be sent|Sending…|Not sent: .*|Refused: .*)$/)
+      .map((node) => node.props.children as string);
+
+  function startSender() {
+    const network = new Set<(connected: boolean | null) => void>();
+    // 04:29:45 UTC: 09:59:45 in the tests' zone; the first try again comes 30 s later.
+    const at = Date.UTC(2026, 0, 15, 4, 29, 45);
+    const sender = startAutoSend({
+      token,
+      clock: { now: () => at, setTimeout: () => 1, clearTimeout: () => undefined },
+      random: () => 0.5,
+      watchConnectivity: (listener) => {
+        network.add(listener);
+        return () => network.delete(listener);
+      },
+      watchForeground: () => () => undefined,
+    });
+    return { sender, online: () => act(() => network.forEach((listener) => listener(true))) };
+  }
+
+  it('waiting, sending, not sent with the reason and the next try, in local time', async () => {
+    await save('pitting', '09:10:01');
+    await save('activity', '09:10:02');
+    await showScreen();
+    expect(stateOf('Pitting  Report')).toEqual(['Waiting to be sent']);
+    expect(stateOf('Activity  Report')).toEqual(['Waiting to be sent']);
+
+    const { sender, online } = startSender();
+    server.faults.failNext('http500');
+    const base = gate.arrived();
+    online();
+    await until(() => gate.arrived() === base + 1);
+    await until(() => stateOf('Pitting  Report')[0] === 'Sending…');
+    expect(stateOf('Activity  Report')).toEqual(['Waiting to be sent']);
+    gate.release();
+    await until(() => gate.arrived() === base + 2);
+    gate.release();
+    // The accepted row leaves; the failed one says why and when it goes again.
+    await until(() => listedTimes().length === 1);
+    await until(() => stateOf('Pitting  Report')[0]?.startsWith('Not sent') === true);
+    expect(stateOf('Pitting  Report')).toEqual(['Not sent: server error 500. Next try at 10:00.']);
+    await sender.stop();
+  });
+
+  it('a refused row can be discarded after a question, and only then', async () => {
+    await save('pitting', '09:20:01');
+    await save('activity', '09:20:02');
+    server.faults.failNext('refuse');
+    const before = gate.arrived();
+    await sendFirstInBackground();
+
+    await showScreen();
+    expect(stateOf('Pitting  Report')).toEqual(['Refused: Injected fault: report refused']);
+    // Only the refused row offers it.
+    const discards = () => screen.queryAllByRole('button', { name: TEXTS.discardLabel });
+    expect(discards()).toHaveLength(1);
+    expect(within(panelOf('Pitting  Report')).getByText(TEXTS.discard)).toBeTruthy();
+
+    await act(async () => fireEvent.press(discards()[0]!));
+    expect(screen.getByText(TEXTS.discardQuestion)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.keep })));
+    expect(screen.queryByText(TEXTS.discardQuestion)).toBeNull();
+    await settle(20);
+    expect(listedTimes()).toEqual(['09:20:01', '09:20:02']);
+
+    await act(async () => fireEvent.press(discards()[0]!));
+    const answers = screen.getAllByRole('button', { name: TEXTS.discard });
+    await act(async () => fireEvent.press(answers[answers.length - 1]!));
+    await until(() => listedTimes().length === 1);
+    expect(listedTimes()).toEqual(['09:20:02']);
+    await whenDatabaseIdle();
+    expect(storedTimes()).toEqual(['09:20:02']);
+    // Never sent: the one post was the refused one.
+    expect(gate.arrived()).toBe(before + 1);
+  });
+
+  it("shows the land's owner beside its ID when the land is stored", async () => {
+    rawFile().exec(`CREATE TABLE ${LAND_LIST_TABLE_NAME} (${LAND_LIST_TABLE_COLUMNS})`);
+    rawFile()
+      .prepare(`INSERT INTO ${LAND_LIST_TABLE_NAME} (land_id, owner_name) VALUES (?, ?)`)
+      .run(10001, 'Murugan K');
+    await save('pitting', '09:30:01');
+    await save('activity', '09:30:02', { land_id: 10042 });
+    await showScreen();
+    await until(() => !!screen.queryByText('Murugan K'));
+    expect(within(panelOf('Pitting  Report')).getByText('Murugan K')).toBeTruthy();
+    expect(within(panelOf('Pitting  Report')).getByText('land ID : 10001', exact)).toBeTruthy();
+    expect(within(panelOf('Activity  Report')).queryByText(TEXTS.ownerSeparator, exact)).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
+import ButtonField from '@/components/ButtonField';
 import MessageBanner from '@/components/MessageBanner';
 import {
   CARDCOLOR,
@@ -16,7 +17,7 @@ import {
 import type { PendingSummary } from '@/db/pendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
-import { refusalLine, rowKey, rowLines, usePendingReports } from './usePendingReports';
+import { rowKey, rowLines, usePendingReports } from './usePendingReports';
 import { useSyncTurn } from './useSyncTurn';
 
 const SYNC_ICON_COLOR = 'white';
@@ -48,15 +49,62 @@ function SyncButton({
   );
 }
 
-function PendingRow({ row, refused }: { row: PendingSummary; refused: string | undefined }) {
+function PendingRow({
+  row,
+  owner,
+  state,
+  refused,
+  onDiscard,
+}: {
+  row: PendingSummary;
+  owner: string | undefined;
+  state: string;
+  refused: boolean;
+  onDiscard: () => void;
+}) {
   const [kind, land, when] = rowLines(row);
   return (
     <View style={styles.row}>
       <Text style={styles.kind}>{kind}</Text>
-      <Text style={styles.line}>{land}</Text>
+      <View style={styles.landLine}>
+        <Text style={styles.line}>{land}</Text>
+        {owner === undefined ? null : (
+          <>
+            <Text style={styles.line}>{TEXTS.ownerSeparator}</Text>
+            <Text style={styles.line}>{owner}</Text>
+          </>
+        )}
+      </View>
       <Text style={styles.line}>{when}</Text>
-      {refused === undefined ? null : <Text style={styles.refused}>{refused}</Text>}
+      <Text style={refused ? styles.refused : styles.state}>{state}</Text>
+      {refused ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.discardLabel}
+          onPress={onDiscard}
+          hitSlop={8}
+          style={styles.discard}
+        >
+          <Text style={styles.discardText}>{TEXTS.discard}</Text>
+        </Pressable>
+      ) : null}
     </View>
+  );
+}
+
+function DiscardQuestion({ onKeep, onDiscard }: { onKeep: () => void; onDiscard: () => void }) {
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onKeep}>
+      <View style={styles.promptLayer}>
+        <View role="alertdialog" aria-label={TEXTS.discardQuestion} style={styles.prompt}>
+          <Text style={styles.promptText}>{TEXTS.discardQuestion}</Text>
+          <View style={styles.promptButtons}>
+            <ButtonField name={TEXTS.keep} onPress={onKeep} widthPercentage={35} />
+            <ButtonField name={TEXTS.discard} onPress={onDiscard} widthPercentage={35} />
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -72,7 +120,8 @@ function EmptyView() {
 
 export default function PendingReportScreen() {
   const navigation = useNavigation();
-  const { list, refusals, running, banner, sync, spinning } = usePendingReports();
+  const pending = usePendingReports();
+  const { list, running, banner, sync, spinning } = pending;
   const rotate = useSyncTurn(spinning);
 
   useLayoutEffect(() => {
@@ -91,12 +140,23 @@ export default function PendingReportScreen() {
         <FlatList
           data={list}
           keyExtractor={rowKey}
-          extraData={refusals}
-          renderItem={({ item }) => <PendingRow row={item} refused={refusalLine(item, refusals)} />}
+          extraData={pending}
+          renderItem={({ item }) => (
+            <PendingRow
+              row={item}
+              owner={pending.ownerOf(item)}
+              state={pending.stateOf(item)}
+              refused={pending.isRefused(item)}
+              onDiscard={() => pending.askDiscard(item)}
+            />
+          )}
           ListEmptyComponent={EmptyView}
           contentContainerStyle={list.length === 0 ? styles.emptyContent : styles.content}
         />
       )}
+      {pending.discardQuestionShown ? (
+        <DiscardQuestion onKeep={pending.keep} onDiscard={pending.confirmDiscard} />
+      ) : null}
       <MessageBanner banner={banner} />
     </View>
   );
@@ -118,7 +178,20 @@ const styles = StyleSheet.create({
   },
   kind: { fontSize: 18, fontWeight: 'bold', color: PRIMARYTEXTCOLOR },
   line: { fontSize: 15, color: SECONDARYTEXTCOLOR, marginTop: 4 },
+  landLine: { flexDirection: 'row', flexWrap: 'wrap' },
+  state: { fontSize: 15, color: PRIMARYTEXTCOLOR, marginTop: 6 },
   refused: { fontSize: 15, color: ERROR_TEXT_COLOR, marginTop: 6 },
+  discard: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 4 },
+  discardText: { fontSize: 15, fontWeight: 'bold', color: ERROR_TEXT_COLOR },
+  promptLayer: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  prompt: { backgroundColor: PRIMARYBACKGROUNDCOLOR, borderRadius: 8, padding: 20 },
+  promptText: { fontSize: 16, color: PRIMARYTEXTCOLOR, marginBottom: 16 },
+  promptButtons: { flexDirection: 'row', justifyContent: 'space-around' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   picture: { width: 220, height: 220 },
   emptyHeading: { fontSize: 22, fontWeight: 'bold', color: PRIMARYTEXTCOLOR, marginTop: 16 },

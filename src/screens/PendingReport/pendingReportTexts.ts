@@ -11,6 +11,18 @@ export const PENDING_REPORT_TEXTS = {
   planting: 'Planting ',
   reportWord: ' Report',
   landPrefix: 'land ID : ',
+  ownerSeparator: ' · ',
+  waiting: 'Waiting to be sent',
+  sending: 'Sending…',
+  notSent: 'Not sent: ',
+  nextTry: '. Next try at ',
+  noNetwork: 'no network',
+  noAnswer: 'no answer from the server',
+  serverError: 'server error ',
+  discard: 'Discard',
+  discardLabel: 'Discard report',
+  discardQuestion: 'Discard this report? It has not reached the server.',
+  keep: 'Keep',
 } as const;
 
 /** One full turn of the sync symbol. */

@@ -4,13 +4,22 @@ import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { useMounted } from '@/components/useMounted';
+import { landOwnerNames } from '@/db/masterQueries';
 import {
   listPendingSerials,
   listPendingSummaries,
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
-import { currentRefusals, onRefusalsChanged, REFUSAL_TEXTS } from '@/sync/refusals';
+import { currentNextTry, onNextTryChanged } from '@/sync/autoSend';
+import {
+  currentReportStates,
+  discardRefusedReport,
+  onReportStatesChanged,
+  REFUSAL_TEXTS,
+  type ReportStates,
+  type UnsentReason,
+} from '@/sync/refusals';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
 import { uploadReports } from '@/sync/uploadReports';
 
@@ -44,6 +53,35 @@ export function refusalLine(
   return message === undefined ? undefined : REFUSAL_TEXTS.prefix + message;
 }
 
+function reasonText(reason: UnsentReason): string {
+  if (reason.kind === 'serverError') return TEXTS.serverError + String(reason.status);
+  return reason.kind === 'noNetwork' ? TEXTS.noNetwork : TEXTS.noAnswer;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as local 24-hour HH:MM. */
+export function clockText(at: number): string {
+  const when = new Date(at);
+  return `${twoDigits(when.getHours())}:${twoDigits(when.getMinutes())}`;
+}
+
+/** Where a waiting report stands, the line under its others. */
+export function stateLine(
+  row: PendingSummary,
+  states: ReportStates,
+  nextTryAt: number | undefined,
+): string {
+  if (states.sending.has(row.serial)) return TEXTS.sending;
+  const refused = refusalLine(row, states.refusals);
+  if (refused !== undefined) return refused;
+  const reason = states.unsent.get(row.serial);
+  if (reason === undefined) return TEXTS.waiting;
+  const said = TEXTS.notSent + reasonText(reason);
+  // Without a planned try (none is due while no session runs) the reason stands alone.
+  return nextTryAt === undefined ? `${said}.` : `${said}${TEXTS.nextTry}${clockText(nextTryAt)}.`;
+}
+
 export function usePendingReports() {
   const token = useAppSelector((state) => state.auth.token);
   // undefined until the first read has answered.
@@ -55,14 +93,22 @@ export function usePendingReports() {
   const runningRef = useRef(false);
   const mounted = useMounted();
 
-  // What the server said of the rows it refused, whichever upload asked it.
-  const refusals = useSyncExternalStore(onRefusalsChanged, currentRefusals);
+  // Where each row stands, whichever upload tried it, and when the next automatic try is due.
+  const states = useSyncExternalStore(onReportStatesChanged, currentReportStates);
+  const refusals = states.refusals;
+  const nextTryAt = useSyncExternalStore(onNextTryChanged, currentNextTry);
+  const [owners, setOwners] = useState<ReadonlyMap<string, string>>(new Map());
+  // The refused row the officer asked to discard, while the question is shown.
+  const [discarding, setDiscarding] = useState<PendingSummary | undefined>(undefined);
 
   // Read once, at first show: rows leave the list as the run below sends them, or as soon as
   // they are gone from their table (another upload delivered them, or they were set aside).
   useEffect(() => {
-    void listPendingSummaries().then((rows) => {
-      if (mounted.current) setList(rows ?? []);
+    void listPendingSummaries().then(async (rows) => {
+      if (!mounted.current) return;
+      setList(rows ?? []);
+      const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
+      if (mounted.current && names.size > 0) setOwners(names);
     });
     const stopListening = onPendingReportsRemoved(() => {
       void listPendingSerials().then((present) => {
@@ -102,10 +148,27 @@ export function usePendingReports() {
     }
   }, [list, token, showBanner]);
 
+  const confirmDiscard = useCallback(async () => {
+    const row = discarding;
+    setDiscarding(undefined);
+    // The row leaves the list when its delete announces itself.
+    if (row) await discardRefusedReport(row);
+  }, [discarding]);
+
   return {
     /** undefined while the first read is under way. */
     list,
     refusals,
+    /** The line under a row's others: where it stands. */
+    stateOf: (row: PendingSummary) => stateLine(row, states, nextTryAt),
+    /** The owner of the row's land, when the land is stored. */
+    ownerOf: (row: PendingSummary) => owners.get(String(row.land_id ?? '')),
+    states,
+    isRefused: (row: PendingSummary) => refusals.has(row.serial),
+    discardQuestionShown: discarding !== undefined,
+    askDiscard: (row: PendingSummary) => setDiscarding(row),
+    keep: () => setDiscarding(undefined),
+    confirmDiscard: () => void confirmDiscard(),
     running,
     banner,
     sync,
