@@ -246,8 +246,10 @@ describe('the camera', () => {
     expect(screen.getByText('60 Cubic Centimeter')).toBeTruthy();
     expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('7');
     expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(2);
-    // The back arrow leaves the report as before once the camera is closed.
+    // Once the camera is closed, the back arrow asks about the report it would leave.
     await act(async () => navigation.goBack());
+    await until(() => expect(screen.getByText('Discard this report?')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
   });
 

@@ -55,6 +55,8 @@ function createDevices() {
     },
     // Compressor and file reading: a path containing "broken" cannot be compressed.
     compressed: [] as string[],
+    // Photo files deleted as no longer needed.
+    discardedPhotos: [] as string[],
     // Position
     permission: 'granted' as 'granted' | 'denied' | 'fails',
     fix: { latitude: 11.0168, longitude: 76.9558 } as PositionFix | Error,
@@ -72,6 +74,7 @@ function createDevices() {
       this.nextPictureError = undefined;
       this.nextPaths = [];
       this.compressed = [];
+      this.discardedPhotos = [];
       this.permission = 'granted';
       this.fix = { latitude: 11.0168, longitude: 76.9558 };
       this.online = true;
@@ -120,6 +123,11 @@ export const compressionModule = {
 export const photoFileModule = {
   photoUri: (path: string) => `file://${path}`,
   readPhotoBase64: async () => FAKE_JPEG_BASE64,
+  // Kept where the camera put it; the files let go of are noted.
+  keepPhotoFile: async (path: string) => path,
+  discardPhotoFile: (path: string) => {
+    devices.discardedPhotos.push(path);
+  },
 };
 
 export const locationModule = {
