@@ -1,30 +1,19 @@
 // A report in progress survives a reload of the page, and leaving it by the back arrow asks first.
-import type { Page } from 'playwright-core';
-
-import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back, choose, chooseYearAndLand, seen, takePhoto, uploadAndWaitFor } from './steps';
+import {
+  back,
+  choose,
+  chooseLand,
+  chooseYearAndLand,
+  openPitting,
+  seen,
+  takePhoto,
+  uploadAndWaitFor,
+} from './steps';
 
 jest.setTimeout(240_000);
 
 const field = (fields: [string, string][], name: string) => fields.find(([n]) => n === name)?.[1];
-
-async function openPitting(page: Page) {
-  await page.getByRole('button', { name: 'Pitting Report' }).filter({ visible: true }).click();
-  await page
-    .getByRole('heading', { name: 'Pitting', exact: true })
-    .filter({ visible: true })
-    .waitFor();
-}
-
-// After a reload the app starts on the home screen: the officer chooses the land again.
-async function chooseLandAgain(page: Page) {
-  await seen(page, 'Welcome !').waitFor({ timeout: 60_000 });
-  await seen(page, 'Planting').click();
-  await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
-  await seen(page, FIXTURE_OWNER_NAME).click();
-  await seen(page, 'Selected Land').waitFor();
-}
 
 describe('a report in progress', () => {
   let journey: Journey;
@@ -47,9 +36,9 @@ describe('a report in progress', () => {
     await takePhoto(page);
     // The draft is written within a second of the last change; then the page goes away.
     await page.waitForTimeout(1500);
+    // After a reload the app starts on the home screen: the officer chooses the land again.
     await page.reload();
-
-    await chooseLandAgain(page);
+    await chooseLand(page);
     await openPitting(page);
     await seen(page, 'Draft restored').waitFor();
     await seen(page, '45 Cubic Centimeter').waitFor();
@@ -89,7 +78,7 @@ describe('a report in progress', () => {
 
     await page.waitForTimeout(1500);
     await page.reload();
-    await chooseLandAgain(page);
+    await chooseLand(page);
     await openPitting(page);
     await seen(page, 'select PitSize Type').waitFor();
     // A draft is read back in a few milliseconds; give it far more before saying there is none.

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import ButtonField from '@/components/ButtonField';
 import MessageBanner from '@/components/MessageBanner';
+import QuestionPanel from '@/components/QuestionPanel';
 import {
   BUTTONTOPCOLOR,
   CAMERABUTTONCOLOR,
@@ -117,26 +118,15 @@ export default function ReportFrame({
         </View>
       </ScrollView>
       {banner}
-      {flow.discardQuestion && <DiscardQuestion flow={flow} />}
-    </View>
-  );
-}
-
-/** Asked at the back arrow while the report holds anything. */
-function DiscardQuestion({ flow }: { flow: ReportSubmission }) {
-  return (
-    <View style={styles.questionLayer}>
-      <View role="alertdialog" aria-label={DRAFT_TEXTS.discardQuestion} style={styles.question}>
-        <Text style={styles.questionText}>{DRAFT_TEXTS.discardQuestion}</Text>
-        <View style={styles.questionButtons}>
-          <ButtonField
-            name={DRAFT_TEXTS.keepEditing}
-            onPress={flow.keepEditing}
-            widthPercentage={35}
-          />
-          <ButtonField name={DRAFT_TEXTS.discard} onPress={flow.discard} widthPercentage={35} />
-        </View>
-      </View>
+      {flow.discardQuestion && (
+        <QuestionPanel
+          text={DRAFT_TEXTS.discardQuestion}
+          answers={[
+            { name: DRAFT_TEXTS.keepEditing, onPress: flow.keepEditing },
+            { name: DRAFT_TEXTS.discard, onPress: flow.discard },
+          ]}
+        />
+      )}
     </View>
   );
 }
@@ -198,25 +188,6 @@ const styles = StyleSheet.create({
   buttons: { gap: 12 },
   fieldError: { color: ERROR_TEXT_COLOR, marginBottom: 6 },
   fieldErrorSmall: { fontSize: 12 },
-  questionLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    // The same dimming as the logout question.
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  question: {
-    backgroundColor: PRIMARYBACKGROUNDCOLOR,
-    borderRadius: 10,
-    padding: 20,
-    width: '85%',
-  },
-  questionText: { fontSize: 18, color: PRIMARYTEXTCOLOR, textAlign: 'center', marginBottom: 16 },
-  questionButtons: { flexDirection: 'row', justifyContent: 'space-around' },
   camera: { flex: 1, backgroundColor: 'black' },
   closeCamera: {
     position: 'absolute',
