@@ -370,7 +370,8 @@ export const SET_ASIDE_LOG = {
 /**
  * Moves every report of the three tables into the set-aside reports under `inchargeId` (the
  * stored "incharge_id" text of the officer who saved them), with its serial, and every draft
- * with them, in one transaction: either all of them move or none. Gives how many moved; fails with the failure.
+ * with them, in one transaction: either all of them move or none. Gives how many reports moved;
+ * fails with the failure.
  */
 export function setAsidePendingReports(inchargeId: string): Promise<number> {
   openPendingReportStore();
