@@ -17,6 +17,8 @@ const DEVICE_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'react-native-webview',
+  'expo-font',
+  '@expo-google-fonts/noto-sans-tamil',
   'undici',
 ];
 

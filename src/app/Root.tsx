@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
 import { openPendingReportStore } from '@/db/pendingReports';
+import { loadTamilFont } from '@/platform/fonts';
 import { askForPersistentStorage, claimSingleInstance } from '@/platform/singleInstance';
 
 import Route from './Route';
@@ -24,6 +25,7 @@ function App() {
     askForPersistentStorage();
     // The pending-report tables are created, when absent, at every start.
     openPendingReportStore();
+    void loadTamilFont();
   }, [alone]);
   if (alone === undefined) return null;
   if (!alone) return <Notice message={ALREADY_OPEN_TEXT} />;

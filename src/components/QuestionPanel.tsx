@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import ButtonField from './ButtonField';
-import { PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from './palette';
+import { BACKDROP_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from './palette';
 
 export interface QuestionAnswer {
   name: string;
@@ -38,7 +38,7 @@ export default function QuestionPanel({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: BACKDROP_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

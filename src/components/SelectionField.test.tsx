@@ -1,5 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { loadTamilFont, TAMIL_FONT_FAMILY } from '@/platform/fonts';
 
 import {
   chosenId,
@@ -168,5 +170,26 @@ describe('what each list passes back and draws', () => {
   it('searches a label that is missing without failing', () => {
     expect(labelMatches('neem', null)).toBe(false);
     expect(labelMatches('', null)).toBe(true);
+  });
+});
+
+describe('Tamil names', () => {
+  const fontOf = (text: string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>).fontFamily;
+
+  it('draw with the Tamil font once it is loaded; the English names keep the platform font', async () => {
+    renderField({ ...SPECIES_FIELD, value: 7 });
+    open('select Species Type');
+    // Drawn at once with the platform's font, before the font is in.
+    expect(fontOf('வேம்பு')).toBeUndefined();
+    expect(fontOf('Neem\nவேம்பு')).toBeUndefined();
+
+    await act(() => loadTamilFont());
+
+    expect(fontOf('வேம்பு')).toBe(TAMIL_FONT_FAMILY);
+    expect(fontOf('தேக்கு')).toBe(TAMIL_FONT_FAMILY);
+    expect(fontOf('Teak')).toBeUndefined();
+    // The closed field shows both names of the chosen species.
+    expect(fontOf('Neem\nவேம்பு')).toBe(TAMIL_FONT_FAMILY);
   });
 });

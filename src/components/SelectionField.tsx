@@ -12,6 +12,7 @@ import {
   type SelectionType,
 } from './dropdownRules';
 import { DROPDOWNCOLOR, PRIMARYTEXTCOLOR } from './palette';
+import { useTamilText } from './tamilText';
 
 export interface SelectionFieldProps {
   /** Glyph at the left of the closed field. */
@@ -40,6 +41,7 @@ export default function SelectionField({
   value,
 }: SelectionFieldProps) {
   const { height } = useWindowDimensions();
+  const tamilText = useTamilText();
   // The chosen value follows the `value` input whenever that changes, and a choice in between.
   const [current, setCurrent] = useState<unknown>(value);
   const [lastInput, setLastInput] = useState<unknown>(value);
@@ -54,7 +56,7 @@ export default function SelectionField({
       <View style={styles.row}>
         <View style={styles.rowText}>
           {lines.map((line, index) => (
-            <Text key={index} style={styles.rowLine}>
+            <Text key={index} style={[styles.rowLine, tamilText(line)]}>
               {line}
             </Text>
           ))}
@@ -71,11 +73,14 @@ export default function SelectionField({
     );
   };
 
+  // A species shows both its names when chosen.
+  const chosenLabel = data.find((entry) => isChosen(type, entry.value, current))?.label ?? '';
+
   return (
     <Dropdown
       style={styles.field}
       placeholderStyle={styles.closedText}
-      selectedTextStyle={styles.closedText}
+      selectedTextStyle={[styles.closedText, tamilText(chosenLabel)]}
       inputSearchStyle={styles.search}
       data={data as DropdownEntry[]}
       labelField="label"

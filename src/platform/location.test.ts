@@ -12,8 +12,8 @@ jest.mock('expo-location', () => ({
 }));
 
 const location = Location as jest.Mocked<typeof Location>;
-const fix = (latitude: number, longitude: number) =>
-  ({ coords: { latitude, longitude } }) as Location.LocationObject;
+const fix = (latitude: number, longitude: number, accuracy: number | null = 12.5) =>
+  ({ coords: { latitude, longitude, accuracy } }) as Location.LocationObject;
 
 const RATIONALE = {
   title: 'TAVRO Plantation Activity needs location Permission',
@@ -99,15 +99,23 @@ describe('one position', () => {
 
   it('takes a cached fix up to ten seconds old', async () => {
     location.getLastKnownPositionAsync.mockResolvedValue(fix(11.0168, 76.9558));
-    await expect(getCurrentPosition()).resolves.toEqual({ latitude: 11.0168, longitude: 76.9558 });
+    await expect(getCurrentPosition()).resolves.toEqual({
+      latitude: 11.0168,
+      longitude: 76.9558,
+      accuracy: 12.5,
+    });
     expect(location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 10000 });
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
-  it('otherwise asks for a fix with high accuracy', async () => {
+  it('otherwise asks for a fix with high accuracy; a device may give no accuracy', async () => {
     location.getLastKnownPositionAsync.mockResolvedValue(null);
-    location.getCurrentPositionAsync.mockResolvedValue(fix(1.5, 2.25));
-    await expect(getCurrentPosition()).resolves.toEqual({ latitude: 1.5, longitude: 2.25 });
+    location.getCurrentPositionAsync.mockResolvedValue(fix(1.5, 2.25, null));
+    await expect(getCurrentPosition()).resolves.toStrictEqual({
+      latitude: 1.5,
+      longitude: 2.25,
+      accuracy: null,
+    });
     expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({
       accuracy: Location.Accuracy.High,
     });

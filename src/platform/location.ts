@@ -96,5 +96,6 @@ export async function getCurrentPosition(): Promise<PositionFix> {
       Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
       POSITION_TIMEOUT_MS,
     ));
-  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  const { latitude, longitude, accuracy } = fix.coords;
+  return { latitude, longitude, accuracy };
 }

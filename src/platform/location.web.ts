@@ -19,7 +19,7 @@ export async function requestLocationPermission(_rationale: LocationRationale): 
 export function getCurrentPosition(): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      ({ coords: { latitude, longitude, accuracy } }) => resolve({ latitude, longitude, accuracy }),
       (error) => reject(new Error(error.message || `Position error ${error.code}`)),
       {
         enableHighAccuracy: true,

@@ -19,3 +19,19 @@ export async function readNetworkState(): Promise<NetworkState> {
   const state = await NetInfo.fetch();
   return { isConnected: state.isConnected };
 }
+
+/**
+ * Calls back with the current state and then with each change, until the returned function is
+ * called; a state NetInfo delivers after that is dropped.
+ */
+export function subscribeToNetworkState(listener: (state: NetworkState) => void): () => void {
+  configureOnce();
+  let active = true;
+  const unsubscribe = NetInfo.addEventListener((state) => {
+    if (active) listener({ isConnected: state.isConnected });
+  });
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}

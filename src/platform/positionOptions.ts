@@ -14,4 +14,6 @@ export interface LocationRationale {
 export interface PositionFix {
   latitude: number;
   longitude: number;
+  /** The radius of the fix in metres, as the device gives it; null when it gives none. */
+  accuracy: number | null;
 }

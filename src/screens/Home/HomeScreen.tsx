@@ -6,6 +6,8 @@ import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import Card from '@/components/Card';
 import {
+  BANNER_FAILURE,
+  BANNER_TEXT_COLOR,
   BUTTONTOPCOLOR,
   HEADERCOLOR,
   PENDING_CARD_COLOR,
@@ -17,6 +19,7 @@ import AppVersionCheckModal from './AppVersionCheckModal';
 import LeftModalComponent from './LeftModalComponent';
 import { HOME_TEXTS } from './texts';
 import { useHomeScreen } from './useHomeScreen';
+import { useOffline } from './useOffline';
 
 const PENDING_CARD_HEIGHT = 0.02;
 const MENU_CARD_HEIGHT = 0.04;
@@ -44,11 +47,17 @@ function MenuCard({
 
 export default function HomeScreen() {
   const home = useHomeScreen();
+  const offline = useOffline();
 
   return (
     <View style={styles.screen}>
       <LeftModalComponent />
       <AppVersionCheckModal visible={home.promptShown} onUpdate={home.handleUpdateApp} />
+      {offline ? (
+        <View style={styles.offlineStrip} accessible accessibilityRole="alert">
+          <Text style={styles.offlineText}>{HOME_TEXTS.offline}</Text>
+        </View>
+      ) : null}
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <Image source={PICTURES.logo} style={styles.logo} resizeMode="contain" />
@@ -117,6 +126,8 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARYBACKGROUNDCOLOR },
+  offlineStrip: { backgroundColor: BANNER_FAILURE, paddingVertical: 8, paddingHorizontal: 16 },
+  offlineText: { color: BANNER_TEXT_COLOR, fontSize: 14 },
   content: { padding: 16, paddingBottom: 32 },
   greeting: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 8 },
   logo: { width: 48, height: 48, marginRight: 12 },

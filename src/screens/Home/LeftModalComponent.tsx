@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import {
+  BACKDROP_COLOR,
   HEADERCOLOR,
   HEADERTINTCOLOR,
   MODALTEXTCOLOR,
@@ -115,14 +116,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: HEADERCOLOR, height: 56, justifyContent: 'center' },
   menuIcon: { paddingHorizontal: 16 },
   layer: { flex: 1 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP_COLOR },
   panel: {
     position: 'absolute',
     top: 0,

@@ -13,6 +13,7 @@ export const HOME_TEXTS = {
   yearSelection: 'Year Selection',
   landEntry: 'Land Entry',
   plantingHistory: 'Planting History',
+  offline: 'Offline: reports are saved on the phone and sent when the network is back.',
 } as const;
 
 // Header titles handed to the screens the home screen opens.

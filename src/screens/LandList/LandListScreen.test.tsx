@@ -8,41 +8,51 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS } from '@/db/tables';
+import { loadTamilFont, TAMIL_FONT_FAMILY } from '@/platform/fonts';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
 
 import LandListScreen from './LandListScreen';
 
 type LandFixture = Partial<Record<(typeof LAND_LIST_TABLE_FIELDS)[number], string | number | null>>;
 
-const land = (id: number, owner: string | null, line1: string | null, line2: string | null) => ({
+const land = (
+  id: number,
+  owner: string | null,
+  line1: string | null,
+  line2: string | null,
+  [village, taluk, district]: readonly (string | null)[] = [null, null, null],
+) => ({
   land_id: id,
   land_type_id: 1,
   owner_name: owner,
   planting_year: 3,
   land_address_line1: line1,
   land_address_line2: line2,
-  land_village_name: `Village ${id}`,
-  land_taluk_name: `Taluk ${id}`,
-  land_district_name: `District ${id}`,
+  land_village_name: village,
+  land_taluk_name: taluk,
+  land_district_name: district,
 });
 
-// In table order. The owner names tell the rows apart on screen.
+// In table order (by ID). The owner names tell the rows apart on screen; 312 holds "12" inside, not
+// at its start, and the 6th land has nothing but its ID.
 const LANDS = [
-  land(1, 'Muthu Kumar', 'North Street', 'Anna Nagar'),
-  land(2, 'Ravi', 'Temple Road', 'MuThU Colony'),
-  land(3, 'Selvi', 'Lake View', 'Main Road'),
-  land(4, 'Kumar Dhas', null, 'Pond Lane'),
-  land(5, 'Lakshmi', 'Road 12 Cross', 'Ward 5'),
-  land(6, null, null, null),
+  land(120, 'Muthu Kumar', 'North Street', 'Anna Nagar', ['Vadipatti', 'Usilampatti', 'Madurai']),
+  land(230, 'Ravi', 'Temple Road', 'MuThU Colony', ['Alangulam', 'Usilampatti', 'Madurai']),
+  land(312, 'Selvi', 'Lake View', 'Main Road', ['Melur', 'Melur', 'Theni']),
+  land(400, 'Kumar Dhas', null, 'Pond Lane', ['Peraiyur', 'Peraiyur', 'Theni']),
+  land(500, 'Lakshmi', 'Road 12 Cross', 'Ward 5', ['Palani', 'Palani', 'Dindigul']),
+  land(600, null, null, null),
 ];
 const OWNERS = ['Muthu Kumar', 'Ravi', 'Selvi', 'Kumar Dhas', 'Lakshmi'];
+const IDS = [120, 230, 312, 400, 500, 600];
 
 const watch = freshDatabaseForEachTest();
 
@@ -85,6 +95,12 @@ const shownOwners = () =>
     .queryAllByText(new RegExp(`^(${OWNERS.join('|')})$`))
     .map((node) => node.props.children as string);
 
+const textIn = (node: ReactTestInstance): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textIn(child))).join('');
+
+const shownIds = () =>
+  screen.queryAllByText(/^Land ID : \d+$/).map((node) => Number(textIn(node).slice(10)));
+
 const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Search...'), text);
 
@@ -105,18 +121,27 @@ describe('searching', () => {
   beforeEach(() => storeLands(LANDS));
 
   it.each([
-    ['nothing typed: every land with at least one field', '', OWNERS],
-    ['capitals find small and mixed case, in table order', 'MUTHU', ['Muthu Kumar', 'Ravi']],
-    ['a trailing blank must occur in the field', 'road ', ['Lakshmi']],
-    ['a land without a first line, by its second', 'pond', ['Kumar Dhas']],
-    ['a land without a first line, by its owner', 'dhas', ['Kumar Dhas']],
-    ['the village is not searched', 'village', []],
-  ])('%s ("%s")', async (_name, text, owners) => {
+    ['nothing typed: every land, one with nothing but its ID too', '', IDS],
+    ['capitals find small and mixed case, in table order', 'MUTHU', [120, 230]],
+    ['a trailing blank must occur in the field', 'road ', [500]],
+    ['a land without a first line, by its second', 'pond', [400]],
+    ['a land without a first line, by its owner', 'dhas', [400]],
+    ['nothing matches', 'kumx', []],
+    ['the ID from its start; the same digits elsewhere only in a text field', '12', [120, 500]],
+    ['a whole ID', '312', [312]],
+    ['a land with nothing but its ID', '6', [600]],
+    ['an ID is not matched from its middle', '20', []],
+    ['an ID is not matched with a blank before it', ' 2', []],
+    ['the village', 'VADI', [120]],
+    ['the taluk', 'usilam', [120, 230]],
+    ['the district', 'theni', [312, 400]],
+    ['a village, taluk or district as typed, blank included', 'palani ', []],
+  ])('%s ("%s")', async (_name, text, ids) => {
     showLandList();
     await screen.findByText('Muthu Kumar');
     search(text);
-    expect(shownOwners()).toEqual(owners);
-    expect(!!screen.queryByText('No Data Found')).toBe(owners.length === 0);
+    expect(shownIds()).toEqual(ids);
+    expect(!!screen.queryByText('No Data Found')).toBe(ids.length === 0);
   });
 
   it('narrows and widens again as the text is typed and erased', async () => {
@@ -133,12 +158,26 @@ describe('searching', () => {
       search(text);
       expect(shownOwners()).toEqual(owners);
     }
+    // Digits narrow by the ID's start and by the text fields at once.
+    for (const [text, ids] of [
+      ['1', [120, 500]],
+      ['12', [120, 500]],
+      ['120', [120]],
+      ['1201', []],
+      ['12', [120, 500]],
+      ['3', [312]],
+    ] as const) {
+      search(text);
+      expect(shownIds()).toEqual(ids);
+    }
   });
 
   it('shows each row with its labels followed by their values, the second line under', async () => {
     showLandList();
     await screen.findByText('Ravi');
     search('ravi');
+    expect(screen.getByText('Land ID : 230')).toBeTruthy();
+    expect(screen.getByText('Village : Alangulam')).toBeTruthy();
     expect(screen.getByText('Land Address : Temple Road')).toBeTruthy();
     expect(screen.getByText('MuThU Colony')).toBeTruthy();
     expect(screen.getByText('Owner Name : Ravi')).toBeTruthy();
@@ -166,7 +205,7 @@ describe('choosing a land', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ title: 'Reports' });
     expect(store.getState().land.landInfo).toEqual({ ...LANDS[1], value: '', label: '' });
     expect(store.getState().land.land_id).toBeNull();
-    expect(watch.lines()).toContainEqual(['id', 2]);
+    expect(watch.lines()).toContainEqual(['id', 230]);
     expect(await screen.findByText('Selected Land')).toBeTruthy();
 
     // Coming back finds the same search.
@@ -174,5 +213,19 @@ describe('choosing a land', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('LandListScreen'));
     expect(screen.getByPlaceholderText('Search...').props.value).toBe('colony');
     expect(shownOwners()).toEqual(['Ravi']);
+  });
+});
+
+describe('Tamil names', () => {
+  it('draw with the Tamil font once it is loaded; English names keep the platform font', async () => {
+    storeLands([land(7, 'முத்து', 'North Street', 'அண்ணா நகர்', ['மேலூர்', 'Melur', 'Madurai'])]);
+    showLandList();
+    await screen.findByText('முத்து');
+    await act(() => loadTamilFont());
+
+    const fontOf = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>)?.fontFamily;
+    for (const text of ['முத்து', 'அண்ணா நகர்', 'மேலூர்']) expect(fontOf(text)).toBe(TAMIL_FONT_FAMILY);
+    expect(fontOf('North Street')).toBeUndefined();
   });
 });

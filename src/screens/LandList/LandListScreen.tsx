@@ -23,6 +23,7 @@ import {
   PRIMARYTEXTCOLOR,
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
+import { useTamilText } from '@/components/tamilText';
 
 import type { Land, SearchableLand } from './landSearch';
 import { LAND_LIST_TEXTS as TEXTS, useLandList } from './useLandList';
@@ -79,17 +80,34 @@ const LandRow = memo(function LandRow({
   land: Land;
   onChoose: (land: Land) => void;
 }) {
+  // Names and places may be written in Tamil.
+  const tamilText = useTamilText();
+  const village = textOf(land.land_village_name);
+  const line1 = textOf(land.land_address_line1);
+  const line2 = textOf(land.land_address_line2);
+  const owner = textOf(land.owner_name);
   return (
     <Pressable accessibilityRole="button" onPress={() => onChoose(land)} style={styles.row}>
       {/* Each label is followed by its value on its line; the second address line goes under. */}
       <View style={styles.rowText}>
+        {/* The ID and the village tell apart lands of one owner and lands of one address. */}
+        <View style={styles.idLine}>
+          <Text style={[styles.value, styles.idPart]}>
+            <Text style={styles.label}>{TEXTS.landId}</Text> <Text>{textOf(land.land_id)}</Text>
+          </Text>
+          <Text style={styles.value}>
+            <Text style={styles.label}>{TEXTS.village}</Text>{' '}
+            <Text style={tamilText(village)}>{village}</Text>
+          </Text>
+        </View>
         <Text style={styles.value}>
           <Text style={styles.label}>{TEXTS.address}</Text>{' '}
-          <Text>{textOf(land.land_address_line1)}</Text>
+          <Text style={tamilText(line1)}>{line1}</Text>
         </Text>
-        <Text style={styles.value}>{textOf(land.land_address_line2)}</Text>
+        <Text style={[styles.value, tamilText(line2)]}>{line2}</Text>
         <Text style={styles.value}>
-          <Text style={styles.label}>{TEXTS.owner}</Text> <Text>{textOf(land.owner_name)}</Text>
+          <Text style={styles.label}>{TEXTS.owner}</Text>{' '}
+          <Text style={tamilText(owner)}>{owner}</Text>
         </Text>
       </View>
       <View style={styles.chevron}>
@@ -137,6 +155,8 @@ const styles = StyleSheet.create({
     marginVertical: 5,
   },
   rowText: { flex: 1 },
+  idLine: { flexDirection: 'row', flexWrap: 'wrap' },
+  idPart: { marginRight: 16 },
   label: { color: PRIMARYTEXTCOLOR, fontWeight: 'bold' },
   value: { color: PRIMARYTEXTCOLOR, marginBottom: 2 },
   chevron: { paddingLeft: 12, alignSelf: 'stretch', justifyContent: 'center' },

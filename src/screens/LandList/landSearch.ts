@@ -1,14 +1,26 @@
 // The land search: a land is shown when the lower-cased search text, exactly as typed (not
-// trimmed), occurs in its first or second address line or its owner's name, lower-cased.
+// trimmed), occurs in its address lines, its owner's name or its village, taluk or district
+// name, lower-cased, or when its land ID begins with it (an officer types the ID from the front).
 
 /** A land as the land list reads it: the whole row, passed on untouched when chosen. */
 export type Land = Record<string, unknown>;
 
-/** A land with its three searched fields lower-cased once, when the lands are loaded. */
+/** A land with its searched fields lower-cased once, when the lands are loaded. */
 export interface SearchableLand {
   readonly land: Land;
   readonly fields: readonly string[];
+  /** The land ID as text, matched from its start; undefined when the row has none. */
+  readonly id: string | undefined;
 }
+
+const SEARCHED_FIELDS = [
+  'land_address_line1',
+  'land_address_line2',
+  'owner_name',
+  'land_village_name',
+  'land_taluk_name',
+  'land_district_name',
+] as const;
 
 // An absent field (null or missing) takes no part in the search, not even for the empty text.
 function lowerCased(value: unknown): string | undefined {
@@ -18,14 +30,18 @@ function lowerCased(value: unknown): string | undefined {
 export function searchable(lands: readonly Land[]): SearchableLand[] {
   return lands.map((land) => ({
     land,
-    fields: [land.land_address_line1, land.land_address_line2, land.owner_name]
-      .map(lowerCased)
-      .filter((field): field is string => field !== undefined),
+    fields: SEARCHED_FIELDS.map((name) => lowerCased(land[name])).filter(
+      (field): field is string => field !== undefined,
+    ),
+    id: lowerCased(land.land_id),
   }));
 }
 
 export function landMatches(land: SearchableLand, lowerSearch: string): boolean {
-  return land.fields.some((field) => field.includes(lowerSearch));
+  return (
+    (land.id !== undefined && land.id.startsWith(lowerSearch)) ||
+    land.fields.some((field) => field.includes(lowerSearch))
+  );
 }
 
 export function filterLands(
@@ -46,8 +62,8 @@ export interface SearchResult {
 
 /**
  * The same filter, reusing the previous result where it can: every land that contains a longer
- * text also contains its beginning, so a text that extends the previous one needs to look only at
- * the lands shown for it.
+ * text also contains its beginning, and an ID that begins with it begins with its beginning too,
+ * so a text that extends the previous one needs to look only at the lands shown for it.
  */
 export function refineSearch(
   previous: SearchResult | undefined,

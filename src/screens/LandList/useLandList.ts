@@ -19,6 +19,8 @@ import {
 export const LAND_LIST_TEXTS = {
   heading: 'Choose the Land',
   searchPlaceholder: 'Search...',
+  landId: 'Land ID :',
+  village: 'Village :',
   address: 'Land Address :',
   owner: 'Owner Name :',
   emptyHeading: 'No Data Found',

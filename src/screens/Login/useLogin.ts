@@ -24,7 +24,6 @@ export const LOGIN_TEXTS = {
 export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
 
-
 export function useLogin() {
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<LoginForm>({ username: '', password: '' });

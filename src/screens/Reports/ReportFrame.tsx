@@ -72,6 +72,23 @@ export default function ReportFrame({
             {flow.year}
           </Text>
         </View>
+        <View style={styles.recording}>
+          <Text style={styles.recordingText}>{flow.recording.land}</Text>
+          <View style={styles.locationRow}>
+            <Text style={styles.recordingText}>{flow.recording.location}</Text>
+            {flow.recording.retryLocation && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={REPORT_TEXTS.retry}
+                onPress={flow.recording.retryLocation}
+                hitSlop={8}
+                style={styles.retry}
+              >
+                <Text style={styles.retryText}>{REPORT_TEXTS.retry}</Text>
+              </Pressable>
+            )}
+          </View>
+        </View>
 
         {children}
 
@@ -162,6 +179,17 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   yearText: { fontSize: 16, color: PRIMARYTEXTCOLOR },
+  recording: { marginBottom: 12, gap: 4 },
+  recordingText: { fontSize: 15, color: PRIMARYTEXTCOLOR },
+  locationRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  retry: {
+    borderWidth: 1,
+    borderColor: BUTTONTOPCOLOR,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  retryText: { color: BUTTONTOPCOLOR, fontWeight: 'bold' },
   warning: { color: ERROR_TEXT_COLOR, marginVertical: 6 },
   takePhoto: {
     backgroundColor: CAMERABUTTONCOLOR,

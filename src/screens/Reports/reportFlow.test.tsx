@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
@@ -409,6 +410,95 @@ describe('saving', () => {
     await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
     expect(pittingRows()).toEqual([]);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('what the form shows it records', () => {
+  const retryButton = () => screen.queryByRole('button', { name: 'Retry' });
+  const savedPosition = async () => {
+    fillPitting();
+    await takePhotos(1);
+    pressUpload();
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    const { latitude, longitude } = pittingRows()[0]!;
+    return { latitude, longitude };
+  };
+
+  it.each([
+    ['the land with its owner', { land_id: 5, owner_name: 'Test Owner' }, 'Land 5 · Test Owner'],
+    ['a land without an owner', { land_id: 7, owner_name: null }, 'Land 7'],
+    ['a land whose owner is blank', { land_id: 7, owner_name: '  ' }, 'Land 7'],
+  ])('names %s under the year', async (_what, land, line) => {
+    const store = await openPitting();
+    act(() => {
+      store.dispatch(setlandInfo(land));
+    });
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['in whole metres', 12.4, 'Location: ±12 m'],
+    ['rounded to the nearest metre', 7.5, 'Location: ±8 m'],
+    ['as found when the device gives no accuracy', null, 'Location: found'],
+  ])(
+    'shows the accuracy of the fix %s, and records the coordinates',
+    async (_how, accuracy, line) => {
+      devices.online = false;
+      devices.fix = { latitude: 11.0168, longitude: 76.9558, accuracy };
+      await openPitting();
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(retryButton()).toBeNull();
+      await expect(savedPosition()).resolves.toEqual({ latitude: '11.0168', longitude: '76.9558' });
+    },
+  );
+
+  it('waits for GPS while the fix is pending, and a report saved meanwhile has no position', async () => {
+    devices.online = false;
+    devices.fix = 'pending';
+    await openPitting();
+    expect(screen.getByText('Location: waiting for GPS…')).toBeTruthy();
+    expect(retryButton()).toBeNull();
+    await expect(savedPosition()).resolves.toEqual({ latitude: '', longitude: '' });
+  });
+
+  it.each<[string, Partial<Pick<typeof devices, 'permission' | 'fix'>>, number]>([
+    ['refused', { permission: 'denied' }, 2],
+    ['whose request failed', { permission: 'fails' }, 2],
+    ['granted, but no fix came', { fix: new Error('no fix in time') }, 1],
+  ])(
+    'a position %s is not available; Retry asks again and the save records the new fix',
+    async (_how, trouble, permissionAsks) => {
+      devices.online = false;
+      Object.assign(devices, trouble);
+      await openPitting();
+      expect(screen.getByText('Location: not available')).toBeTruthy();
+      expect(devices.locationAsks).toEqual({
+        permission: 1,
+        position: trouble.permission ? 0 : 1,
+      });
+
+      // The officer grants it in the settings, or steps out under the sky.
+      devices.permission = 'granted';
+      devices.fix = { latitude: 10.5, longitude: 77.25, accuracy: 30 };
+      fireEvent.press(retryButton()!);
+      expect(screen.getByText('Location: waiting for GPS…')).toBeTruthy();
+      await settle();
+      expect(screen.getByText('Location: ±30 m')).toBeTruthy();
+      expect(retryButton()).toBeNull();
+      // The permission is asked again only when it was not had.
+      expect(devices.locationAsks.permission).toBe(permissionAsks);
+      await expect(savedPosition()).resolves.toEqual({ latitude: '10.5', longitude: '77.25' });
+    },
+  );
+
+  it('a Retry that fails again offers Retry again', async () => {
+    devices.fix = new Error('no fix in time');
+    await openPitting();
+    fireEvent.press(retryButton()!);
+    await settle();
+    expect(screen.getByText('Location: not available')).toBeTruthy();
+    expect(retryButton()).toBeTruthy();
+    expect(devices.locationAsks.position).toBe(2);
   });
 });
 

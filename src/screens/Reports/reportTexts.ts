@@ -18,7 +18,23 @@ export const REPORT_TEXTS = {
   notWholeNumber: 'Please enter a whole number',
   cameraPermission: 'Camera permission is needed to take photos.',
   closeCameraLabel: 'Close camera',
+  locationWaiting: 'Location: waiting for GPS…',
+  locationUnavailable: 'Location: not available',
+  // A fix whose device gave no accuracy: it is recorded all the same.
+  locationFound: 'Location: found',
+  retry: 'Retry',
 } as const;
+
+/** The chosen land as the form names it; the owner is left out when the land has none. */
+export function landLine(landId: unknown, ownerName: unknown): string {
+  const owner = ownerName === null || ownerName === undefined ? '' : String(ownerName).trim();
+  return owner === '' ? `Land ${String(landId)}` : `Land ${String(landId)} · ${owner}`;
+}
+
+/** The fix's accuracy in whole metres. */
+export function locationAccuracyLine(metres: number): string {
+  return `Location: ±${Math.round(metres)} m`;
+}
 
 export const REPORT_LOG = {
   cameraReady: 'Camera initialized and Ready',

@@ -25,7 +25,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     cameraOpen: capture.cameraOpen,
     showBanner: banner.show,
   });
-  const { busy, uploadHandler } = useSaveAndSend({
+  const { busy, uploadHandler, recording } = useSaveAndSend({
     description,
     fields,
     photos: capture.photos,
@@ -40,6 +40,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     busy,
     banner: banner.banner,
     uploadHandler,
+    recording,
     ...draft,
   };
 }

@@ -1,6 +1,7 @@
 // Upload: the checks, the save, and the sending of the kind's waiting rows, with the banner and
 // the log line of each outcome and the return to the chooser. It also asks, once, for the
-// position and the connectivity that Upload works with.
+// position (usePositionFix) and the connectivity that Upload works with, and says what the form
+// records besides its fields: the land and the position.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
@@ -10,7 +11,6 @@ import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { BANNER_MS, type Banner } from '@/components/useBanner';
 import { useMounted } from '@/components/useMounted';
-import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { log, logError } from '@/platform/log';
 import type { RowOutcome } from '@/sync/uploadReports';
 import { messageOf } from '@/platform/errors';
@@ -18,48 +18,13 @@ import { messageOf } from '@/platform/errors';
 import type { KindFields, ReportDescription } from './reportKind';
 import {
   CHOOSER_TITLE,
-  LOCATION_RATIONALE,
   OFFLINE_BANNER_MS,
   REPORT_LOG,
   REPORT_TEXTS,
+  landLine,
 } from './reportTexts';
-import {
-  convertPhotos,
-  refusalText,
-  saveReport,
-  sendWaitingReports,
-  type PositionRecord,
-} from './saveAndSend';
-
-const EMPTY_POSITION: PositionRecord = { latitude: '', longitude: '' };
-
-/** Asks for the location permission, then for one fix; nothing is shown whatever the outcome. */
-export async function fetchCurrentLocation(
-  setPosition: (update: (old: PositionRecord) => PositionRecord) => void,
-): Promise<void> {
-  let granted: boolean;
-  try {
-    granted = await requestLocationPermission(LOCATION_RATIONALE);
-  } catch (error) {
-    logError(REPORT_LOG.permissionFailed, error);
-    return;
-  }
-  if (!granted) {
-    log(REPORT_LOG.locationDenied);
-    return;
-  }
-  try {
-    const fix = await getCurrentPosition();
-    // String() gives the shortest text that reads back as the same double: 11.0168 -> "11.0168".
-    setPosition((old) => ({
-      ...old,
-      latitude: String(fix.latitude),
-      longitude: String(fix.longitude),
-    }));
-  } catch (error) {
-    logError(REPORT_LOG.locationFailed, error);
-  }
-}
+import { convertPhotos, refusalText, saveReport, sendWaitingReports } from './saveAndSend';
+import { usePositionFix } from './usePositionFix';
 
 export interface SaveAndSendInput {
   description: ReportDescription;
@@ -83,7 +48,7 @@ export function useSaveAndSend({
   const landInfo = useAppSelector((state) => state.land.landInfo);
   const yearId = useAppSelector((state) => state.land.year_id);
 
-  const [position, setPosition] = useState<PositionRecord>(EMPTY_POSITION);
+  const { position, line: locationLine, retry: retryLocation } = usePositionFix();
   const [online, setOnline] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -94,9 +59,8 @@ export function useSaveAndSend({
     setBusy(value);
   };
 
-  // Asked once each, when the screen first shows; neither is awaited nor asked again.
+  // Asked once, when the screen first shows; not awaited, and not asked again.
   useEffect(() => {
-    void fetchCurrentLocation(setPosition);
     void checkInternetConnectivity().then((answer) => {
       if (mounted.current) setOnline(answer);
     });
@@ -185,5 +149,12 @@ export function useSaveAndSend({
     // The busy flag stays set: the screen is left by the return.
   };
 
-  return { busy, uploadHandler };
+  /** What the form shows it records besides its fields. */
+  const recording = {
+    land: landLine(landInfo.land_id, landInfo.owner_name),
+    location: locationLine,
+    retryLocation,
+  };
+
+  return { busy, uploadHandler, recording };
 }

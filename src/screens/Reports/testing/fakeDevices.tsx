@@ -21,6 +21,8 @@ export const FAKE_PHOTO = `data:image/jpg;base64,${FAKE_JPEG_BASE64}`;
 
 type Listener = () => void;
 
+const FIX: PositionFix = { latitude: 11.0168, longitude: 76.9558, accuracy: 12.4 };
+
 function createDevices() {
   // undefined: the device has not said yet.
   let cameras: CameraDevices | undefined = { count: 1, hasBackCamera: true };
@@ -57,9 +59,10 @@ function createDevices() {
     compressed: [] as string[],
     // Photo files deleted as no longer needed.
     discardedPhotos: [] as string[],
-    // Position
+    // Position: 'pending' is a fix that never comes.
     permission: 'granted' as 'granted' | 'denied' | 'fails',
-    fix: { latitude: 11.0168, longitude: 76.9558 } as PositionFix | Error,
+    fix: FIX as PositionFix | Error | 'pending',
+    locationAsks: { permission: 0, position: 0 },
     // Connectivity
     online: true,
     // Clock: the moments handed out, one per reading; afterwards the last one again.
@@ -76,7 +79,8 @@ function createDevices() {
       this.compressed = [];
       this.discardedPhotos = [];
       this.permission = 'granted';
-      this.fix = { latitude: 11.0168, longitude: 76.9558 };
+      this.fix = FIX;
+      this.locationAsks = { permission: 0, position: 0 };
       this.online = true;
       this.moments = [new Date(2026, 2, 5, 9, 7, 3)];
       this.readings = 0;
@@ -132,12 +136,15 @@ export const photoFileModule = {
 
 export const locationModule = {
   requestLocationPermission: async () => {
+    devices.locationAsks.permission += 1;
     if (devices.permission === 'fails') throw new Error('permission service gone');
     return devices.permission === 'granted';
   },
-  getCurrentPosition: async (): Promise<PositionFix> => {
-    if (devices.fix instanceof Error) throw devices.fix;
-    return devices.fix;
+  getCurrentPosition: (): Promise<PositionFix> => {
+    devices.locationAsks.position += 1;
+    const fix = devices.fix;
+    if (fix === 'pending') return new Promise(() => undefined);
+    return fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
   },
 };
 
