@@ -1,8 +1,10 @@
 // The report in progress kept as a draft, driven through the pitting screen on real SQLite and a
 // real local HTTP server: written after each change, restored on the next visit, removed by a
 // save or a discard at the back arrow.
+import { measureDropdownsInThisFile } from './testing/deviceMocks';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
@@ -25,32 +27,10 @@ import {
   until,
 } from './testing/renderReport';
 
-jest.mock('@/platform/camera', () => jest.requireActual('./testing/fakeDevices').cameraModule);
-jest.mock(
-  '@/platform/imageCompression',
-  () => jest.requireActual('./testing/fakeDevices').compressionModule,
-);
-jest.mock(
-  '@/platform/photoFile',
-  () => jest.requireActual('./testing/fakeDevices').photoFileModule,
-);
-jest.mock('@/platform/location', () => jest.requireActual('./testing/fakeDevices').locationModule);
-jest.mock('@/platform/network', () => jest.requireActual('./testing/fakeDevices').networkModule);
-jest.mock('@/platform/clock', () => jest.requireActual('./testing/fakeDevices').clockModule);
-
-type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
-const viewPrototype = (View as unknown as { prototype: { measureInWindow: Measure } }).prototype;
-const originalMeasure = viewPrototype.measureInWindow;
-
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
 
-beforeAll(() => {
-  viewPrototype.measureInWindow = (cb) => cb(0, 100, 320, 50);
-});
-afterAll(() => {
-  viewPrototype.measureInWindow = originalMeasure;
-});
+measureDropdownsInThisFile();
 beforeEach(async () => {
   devices.reset();
   resetCoordinatorForTests();
