@@ -4,7 +4,15 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from './chromium';
 import { openAndSignIn, signIn, startJourney, type Journey } from './harness';
-import { back, choose, chooseYearAndLand, seen, takePhoto, uploadAndWaitFor } from './steps';
+import {
+  back,
+  choose,
+  chooseYearAndLand,
+  openPitting,
+  seen,
+  takePhoto,
+  uploadAndWaitFor,
+} from './steps';
 
 jest.setTimeout(240_000);
 
@@ -12,14 +20,6 @@ const pitsOnServer = (journey: Journey) =>
   journey.server
     .reports()
     .map((report) => report.fields.find(([name]) => name === 'number_of_pits')?.[1]);
-
-async function openPitting(page: Page) {
-  await page.getByRole('button', { name: 'Pitting Report' }).filter({ visible: true }).click();
-  await page
-    .getByRole('heading', { name: 'Pitting', exact: true })
-    .filter({ visible: true })
-    .waitFor();
-}
 
 const countField = (page: Page) =>
   page.getByLabel('Enter Number of pits').filter({ visible: true });

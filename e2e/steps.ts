@@ -52,20 +52,30 @@ export async function chooseYearAndLand(page: Page) {
   // The lands have arrived once they are counted.
   await seen(page, /^Number of Lands : [1-9]\d*$/).waitFor({ timeout: 60_000 });
   await back(page);
-  await seen(page, 'Welcome !').waitFor();
+  await chooseLand(page);
+}
+
+/** From the home screen: the fixture land on the chooser, for the year already chosen. */
+export async function chooseLand(page: Page) {
+  await seen(page, 'Welcome !').waitFor({ timeout: 60_000 });
   await seen(page, 'Planting').click();
   await page.getByPlaceholder('Search...').fill(FIXTURE_OWNER_NAME);
   await seen(page, FIXTURE_OWNER_NAME).click();
   await seen(page, 'Selected Land').waitFor();
 }
 
-/** From the chooser: one pitting report with a photo, up to the banner it brings. */
-export async function filePitting(page: Page, count: string, bannerText: string) {
+/** From the chooser: the pitting report screen. */
+export async function openPitting(page: Page) {
   await page.getByRole('button', { name: 'Pitting Report' }).filter({ visible: true }).click();
   await page
     .getByRole('heading', { name: 'Pitting', exact: true })
     .filter({ visible: true })
     .waitFor();
+}
+
+/** From the chooser: one pitting report with a photo, up to the banner it brings. */
+export async function filePitting(page: Page, count: string, bannerText: string) {
+  await openPitting(page);
   await choose(page, 'select PitSize Type', '30 Cubic Centimeter');
   await page.getByLabel('Enter Number of pits').fill(count);
   await takePhoto(page);

@@ -27,6 +27,8 @@ export const FOCUS_ERROR_COLOR = 'red';
 export const FOCUS_COLOR = 'black';
 export const PENDING_CARD_COLOR = 'pink';
 export const SELECTED_TILE_COLOR = 'lightblue';
+/** The dimmed layer under a side panel or a question. */
+export const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.4)';
 
 // Colours used only inside the shared controls.
 export const BANNER_TEXT_COLOR = 'white';

@@ -11,6 +11,7 @@ import {
   type SqlValue,
   type Transaction,
 } from './database';
+import { restoreSetAsideDraftsIn, setAsideDraftsIn } from './drafts';
 import {
   PENDING_REPORT_SERIAL_TABLE_COLUMNS,
   PENDING_REPORT_SERIAL_TABLE_NAME,
@@ -368,8 +369,9 @@ export const SET_ASIDE_LOG = {
 
 /**
  * Moves every report of the three tables into the set-aside reports under `inchargeId` (the
- * stored "incharge_id" text of the officer who saved them), with its serial, in one
- * transaction: either all of them move or none. Gives how many moved; fails with the failure.
+ * stored "incharge_id" text of the officer who saved them), with its serial, and every draft
+ * with them, in one transaction: either all of them move or none. Gives how many reports moved;
+ * fails with the failure.
  */
 export function setAsidePendingReports(inchargeId: string): Promise<number> {
   openPendingReportStore();
@@ -390,6 +392,8 @@ export function setAsidePendingReports(inchargeId: string): Promise<number> {
       await tx.run(`DELETE FROM ${SERIALS} WHERE report_table = ?`, [known.table]);
       moved += copied.changes;
     }
+    // The officer's reports in progress go with them.
+    await setAsideDraftsIn(tx, inchargeId);
     return moved;
   }).then(
     (moved) => {
@@ -435,6 +439,7 @@ export function restoreSetAsideReports(inchargeId: string): Promise<number> {
       await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ?`, [serial]);
       restored += 1;
     }
+    await restoreSetAsideDraftsIn(tx, inchargeId);
     return restored;
   }).then(
     (restored) => {

@@ -10,6 +10,8 @@ import {
   PENDING_REPORT_SERIAL_SCHEMA,
   PITTING_FORMDATA_SCHEMA,
   PLANTING_FORMDATA_SCHEMA,
+  REPORT_DRAFT_SCHEMA,
+  SET_ASIDE_DRAFT_SCHEMA,
   SET_ASIDE_REPORT_SCHEMA,
   SPECIES_LIST_SCHEMA,
 } from './tables';
@@ -28,6 +30,10 @@ const DEFINITIONS: Record<string, string> = {
     'serial INTEGER PRIMARY KEY AUTOINCREMENT, report_table TEXT NOT NULL, report_rowid INTEGER NOT NULL, UNIQUE (report_table, report_rowid)',
   SetAsideReport:
     'serial INTEGER PRIMARY KEY, incharge_id TEXT NOT NULL, report_table TEXT NOT NULL, land_id, species_id, type, date, time, latitude, longitude, year_id, image_string, report, size_of_pits, number_of_pits, bag_type_id, number_of_seedlings',
+  ReportDraft:
+    'land_id, report_kind TEXT NOT NULL, fields TEXT NOT NULL, photos TEXT NOT NULL, PRIMARY KEY (land_id, report_kind)',
+  SetAsideDraft:
+    'incharge_id TEXT NOT NULL, land_id, report_kind TEXT NOT NULL, fields TEXT NOT NULL, photos TEXT NOT NULL, PRIMARY KEY (incharge_id, land_id, report_kind)',
   LandList:
     'land_id INTEGER PRIMARY KEY,land_type_id INTEGER, owner_name TEXT,planting_year INTEGER,land_address_line1 TEXT,land_address_line2 TEXT,land_village_name TEXT,land_taluk_name TEXT, land_district_name TEXT',
   SpeciesList: 'species_id INTEGER PRIMARY KEY,species_name TEXT , species_name_tamil TEXT ',
@@ -44,6 +50,8 @@ describe('table descriptions', () => {
       PLANTING_FORMDATA_SCHEMA,
       PENDING_REPORT_SERIAL_SCHEMA,
       SET_ASIDE_REPORT_SCHEMA,
+      REPORT_DRAFT_SCHEMA,
+      SET_ASIDE_DRAFT_SCHEMA,
       LAND_LIST_SCHEMA,
       SPECIES_LIST_SCHEMA,
       BAGTYPE_LIST_SCHEMA,

@@ -248,6 +248,32 @@ export const SET_ASIDE_REPORT_TABLE_NAME = SET_ASIDE_REPORT_SCHEMA.name;
 export const SET_ASIDE_REPORT_OWN_FIELDS = SET_ASIDE_OWN_COLUMNS.map(({ name }) => name);
 export const SET_ASIDE_REPORT_TABLE_COLUMNS = SET_ASIDE_REPORT_SCHEMA.definitions;
 
+// A report the officer is still filling in: one per land and kind, never sent. `fields` is the
+// JSON of the kind fields as the form holds them, `photos` the JSON of the photo list (data
+// addresses on the web, file paths on phones). The land keeps its value as given.
+export const REPORT_DRAFT_SCHEMA = tableSchema({
+  name: 'ReportDraft',
+  columns: [
+    { name: 'land_id', type: '' },
+    { name: 'report_kind', type: 'TEXT NOT NULL' },
+    { name: 'fields', type: 'TEXT NOT NULL' },
+    { name: 'photos', type: 'TEXT NOT NULL' },
+  ],
+  constraints: ['PRIMARY KEY (land_id, report_kind)'],
+});
+export const REPORT_DRAFT_TABLE_NAME = REPORT_DRAFT_SCHEMA.name;
+export const REPORT_DRAFT_TABLE_COLUMNS = REPORT_DRAFT_SCHEMA.definitions;
+export const REPORT_DRAFT_TABLE_FIELDS = REPORT_DRAFT_SCHEMA.fields;
+
+// Drafts of an officer who is not signed in, set aside with the waiting reports.
+export const SET_ASIDE_DRAFT_SCHEMA = tableSchema({
+  name: 'SetAsideDraft',
+  columns: [{ name: 'incharge_id', type: 'TEXT NOT NULL' }, ...REPORT_DRAFT_SCHEMA.columns],
+  constraints: ['PRIMARY KEY (incharge_id, land_id, report_kind)'],
+});
+export const SET_ASIDE_DRAFT_TABLE_NAME = SET_ASIDE_DRAFT_SCHEMA.name;
+export const SET_ASIDE_DRAFT_TABLE_COLUMNS = SET_ASIDE_DRAFT_SCHEMA.definitions;
+
 // Master data: lists downloaded from the server. Each id is the primary key, so a second insert
 // of one id fails and the first row stays.
 

@@ -10,15 +10,15 @@ import {
   View,
 } from 'react-native';
 
-import ButtonField from '@/components/ButtonField';
 import {
+  BACKDROP_COLOR,
   HEADERCOLOR,
   HEADERTINTCOLOR,
   MODALTEXTCOLOR,
   PRIMARYBACKGROUNDCOLOR,
-  PRIMARYTEXTCOLOR,
   SECONDARYBACKGROUNDCOLOR,
 } from '@/components/palette';
+import QuestionPanel from '@/components/QuestionPanel';
 
 import { LOGOUT_PROMPT_TEXTS, MENU_TEXTS } from './texts';
 import { useLeftMenu } from './useLeftMenu';
@@ -98,23 +98,13 @@ export default function LeftModalComponent() {
             ))}
           </Animated.View>
           {logoutPrompt === null ? null : (
-            <View style={styles.promptLayer}>
-              <View role="alertdialog" aria-label={logoutPrompt} style={styles.prompt}>
-                <Text style={styles.promptText}>{logoutPrompt}</Text>
-                <View style={styles.promptButtons}>
-                  <ButtonField
-                    name={LOGOUT_PROMPT_TEXTS.stay}
-                    onPress={stay}
-                    widthPercentage={35}
-                  />
-                  <ButtonField
-                    name={LOGOUT_PROMPT_TEXTS.logOut}
-                    onPress={logOutAnyway}
-                    widthPercentage={35}
-                  />
-                </View>
-              </View>
-            </View>
+            <QuestionPanel
+              text={logoutPrompt}
+              answers={[
+                { name: LOGOUT_PROMPT_TEXTS.stay, onPress: stay },
+                { name: LOGOUT_PROMPT_TEXTS.logOut, onPress: logOutAnyway },
+              ]}
+            />
           )}
         </View>
       </Modal>
@@ -122,14 +112,11 @@ export default function LeftModalComponent() {
   );
 }
 
-// The dimmed layer under the menu panel and under the logout question.
-const BACKDROP = 'rgba(0, 0, 0, 0.4)';
-
 const styles = StyleSheet.create({
   bar: { backgroundColor: HEADERCOLOR, height: 56, justifyContent: 'center' },
   menuIcon: { paddingHorizontal: 16 },
   layer: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP_COLOR },
   panel: {
     position: 'absolute',
     top: 0,
@@ -144,21 +131,4 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
   icon: { width: 24 },
   entryText: { color: HEADERCOLOR, fontSize: 16 },
-  promptLayer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: BACKDROP,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  prompt: {
-    backgroundColor: PRIMARYBACKGROUNDCOLOR,
-    borderRadius: 8,
-    padding: 20,
-    gap: 20,
-    width: '100%',
-    maxWidth: 420,
-  },
-  promptText: { color: PRIMARYTEXTCOLOR, fontSize: 16 },
-  promptButtons: { flexDirection: 'row', justifyContent: 'space-around' },
 });

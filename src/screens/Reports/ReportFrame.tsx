@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import ButtonField from '@/components/ButtonField';
 import MessageBanner from '@/components/MessageBanner';
+import QuestionPanel from '@/components/QuestionPanel';
 import {
   BUTTONTOPCOLOR,
   CAMERABUTTONCOLOR,
@@ -15,7 +16,7 @@ import {
 import { CameraPreview } from '@/platform/camera';
 import { photoUri } from '@/platform/photoFile';
 
-import { REPORT_TEXTS } from './reportTexts';
+import { DRAFT_TEXTS, REPORT_TEXTS } from './reportTexts';
 import type { ReportSubmission } from './useReportSubmission';
 
 const THUMBNAIL = 70;
@@ -134,6 +135,15 @@ export default function ReportFrame({
         </View>
       </ScrollView>
       {banner}
+      {flow.discardQuestion && (
+        <QuestionPanel
+          text={DRAFT_TEXTS.discardQuestion}
+          answers={[
+            { name: DRAFT_TEXTS.keepEditing, onPress: flow.keepEditing },
+            { name: DRAFT_TEXTS.discard, onPress: flow.discard },
+          ]}
+        />
+      )}
     </View>
   );
 }

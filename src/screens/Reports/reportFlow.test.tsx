@@ -1,7 +1,8 @@
 // The shared capture-and-submission flow, driven through the pitting screen (the kind with no
 // stored lists), on real SQLite and a real local HTTP server.
+import { measureDropdownsInThisFile } from './testing/deviceMocks';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
@@ -26,33 +27,10 @@ import {
   until,
 } from './testing/renderReport';
 
-jest.mock('@/platform/camera', () => jest.requireActual('./testing/fakeDevices').cameraModule);
-jest.mock(
-  '@/platform/imageCompression',
-  () => jest.requireActual('./testing/fakeDevices').compressionModule,
-);
-jest.mock(
-  '@/platform/photoFile',
-  () => jest.requireActual('./testing/fakeDevices').photoFileModule,
-);
-jest.mock('@/platform/location', () => jest.requireActual('./testing/fakeDevices').locationModule);
-jest.mock('@/platform/network', () => jest.requireActual('./testing/fakeDevices').networkModule);
-jest.mock('@/platform/clock', () => jest.requireActual('./testing/fakeDevices').clockModule);
-
-type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
-const viewPrototype = (View as unknown as { prototype: { measureInWindow: Measure } }).prototype;
-const originalMeasure = viewPrototype.measureInWindow;
-
 const watch = freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
 
-beforeAll(() => {
-  // The drop-down opens only where it was measured; the test renderer measures nothing.
-  viewPrototype.measureInWindow = (cb) => cb(0, 100, 320, 50);
-});
-afterAll(() => {
-  viewPrototype.measureInWindow = originalMeasure;
-});
+measureDropdownsInThisFile();
 beforeEach(async () => {
   devices.reset();
   resetCoordinatorForTests();
@@ -247,8 +225,10 @@ describe('the camera', () => {
     expect(screen.getByText('60 Cubic Centimeter')).toBeTruthy();
     expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('7');
     expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(2);
-    // The back arrow leaves the report as before once the camera is closed.
+    // Once the camera is closed, the back arrow asks about the report it would leave.
     await act(async () => navigation.goBack());
+    await until(() => expect(screen.getByText('Discard this report?')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
   });
 

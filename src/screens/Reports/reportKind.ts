@@ -50,6 +50,10 @@ export interface KindFields<Kind extends ReportKind = ReportKind> {
   columns(): KindColumns<Kind>;
   /** Empties every field, its shown selection and its error. */
   reset(): void;
+  /** The fields as the form holds them (a count as typed), for the draft. */
+  draft(): KindColumns<Kind>;
+  /** Fills the fields from a draft; a member it lacks stays empty. */
+  restore(values: Readonly<Record<string, unknown>>): void;
 }
 
 /** An id chosen in a selection field, or the empty text while none is. */

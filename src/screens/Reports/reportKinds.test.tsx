@@ -1,6 +1,8 @@
 // What each kind adds to the shared flow: its fields, their validation, and the row it saves.
+import { measureDropdownsInThisFile } from './testing/deviceMocks';
+
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
@@ -19,19 +21,6 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
-
-jest.mock('@/platform/camera', () => jest.requireActual('./testing/fakeDevices').cameraModule);
-jest.mock(
-  '@/platform/imageCompression',
-  () => jest.requireActual('./testing/fakeDevices').compressionModule,
-);
-jest.mock(
-  '@/platform/photoFile',
-  () => jest.requireActual('./testing/fakeDevices').photoFileModule,
-);
-jest.mock('@/platform/location', () => jest.requireActual('./testing/fakeDevices').locationModule);
-jest.mock('@/platform/network', () => jest.requireActual('./testing/fakeDevices').networkModule);
-jest.mock('@/platform/clock', () => jest.requireActual('./testing/fakeDevices').clockModule);
 
 // The stored lists as the master-data queries hand them out: rows plus `value` and `label`.
 const mockLists: Record<string, object[]> = {};
@@ -55,15 +44,7 @@ const BAG_TYPES = [
   { bag_type_id: 2, bag_type: 'Root trainer' },
 ].map((b) => ({ ...b, value: b.bag_type_id, label: b.bag_type }));
 
-type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
-const viewPrototype = (View as unknown as { prototype: { measureInWindow: Measure } }).prototype;
-const originalMeasure = viewPrototype.measureInWindow;
-beforeAll(() => {
-  viewPrototype.measureInWindow = (cb) => cb(0, 100, 320, 50);
-});
-afterAll(() => {
-  viewPrototype.measureInWindow = originalMeasure;
-});
+measureDropdownsInThisFile();
 
 freshDatabaseForEachTest();
 beforeEach(async () => {

@@ -49,6 +49,16 @@ export const REPORT_LOG = {
   photoFailed: 'Error while converting photo:',
   accepted: 'report saved successfully',
   refused: 'report refused by the server:',
+  photoNotKept: 'Error keeping the photo:',
+  photoNotDiscarded: 'Error deleting a photo no longer needed:',
+} as const;
+
+// A report in progress, kept on the phone until it is saved or discarded.
+export const DRAFT_TEXTS = {
+  restored: 'Draft restored',
+  discardQuestion: 'Discard this report?',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
 } as const;
 
 export const LOCATION_RATIONALE: LocationRationale = {

@@ -58,6 +58,11 @@ export function useActivityFields() {
       setSpeciesError('');
       setActivityError('');
     },
+    draft: () => ({ species_id: speciesId, type: activityId }),
+    restore(values) {
+      setSpeciesId(() => values.species_id ?? NO_CHOICE);
+      selectActivity(values.type ?? NO_CHOICE);
+    },
   };
 
   return {

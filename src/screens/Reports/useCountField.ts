@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { countProblem, type CountProblem } from './reportKind';
+import { countProblem, isBlank, type CountProblem } from './reportKind';
 import { REPORT_TEXTS } from './reportTexts';
 
 /**
@@ -39,6 +39,14 @@ export function useCountField<Name extends string>(name: Name, missingText: stri
     reset() {
       setForm({ [name]: '' } as Record<Name, string>);
       setProblem(undefined);
+    },
+    /** The text as typed, for the draft. */
+    text: (): string => form[name],
+    /** Puts back a drafted text; a blank one is not called missing before Upload. */
+    restore(text: unknown) {
+      const typed = typeof text === 'string' ? text : '';
+      setForm({ [name]: typed } as Record<Name, string>);
+      setProblem(isBlank(typed) ? undefined : countProblem(typed));
     },
   };
 }

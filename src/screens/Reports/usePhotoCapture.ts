@@ -12,9 +12,20 @@ import {
 } from '@/platform/camera';
 import { log, logError } from '@/platform/log';
 import { messageOf } from '@/platform/errors';
+import { keepPhotoFile } from '@/platform/photoFile';
 
 import { photoWarning, withoutPhoto } from './photoList';
 import { REPORT_LOG, REPORT_TEXTS } from './reportTexts';
+
+// A photo the draft can still find after a restart; where it cannot be moved it stays where it is.
+async function keptPath(path: string): Promise<string> {
+  try {
+    return await keepPhotoFile(path);
+  } catch (error) {
+    logError(REPORT_LOG.photoNotKept, messageOf(error));
+    return path;
+  }
+}
 
 export function usePhotoCapture(showBanner: Banner['show']) {
   const mounted = useMounted();
@@ -80,7 +91,7 @@ export function usePhotoCapture(showBanner: Banner['show']) {
     if (capturing.current) return;
     capturing.current = true;
     try {
-      const path = await camera.takePhoto();
+      const path = await keptPath(await camera.takePhoto());
       setPhotos((old) => [...old, path]);
       setCameraOpen(false);
     } catch (error) {
@@ -106,5 +117,7 @@ export function usePhotoCapture(showBanner: Banner['show']) {
     deletePhoto,
     cancelHandler: clearPhotos,
     clearPhotos,
+    /** The photo list of a restored draft. */
+    restorePhotos: setPhotos,
   };
 }

@@ -38,6 +38,11 @@ export function usePittingFields() {
       setPitSizeError('');
       count.reset();
     },
+    draft: () => ({ size_of_pits: sizeOfPits, number_of_pits: count.text() }),
+    restore(values) {
+      selectPitSize(values.size_of_pits ?? NO_CHOICE);
+      count.restore(values.number_of_pits);
+    },
   };
 
   return {

@@ -56,6 +56,16 @@ export function usePlantingFields() {
       setBagTypeError('');
       count.reset();
     },
+    draft: () => ({
+      species_id: speciesId,
+      bag_type_id: bagTypeId,
+      number_of_seedlings: count.text(),
+    }),
+    restore(values) {
+      setSpeciesId(() => values.species_id ?? NO_CHOICE);
+      setBagTypeId(() => values.bag_type_id ?? NO_CHOICE);
+      count.restore(values.number_of_seedlings);
+    },
   };
 
   return {

@@ -1,11 +1,13 @@
 // The capture-and-submission flow every report screen shares, put together from its parts: the
-// photos (usePhotoCapture), the banner (useBanner) and Upload (useSaveAndSend). A kind brings its
-// description and its fields; nothing here knows which kind it is serving.
+// photos (usePhotoCapture), the banner (useBanner), the draft kept on the phone (useDraft) and
+// Upload (useSaveAndSend). A kind brings its description and its fields; nothing here knows which
+// kind it is serving.
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { useAppSelector } from '@/app/store';
 import { useBanner } from '@/components/useBanner';
 
 import type { KindFields, ReportDescription } from './reportKind';
+import { useDraft } from './useDraft';
 import { usePhotoCapture } from './usePhotoCapture';
 import { useSaveAndSend } from './useSaveAndSend';
 
@@ -14,7 +16,15 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
   const year = useAppSelector((state) => state.land.year);
 
   const banner = useBanner();
-  const { clearPhotos, ...capture } = usePhotoCapture(banner.show);
+  const { clearPhotos, restorePhotos, ...capture } = usePhotoCapture(banner.show);
+  const draft = useDraft({
+    kind: description.kind,
+    fields,
+    photos: capture.photos,
+    restorePhotos,
+    cameraOpen: capture.cameraOpen,
+    showBanner: banner.show,
+  });
   const { busy, uploadHandler, recording } = useSaveAndSend({
     description,
     fields,
@@ -31,6 +41,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     banner: banner.banner,
     uploadHandler,
     recording,
+    ...draft,
   };
 }
 

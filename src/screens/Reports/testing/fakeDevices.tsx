@@ -57,6 +57,8 @@ function createDevices() {
     },
     // Compressor and file reading: a path containing "broken" cannot be compressed.
     compressed: [] as string[],
+    // Photo files deleted as no longer needed.
+    discardedPhotos: [] as string[],
     // Position: 'pending' is a fix that never comes.
     permission: 'granted' as 'granted' | 'denied' | 'fails',
     fix: FIX as PositionFix | Error | 'pending',
@@ -75,6 +77,7 @@ function createDevices() {
       this.nextPictureError = undefined;
       this.nextPaths = [];
       this.compressed = [];
+      this.discardedPhotos = [];
       this.permission = 'granted';
       this.fix = FIX;
       this.locationAsks = { permission: 0, position: 0 };
@@ -124,6 +127,11 @@ export const compressionModule = {
 export const photoFileModule = {
   photoUri: (path: string) => `file://${path}`,
   readPhotoBase64: async () => FAKE_JPEG_BASE64,
+  // Kept where the camera put it; the files let go of are noted.
+  keepPhotoFile: async (path: string) => path,
+  discardPhotoFile: (path: string) => {
+    devices.discardedPhotos.push(path);
+  },
 };
 
 export const locationModule = {

@@ -1,0 +1,158 @@
+// Reports in progress, kept on the phone so that a restart (the system ending a backgrounded app,
+// a reload of the web page) loses nothing the officer has chosen or photographed. A draft is
+// never sent: only Upload makes a waiting report of it.
+import { messageOf } from '@/platform/errors';
+import { log, logError } from '@/platform/log';
+
+import { beginTransaction, type Transaction } from './database';
+import {
+  REPORT_DRAFT_TABLE_COLUMNS,
+  REPORT_DRAFT_TABLE_FIELDS,
+  REPORT_DRAFT_TABLE_NAME,
+  SET_ASIDE_DRAFT_TABLE_COLUMNS,
+  SET_ASIDE_DRAFT_TABLE_NAME,
+  type ReportKind,
+} from './tables';
+import { toBoundValue } from './values';
+
+export interface ReportDraft {
+  /** The kind fields as the form held them, by column name. */
+  fields: Record<string, unknown>;
+  /** The photo list as it stood, in order. */
+  photos: string[];
+}
+
+export const DRAFT_LOG = {
+  saveFailed: 'Error saving the draft:',
+  readFailed: 'Error reading the draft:',
+  removeFailed: 'Error removing the draft:',
+  unreadable: 'A draft that cannot be read was dropped:',
+  setAside: 'Drafts set aside:',
+  restored: 'Drafts restored:',
+} as const;
+
+const DRAFTS = REPORT_DRAFT_TABLE_NAME;
+const ASIDE = SET_ASIDE_DRAFT_TABLE_NAME;
+const FIELDS = REPORT_DRAFT_TABLE_FIELDS.join(', ');
+
+async function createDraftTables(tx: Transaction): Promise<void> {
+  await tx.run(`CREATE TABLE IF NOT EXISTS ${DRAFTS} (${REPORT_DRAFT_TABLE_COLUMNS})`);
+  await tx.run(`CREATE TABLE IF NOT EXISTS ${ASIDE} (${SET_ASIDE_DRAFT_TABLE_COLUMNS})`);
+}
+
+const keyOf = (kind: ReportKind, landId: unknown) => [toBoundValue(landId, 'land_id'), kind];
+
+/** Writes the draft of this land and kind over the one before; false when nothing was written. */
+export function saveDraft(kind: ReportKind, landId: unknown, draft: ReportDraft): Promise<boolean> {
+  let values;
+  try {
+    values = [...keyOf(kind, landId), JSON.stringify(draft.fields), JSON.stringify(draft.photos)];
+  } catch (error) {
+    logError(DRAFT_LOG.saveFailed, messageOf(error));
+    return Promise.resolve(false);
+  }
+  return beginTransaction(async (tx) => {
+    await createDraftTables(tx);
+    await tx.run(`INSERT OR REPLACE INTO ${DRAFTS} (${FIELDS}) VALUES (?, ?, ?, ?)`, values);
+  }).then(
+    () => true,
+    (error: unknown) => {
+      logError(DRAFT_LOG.saveFailed, messageOf(error));
+      return false;
+    },
+  );
+}
+
+function decodeDraft(fields: string, photos: string): ReportDraft | undefined {
+  const decodedFields: unknown = JSON.parse(fields);
+  const decodedPhotos: unknown = JSON.parse(photos);
+  if (decodedFields === null || typeof decodedFields !== 'object' || Array.isArray(decodedFields)) {
+    return undefined;
+  }
+  if (!Array.isArray(decodedPhotos) || !decodedPhotos.every((p) => typeof p === 'string')) {
+    return undefined;
+  }
+  return { fields: decodedFields as Record<string, unknown>, photos: decodedPhotos };
+}
+
+/** The draft of this land and kind; undefined when there is none or it cannot be read. */
+export function readDraft(kind: ReportKind, landId: unknown): Promise<ReportDraft | undefined> {
+  return beginTransaction(async (tx) => {
+    await createDraftTables(tx);
+    const [row] = await tx.all<{ fields: string; photos: string }>(
+      `SELECT fields, photos FROM ${DRAFTS} WHERE land_id = ? AND report_kind = ?`,
+      keyOf(kind, landId),
+    );
+    return row;
+  }).then(
+    (row) => {
+      if (!row) return undefined;
+      try {
+        const draft = decodeDraft(row.fields, row.photos);
+        if (draft) return draft;
+      } catch {
+        // Told below, like any other draft that does not decode.
+      }
+      log(DRAFT_LOG.unreadable, kind);
+      return undefined;
+    },
+    (error: unknown) => {
+      logError(DRAFT_LOG.readFailed, messageOf(error));
+      return undefined;
+    },
+  );
+}
+
+/** Removes the draft of this land and kind, if there is one; false when the removal failed. */
+export function removeDraft(kind: ReportKind, landId: unknown): Promise<boolean> {
+  let key;
+  try {
+    key = keyOf(kind, landId);
+  } catch (error) {
+    logError(DRAFT_LOG.removeFailed, messageOf(error));
+    return Promise.resolve(false);
+  }
+  return beginTransaction(async (tx) => {
+    await createDraftTables(tx);
+    await tx.run(`DELETE FROM ${DRAFTS} WHERE land_id = ? AND report_kind = ?`, key);
+  }).then(
+    () => true,
+    (error: unknown) => {
+      logError(DRAFT_LOG.removeFailed, messageOf(error));
+      return false;
+    },
+  );
+}
+
+/**
+ * Inside the login's set-aside transaction: every draft moves under `inchargeId`, the officer
+ * who made them. Gives how many moved.
+ */
+export async function setAsideDraftsIn(tx: Transaction, inchargeId: string): Promise<number> {
+  await createDraftTables(tx);
+  const moved = await tx.run(
+    `INSERT OR REPLACE INTO ${ASIDE} (incharge_id, ${FIELDS}) SELECT ?, ${FIELDS} FROM ${DRAFTS}`,
+    [inchargeId],
+  );
+  await tx.run(`DELETE FROM ${DRAFTS}`);
+  log(DRAFT_LOG.setAside, moved.changes);
+  return moved.changes;
+}
+
+/**
+ * Inside the login's restore transaction: the drafts set aside under `inchargeId` come back. A
+ * draft of the same land and kind made since then is newer and stays. Gives how many came back.
+ */
+export async function restoreSetAsideDraftsIn(
+  tx: Transaction,
+  inchargeId: string,
+): Promise<number> {
+  await createDraftTables(tx);
+  const restored = await tx.run(
+    `INSERT OR IGNORE INTO ${DRAFTS} (${FIELDS}) SELECT ${FIELDS} FROM ${ASIDE} WHERE incharge_id = ?`,
+    [inchargeId],
+  );
+  await tx.run(`DELETE FROM ${ASIDE} WHERE incharge_id = ?`, [inchargeId]);
+  log(DRAFT_LOG.restored, restored.changes);
+  return restored.changes;
+}

@@ -1,0 +1,172 @@
+// The report in progress kept as a draft on the phone: read back when the screen opens for the
+// same land and kind, written shortly after each change while the form holds anything, removed
+// once the form is empty again (a save empties it) or the officer discards it at the back arrow.
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AppNavigation } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { BANNER_SUCCESS } from '@/components/palette';
+import type { Banner } from '@/components/useBanner';
+import { readDraft, removeDraft, saveDraft, type ReportDraft } from '@/db/drafts';
+import type { ReportKind } from '@/db/tables';
+import { messageOf } from '@/platform/errors';
+import { logError } from '@/platform/log';
+import { discardPhotoFile } from '@/platform/photoFile';
+
+import { isBlank, isEmptyChoice, type KindFields } from './reportKind';
+import { DRAFT_TEXTS, REPORT_LOG } from './reportTexts';
+
+/** A change is written at most this long after it was made (well within a second). */
+export const DRAFT_WRITE_MS = 500;
+
+const isFilled = (value: unknown) =>
+  !isEmptyChoice(value) && !(typeof value === 'string' && isBlank(value));
+
+/** True when a form of these fields and photos holds anything worth keeping. */
+export function holdsAnything(
+  fields: Readonly<Record<string, unknown>>,
+  photos: readonly string[],
+) {
+  return photos.length > 0 || Object.values(fields).some(isFilled);
+}
+
+// The back arrow and the system back; a return the flow makes itself is no leaving by the officer.
+const isBack = (action: NavigationAction) => action.type === 'GO_BACK' || action.type === 'POP';
+
+function discardFiles(paths: readonly string[]): void {
+  for (const path of paths) {
+    try {
+      discardPhotoFile(path);
+    } catch (error) {
+      logError(REPORT_LOG.photoNotDiscarded, messageOf(error));
+    }
+  }
+}
+
+export interface DraftInput {
+  kind: ReportKind;
+  fields: KindFields;
+  photos: readonly string[];
+  restorePhotos: (photos: string[]) => void;
+  cameraOpen: boolean;
+  showBanner: Banner['show'];
+}
+
+export function useDraft({
+  kind,
+  fields,
+  photos,
+  restorePhotos,
+  cameraOpen,
+  showBanner,
+}: DraftInput) {
+  const navigation = useNavigation<AppNavigation>();
+  const landId = useAppSelector((state) => state.land.landInfo.land_id);
+
+  const values = fields.draft();
+  const fieldsText = JSON.stringify(values);
+  const holds = holdsAnything(values, photos);
+
+  // What the timer writes: the form as it stands when it fires.
+  const latest = useRef({ fields, values, photos });
+  useEffect(() => {
+    latest.current = { fields, values, photos };
+  });
+
+  const [loaded, setLoaded] = useState(false);
+  // Whether a draft of this land and kind is on the phone, and what it holds, as far as we know.
+  const stored = useRef<{ fieldsText: string; photos: readonly string[] } | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const discarded = useRef(false);
+
+  const writeNow = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    const { values: now, photos: taken } = latest.current;
+    const text = JSON.stringify(now);
+    if (stored.current?.fieldsText === text && stored.current.photos === taken) return;
+    stored.current = { fieldsText: text, photos: taken };
+    const draft: ReportDraft = { fields: now, photos: [...taken] };
+    void saveDraft(kind, landId, draft);
+  }, [kind, landId]);
+
+  // Read once, when the screen first shows; nothing is written before, so an empty form that
+  // has just opened never removes the draft it is about to show.
+  useEffect(() => {
+    let live = true;
+    void readDraft(kind, landId).then((draft) => {
+      if (!live) return;
+      if (draft) {
+        latest.current.fields.restore(draft.fields);
+        restorePhotos(draft.photos);
+        stored.current = { fieldsText: JSON.stringify(draft.fields), photos: draft.photos };
+        showBanner(DRAFT_TEXTS.restored, { colour: BANNER_SUCCESS });
+      }
+      setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [kind, landId, restorePhotos, showBanner]);
+
+  useEffect(() => {
+    if (!loaded || discarded.current) return;
+    if (!holds) {
+      // Emptied (a save empties the form): gone at once, so a restart cannot bring it back.
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      if (stored.current) {
+        stored.current = undefined;
+        void removeDraft(kind, landId);
+      }
+      return;
+    }
+    // The first change since the last write starts the wait; later ones join it.
+    timer.current ??= setTimeout(writeNow, DRAFT_WRITE_MS);
+  }, [loaded, holds, fieldsText, photos, kind, landId, writeNow]);
+
+  // A change still waiting when the screen closes is written then.
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined && !discarded.current) writeNow();
+    },
+    [writeNow],
+  );
+
+  // A photo that leaves the list is needed by no draft any more (a saved report holds its own copy).
+  const previousPhotos = useRef(photos);
+  useEffect(() => {
+    const before = previousPhotos.current;
+    previousPhotos.current = photos;
+    if (before === photos) return;
+    discardFiles(before.filter((path) => !photos.includes(path)));
+  }, [photos]);
+
+  // The back arrow with a draft asks first; the camera's own close comes before it.
+  const [question, setQuestion] = useState<NavigationAction | null>(null);
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
+  usePreventRemove(holds && !cameraOpen && leaving === null, ({ data }) => {
+    if (isBack(data.action)) setQuestion(data.action);
+    else setLeaving(data.action);
+  });
+  // Dispatched once the screen no longer holds the removal back.
+  useEffect(() => {
+    if (leaving) navigation.dispatch(leaving);
+  }, [leaving, navigation]);
+
+  const discard = () => {
+    const action = question;
+    setQuestion(null);
+    discarded.current = true;
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    stored.current = undefined;
+    void removeDraft(kind, landId);
+    discardFiles(latest.current.photos);
+    if (action) setLeaving(action);
+  };
+  const keepEditing = () => setQuestion(null);
+
+  return { discardQuestion: question !== null, discard, keepEditing };
+}
