@@ -10,13 +10,18 @@ export function exportWeb(
   projectDir: string,
   outputDir: string,
   env: Record<string, string> = {},
+  flags: string[] = [],
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...flags],
+      {
+        cwd: projectDir,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
@@ -50,7 +55,8 @@ export function filesUnder(folder: string): string[] {
 export function mergeBuild(into: string, from: string, pageName: string): void {
   for (const file of filesUnder(from)) {
     const relative = path.relative(from, file);
-    const target = relative === 'index.html' ? path.join(into, pageName) : path.join(into, relative);
+    const target =
+      relative === 'index.html' ? path.join(into, pageName) : path.join(into, relative);
     if (relative !== 'index.html' && fs.existsSync(target)) continue;
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.copyFileSync(file, target);
