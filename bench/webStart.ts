@@ -82,7 +82,7 @@ interface Target {
 
 interface Start {
   ms: number;
-  /** The paths the page had fetched when the target showed. */
+  /** The paths the page and its workers had asked for when the target showed. */
   fetched: string[];
 }
 
@@ -101,6 +101,9 @@ async function coldStart(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
+    // Heard by the context, so that the requests of workers count too.
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
       ({ placeholder, text }) => {
@@ -108,16 +111,14 @@ async function coldStart(
           ? document.querySelector(`[placeholder="${placeholder}"]`)
           : Array.from(document.querySelectorAll('div, span')).find((e) => e.textContent === text);
         const visible = element && element.getBoundingClientRect().height > 0;
-        if (!visible) return undefined;
-        const fetched = performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name).pathname);
-        return { ms: performance.now(), fetched };
+        return visible ? performance.now() : 0;
       },
       target,
       { polling: 'raf', timeout: 120_000 },
     );
-    return (await shown.jsonValue()) as Start;
+    // What was asked for up to here; a request begun in the moment since the frame counts too.
+    const fetched = [...requested];
+    return { ms: (await shown.jsonValue()) as number, fetched };
   } finally {
     await context.close();
   }
