@@ -20,6 +20,7 @@ import { BENCH_LAND_COUNT } from './lib/lands';
 import { formatMs, median, roundRatio } from './lib/measure';
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
+import { SQLITE_PAGE, SQLITE_PAGE_FILES } from './lib/sqlitePage';
 import { exportWeb, mergeBuild, REPO, writeProject } from './lib/webBuild';
 
 const NAME = 'browser-lands';
@@ -30,56 +31,6 @@ const YEAR_ID = 7;
 const YEAR_LABEL = '2027-2028';
 // Eight keystrokes of an owner's name the bench lands hold a few times.
 const TYPED = 'Muthulak';
-const LIMIT_PAGE = 'limit.html';
-
-// The limit: expo-sqlite on web, nothing else of the app.
-const LIMIT_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'limit', version: '1.0.0', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'limit', slug: 'limit', web: { output: 'single', bundler: 'metro' } },
-  }),
-  'metro.config.js': [
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    'const config = getDefaultConfig(__dirname);',
-    "config.resolver.assetExts.push('wasm');",
-    'module.exports = config;',
-    '',
-  ].join('\n'),
-  'index.js': `
-import { registerRootComponent } from 'expo';
-import * as SQLite from 'expo-sqlite';
-import { Text } from 'react-native';
-
-globalThis.storeLimit = async ({ url, session, yearId, fields, create, table }) => {
-  const start = performance.now();
-  const form = new FormData();
-  form.append('year_id', String(yearId));
-  const response = await fetch(url, { method: 'POST', headers: { Authorization: session }, body: form });
-  const lands = (await response.json()).data.data;
-  const parsed = performance.now();
-  const db = await SQLite.openDatabaseAsync('limit.db');
-  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
-  await db.execAsync('DROP TABLE IF EXISTS ' + table + '; CREATE TABLE ' + table + ' (' + create + ');');
-  const opened = performance.now();
-  const insert = 'INSERT INTO ' + table + ' (' + fields.join(', ') + ') VALUES (' + fields.map(() => '?').join(', ') + ')';
-  await db.withTransactionAsync(async () => {
-    const statement = await db.prepareAsync(insert);
-    try {
-      for (const land of lands) await statement.executeAsync(fields.map((f) => land[f] ?? null));
-    } finally {
-      await statement.finalizeAsync();
-    }
-  });
-  const row = await db.getFirstAsync('SELECT COUNT(*) AS count FROM ' + table);
-  const stored = performance.now();
-  await db.closeAsync();
-  return { download: parsed - start, store: stored - opened, count: row.count };
-};
-
-function Limit() { return <Text>Limit ready</Text>; }
-registerRootComponent(Limit);
-`,
-};
 
 interface LimitTimes {
   download: number;
@@ -139,14 +90,14 @@ async function oursDownload(page: Page): Promise<number> {
 }
 
 async function limitDownload(page: Page, serverUrl: string, session: string): Promise<LimitTimes> {
-  await page.goto(serverUrl + LIMIT_PAGE);
+  await page.goto(serverUrl + SQLITE_PAGE);
   await slowDown(page);
-  await seen(page, 'Limit ready').waitFor();
+  await seen(page, 'SQLite ready').waitFor();
   const times = await page.evaluate(
     (args) =>
-      (
-        globalThis as unknown as { storeLimit(a: typeof args): Promise<LimitTimes> }
-      ).storeLimit(args),
+      (globalThis as unknown as { storeLimit(a: typeof args): Promise<LimitTimes> }).storeLimit(
+        args,
+      ),
     {
       url: serverUrl + landListPath,
       session,
@@ -170,7 +121,11 @@ interface Keystroke {
 // From the home screen with the year's lands stored: the land list, then one keystroke at a time,
 // each waited for (its paint and the list it leaves) before the next.
 async function typeSearch(page: Page): Promise<Keystroke[]> {
-  await page.getByLabel(/, back$/).filter({ visible: true }).first().click();
+  await page
+    .getByLabel(/, back$/)
+    .filter({ visible: true })
+    .first()
+    .click();
   await seen(page, 'Welcome !').waitFor();
   await seen(page, 'Planting').click();
   const field = page.getByPlaceholder('Search...');
@@ -188,45 +143,59 @@ async function typeSearch(page: Page): Promise<Keystroke[]> {
     }
     const w = window as unknown as { keystroke: Watch };
     w.keystroke = { downAt: 0, painted: 0, longest: 0 };
-    document.addEventListener('keydown', (event) => {
-      w.keystroke = { downAt: event.timeStamp, painted: 0, longest: 0 };
-    }, { capture: true });
-    document.addEventListener('input', () => {
-      const watch = w.keystroke;
-      // A frame's callbacks run before its paint; a task queued there runs after it.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          watch.painted = performance.now();
-        }, 0),
-      );
-    }, { capture: true });
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        w.keystroke = { downAt: event.timeStamp, painted: 0, longest: 0 };
+      },
+      { capture: true },
+    );
+    document.addEventListener(
+      'input',
+      () => {
+        const watch = w.keystroke;
+        // A frame's callbacks run before its paint; a task queued there runs after it.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            watch.painted = performance.now();
+          }, 0),
+        );
+      },
+      { capture: true },
+    );
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.startTime >= w.keystroke.downAt - 1) {
           w.keystroke.longest = Math.max(w.keystroke.longest, entry.duration);
         }
       }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    }).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
   });
   const keystrokes: Keystroke[] = [];
   for (let i = 0; i < TYPED.length; i += 1) {
     await page.keyboard.press(TYPED[i]!);
-    const measured = await page.waitForFunction(
-      () => {
-        const { keystroke } = window as unknown as {
-          keystroke: { downAt: number; painted: number; longest: number };
-        };
-        return keystroke.painted > 0 ? keystroke : undefined;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    ).catch(async (error: unknown) => {
-      const state = await page.evaluate(() => ({
-        active: document.activeElement?.outerHTML.slice(0, 200),
-        keystroke: (window as unknown as { keystroke: unknown }).keystroke,
-      }));
-      throw new Error(`${String(error)}: ${JSON.stringify(state)}`);
-    });
+    const measured = await page
+      .waitForFunction(
+        () => {
+          const { keystroke } = window as unknown as {
+            keystroke: { downAt: number; painted: number; longest: number };
+          };
+          return keystroke.painted > 0 ? keystroke : undefined;
+        },
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      )
+      .catch(async (error: unknown) => {
+        const state = await page.evaluate(() => ({
+          active: document.activeElement?.outerHTML.slice(0, 200),
+          keystroke: (window as unknown as { keystroke: unknown }).keystroke,
+        }));
+        throw new Error(`${String(error)}: ${JSON.stringify(state)}`);
+      });
     const { downAt, painted, longest } = (await measured.jsonValue()) as {
       downAt: number;
       painted: number;
@@ -250,9 +219,9 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   progress(`${NAME}: building the app and the limit page for the web`);
   await exportWeb(REPO, dist);
-  writeProject(path.join(work, 'limit'), LIMIT_FILES);
+  writeProject(path.join(work, 'limit'), SQLITE_PAGE_FILES);
   await exportWeb(path.join(work, 'limit'), path.join(work, 'limit-dist'));
-  mergeBuild(dist, path.join(work, 'limit-dist'), LIMIT_PAGE);
+  mergeBuild(dist, path.join(work, 'limit-dist'), SQLITE_PAGE);
   progress(`${NAME}: seeding ${BENCH_LAND_COUNT} lands into the stand-in server`);
   const server = await startBenchServer({
     staticDir: dist,
@@ -262,7 +231,12 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
     });
     const open = browser;
     const limits: LimitTimes[] = [];
@@ -301,7 +275,10 @@ async function main(): Promise<void> {
     const keystrokes = searches.flat();
     const toPaint = keystrokes.map((k) => k.toPaint);
     const slowest = Math.max(...toPaint);
-    const perKey = searches.at(-1)!.map((k) => Math.round(k.toPaint)).join(', ');
+    const perKey = searches
+      .at(-1)!
+      .map((k) => Math.round(k.toPaint))
+      .join(', ');
     const eventTimings = keystrokes.map((k) => k.eventTiming);
     emitRows([
       {
