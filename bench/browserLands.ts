@@ -10,22 +10,27 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { landListPath } from '@/api/endpoints';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
 
-import { chromiumPath } from '../e2e/chromium';
 import { BENCH_LAND_COUNT } from './lib/lands';
 import { formatMs, median, roundRatio } from './lib/measure';
 import { emitRows, progress, runBenchmark } from './lib/results';
+import { signIn } from '../e2e/harness';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
-import { SQLITE_PAGE, SQLITE_PAGE_FILES } from './lib/sqlitePage';
-import { exportWeb, mergeBuild, REPO, writeProject } from './lib/webBuild';
+import {
+  buildAppWithSqlitePage,
+  CPU_SLOWDOWN,
+  launchBenchChromium,
+  seen,
+  slowDown,
+} from './lib/browser';
+import { SQLITE_PAGE } from './lib/sqlitePage';
 
 const NAME = 'browser-lands';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-export const CPU_SLOWDOWN = 4;
 // "2027-2028": a year the demo data leaves empty, so it holds exactly the bench lands.
 const YEAR_ID = 7;
 const YEAR_LABEL = '2027-2028';
@@ -38,23 +43,10 @@ interface LimitTimes {
   count: number;
 }
 
-async function slowDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
-const seen = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
 async function signedInAtHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await slowDown(page);
-  await page.getByPlaceholder('Enter your User Name').fill('officer1');
-  await page.getByPlaceholder('Enter Password').fill(BENCH_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, 'officer1', BENCH_PASSWORD);
   await seen(page, 'Year Selection').waitFor({ timeout: 120_000 });
 }
 
@@ -215,29 +207,16 @@ async function typeSearch(page: Page): Promise<Keystroke[]> {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-browser-'));
-  const dist = path.join(work, 'app-dist');
   let browser: Browser | undefined;
-  progress(`${NAME}: building the app and the limit page for the web`);
-  await exportWeb(REPO, dist);
-  writeProject(path.join(work, 'limit'), SQLITE_PAGE_FILES);
-  await exportWeb(path.join(work, 'limit'), path.join(work, 'limit-dist'));
-  mergeBuild(dist, path.join(work, 'limit-dist'), SQLITE_PAGE);
+  progress(`${NAME}: building the app and the SQLite page for the web`);
+  const dist = await buildAppWithSqlitePage(work);
   progress(`${NAME}: seeding ${BENCH_LAND_COUNT} lands into the stand-in server`);
   const server = await startBenchServer({
     staticDir: dist,
     lands: { username: 'officer1', yearId: YEAR_ID, count: BENCH_LAND_COUNT },
   });
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchBenchChromium();
     const open = browser;
     const limits: LimitTimes[] = [];
     const searches: Keystroke[][] = [];

@@ -6,35 +6,29 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { API_PREFIX } from '../server/src';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 
-import { chromiumPath } from '../e2e/chromium';
 import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
 import { pendingSet } from './lib/pendingReports';
 import { emitRows, progress, runBenchmark } from './lib/results';
+import { signIn } from '../e2e/harness';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
-import { SQLITE_PAGE, SQLITE_PAGE_FILES } from './lib/sqlitePage';
-import { exportWeb, mergeBuild, REPO, writeProject } from './lib/webBuild';
+import {
+  buildAppWithSqlitePage,
+  CPU_SLOWDOWN,
+  launchBenchChromium,
+  seen,
+  slowDown,
+} from './lib/browser';
+import { SQLITE_PAGE } from './lib/sqlitePage';
 
 const NAME = 'pending-start';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WAITING = 500;
-const CPU_SLOWDOWN = 4;
 const DATABASE_FILE = 'tavro_planting.db';
-
-const seen = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
-async function slowDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
 
 // A context of its own, signed in once (the session stays in its storage); no report post ever
 // reaches the server, so what waits stays waiting.
@@ -43,9 +37,7 @@ async function signedInContext(browser: Browser, url: string): Promise<BrowserCo
   await context.route(`**/${API_PREFIX.replace(/^\//, '')}add_*`, (route) => route.abort());
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByPlaceholder('Enter your User Name').fill('officer1');
-  await page.getByPlaceholder('Enter Password').fill(BENCH_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, 'officer1', BENCH_PASSWORD);
   await seen(page, 'Welcome !').waitFor({ timeout: 120_000 });
   await page.close();
   return context;
@@ -116,25 +108,12 @@ async function start(context: BrowserContext, url: string, waiting: number): Pro
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-pending-start-'));
-  const dist = path.join(work, 'app-dist');
   let browser: Browser | undefined;
   progress(`${NAME}: building the app and the SQLite page for the web`);
-  await exportWeb(REPO, dist);
-  writeProject(path.join(work, 'sqlite'), SQLITE_PAGE_FILES);
-  await exportWeb(path.join(work, 'sqlite'), path.join(work, 'sqlite-dist'));
-  mergeBuild(dist, path.join(work, 'sqlite-dist'), SQLITE_PAGE);
+  const dist = await buildAppWithSqlitePage(work);
   const server = await startBenchServer({ staticDir: dist });
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchBenchChromium();
     const withReports = await signedInContext(browser, server.url);
     const empty = await signedInContext(browser, server.url);
     progress(`${NAME}: writing ${WAITING} waiting reports of four photos`);

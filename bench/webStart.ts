@@ -6,10 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/chromium';
-
+import { CPU_SLOWDOWN, launchBenchChromium, slowDown } from './lib/browser';
 import { alternate, formatBytes, formatMs, median, roundRatio } from './lib/measure';
 import { moduleWeights } from './lib/moduleWeights';
 import { emitRows, progress, runBenchmark } from './lib/results';
@@ -18,7 +17,6 @@ import { exportWeb, filesUnder, REPO, writeProject } from './lib/webBuild';
 
 const NAME = 'web-start';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CPU_SLOWDOWN = 4;
 // Another checkout of the app (its own node_modules), measured in the same rounds: how a change
 // moves these figures, old against new in one run.
 const BASELINE = process.env.BENCH_BASELINE;
@@ -97,10 +95,7 @@ async function coldStart(
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    if (slowdown !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
+    if (slowdown !== 1) await slowDown(page, slowdown);
     // Heard by the context, so that the requests of workers count too.
     const requested: string[] = [];
     context.on('request', (request) => requested.push(new URL(request.url()).pathname));
@@ -160,17 +155,7 @@ async function main(): Promise<void> {
       servers.push(server);
       build.url = server.url;
     }
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchBenchChromium();
     const open = browser;
     // A first load of each outside the rounds: the browser's own start is not the app's.
     for (const build of builds) await coldStart(open, build.url!, build.target);
