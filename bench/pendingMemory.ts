@@ -97,9 +97,10 @@ async function measureBare(
 async function main(): Promise<void> {
   requireGc();
   silenceConsole();
-  const set = pendingSet();
   // One report as it waits: the stored JSON text of its photos, one byte a character.
-  const reportSize = set.imageString.length;
+  const reportSize = pendingSet(1).imageString.length;
+  // A new series each run: the server would answer a report it holds without storing it.
+  const save = () => pendingSet().save();
   const server = await startBenchServer();
   try {
     overrideSettings({ serverRoot: server.url });
@@ -116,10 +117,10 @@ async function main(): Promise<void> {
     const samples = await alternate(
       ROUNDS,
       {
-        ours: () => measure(server, set.save, ours, true),
-        naive: () => measure(server, set.save, naive, true),
-        bare: () => measureBare(server, set),
-        bareNoRedirect: () => measureBare(server, set, 'error'),
+        ours: () => measure(server, save, ours, true),
+        naive: () => measure(server, save, naive, true),
+        bare: () => measureBare(server, pendingSet()),
+        bareNoRedirect: () => measureBare(server, pendingSet(), 'error'),
       },
       log,
     );
@@ -127,8 +128,8 @@ async function main(): Promise<void> {
     const raw = await alternate(
       1,
       {
-        ours: () => measure(server, set.save, ours, false),
-        naive: () => measure(server, set.save, naive, false),
+        ours: () => measure(server, save, ours, false),
+        naive: () => measure(server, save, naive, false),
       },
       (name, round, value) => log(`${name} (not collected)`, round, value),
     );

@@ -62,8 +62,23 @@ const BENCHMARKS: readonly Benchmark[] = [
   },
   {
     name: 'web-start',
-    what: 'web build size and cold start against a blank Expo app',
+    what: 'web build size and cold start against a blank Expo app, CPU slowed 4x and not',
     command: tsx('webStart.ts'),
+  },
+  {
+    name: 'browser-lands',
+    what: 'land download and land search at 10,000 lands in Chromium, CPU slowed 4x',
+    command: tsx('browserLands.ts'),
+  },
+  {
+    name: 'pending-start',
+    what: 'home screen start with 500 waiting reports of four photos in Chromium, against none',
+    command: tsx('pendingStart.ts'),
+  },
+  {
+    name: 'log-cost',
+    what: 'land download and upload with the log at release level to a stream, against the log off',
+    command: tsx('logCost.ts'),
   },
 ];
 

@@ -57,7 +57,6 @@ async function bare(server: BenchServer, set: PendingSet): Promise<number> {
 
 async function main(): Promise<void> {
   silenceConsole();
-  const set = pendingSet();
   const server = await startBenchServer();
   try {
     overrideSettings({ serverRoot: server.url });
@@ -66,7 +65,8 @@ async function main(): Promise<void> {
     await bare(server, warmUp);
     const samples = await alternate(
       ROUNDS,
-      { ours: () => ours(server, set), bare: () => bare(server, set) },
+      // A new series each run: the server would answer a report it holds without storing it.
+      { ours: () => ours(server, pendingSet()), bare: () => bare(server, pendingSet()) },
       (name, round, value) => progress(`${NAME}: round ${round + 1} ${name} ${formatMs(value)}`),
     );
     emitRows([

@@ -62,7 +62,13 @@ export interface PendingSet {
   save(): Promise<void>;
 }
 
+// The stand-in server keeps a report it already holds once and answers it as accepted, so every
+// set is a new series: its reports carry times no earlier set of this process has used.
+let seriesStart = 0;
+
 export function pendingSet(count = PENDING_COUNT): PendingSet {
+  const first = seriesStart;
+  seriesStart += count;
   const photo = benchPhoto(PHOTO_BASE64_LENGTH);
   const imageString = JSON.stringify(Array.from({ length: PHOTOS_PER_REPORT }, () => photo));
   const reports = Array.from({ length: count }, (_, i): BenchReport => {
@@ -73,7 +79,7 @@ export function pendingSet(count = PENDING_COUNT): PendingSet {
     ];
     const tail: [string, string | number][] = [
       ['date', '2024-05-01'],
-      ['time', clockTime(i)],
+      ['time', clockTime(first + i)],
       ['latitude', '11.0168'],
       ['longitude', '76.9558'],
       ['year_id', 3],

@@ -1,5 +1,3 @@
-import * as SQLite from 'expo-sqlite';
-
 export type SqlValue = string | number | null;
 
 export interface SqlRunResult {
@@ -14,8 +12,10 @@ export interface SqlConnection {
   getAllAsync<T>(sql: string, params: SqlValue[]): Promise<T[]>;
 }
 
-// Only the asynchronous API: the synchronous one truncates large results on web.
+// Only the asynchronous API: the synchronous one truncates large results on web. The engine (on
+// the web a worker and its wasm) is loaded with the first open, not with the first screen.
 export async function openSqlConnection(fileName: string): Promise<SqlConnection> {
+  const SQLite = await import('expo-sqlite');
   const db = await SQLite.openDatabaseAsync(fileName);
   return {
     execAsync: (source) => db.execAsync(source),

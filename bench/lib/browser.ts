@@ -1,0 +1,47 @@
+// The browser side of the browser benchmarks: the system's headless Chromium, a CPU slowed
+// through the DevTools Protocol, the app's web build with the SQLite page beside it.
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../../e2e/chromium';
+import { SQLITE_PAGE, SQLITE_PAGE_FILES } from './sqlitePage';
+import { exportWeb, mergeBuild, REPO, writeProject } from './webBuild';
+
+export const CPU_SLOWDOWN = 4;
+
+export function launchBenchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// Screens below the top one stay in the page, hidden; only what the officer sees counts.
+export const seen = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** The app's web build in `work`/app-dist, the SQLite page beside it; answers the folder. */
+export async function buildAppWithSqlitePage(work: string): Promise<string> {
+  const dist = path.join(work, 'app-dist');
+  await exportWeb(REPO, dist);
+  writeProject(path.join(work, 'sqlite'), SQLITE_PAGE_FILES);
+  await exportWeb(path.join(work, 'sqlite'), path.join(work, 'sqlite-dist'));
+  mergeBuild(dist, path.join(work, 'sqlite-dist'), SQLITE_PAGE);
+  return dist;
+}

@@ -1,0 +1,72 @@
+// A small page of our own with expo-sqlite's web build and nothing else of the app, built beside
+// the app (webBuild.ts mergeBuild) so that it shares the app's origin and storage: the limit of
+// the browser land download, and the writer of waiting reports for the start with many of them.
+export const SQLITE_PAGE = 'sqlite.html';
+
+export const SQLITE_PAGE_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({
+    name: 'sqlite-page',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+  }),
+  'app.json': JSON.stringify({
+    expo: { name: 'sqlite-page', slug: 'sqlite-page', web: { output: 'single', bundler: 'metro' } },
+  }),
+  'metro.config.js': [
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    'const config = getDefaultConfig(__dirname);',
+    "config.resolver.assetExts.push('wasm');",
+    'module.exports = config;',
+    '',
+  ].join('\n'),
+  'index.js': `
+import { registerRootComponent } from 'expo';
+import * as SQLite from 'expo-sqlite';
+import { Text } from 'react-native';
+
+globalThis.storeLimit = async ({ url, session, yearId, fields, create, table }) => {
+  const start = performance.now();
+  const form = new FormData();
+  form.append('year_id', String(yearId));
+  const response = await fetch(url, { method: 'POST', headers: { Authorization: session }, body: form });
+  const lands = (await response.json()).data.data;
+  const parsed = performance.now();
+  const db = await SQLite.openDatabaseAsync('limit.db');
+  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+  await db.execAsync('DROP TABLE IF EXISTS ' + table + '; CREATE TABLE ' + table + ' (' + create + ');');
+  const opened = performance.now();
+  const insert = 'INSERT INTO ' + table + ' (' + fields.join(', ') + ') VALUES (' + fields.map(() => '?').join(', ') + ')';
+  await db.withTransactionAsync(async () => {
+    const statement = await db.prepareAsync(insert);
+    try {
+      for (const land of lands) await statement.executeAsync(fields.map((f) => land[f] ?? null));
+    } finally {
+      await statement.finalizeAsync();
+    }
+  });
+  const row = await db.getFirstAsync('SELECT COUNT(*) AS count FROM ' + table);
+  const stored = performance.now();
+  await db.closeAsync();
+  return { download: parsed - start, store: stored - opened, count: row.count };
+};
+
+// Waiting reports written straight into the app's file, as an earlier run of the app would
+// have left them (the app gives them their serials at its next start).
+globalThis.seedReports = async ({ fileName, reports, photos }) => {
+  const db = await SQLite.openDatabaseAsync(fileName);
+  const imageString = JSON.stringify(photos);
+  await db.withTransactionAsync(async () => {
+    for (const { table, record } of reports) {
+      const fields = [...Object.keys(record), 'image_string'];
+      const sql = 'INSERT INTO ' + table + ' (' + fields.join(', ') + ') VALUES (' + fields.map(() => '?').join(', ') + ')';
+      await db.runAsync(sql, [...Object.values(record), imageString]);
+    }
+  });
+  await db.closeAsync();
+};
+
+function Ready() { return <Text>SQLite ready</Text>; }
+registerRootComponent(Ready);
+`,
+};
