@@ -85,8 +85,15 @@ const shownOwners = () =>
     .queryAllByText(new RegExp(`^(${OWNERS.join('|')})$`))
     .map((node) => node.props.children as string);
 
-const search = (text: string) =>
+// The list draws its cells again on a timer after each change. With the timer under the test's
+// control it runs inside act, here, instead of landing after a test has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const search = (text: string) => {
   fireEvent.changeText(screen.getByPlaceholderText('Search...'), text);
+  act(() => jest.runOnlyPendingTimers());
+};
 
 describe('the empty view', () => {
   it.each([
