@@ -180,7 +180,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       const inRound = Math.min(PER_ROUND, REPORTS - id);
       let pending: ReturnType<typeof renderHook<ReturnType<typeof usePendingReports>, unknown>>;
       for (let n = 0; n < inRound; n += 1, id += 1) {
-        const kind = await save(id, 'officer1');
+        // Inside act: the pending screen, once open, redraws as the uploads in flight land.
+        const kind = await act(() => save(id, 'officer1'));
         // Two of three reports are filed online, and their screen uploads at once.
         if (id % 3 !== 2) uploads.push(reportScreenUpload(kind, token));
         if (n === Math.floor(inRound / 3)) {
@@ -193,7 +194,9 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
           pending = renderHook(() => usePendingReports(), { wrapper });
           const shown = pending;
           await waitFor(() => expect(shown.result.current.list).toBeDefined());
-          uploads.push(shown.result.current.sync());
+          act(() => {
+            uploads.push(shown.result.current.sync());
+          });
         }
         if (round === sharedRound && n === Math.floor((inRound * 2) / 3)) {
           // The phone changes hands while the first officer's uploads are still on their way:
@@ -201,15 +204,15 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
           const secondToken = await signIn('officer2');
           const secondUploads: Promise<unknown>[] = [];
           for (let k = 0; k < 3; k += 1, secondId += 1) {
-            const secondKind = await save(secondId, 'officer2');
+            const secondKind = await act(() => save(secondId, 'officer2'));
             secondUploads.push(reportScreenUpload(secondKind, secondToken));
           }
           secondUploads.push(listPendingSummaries().then((rows) => syncHandler(rows, secondToken)));
-          await Promise.all(secondUploads);
+          await act(() => Promise.all(secondUploads));
           token = await signIn('officer1');
         }
       }
-      await Promise.all(uploads);
+      await act(() => Promise.all(uploads));
       pending!.unmount();
 
       // A restart: the module state is gone, the file stays.
