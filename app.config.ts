@@ -27,6 +27,12 @@ const config: ExpoConfig = {
     orientation: 'portrait',
     startUrl: '/',
   },
+  extra: {
+    // We navigate with react-navigation, not a file-based router. Without this the CLI takes
+    // src/app for a router root and says so on every build; 'app' is its own default and no
+    // such folder exists, so nothing is treated as routes.
+    router: { root: 'app' },
+  },
   plugins: [
     [
       'expo-camera',

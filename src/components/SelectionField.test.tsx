@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -20,8 +21,11 @@ import SelectionField, {
 type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
 const viewPrototype = (View as unknown as { prototype: { measureInWindow: Measure } }).prototype;
 const originalMeasure = viewPrototype.measureInWindow;
-beforeAll(() => {
+beforeAll(async () => {
   viewPrototype.measureInWindow = (cb) => cb(0, 100, 320, 50);
+  // The first glyph drawn would load its font and redraw once it arrives, after a test that
+  // does not wait for it: load it before any field is drawn.
+  await FontAwesome.loadFont();
 });
 afterAll(() => {
   viewPrototype.measureInWindow = originalMeasure;

@@ -229,7 +229,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       const inRound = Math.min(PER_ROUND, REPORTS - id);
       let pending: ReturnType<typeof renderHook<ReturnType<typeof usePendingReports>, unknown>>;
       for (let n = 0; n < inRound; n += 1, id += 1) {
-        const kind = await save(id, 'officer1');
+        // Inside act: the pending screen, once open, redraws as the uploads in flight land.
+        const kind = await act(() => save(id, 'officer1'));
         // Two of three reports are filed online, and their screen uploads at once.
         if (id % 3 !== 2) uploads.push(reportScreenUpload(kind, token));
         // The automatic sender: the connection drops and comes back, the app returns to the
@@ -250,36 +251,44 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
           pending = renderHook(() => usePendingReports(), { wrapper });
           const shown = pending;
           await waitFor(() => expect(shown.result.current.list).toBeDefined());
-          uploads.push(shown.result.current.sync());
+          act(() => {
+            uploads.push(shown.result.current.sync());
+          });
         }
         if (round === sharedRound && n === Math.floor((inRound * 2) / 3)) {
           // The phone changes hands while the first officer's uploads are still on their way:
           // the second officer files and sends reports of their own, then the first comes back.
           // The first officer's sender stops as a logout stops it: its post under way goes on.
           const firstSender = auto.sender;
-          uploads.push(firstSender.stop());
+          act(() => {
+            uploads.push(firstSender.stop());
+          });
           const secondToken = await signIn('officer2');
           const second = autoSenderFor(secondToken);
           second.connected(true);
           const secondUploads: Promise<unknown>[] = [];
           for (let k = 0; k < 3; k += 1, secondId += 1) {
-            const secondKind = await save(secondId, 'officer2');
+            const secondKind = await act(() => save(secondId, 'officer2'));
             secondUploads.push(reportScreenUpload(secondKind, secondToken));
           }
           secondUploads.push(listPendingSummaries().then((rows) => syncHandler(rows, secondToken)));
           second.foreground();
-          await Promise.all(secondUploads);
-          second.fireTimers();
-          await second.sender.stop();
+          await act(async () => {
+            await Promise.all(secondUploads);
+            second.fireTimers();
+            await second.sender.stop();
+          });
           token = await signIn('officer1');
           auto = autoSenderFor(token);
           auto.connected(true);
         }
       }
-      await Promise.all(uploads);
-      auto.fireTimers();
-      await auto.sender.idle();
-      await auto.sender.stop();
+      await act(async () => {
+        await Promise.all(uploads);
+        auto.fireTimers();
+        await auto.sender.idle();
+        await auto.sender.stop();
+      });
       pending!.unmount();
 
       // A restart: the module state is gone, the file stays.

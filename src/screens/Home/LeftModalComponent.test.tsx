@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import Root from '@/app/Root';
 import { ROUTES } from '@/app/routes';
@@ -58,9 +60,25 @@ beforeEach(() => {
 // Gone from the tree, not only hidden under another screen.
 const everything = { includeHiddenElements: true };
 
+// Where the side panel stands: the slide of the nearest ancestor that is moved.
+function slideOf(inside: ReactTestInstance): unknown {
+  for (let node = inside.parent; node; node = node.parent) {
+    const transform = StyleSheet.flatten(node.props.style)?.transform;
+    if (transform) return transform;
+  }
+  return undefined;
+}
+
 async function openMenu() {
   fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
   return screen.findByText(' Logout', { exact: true, normalizer: (text) => text });
+}
+
+// For a test that ends with the menu open: a test that ends mid-slide leaves the slide's
+// frames landing after it.
+async function openMenuAndWaitForTheSlide() {
+  const logout = await openMenu();
+  await waitFor(() => expect(slideOf(logout)).toEqual([{ translateX: 0 }]));
 }
 
 async function signedInAtRoot(waiting: number) {
@@ -90,7 +108,7 @@ describe('the side menu', () => {
     const store = await signIn(standIn.token);
     renderHome(store);
     await waitFor(() => expect(store.getState().version.app_version).toBe('v.1.0.4'));
-    await openMenu();
+    await openMenuAndWaitForTheSlide();
     // The name is in the greeting too.
     expect(screen.getAllByText(OFFICER.incharge_name)).toHaveLength(2);
     expect(screen.getByText(OFFICER.incharge_mobile)).toBeTruthy();
@@ -101,7 +119,7 @@ describe('the side menu', () => {
     connectivity.checkInternetConnectivity.mockResolvedValue(false);
     renderHome(await signIn(standIn.token));
     await settle();
-    await openMenu();
+    await openMenuAndWaitForTheSlide();
     expect(screen.queryByText(/v\.1\.0\.4/i)).toBeNull();
   });
 

@@ -101,8 +101,15 @@ const textIn = (node: ReactTestInstance): string =>
 const shownIds = () =>
   screen.queryAllByText(/^Land ID : \d+$/).map((node) => Number(textIn(node).slice(10)));
 
-const search = (text: string) =>
+// The list draws its cells again on a timer after each change. With the timer under the test's
+// control it runs inside act, here, instead of landing after a test has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const search = (text: string) => {
   fireEvent.changeText(screen.getByPlaceholderText('Search...'), text);
+  act(() => jest.runOnlyPendingTimers());
+};
 
 describe('the empty view', () => {
   it.each([

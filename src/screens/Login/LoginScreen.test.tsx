@@ -14,7 +14,12 @@ import { scriptedServerForEachTest } from '../../../test/httpServer';
 // The main stack's first screen, reduced to its greeting: this test is about the login.
 jest.mock('@/screens/Home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: () => <Text>Welcome !</Text> };
+  return {
+    __esModule: true,
+    default: function HomeScreen() {
+      return <Text>Welcome !</Text>;
+    },
+  };
 });
 
 type Memory = { values: Map<string, string>; failNextOperations(n: number): void };

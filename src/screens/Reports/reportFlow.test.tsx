@@ -655,6 +655,10 @@ describe('uploading online', () => {
     await until(() => expect(server.requests).toHaveLength(2));
     await until(() => expect(pittingRows()).toHaveLength(1));
     expect(pittingRows()[0]).toMatchObject({ time: '09:07:03', date: '2026-03-05', land_id: 5 });
+    // The second row's failure is what Upload says last.
+    await until(() =>
+      expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
+    );
   });
 
   it('a screen that found the phone offline saves locally even when the network is back', async () => {
