@@ -260,10 +260,14 @@ describe('the list', () => {
     // The background upload, over the first row only.
     const [first] = (await listPendingSummaries()) ?? [];
     const before = gate.arrived();
-    const run = syncHandler([first!], token);
+    // The row turns "sending" at once, and back when the run ends: both reach the screen.
+    let run: Promise<unknown> = Promise.resolve();
+    act(() => {
+      run = syncHandler([first!], token);
+    });
     await until(() => gate.arrived() > before);
     gate.release();
-    await run;
+    await act(() => run);
     await until(() => listedTimes().length === 1);
     expect(listedTimes()).toEqual(['07:10:02']);
     expect(banner()).toBeNull();
@@ -513,7 +517,8 @@ describe('where each row stands', () => {
     await until(() => listedTimes().length === 1);
     await until(() => stateOf('Pitting  Report')[0]?.startsWith('Not sent') === true);
     expect(stateOf('Pitting  Report')).toEqual(['Not sent: server error 500. Next try at 10:00.']);
-    await sender.stop();
+    // Stopping clears the next try the screen shows.
+    await act(() => sender.stop());
   });
 
   it('a refused row can be discarded after a question, and only then', async () => {

@@ -408,8 +408,11 @@ describe('what the form shows it records', () => {
     ['a land whose owner is blank', { land_id: 7, owner_name: '  ' }, 'Land 7'],
   ])('names %s under the year', async (_what, land, line) => {
     const store = await openPitting();
-    act(() => {
+    await act(async () => {
       store.dispatch(setlandInfo(land));
+      // Another land: the screen reads that land's draft, and the read ends within this step.
+      await whenDatabaseIdle();
+      await new Promise((resolve) => setImmediate(resolve));
     });
     expect(screen.getByText(line)).toBeTruthy();
   });
