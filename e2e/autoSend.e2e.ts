@@ -2,8 +2,8 @@
 // online, with no tap; the pending list says where each one stands, and a refused one can be
 // discarded by the officer.
 import { FIXTURE_OWNER_NAME } from '../server/src';
-import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back, chooseYearAndLand, filePitting, seen } from './steps';
+import { type Journey } from './harness';
+import { back, fieldOnServer, filePitting, seen, startJourneyAtTheChooser } from './steps';
 
 jest.setTimeout(240_000);
 
@@ -14,19 +14,13 @@ describe('automatic sending', () => {
   let journey: Journey;
 
   beforeAll(async () => {
-    journey = await startJourney();
-    const { page, server } = journey;
-    await openAndSignIn(page, server.url);
-    await chooseYearAndLand(page);
+    journey = await startJourneyAtTheChooser();
   });
   afterAll(async () => {
     await journey?.close();
   });
 
-  const pitsOnServer = () =>
-    journey.server
-      .reports()
-      .map((report) => report.fields.find(([name]) => name === 'number_of_pits')?.[1]);
+  const pitsOnServer = () => fieldOnServer(journey, 'number_of_pits');
 
   it('two reports filed offline reach the server once the network is back, with no tap', async () => {
     const { page, context } = journey;

@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { writeOfflineFiles } from '../scripts/offlineWeb';
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { HEADERCOLOR } from '../src/components/palette';
-import { DIST, openAndSignIn, openLogin, startJourney, type Journey } from './harness';
-import { back, chooseYearAndLand, filePitting, seen } from './steps';
+import { DIST, openLogin, startJourney, type Journey } from './harness';
+import { back, fieldOnServer, filePitting, seen, startJourneyAtTheChooser } from './steps';
 
 jest.setTimeout(240_000);
 
@@ -71,16 +71,11 @@ const cachedUrls = (page: Page) => page.evaluate(CACHED_URLS) as Promise<string[
 
 describe('the web app after one visit online', () => {
   let journey: Journey;
-  const pits = () =>
-    journey.server
-      .reports()
-      .map((report) => report.fields.find(([name]) => name === 'number_of_pits')?.[1]);
+  const pits = () => fieldOnServer(journey, 'number_of_pits');
 
   beforeAll(async () => {
-    journey = await startJourney();
-    const { page, server } = journey;
-    await openAndSignIn(page, server.url);
-    await chooseYearAndLand(page);
+    journey = await startJourneyAtTheChooser();
+    const { page } = journey;
     await back(page);
     await back(page);
     await seen(page, 'Welcome !').waitFor();

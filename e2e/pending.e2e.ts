@@ -1,6 +1,6 @@
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back, chooseYearAndLand, filePitting, seen } from './steps';
+import { back, fieldOnServer, filePitting, seen, startJourneyAtTheChooser } from './steps';
 
 jest.setTimeout(240_000);
 
@@ -51,19 +51,13 @@ describe('reports filed offline', () => {
   let journey: Journey;
 
   beforeAll(async () => {
-    journey = await startJourney();
-    const { page, server } = journey;
-    await openAndSignIn(page, server.url);
-    await chooseYearAndLand(page);
+    journey = await startJourneyAtTheChooser();
   });
   afterAll(async () => {
     await journey?.close();
   });
 
-  const pitsOnServer = () =>
-    journey.server
-      .reports()
-      .map((report) => report.fields.find(([name]) => name === 'number_of_pits')?.[1]);
+  const pitsOnServer = () => fieldOnServer(journey, 'number_of_pits');
 
   it('wait on the phone, then the pending screen sends each of them exactly once', async () => {
     const { page, context, server } = journey;

@@ -10,6 +10,7 @@ import {
   chooseYearAndLand,
   openPitting,
   seen,
+  startJourneyAtTheChooser,
   takePhoto,
   uploadAndWaitFor,
 } from './steps';
@@ -34,10 +35,7 @@ describe('reports the server would not take', () => {
   let journey: Journey;
 
   beforeAll(async () => {
-    journey = await startJourney();
-    const { page, server } = journey;
-    await openAndSignIn(page, server.url);
-    await chooseYearAndLand(page);
+    journey = await startJourneyAtTheChooser();
   });
   afterAll(async () => {
     await journey?.close();

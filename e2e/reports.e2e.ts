@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import type { ReceivedReport } from '../server/src';
-import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back, choose, chooseYearAndLand, seen, takePhoto, uploadAndWaitFor } from './steps';
+import { type Journey } from './harness';
+import { back, choose, seen, startJourneyAtTheChooser, takePhoto, uploadAndWaitFor } from './steps';
 
 jest.setTimeout(240_000);
 
@@ -17,10 +17,7 @@ describe('filing reports', () => {
   const timings: Record<string, number> = {};
 
   beforeAll(async () => {
-    journey = await startJourney({ geolocation: POSITION });
-    const { page, server } = journey;
-    await openAndSignIn(page, server.url);
-    await chooseYearAndLand(page);
+    journey = await startJourneyAtTheChooser({ geolocation: POSITION });
   });
   afterAll(async () => {
     console.info('Upload to banner, ms:', JSON.stringify(timings));

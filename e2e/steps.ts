@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
+import { openAndSignIn, startJourney, type Journey } from './harness';
 
 // Screens below the top one stay in the page, hidden; only what the officer sees counts.
 export const seen = (page: Page, text: string | RegExp) =>
@@ -83,3 +84,17 @@ export async function filePitting(page: Page, count: string, bannerText: string)
   await seen(page, 'Selected Land').waitFor();
   return waited;
 }
+
+/** A journey signed in, with a year and a land chosen: the report chooser is shown. */
+export async function startJourneyAtTheChooser(
+  options?: Parameters<typeof startJourney>[0],
+): Promise<Journey> {
+  const journey = await startJourney(options);
+  await openAndSignIn(journey.page, journey.server.url);
+  await chooseYearAndLand(journey.page);
+  return journey;
+}
+
+/** One field of every report the server holds, oldest first. */
+export const fieldOnServer = (journey: Journey, name: string) =>
+  journey.server.reports().map((report) => report.fields.find(([field]) => field === name)?.[1]);
