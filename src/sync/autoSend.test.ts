@@ -2,17 +2,14 @@
 // foreground the test drives: when it sends, what it leaves alone, and when it tries again.
 import '../../test/undiciGlobals';
 
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { whenDatabaseIdle } from '@/db/database';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 
-import { startServer, type RunningServer } from '../../server/src';
+import { type RunningServer } from '../../server/src';
+import { startStandInServer, type StandIn } from '../../test/standInServer';
 import { jpegDataUri } from '../../server/test/helpers';
 import { startGate, type Gate } from '../../test/holdingGate';
 import {
@@ -96,12 +93,12 @@ freshDatabaseForEachTest();
 let server: RunningServer;
 let gate: Gate;
 let holding = false;
-let dataDir: string;
+let standIn: StandIn;
 let token: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auto-send-'));
-  server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+  standIn = await startStandInServer('auto-send');
+  server = standIn.server;
   gate = await startGate(server.url, { hold: (url) => holding && url.includes('add_') });
   overrideSettings({ serverRoot: gate.root });
   token = await server.login('officer1');
@@ -109,8 +106,7 @@ beforeAll(async () => {
 afterAll(async () => {
   overrideSettings();
   await gate.close();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await standIn.close();
 });
 
 let sender: AutoSender | undefined;

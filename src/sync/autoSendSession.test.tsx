@@ -4,9 +4,6 @@ import '../../test/undiciGlobals';
 
 import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { AppState } from 'react-native';
 
 import { whenDatabaseIdle } from '@/db/database';
@@ -15,26 +12,26 @@ import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 
-import { startServer, type RunningServer } from '../../server/src';
+import { type RunningServer } from '../../server/src';
+import { startStandInServer, type StandIn } from '../../test/standInServer';
 import { jpegDataUri } from '../../server/test/helpers';
 import { currentNextTry } from './autoSend';
 import { useAutoSend } from './autoSendSession';
 
 freshDatabaseForEachTest();
 let server: RunningServer;
-let dataDir: string;
+let standIn: StandIn;
 let token: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auto-send-session-'));
-  server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+  standIn = await startStandInServer('auto-send-session');
+  server = standIn.server;
   overrideSettings({ serverRoot: server.url });
   token = await server.login('officer1');
 });
 afterAll(async () => {
   overrideSettings();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await standIn.close();
 });
 
 async function saveOne(): Promise<void> {

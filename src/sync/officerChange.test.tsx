@@ -5,9 +5,6 @@ import '../../test/undiciGlobals';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { encode } from 'jpeg-js';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import Root from '@/app/Root';
 import { createAppStore, type AppStore } from '@/app/store';
@@ -26,7 +23,8 @@ import { secureStorage } from '@/platform/secureStorage';
 import { overrideSettings } from '@/platform/settings';
 import { logoutHandler } from '@/screens/Home/logout';
 
-import { DEMO_OFFICERS, startServer, type RunningServer } from '../../server/src';
+import { DEMO_OFFICERS, type RunningServer } from '../../server/src';
+import { startStandInServer, type StandIn } from '../../test/standInServer';
 import { startGate, type Gate } from '../../test/holdingGate';
 import { resetCoordinatorForTests } from './coordinator';
 import { syncHandler } from './syncPendingReports';
@@ -68,15 +66,15 @@ const LAND = { officer1: 10001, officer2: 12981 } as Record<string, number>;
 const watch = freshDatabaseForEachTest();
 let server: RunningServer;
 let gate: Gate;
-let dataDir: string;
+let standIn: StandIn;
 // The report posts the gate is to hold from now on.
 let holdReports = 0;
 // Reports the server had before this test.
 let earlier = 0;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'officer-change-'));
-  server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+  standIn = await startStandInServer('officer-change');
+  server = standIn.server;
   gate = await startGate(server.url, {
     hold: (url) => {
       if (!url.includes('/add_') || holdReports === 0) return false;
@@ -89,8 +87,7 @@ beforeAll(async () => {
 afterAll(async () => {
   overrideSettings();
   await gate.close();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await standIn.close();
 });
 beforeEach(() => {
   plain.values.clear();

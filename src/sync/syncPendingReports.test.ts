@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { encode } from 'jpeg-js';
 
 import { whenDatabaseIdle } from '@/db/database';
@@ -15,7 +11,8 @@ import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 
-import { startServer, type RunningServer } from '../../server/src';
+import { type RunningServer } from '../../server/src';
+import { startStandInServer, type StandIn } from '../../test/standInServer';
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
 import {
@@ -344,19 +341,18 @@ async function waitFor(condition: () => boolean): Promise<void> {
 
 describe('overlapping runs against the programme server', () => {
   let server: RunningServer;
-  let dataDir: string;
+  let standIn: StandIn;
   let token: string;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-overlap-'));
-    server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+    standIn = await startStandInServer('sync-overlap');
+    server = standIn.server;
     overrideSettings({ serverRoot: server.url });
     token = await server.login('officer1');
   });
   afterAll(async () => {
     overrideSettings();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await standIn.close();
   });
   beforeEach(() => resetCoordinatorForTests());
 

@@ -8,9 +8,6 @@
 import '../undiciGlobals';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -38,12 +35,8 @@ import { syncHandler } from '@/sync/syncPendingReports';
 import { uploadReports } from '@/sync/uploadReports';
 
 import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import {
-  startServer,
-  type FaultKind,
-  type ReceivedReport,
-  type RunningServer,
-} from '../../server/src';
+import { type FaultKind, type ReceivedReport, type RunningServer } from '../../server/src';
+import { startStandInServer, type StandIn } from '../standInServer';
 import { jpegDataUri } from '../../server/test/helpers';
 
 const REPORTS = Math.max(6, Number(process.env.FAULT_REPORTS ?? 36));
@@ -161,18 +154,17 @@ function autoSenderFor(sessionToken: string) {
 describe('reports under server faults, overlapping uploads and restarts', () => {
   const watch = freshDatabaseForEachTest();
   let server: RunningServer;
-  let dataDir: string;
+  let standIn: StandIn;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fault-run-'));
-    server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+    standIn = await startStandInServer('fault-run');
+    server = standIn.server;
     // A short time limit, so a hung post gives its row back within the run.
     overrideSettings({ serverRoot: server.url, requestTimeoutMs: String(REQUEST_LIMIT_MS) });
   });
   afterAll(async () => {
     overrideSettings();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await standIn.close();
   });
 
   it("delivers every report once, with its own officer's token, and leaves nothing waiting", async () => {

@@ -13,9 +13,6 @@ import {
 } from '@testing-library/react-native';
 import { encode } from 'jpeg-js';
 import type { ReactTestInstance } from 'react-test-renderer';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -43,7 +40,8 @@ import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { resetRefusalsForTests } from '@/sync/refusals';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
-import { startServer, type RunningServer } from '../../../server/src';
+import { type RunningServer } from '../../../server/src';
+import { startStandInServer, type StandIn } from '../../../test/standInServer';
 import { startGate, type Gate } from '../../../test/holdingGate';
 import PendingReportScreen from './PendingReportScreen';
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -51,12 +49,12 @@ import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 const watch = freshDatabaseForEachTest();
 let server: RunningServer;
 let gate: Gate;
-let dataDir: string;
+let standIn: StandIn;
 let token: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pending-screen-'));
-  server = await startServer({ port: 0, dataDir, staticDir: dataDir, quiet: true });
+  standIn = await startStandInServer('pending-screen');
+  server = standIn.server;
   gate = await startGate(server.url);
   overrideSettings({ serverRoot: gate.root });
   token = await server.login('officer1');
@@ -64,8 +62,7 @@ beforeAll(async () => {
 afterAll(async () => {
   overrideSettings();
   await gate.close();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await standIn.close();
 });
 beforeEach(() => {
   resetCoordinatorForTests();
