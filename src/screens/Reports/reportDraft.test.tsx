@@ -1,16 +1,14 @@
 // The report in progress kept as a draft, driven through the pitting screen on real SQLite and a
 // real local HTTP server: written after each change, restored on the next visit, removed by a
 // save or a discard at the back arrow.
-import { measureDropdownsInThisFile } from './testing/deviceMocks';
+import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
-import { openPendingReportStore } from '@/db/pendingReports';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { resetCoordinatorForTests } from '@/sync/coordinator';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { devices } from './testing/fakeDevices';
@@ -22,6 +20,7 @@ import {
   navigation,
   pressUpload,
   renderReport,
+  reportScreenForEachTest,
   settle,
   takePhotos,
   until,
@@ -30,17 +29,7 @@ import {
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
 
-measureDropdownsInThisFile();
-beforeEach(async () => {
-  devices.reset();
-  resetCoordinatorForTests();
-  openPendingReportStore();
-  await whenDatabaseIdle();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+reportScreenForEachTest();
 
 const DRAFT = {
   fields: { size_of_pits: 45, number_of_pits: '12' },

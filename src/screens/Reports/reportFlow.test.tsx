@@ -1,16 +1,16 @@
 // The shared capture-and-submission flow, driven through the pitting screen (the kind with no
 // stored lists), on real SQLite and a real local HTTP server.
-import { measureDropdownsInThisFile } from './testing/deviceMocks';
+import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import * as pendingReports from '@/db/pendingReports';
-import { insertFormDataToLocalStorage, openPendingReportStore } from '@/db/pendingReports';
+import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { claimReport, resetCoordinatorForTests } from '@/sync/coordinator';
+import { claimReport } from '@/sync/coordinator';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
@@ -22,6 +22,7 @@ import {
   navigation,
   pressUpload,
   renderReport,
+  reportScreenForEachTest,
   settle,
   takePhotos,
   until,
@@ -30,17 +31,8 @@ import {
 const watch = freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
 
-measureDropdownsInThisFile();
-beforeEach(async () => {
-  devices.reset();
-  resetCoordinatorForTests();
-  // The tables exist from the app's start on.
-  openPendingReportStore();
-  await whenDatabaseIdle();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
+reportScreenForEachTest();
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -10,13 +10,36 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { setlandInfo, setYear } from '@/app/store/landSlice';
+import { whenDatabaseIdle } from '@/db/database';
+import { openPendingReportStore } from '@/db/pendingReports';
 import type { ReportKind } from '@/db/tables';
+import { resetCoordinatorForTests } from '@/sync/coordinator';
 
 import ActivityReportingScreen from '../ActivityReportingScreen';
 import PittingReportingScreen from '../PittingReportingScreen';
 import PlantingReportingScreen from '../PlantingReportingScreen';
+import { measureDropdownsInThisFile } from './deviceMocks';
+import { devices } from './fakeDevices';
 
 export const CHOOSER_MARK = 'the chooser';
+
+/**
+ * Each test of a report screen file starts as the app does: fresh device fakes, no upload claims,
+ * the pending tables open, and the clock under the test's control.
+ */
+export function reportScreenForEachTest(): void {
+  measureDropdownsInThisFile();
+  beforeEach(async () => {
+    devices.reset();
+    resetCoordinatorForTests();
+    openPendingReportStore();
+    await whenDatabaseIdle();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
 export const FAKE_TOKEN = 'fake-session-token';
 export const LAND = { land_id: 5, owner_name: 'Test Owner', land_address_line1: 'Line one' };
 
