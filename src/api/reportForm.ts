@@ -17,7 +17,7 @@ import {
   type FormField,
   type RequestResult,
 } from './request';
-import { isTruthy } from './truth';
+import { isTruthy } from '@/platform/truth';
 
 // The one report-form builder: the report screens and every pending upload send a row through
 // these functions, so both send identical requests for a row of the same kind. The fields each

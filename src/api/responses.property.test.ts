@@ -10,7 +10,7 @@ import { getLatestVersion, NO_APP_VERSION } from './appVersion';
 import { postLogin } from './login';
 import { reportOutcome } from './reportForm';
 import { bodyMember, type RequestResult } from './request';
-import { isTruthy } from './truth';
+import { isTruthy } from '@/platform/truth';
 import { fetchWebPageAddresses } from './webPages';
 
 const TOKEN = 'fake-token-prop';

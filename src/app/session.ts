@@ -1,4 +1,4 @@
-import { isTruthy } from '@/api/truth';
+import { isTruthy } from '@/platform/truth';
 import { log } from '@/platform/log';
 
 import { sessionKeys } from './storedKeys';

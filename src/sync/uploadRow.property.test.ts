@@ -6,7 +6,7 @@ import '../../test/undiciGlobals';
 import * as fc from 'fast-check';
 
 import { bodyMember } from '@/api/request';
-import { isTruthy } from '@/api/truth';
+import { isTruthy } from '@/platform/truth';
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { isTruthy } from '@/api/truth';
+import { isTruthy } from '@/platform/truth';
 import { createAppStore } from '@/app/store';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { isTruthy } from '@/api/truth';
+import { isTruthy } from '@/platform/truth';
 import type { DropdownEntry } from '@/components/dropdownRules';
 import { displayList } from '@/db/masterQueries';
 import { SPECIES_LIST_TABLE_NAME } from '@/db/tables';
