@@ -1,15 +1,11 @@
 // The background upload of waiting reports (started by the version check and by logout), and
 // the log lines that the pending screen's own run shares with it.
+import type { SessionToken } from '@/app/store/authSlice';
 import { log } from '@/platform/log';
 
-import {
-  uploadReports,
-  type PendingRowToSend,
-  type RowOutcome,
-  type SessionToken,
-} from './uploadReports';
+import { uploadReports, type PendingRowToSend, type RowOutcome } from './uploadReports';
 
-export type { PendingRowToSend, SessionToken };
+export type { PendingRowToSend };
 
 export const SYNC_LOG = {
   noKind: 'report is not available',

@@ -1,6 +1,7 @@
 // The one upload routine: the report screen, the background run and the pending screen all send
 // their rows through here and only turn the outcomes into their own texts and log lines.
 import { pendingUploadFor, type ReportRow } from '@/api/reportForm';
+import type { SessionToken } from '@/app/store/authSlice';
 import type { PendingTableName } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
 
@@ -15,9 +16,6 @@ export type PendingRowToSend = ReportRow & {
   readonly serial: number;
   readonly table?: PendingTableName;
 };
-
-// As the auth slice holds it; a missing token is sent as an empty one and the server refuses it.
-export type SessionToken = string | null | undefined;
 
 /** What became of one row. */
 export type RowOutcome<Row extends PendingRowToSend = PendingRowToSend> =

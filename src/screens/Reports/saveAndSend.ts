@@ -1,15 +1,11 @@
 // What Upload does with a report once it has passed its checks: its photos converted, the row
 // saved in the kind's table, and then every waiting row of that kind sent. Nothing here draws.
+import type { SessionToken } from '@/app/store/authSlice';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { now } from '@/platform/clock';
 import { compressPhoto } from '@/platform/imageCompression';
 import { photoUri, readPhotoBase64 } from '@/platform/photoFile';
-import {
-  uploadReports,
-  type RowOutcome,
-  type SessionToken,
-  type UploadSummary,
-} from '@/sync/uploadReports';
+import { uploadReports, type RowOutcome, type UploadSummary } from '@/sync/uploadReports';
 
 import type { ReportDescription } from './reportKind';
 import { formatDate, formatTime } from './reportStamps';
