@@ -1,35 +1,41 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from '@/platform/gestureRoot';
-import { Provider } from 'react-redux';
 
-import { openPendingReportStore } from '@/db/pendingReports';
+import { loadPendingReportStore } from '@/db/pendingReportsEntry';
+import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import { loadTamilFont } from '@/platform/fonts';
+import { GestureHandlerRootView } from '@/platform/gestureRoot';
 import { askForPersistentStorage, claimSingleInstance } from '@/platform/singleInstance';
 
 import Route from './Route';
 import { settingsProblem } from './startupCheck';
-import { store as appStore, type AppStore } from './store';
+import type { AppStore } from './store';
 
 export const ALREADY_OPEN_TEXT =
   'The app is already open in another tab. Please use that tab, or close it and reload this one.';
 
-function App() {
-  // undefined until we know whether this is the only copy of the app running.
-  const [alone, setAlone] = useState<boolean | undefined>(undefined);
+// Whether this is the only copy of the app running, asked as the app's code loads, so that the
+// answer is usually in before the first draw. undefined until it is.
+let aloneAnswer: boolean | undefined;
+const claim = claimSingleInstance().then((alone) => (aloneAnswer = alone));
+
+function App({ store }: { store?: AppStore }) {
+  const [alone, setAlone] = useState(aloneAnswer);
   useEffect(() => {
-    void claimSingleInstance().then(setAlone);
-  }, []);
+    if (alone === undefined) void claim.then(setAlone);
+  }, [alone]);
   useEffect(() => {
     if (!alone) return;
-    askForPersistentStorage();
-    // The pending-report tables are created, when absent, at every start.
-    openPendingReportStore();
-    void loadTamilFont();
+    afterFirstPaint(() => {
+      askForPersistentStorage();
+      // The pending-report tables are created, when absent, at every start.
+      void loadPendingReportStore().then((reports) => reports.openPendingReportStore());
+      void loadTamilFont();
+    });
   }, [alone]);
   if (alone === undefined) return null;
   if (!alone) return <Notice message={ALREADY_OPEN_TEXT} />;
-  return <Route />;
+  return <Route store={store} />;
 }
 
 function Notice({ title, message }: { title?: string; message: string }) {
@@ -41,19 +47,18 @@ function Notice({ title, message }: { title?: string; message: string }) {
   );
 }
 
-export default function Root({ store = appStore }: { store?: AppStore }) {
+/** The app; a test may give the store the signed-in screens use. */
+export default function Root({ store }: { store?: AppStore }) {
   const problem = settingsProblem();
   return (
-    <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
-        {/* A wrongly built app stops here with the reason instead of failing at the first request. */}
-        {problem ? (
-          <Notice title="This build of the app is misconfigured" message={problem} />
-        ) : (
-          <App />
-        )}
-      </GestureHandlerRootView>
-    </Provider>
+    <GestureHandlerRootView style={styles.fill}>
+      {/* A wrongly built app stops here with the reason instead of failing at the first request. */}
+      {problem ? (
+        <Notice title="This build of the app is misconfigured" message={problem} />
+      ) : (
+        <App store={store} />
+      )}
+    </GestureHandlerRootView>
   );
 }
 

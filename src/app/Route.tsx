@@ -1,36 +1,49 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useReducer, useState } from 'react';
 import { StatusBar } from 'react-native';
 
-import { useAutoSend } from '@/sync/autoSendSession';
+import LoginScreen from '@/screens/Login/LoginScreen';
 
-import { initializeAuth, isSignedIn, type SessionValue } from './session';
-import { AppStack, AuthStack } from './stacks';
-import { useAppDispatch, useAppSelector } from './store';
+import { isSignedIn, readStoredSession, type SessionValue } from './session';
+import { preloadSignedIn, SignedIn } from './signedInEntry';
+import type { AppStore } from './store';
 import { sameValue } from './store/sameValue';
 
-export default function Route() {
-  const dispatch = useAppDispatch();
-  // Watching the whole slice redraws this on every real change of the officer's session.
-  const auth = useAppSelector((state) => state.auth);
+/**
+ * The login screen, or the signed-in screens once the stored session holds a token. The stored
+ * session is read at start and again after every change the login or the signed-in screens
+ * announce: login and logout write the stored session first and announce it afterwards.
+ * Overlapping reads take effect in the order they started, because the key-value store serves
+ * reads in that order.
+ */
+export default function Route({ store }: { store?: AppStore }) {
   const [session, setSession] = useState<SessionValue>(undefined);
+  const [changes, sessionChanged] = useReducer((count: number) => count + 1, 0);
 
-  // After every redraw, not only the first: login and logout switch stacks by writing the
-  // stored session first and changing the auth slice afterwards.
-  // Overlapping runs take effect in the order they started, because the key-value store
-  // serves reads in that order.
   useEffect(() => {
-    void initializeAuth(dispatch).then((outcome) => {
+    void readStoredSession().then((outcome) => {
       if (!outcome) return;
       setSession((previous) => (sameValue(previous, outcome.value) ? previous : outcome.value));
     });
-  }, [auth, session, dispatch]);
-  useAutoSend(isSignedIn(session) ? auth.token : null);
+  }, [changes]);
 
   return (
-    <NavigationContainer>
+    <>
       <StatusBar backgroundColor="black" barStyle="light-content" />
-      {isSignedIn(session) ? <AppStack /> : <AuthStack />}
-    </NavigationContainer>
+      {isSignedIn(session) ? (
+        // On the web the signed-in screens may still be on their way (signedInEntry.web.ts).
+        <Suspense fallback={null}>
+          <SignedIn store={store} session={session} onSessionChange={sessionChanged} />
+        </Suspense>
+      ) : (
+        <SignedOut onSignedIn={sessionChanged} />
+      )}
+    </>
   );
+}
+
+// The login screen stands alone, without the store or a navigator, so that the web's first
+// screen waits for neither.
+function SignedOut({ onSignedIn }: { onSignedIn: () => void }) {
+  useEffect(preloadSignedIn, []);
+  return <LoginScreen onSignedIn={onSignedIn} />;
 }

@@ -2,9 +2,7 @@ import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
 import { captureLog } from '@/platform/testing/logWatch';
 
-import { initializeAuth, isSignedIn } from './session';
-import { createAppStore } from './store';
-import { setCredentials } from './store/authSlice';
+import { isSignedIn, readStoredSession } from './session';
 
 type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
 const plain = plainStorage as unknown as Memory;
@@ -22,7 +20,7 @@ async function store(values: Partial<Record<string, string>>) {
   }
 }
 
-describe('initializeAuth', () => {
+describe('readStoredSession', () => {
   it.each([
     [
       'a full stored session',
@@ -58,12 +56,11 @@ describe('initializeAuth', () => {
       { token: '', incharge_name: 'Officer', incharge_id: null, incharge_mobile: null },
       false,
     ],
-  ])('%s fills the auth slice', async (_name, stored, expected, signedIn) => {
+  ])('%s is read as the auth slice takes it', async (_name, stored, expected, signedIn) => {
     await store(stored);
-    const appStore = createAppStore();
-    const outcome = await initializeAuth(appStore.dispatch);
-    expect(appStore.getState().auth).toEqual(expected);
-    expect(isSignedIn(outcome?.value)).toBe(signedIn);
+    const outcome = await readStoredSession();
+    expect(outcome).toEqual({ value: expected });
+    expect(isSignedIn(outcome!.value)).toBe(signedIn);
   });
 
   it.each([
@@ -74,20 +71,15 @@ describe('initializeAuth', () => {
     ['a token that is not JSON', { token: 'not json', incharge_name: '"Officer"' }],
     ['a token that is not a text', { token: '{"t":1}', incharge_name: '"Officer"' }],
     ['a name that is not JSON', { token: '"fake-token"', incharge_name: 'Officer' }],
-  ])('%s signs out and leaves the auth slice alone', async (_name, stored) => {
+  ])('%s reads as signed out', async (_name, stored) => {
     await store(stored);
-    const appStore = createAppStore();
-    appStore.dispatch(setCredentials({ token: 'earlier', incharge_name: 'Earlier' }));
-    const before = appStore.getState().auth;
-    const outcome = await initializeAuth(appStore.dispatch);
-    expect(outcome).toEqual({ value: null });
-    expect(appStore.getState().auth).toBe(before);
+    expect(await readStoredSession()).toEqual({ value: null });
   });
 
   it('logs a failing read and keeps the session value', async () => {
     secure.failNextOperations(1);
     const watch = captureLog();
-    const outcome = await initializeAuth(createAppStore().dispatch);
+    const outcome = await readStoredSession();
     watch.stop();
     expect(outcome).toBeUndefined();
     expect(watch.lines()).toEqual([['Error while initializing auth:', expect.any(Error)]]);

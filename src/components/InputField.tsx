@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import {
   Pressable,
@@ -9,6 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import EyeIcon from './EyeIcon';
 import { edgeColor, isInputFieldMasked } from './fieldRules';
 import { BUTTONTOPCOLOR, INPUT_FIELD_PLACEHOLDER_COLOR, PRIMARYTEXTCOLOR } from './palette';
 
@@ -79,11 +79,7 @@ export default function InputField({
           hitSlop={8}
           style={styles.eye}
         >
-          <FontAwesome
-            name={revealed ? 'eye' : 'eye-slash'}
-            size={EYE_SIZE}
-            color={PRIMARYTEXTCOLOR}
-          />
+          <EyeIcon open={revealed} size={EYE_SIZE} color={PRIMARYTEXTCOLOR} />
         </Pressable>
       ) : null}
     </View>

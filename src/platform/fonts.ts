@@ -1,11 +1,10 @@
 // The Tamil font that ships with the app, so Tamil names draw where the phone or the browser has
 // no Tamil font of its own. It is loaded once, after the first screen is up; texts draw with the
 // platform's font until it is in, and keep doing so when it cannot be loaded.
-import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
-import { loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
 import { messageOf } from './errors';
+import { loadFontFiles } from './fontFiles';
 import { warn } from './log';
 
 export const TAMIL_FONT_FAMILY = 'NotoSansTamil_400Regular';
@@ -18,8 +17,8 @@ const listeners = new Set<() => void>();
 
 /** Starts the load the first time; every call answers whether the font is in. Never throws. */
 export function loadTamilFont(): Promise<boolean> {
-  loading ??= Promise.resolve()
-    .then(() => loadAsync({ [TAMIL_FONT_FAMILY]: NotoSansTamil_400Regular }))
+  loading ??= loadFontFiles()
+    .then(({ loadAsync, tamil }) => loadAsync({ [TAMIL_FONT_FAMILY]: tamil }))
     .then(
       () => {
         loaded = true;

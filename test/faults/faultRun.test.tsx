@@ -11,6 +11,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { isSignedIn, readStoredSession } from '@/app/session';
 import { createAppStore, type AppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { resetDatabaseForTests, whenDatabaseIdle } from '@/db/database';
@@ -182,11 +183,16 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // reports aside, their own officer's brings them back.
     const tokens: string[] = [];
     async function signIn(officer: Officer): Promise<string> {
-      const login = renderHook(() => useLogin(), { wrapper });
+      const login = renderHook(() => useLogin());
       act(() => login.result.current.onChangeText(officer, 'username'));
       act(() => login.result.current.onChangeText(server.settings.demoPassword, 'password'));
       await act(() => login.result.current.loginHandler());
       login.unmount();
+      // The signed-in screens put the stored session into the auth slice.
+      const stored = await readStoredSession();
+      act(() => {
+        if (stored && isSignedIn(stored.value)) store.dispatch(setCredentials(stored.value));
+      });
       const signedIn = store.getState().auth.token;
       if (!signedIn) throw new Error(`${officer} could not sign in`);
       tokens.push(signedIn);

@@ -201,12 +201,14 @@ describe('answers from the server', () => {
     expect(store.getState().auth.incharge_mobile).toBe(inSlice);
   });
 
-  it('keeps the login screen for an empty token, with the auth slice filled', async () => {
+  it('keeps the login screen for an empty token', async () => {
     server.reply({ json: { data: { ...OFFICER, token: '' } } });
     const store = showLogin();
     await typeAndPress('officer', PASSWORD);
-    await waitFor(() => expect(store.getState().auth.incharge_name).toBe('Kavitha R'));
-    expect(store.getState().auth.token).toBe('');
+    await waitFor(() => expect(plain.values.get('incharge_name')).toBe('"Kavitha R"'));
+    expect(secure.values.get('token')).toBe('""');
+    // The signed-in screens are never drawn, and their store stays empty.
+    expect(store.getState().auth.token).toBeNull();
     expect(screen.queryByText('Welcome !')).toBeNull();
     expect(screen.getByLabelText('Enter your User Name')).toBeTruthy();
   });

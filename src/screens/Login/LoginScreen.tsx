@@ -16,8 +16,8 @@ import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/co
 
 import { LOGIN_TEXTS, useLogin } from './useLogin';
 
-export default function LoginScreen() {
-  const { form, unError, pwError, banner, onChangeText, loginHandler } = useLogin();
+export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void }) {
+  const { form, unError, pwError, banner, onChangeText, loginHandler } = useLogin(onSignedIn);
 
   return (
     <View style={styles.screen}>

@@ -1,12 +1,10 @@
 import { useCallback, useState } from 'react';
 
 import { officerForLog, postLogin } from '@/api/login';
-import { useAppDispatch } from '@/app/store';
-import { setCredentials } from '@/app/store/authSlice';
 import { sessionKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
-import { restoreSetAsideReports, setAsidePendingReports } from '@/db/pendingReports';
+import { loadPendingReportStore } from '@/db/pendingReportsEntry';
 import { debug, log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
@@ -24,8 +22,10 @@ export const LOGIN_TEXTS = {
 export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
 
-export function useLogin() {
-  const dispatch = useAppDispatch();
+const NOBODY_TOLD = () => undefined;
+
+/** `onSignedIn`: called once the new session is stored, so that the signed-in screens show. */
+export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
   const [form, setForm] = useState<LoginForm>({ username: '', password: '' });
   const [unError, setUnError] = useState(false);
   const [pwError, setPwError] = useState(false);
@@ -80,6 +80,7 @@ export function useLogin() {
       const { inchargeId } = sessionKeys;
       const previousId = inchargeId.encode(await inchargeId.read());
       const signingInId = inchargeId.encode(officer.incharge_id);
+      const { restoreSetAsideReports, setAsidePendingReports } = await loadPendingReportStore();
       if (previousId !== signingInId) await setAsidePendingReports(previousId);
       await sessionKeys.token.write(officer.token);
       await sessionKeys.inchargeName.write(officer.incharge_name);
@@ -89,13 +90,13 @@ export function useLogin() {
       // begun after this (the home screen's count) comes after it in the file's queue, and a
       // failure leaves them set aside for the next login.
       restoreSetAsideReports(signingInId).catch(() => undefined);
-      dispatch(setCredentials(officer));
+      onSignedIn();
       showBanner(LOGIN_TEXTS.success, { colour: BANNER_SUCCESS });
       setForm({ username: '', password: '' });
     } catch {
       showBanner(LOGIN_TEXTS.failed, { colour: BANNER_FAILURE });
     }
-  }, [form, dispatch, showBanner]);
+  }, [form, onSignedIn, showBanner]);
 
   return { form, unError, pwError, banner, onChangeText, loginHandler, clearFormData };
 }

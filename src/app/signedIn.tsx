@@ -1,4 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Provider } from 'react-redux';
 
 import { HEADERCOLOR, HEADERTINTCOLOR } from '@/components/palette';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
@@ -12,11 +15,16 @@ import PlantingReportingScreen from '@/screens/Reports/PlantingReportingScreen';
 import AddLandScreen from '@/screens/WebPages/AddLandScreen';
 import PlantingHistoryScreen from '@/screens/WebPages/PlantingHistoryScreen';
 import YearSelectionScreen from '@/screens/YearSelection/YearSelectionScreen';
+import { useAutoSend } from '@/sync/autoSendSession';
 
 import type { AppStackParamList } from './routes';
 import { ROUTES } from './routes';
+import type { StoredSession } from './session';
+import { store as appStore, useAppDispatch, useAppSelector, type AppStore } from './store';
+import { setCredentials } from './store/authSlice';
 
-// The signed-in officer's screens; on the web a chunk of their own (mainStackEntry.web.ts).
+// The signed-in officer's screens and automatic sender; on the web a chunk of their own
+// (signedInEntry.web.ts). The login screen needs none of it.
 const Main = createNativeStackNavigator<AppStackParamList>();
 
 const shown = {
@@ -25,8 +33,50 @@ const shown = {
   headerTintColor: HEADERTINTCOLOR,
 } as const;
 
+export interface SignedInProps {
+  /** The app's store unless a test gives its own. */
+  store?: AppStore;
+  /** The stored session, as last read. */
+  session: StoredSession;
+  /** Called after every change of the auth slice (a logout): the stored session is read again. */
+  onSessionChange: () => void;
+}
+
+/** The signed-in officer's app, with the store every screen reads. */
+export default function SignedIn({ store = appStore, session, onSessionChange }: SignedInProps) {
+  // The stored session is in the auth slice before any screen reads it.
+  useState(() => store.dispatch(setCredentials(session)));
+  return (
+    <Provider store={store}>
+      <SessionWatch session={session} onChange={onSessionChange} />
+      <Sender />
+      <NavigationContainer>
+        <MainStack />
+      </NavigationContainer>
+    </Provider>
+  );
+}
+
+// A read that finds the stored session changed puts it into the auth slice; every change of the
+// slice (a logout) has the stored session read again.
+function SessionWatch({ session, onChange }: { session: StoredSession; onChange: () => void }) {
+  const dispatch = useAppDispatch();
+  const auth = useAppSelector((state) => state.auth);
+  useEffect(() => {
+    dispatch(setCredentials(session));
+  }, [session, dispatch]);
+  useEffect(onChange, [auth, onChange]);
+  return null;
+}
+
+// The automatic sender runs for the session's token while the signed-in screens are drawn.
+function Sender() {
+  useAutoSend(useAppSelector((state) => state.auth.token));
+  return null;
+}
+
 // Registered in this order.
-export default function MainStack() {
+function MainStack() {
   return (
     <Main.Navigator initialRouteName={ROUTES.Home} screenOptions={{ headerShown: false }}>
       <Main.Screen name={ROUTES.AddReport} component={AddReportScreen} options={shown} />
