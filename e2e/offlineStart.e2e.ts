@@ -1,7 +1,7 @@
 // The web app after one visit online: it starts with no network, signed in, with its lands,
-// files reports and keeps them across a reload, and sends them once the network is back. While
-// offline the server also refuses every file of the build, so what starts comes from the
-// service worker's cache and from nothing else.
+// files reports and keeps them across a reload, and sends them and opens the server's web pages
+// once the network is back. While offline the server also refuses every file of the build, so
+// what starts comes from the service worker's cache and from nothing else.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,6 +67,17 @@ async function cutOff(journey: Journey, off: boolean) {
   await journey.context.setOffline(off);
 }
 
+/** From the home screen: the server's Land Entry page shows, and back home. */
+async function openLandEntryAndReturn(page: Page) {
+  await seen(page, 'Land Entry').click();
+  await page
+    .frameLocator('iframe[title="Land Entry"]')
+    .getByRole('heading', { name: 'Land Entry' })
+    .waitFor();
+  await back(page);
+  await seen(page, 'Welcome !').waitFor();
+}
+
 const cachedUrls = (page: Page) => page.evaluate(CACHED_URLS) as Promise<string[]>;
 
 describe('the web app after one visit online', () => {
@@ -80,13 +91,7 @@ describe('the web app after one visit online', () => {
     await back(page);
     await seen(page, 'Welcome !').waitFor();
     // A web page the server hands out, opened online: it must not be kept for offline use.
-    await seen(page, 'Land Entry').click();
-    await page
-      .frameLocator('iframe[title="Land Entry"]')
-      .getByRole('heading', { name: 'Land Entry' })
-      .waitFor();
-    await back(page);
-    await seen(page, 'Welcome !').waitFor();
+    await openLandEntryAndReturn(page);
     await waitForOfflineReady(page);
   });
   afterAll(async () => {
@@ -136,6 +141,13 @@ describe('the web app after one visit online', () => {
     await page.getByRole('button', { name: 'Sync' }).click();
     await seen(page, 'There is no Pending Report found').waitFor({ timeout: 60_000 });
     expect(pits()).toEqual(['41']);
+  });
+
+  it("opens the server's web pages once the network is back", async () => {
+    const { page } = journey;
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+    await openLandEntryAndReturn(page);
   });
 
   it('caches the files of the build and nothing the server answers or hands out', async () => {

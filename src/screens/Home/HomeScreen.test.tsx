@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ROUTES } from '@/app/routes';
@@ -170,6 +171,35 @@ describe('steps the home screen starts', () => {
       ['Request failed with status code 500'],
     ]);
     expect(store.getState().web).toEqual({ add_land: '', planting_history: '' });
+  });
+
+  it('asks again for web addresses it could not get once the network is back', async () => {
+    const listeners = new Set<(state: unknown) => void>();
+    const network = (isConnected: boolean) =>
+      act(() => listeners.forEach((listener) => listener({ isConnected, type: 'other' })));
+    const before = jest.mocked(NetInfo.addEventListener).getMockImplementation();
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      listeners.add(listener as (state: unknown) => void);
+      return () => listeners.delete(listener as (state: unknown) => void);
+    });
+    try {
+      standIn.server.faults.failNext('http500', { paths: ['get_pwa_urls'], count: 3 });
+      const store = await showHome();
+      await waitFor(() => expect(mockCalls).toContain('web null'));
+      await settle();
+      network(false);
+      const asked = mockCalls.filter((call) => call.startsWith('web')).length;
+
+      network(true);
+      await waitFor(() => expect(store.getState().web.add_land).toMatch(/^http/));
+      // Once: a later change of the network asks nothing more.
+      network(false);
+      network(true);
+      await settle();
+      expect(mockCalls.filter((call) => call.startsWith('web'))).toHaveLength(asked + 1);
+    } finally {
+      jest.mocked(NetInfo.addEventListener).mockImplementation(before!);
+    }
   });
 
   it('keeps the count and starts no version check when the count cannot be read', async () => {

@@ -19,7 +19,6 @@ import AppVersionCheckModal from './AppVersionCheckModal';
 import LeftModalComponent from './LeftModalComponent';
 import { HOME_TEXTS } from './texts';
 import { useHomeScreen } from './useHomeScreen';
-import { useOffline } from './useOffline';
 
 const PENDING_CARD_HEIGHT = 0.02;
 const MENU_CARD_HEIGHT = 0.04;
@@ -47,7 +46,7 @@ function MenuCard({
 
 export default function HomeScreen() {
   const home = useHomeScreen();
-  const offline = useOffline();
+  const { offline } = home;
 
   return (
     <View style={styles.screen}>

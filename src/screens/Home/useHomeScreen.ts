@@ -22,6 +22,7 @@ import {
   type YearIdValue,
 } from './storedYear';
 import { HOME_LOG, HOME_TITLES } from './texts';
+import { useOffline } from './useOffline';
 
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -46,6 +47,10 @@ export function useHomeScreen() {
   }, [token]);
   // The year id as last set, to tell a late web-address answer for an earlier year.
   const yearIdRef = useRef<YearIdValue>(0);
+  // Whether the last web-address request for the year held now failed: asked again once the
+  // network is back, so that a start without network does not leave the web pages blank.
+  const addressesMissingRef = useRef(false);
+  const offline = useOffline();
 
   // Built once: every step reads the latest token and year through the refs, so the focus and
   // app-state listeners never hold stale ones.
@@ -86,13 +91,23 @@ export function useHomeScreen() {
 
     async function getLandAddressPlantinghistory(forYear: YearIdValue): Promise<void> {
       const answer = await fetchWebPageAddresses(tokenRef.current ?? '', forYear);
-      if (answer.kind === 'failed') {
-        log(answer.message);
-        return;
-      }
       // Requests overlap at first show; an answer for a year the screen no longer holds
       // would open the pages of that year.
-      if (Object.is(forYear, yearIdRef.current)) dispatch(setWebURLs(answer.pages));
+      const current = Object.is(forYear, yearIdRef.current);
+      if (answer.kind === 'failed') {
+        log(answer.message);
+        if (current) addressesMissingRef.current = true;
+        return;
+      }
+      if (!current) return;
+      addressesMissingRef.current = false;
+      dispatch(setWebURLs(answer.pages));
+    }
+
+    function askAddressesAgain(): void {
+      if (!addressesMissingRef.current) return;
+      addressesMissingRef.current = false;
+      void getLandAddressPlantinghistory(yearIdRef.current);
     }
 
     // Each download is started and left to finish on its own.
@@ -102,7 +117,13 @@ export function useHomeScreen() {
       void getLandAddressPlantinghistory(forYear);
     }
 
-    return { checkVersion, getPendingRecordsList, getYearId, startYearDownloads };
+    return {
+      checkVersion,
+      getPendingRecordsList,
+      getYearId,
+      startYearDownloads,
+      askAddressesAgain,
+    };
   }, [dispatch]);
 
   // The effects run in this order at first show: focus, first show, pending count, year id.
@@ -145,6 +166,10 @@ export function useHomeScreen() {
     tasks.startYearDownloads(yearId);
   }, [tasks, yearId]);
 
+  useEffect(() => {
+    if (!offline) tasks.askAddressesAgain();
+  }, [tasks, offline]);
+
   const openYearSelection = useCallback(
     () => navigateTo(navigation, ROUTES.YearSelection, { title: HOME_TITLES.yearSelection }),
     [navigation],
@@ -165,6 +190,7 @@ export function useHomeScreen() {
   const yearChosen = isYearChosen(yearId);
 
   return {
+    offline,
     inchargeName: asText(inchargeName),
     yearChosen,
     yearLabel,
