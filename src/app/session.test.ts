@@ -1,12 +1,14 @@
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
-import { captureLog } from '@/platform/testing/logWatch';
+import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
 import { isSignedIn, readStoredSession } from './session';
 
 type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
 const plain = plainStorage as unknown as Memory;
 const secure = secureStorage as unknown as Memory;
+
+const watch = watchLogForEachTest();
 
 beforeEach(() => {
   plain.values.clear();
@@ -78,9 +80,7 @@ describe('readStoredSession', () => {
 
   it('logs a failing read and keeps the session value', async () => {
     secure.failNextOperations(1);
-    const watch = captureLog();
     const outcome = await readStoredSession();
-    watch.stop();
     expect(outcome).toBeUndefined();
     expect(watch.lines()).toEqual([['Error while initializing auth:', expect.any(Error)]]);
   });
