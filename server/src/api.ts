@@ -67,8 +67,11 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
     return HOST_HEADER.test(host) ? `${request.protocol}://${host}` : options.ownOrigin();
   }
 
-  async function receiveReport(kind: ReportKind, request: FastifyRequest): Promise<Answer> {
-    const officer = officerOf(request);
+  async function receiveReport(
+    kind: ReportKind,
+    request: FastifyRequest,
+    officer: Officer,
+  ): Promise<Answer> {
     const fields = await readFormFields(request, limits);
     const check = checkReport(
       kind,
@@ -111,28 +114,26 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
     });
   }
 
-  const handlers: Record<EndpointName, (request: FastifyRequest) => Promise<Answer>> = {
-    login: (request) => login(request, signIn),
-
-    async get_land_list(request) {
-      const officer = officerOf(request);
+  // Every post but the login needs a live session; its officer is looked up once, here.
+  const signedIn: Record<
+    Exclude<EndpointName, 'login'>,
+    (request: FastifyRequest, officer: Officer) => Promise<Answer>
+  > = {
+    async get_land_list(request, officer) {
       const yearId = wholeNumber(firstValue(await readFormFields(request, limits), 'year_id'));
       const lands = yearId === undefined ? [] : store.landsOf(officer.incharge_id, yearId);
       return ok({ status: true, message: `${lands.length} lands`, data: { data: lands } });
     },
 
-    async get_species_list(request) {
-      officerOf(request);
+    async get_species_list() {
       return ok({ status: true, data: store.speciesList() });
     },
 
-    async get_bag_type_list(request) {
-      officerOf(request);
+    async get_bag_type_list() {
       return ok({ status: true, data: store.bagTypes() });
     },
 
-    async get_pwa_urls(request) {
-      const officer = officerOf(request);
+    async get_pwa_urls(request, officer) {
       // The app may ask before it knows the year (0, or no year at all); the pages then say so.
       const yearId = wholeNumber(firstValue(await readFormFields(request, limits), 'year_id')) ?? 0;
       const origin = options.pageOrigin?.() ?? originOf(request);
@@ -150,22 +151,22 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
       });
     },
 
-    async get_app_version(request) {
-      officerOf(request);
+    async get_app_version() {
       return ok({
         status: true,
         data: { app_version: options.publishedVersion(), url: STORE_URL },
       });
     },
 
-    [REPORT_ENDPOINTS.planting]: (request) => receiveReport('planting', request),
-    [REPORT_ENDPOINTS.pitting]: (request) => receiveReport('pitting', request),
-    [REPORT_ENDPOINTS.activity]: (request) => receiveReport('activity', request),
+    [REPORT_ENDPOINTS.planting]: (request, officer) => receiveReport('planting', request, officer),
+    [REPORT_ENDPOINTS.pitting]: (request, officer) => receiveReport('pitting', request, officer),
+    [REPORT_ENDPOINTS.activity]: (request, officer) => receiveReport('activity', request, officer),
   };
 
   async function answer(endpoint: EndpointName, request: FastifyRequest): Promise<Answer> {
     try {
-      return await handlers[endpoint](request);
+      if (endpoint === 'login') return await login(request, signIn);
+      return await signedIn[endpoint](request, officerOf(request));
     } catch (error) {
       if (error instanceof RequestError) {
         return { statusCode: error.statusCode, body: failure(error.message) };
