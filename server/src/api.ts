@@ -8,6 +8,7 @@ import {
   PAGE_PATHS,
   PAGE_TOKEN_PARAM,
   REPORT_ENDPOINTS,
+  readYearId,
   type EndpointName,
   type ReportKind,
 } from './contract';
@@ -41,11 +42,6 @@ export interface ApiOptions {
   respond: PostResponder;
 }
 
-function wholeNumber(text: string | undefined): number | undefined {
-  const trimmed = text?.trim() ?? '';
-  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
-}
-
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) => {
@@ -65,6 +61,10 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
   function originOf(request: FastifyRequest): string {
     const host = request.host;
     return HOST_HEADER.test(host) ? `${request.protocol}://${host}` : options.ownOrigin();
+  }
+
+  async function yearIdOf(request: FastifyRequest): Promise<number | undefined> {
+    return readYearId(firstValue(await readFormFields(request, limits), 'year_id'));
   }
 
   async function receiveReport(
@@ -120,7 +120,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
     (request: FastifyRequest, officer: Officer) => Promise<Answer>
   > = {
     async get_land_list(request, officer) {
-      const yearId = wholeNumber(firstValue(await readFormFields(request, limits), 'year_id'));
+      const yearId = await yearIdOf(request);
       const lands = yearId === undefined ? [] : store.landsOf(officer.incharge_id, yearId);
       return ok({ status: true, message: `${lands.length} lands`, data: { data: lands } });
     },
@@ -135,7 +135,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
 
     async get_pwa_urls(request, officer) {
       // The app may ask before it knows the year (0, or no year at all); the pages then say so.
-      const yearId = wholeNumber(firstValue(await readFormFields(request, limits), 'year_id')) ?? 0;
+      const yearId = (await yearIdOf(request)) ?? 0;
       const origin = options.pageOrigin?.() ?? originOf(request);
       const address = (page: string) => {
         const pageToken = newToken();

@@ -43,6 +43,12 @@ export const PAGE_TOKEN_PARAM = 'page_token';
 export const FIRST_YEAR_ID = 1;
 export const LAST_YEAR_ID = 10;
 
+/** A posted year_id: a whole number of up to nine digits, blanks around it allowed. */
+export function readYearId(text: string | undefined): number | undefined {
+  const trimmed = text?.trim() ?? '';
+  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
 /** "2023-2024" for year id 3, as the app's year table labels it; undefined outside 1 to 10. */
 export function yearLabel(yearId: number): string | undefined {
   if (!Number.isInteger(yearId) || yearId < FIRST_YEAR_ID || yearId > LAST_YEAR_ID)

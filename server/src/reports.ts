@@ -3,7 +3,13 @@
 // the main thread; the full decoding of the photos is left to the decode pool.
 import { createHash } from 'node:crypto';
 
-import { KIND_COUNT_FIELDS, PHOTO_FIELD, type EndpointName, type ReportKind } from './contract';
+import {
+  KIND_COUNT_FIELDS,
+  PHOTO_FIELD,
+  readYearId,
+  type EndpointName,
+  type ReportKind,
+} from './contract';
 import type { FormField } from './forms';
 import { jpegSize } from './photos';
 import type { NewReport, Photo } from './store';
@@ -24,7 +30,6 @@ export interface LandOwner {
 const PHOTO_PREFIX = /^data:image\/(?:jpg|jpeg);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DECIMAL_INTEGER = /^\d{1,15}$/;
-const YEAR_ID = /^\d{1,9}$/;
 const DECIMAL_NUMBER = /^[-+]?\d{1,3}(?:\.\d+)?$/;
 
 /** Every field name the kind must carry once, in the order the app sends them. */
@@ -119,12 +124,11 @@ export function checkReport(
       return refuse(`${name} must be a whole number, got ${JSON.stringify(value(name))}`);
     }
   }
-  const yearText = value('year_id').trim();
-  if (yearText === '') return refuse('year_id is missing');
-  if (!YEAR_ID.test(yearText)) {
+  if (value('year_id').trim() === '') return refuse('year_id is missing');
+  const yearId = readYearId(value('year_id'));
+  if (yearId === undefined) {
     return refuse(`year_id must be a whole number, got ${JSON.stringify(value('year_id'))}`);
   }
-  const yearId = Number(yearText);
   const landId = Number(value('land_id'));
   const land = landOwner(landId);
   if (!land) return refuse(`Unknown land_id ${landId}`);
