@@ -75,7 +75,6 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
     const fields = await readFormFields(request, limits);
     const check = checkReport(
       kind,
-      REPORT_ENDPOINTS[kind],
       officer.incharge_id,
       fields,
       (id) => store.landOwner(id),

@@ -6,25 +6,19 @@ import { createHash } from 'node:crypto';
 import {
   KIND_COUNT_FIELDS,
   PHOTO_FIELD,
+  REPORT_ENDPOINTS,
   readYearId,
-  type EndpointName,
   type ReportKind,
 } from './contract';
 import type { FormField } from './forms';
 import { jpegSize } from './photos';
-import type { NewReport, Photo } from './store';
+import type { LandOwner, NewReport, Photo } from './store';
 
 export type ReportCheck = { ok: true; report: NewReport } | { ok: false; message: string };
 
 export interface ReportLimits {
   maxPhotosPerReport: number;
   maxPhotoPixels: number;
-}
-
-/** Where a land belongs, for the check that the posting officer may report on it. */
-export interface LandOwner {
-  incharge_id: number;
-  year_id: number;
 }
 
 const PHOTO_PREFIX = /^data:image\/(?:jpg|jpeg);base64,/i;
@@ -103,7 +97,6 @@ export function reportDigest(kind: ReportKind, fields: readonly FormField[]): st
 
 export function checkReport(
   kind: ReportKind,
-  endpoint: EndpointName,
   officerId: number,
   fields: readonly FormField[],
   landOwner: (landId: number) => LandOwner | undefined,
@@ -167,7 +160,7 @@ export function checkReport(
     ok: true,
     report: {
       kind,
-      endpoint,
+      endpoint: REPORT_ENDPOINTS[kind],
       officerId,
       landId,
       yearId,

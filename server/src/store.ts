@@ -113,6 +113,12 @@ export interface Officer {
 
 export type LandListItem = Omit<LandRow, 'incharge_id' | 'year_id'>;
 
+/** Where a land belongs: the officer and year it is assigned to. */
+export interface LandOwner {
+  incharge_id: number;
+  year_id: number;
+}
+
 export interface PageGrant {
   officer: Officer;
   yearId: number;
@@ -376,10 +382,10 @@ export class Store {
   }
 
   /** The officer and year a land is assigned to, if the land exists. */
-  landOwner(landId: number): { incharge_id: number; year_id: number } | undefined {
+  landOwner(landId: number): LandOwner | undefined {
     return this.db
       .prepare('SELECT incharge_id, year_id FROM lands WHERE land_id = ?')
-      .get(landId) as { incharge_id: number; year_id: number } | undefined;
+      .get(landId) as LandOwner | undefined;
   }
 
   addLand(officerId: number, yearId: number, land: NewLand): number {
