@@ -13,3 +13,13 @@ export const SERVER_FAILED = 'The server failed to handle this request';
 export function failure(message: string): Record<string, unknown> {
   return { status: false, data: null, message };
 }
+
+/** A post turned down on its content (HTTP 200): `data` and `status` false, and the reason. */
+export function refusal(message: string): Record<string, unknown> {
+  return { data: false, status: false, message };
+}
+
+/** A report taken, or found stored already: the report id the server keeps it under. */
+export function reportReceived(reportId: number): Answer {
+  return ok({ data: true, status: true, report_id: reportId, message: 'Report received' });
+}

@@ -1,7 +1,7 @@
 // The API plugin: the nine posts under the API prefix and their cross-origin preflight.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { SERVER_FAILED, failure, ok, type Answer } from './answers';
+import { SERVER_FAILED, failure, ok, refusal, reportReceived, type Answer } from './answers';
 import {
   API_PREFIX,
   ENDPOINTS,
@@ -82,13 +82,13 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
     );
     const refuse = (message: string) => {
       log.info(`Refused a ${kind} report: ${message}`);
-      return ok({ data: false, status: false, message });
+      return ok(refusal(message));
     };
     if (!check.ok) return refuse(check.message);
     const { report } = check;
     const again = (reportId: number) => {
       log.info(`${kind} report ${reportId} received again; kept once`);
-      return ok({ data: true, status: true, report_id: reportId, message: 'Report received' });
+      return reportReceived(reportId);
     };
     // A copy sent again after a lost answer is known at once, before any photo is decoded.
     const earlier = store.reportWithDigest(officer.incharge_id, report.digest);
@@ -105,12 +105,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
     const stored = store.addReport(report);
     if (!stored.added) return again(stored.reportId);
     log.info(`Stored ${kind} report ${stored.reportId} with ${report.photos.length} photo(s)`);
-    return ok({
-      data: true,
-      status: true,
-      report_id: stored.reportId,
-      message: 'Report received',
-    });
+    return reportReceived(stored.reportId);
   }
 
   // Every post but the login needs a live session; its officer is looked up once, here.

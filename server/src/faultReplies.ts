@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { failure, type Answer } from './answers';
+import { failure, refusal, type Answer } from './answers';
 import type { EndpointName } from './contract';
 import { REFUSE_FAULT_MESSAGE, type Faults, type PlannedFault } from './faults';
 import { discardBody } from './forms';
@@ -32,7 +32,7 @@ export function faultyResponder({ faults, hanging }: FaultRepliesOptions): PostR
       case 'emptyBody':
         return reply.code(200).send({});
       case 'refuse':
-        return reply.code(200).send({ status: false, data: false, message: REFUSE_FAULT_MESSAGE });
+        return reply.code(200).send(refusal(REFUSE_FAULT_MESSAGE));
       case 'notJson':
         return reply
           .code(200)

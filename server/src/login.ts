@@ -1,7 +1,7 @@
 // Signing in: the password check behind the login back-off, and a new session for the officer.
 import type { FastifyRequest } from 'fastify';
 
-import { ok, type Answer } from './answers';
+import { failure, ok, type Answer } from './answers';
 import { firstValue, readFormFields, type FormLimits } from './forms';
 import type { Log } from './log';
 import { newToken } from './secrets';
@@ -15,7 +15,7 @@ export interface LoginOptions {
   limits: FormLimits;
 }
 
-const REFUSED_LOGIN = { data: null, status: false, message: 'Invalid username or password' };
+const REFUSED_LOGIN = failure('Invalid username or password');
 
 export async function login(request: FastifyRequest, options: LoginOptions): Promise<Answer> {
   const { store, throttle, log } = options;
@@ -23,7 +23,7 @@ export async function login(request: FastifyRequest, options: LoginOptions): Pro
   const username = firstValue(fields, 'username');
   const password = firstValue(fields, 'password');
   if (!username || !password) {
-    return ok({ data: null, status: false, message: 'username and password are required' });
+    return ok(failure('username and password are required'));
   }
   const address = request.ip;
   if (throttle.isBlocked(username, address)) {
