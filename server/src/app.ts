@@ -7,7 +7,7 @@ import { SERVER_FAILED, failure } from './answers';
 import { apiPlugin, type ApiOptions } from './api';
 import { API_PREFIX } from './contract';
 import { faultyResponder, type FaultRepliesOptions } from './faultReplies';
-import { MAX_FIELDS, MAX_FIELD_NAME_BYTES } from './forms';
+import { partLimits } from './forms';
 import { formLimits, refuseOversizedBody, serverOptions } from './limits';
 import { pathOf } from './log';
 import { pagesPlugin } from './pageRoutes';
@@ -22,13 +22,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings, log } = ctx;
   const app = Fastify(serverOptions(settings));
 
-  await app.register(fastifyMultipart, {
-    limits: {
-      fieldSize: settings.maxFieldBytes,
-      fields: MAX_FIELDS,
-      fieldNameSize: MAX_FIELD_NAME_BYTES,
-    },
-  });
+  await app.register(fastifyMultipart, { limits: partLimits(settings.maxFieldBytes) });
 
   // Species, bag types and the app version come as "{}", as an empty body, or with no type at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -20,8 +20,13 @@ export interface FormLimits {
   maxFieldBytes: number;
 }
 
-export const MAX_FIELDS = 1000;
-export const MAX_FIELD_NAME_BYTES = 200;
+const MAX_FIELDS = 1000;
+const MAX_FIELD_NAME_BYTES = 200;
+
+/** The multipart parser's limits, for the plugin as registered and for each form read. */
+export function partLimits(maxFieldBytes: number) {
+  return { fieldSize: maxFieldBytes, fields: MAX_FIELDS, fieldNameSize: MAX_FIELD_NAME_BYTES };
+}
 
 function isEmptyBody(body: unknown): boolean {
   if (body === undefined || body === null) return true;
@@ -50,14 +55,7 @@ export async function readFormFields(
   const fields: FormField[] = [];
   let total = 0;
   try {
-    const parts = request.parts({
-      limits: {
-        fieldSize: limits.maxFieldBytes,
-        fields: MAX_FIELDS,
-        fieldNameSize: MAX_FIELD_NAME_BYTES,
-      },
-    });
-    for await (const part of parts) {
+    for await (const part of request.parts({ limits: partLimits(limits.maxFieldBytes) })) {
       if (part.type === 'file') {
         part.file.resume();
         throw new RequestError(400, `Field "${part.fieldname}" must be a text field, not a file`);
