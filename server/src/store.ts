@@ -310,13 +310,18 @@ export class Store {
     return new Date(this.options.now() + offsetMs).toISOString();
   }
 
+  /** A token of this lifetime last stamped before this time has lapsed. */
+  private lapsedBefore(ttlSeconds: number): string {
+    return this.stamp(-ttlSeconds * 1000);
+  }
+
   openSession(officerId: number, token: string): void {
     const now = this.stamp();
     this.db.transaction(() => {
       // Lapsed sessions are swept here, so the table holds only live ones and the recent past.
       this.db
         .prepare('DELETE FROM sessions WHERE last_used_at < ?')
-        .run(this.stamp(-this.options.sessionTtlSeconds * 1000));
+        .run(this.lapsedBefore(this.options.sessionTtlSeconds));
       this.db
         .prepare(
           'INSERT INTO sessions (token_digest, incharge_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -333,7 +338,7 @@ export class Store {
         `SELECT ${OFFICER_COLUMNS} FROM officers
          WHERE incharge_id = (SELECT incharge_id FROM sessions WHERE token_digest = ? AND last_used_at >= ?)`,
       )
-      .get(digest, this.stamp(-this.options.sessionTtlSeconds * 1000)) as Officer | undefined;
+      .get(digest, this.lapsedBefore(this.options.sessionTtlSeconds)) as Officer | undefined;
     if (officer) {
       this.db
         .prepare('UPDATE sessions SET last_used_at = ? WHERE token_digest = ?')
@@ -347,7 +352,7 @@ export class Store {
     this.db.transaction(() => {
       this.db
         .prepare('DELETE FROM page_tokens WHERE created_at < ?')
-        .run(this.stamp(-this.options.pageTokenTtlSeconds * 1000));
+        .run(this.lapsedBefore(this.options.pageTokenTtlSeconds));
       this.db
         .prepare(
           `INSERT INTO page_tokens (token_digest, page, incharge_id, year_id, created_at)
@@ -364,7 +369,7 @@ export class Store {
          FROM page_tokens p JOIN officers o ON o.incharge_id = p.incharge_id
          WHERE p.token_digest = ? AND p.page = ? AND p.created_at >= ?`,
       )
-      .get(tokenDigest(token), page, this.stamp(-this.options.pageTokenTtlSeconds * 1000)) as
+      .get(tokenDigest(token), page, this.lapsedBefore(this.options.pageTokenTtlSeconds)) as
       (Officer & { year_id: number }) | undefined;
     if (!row) return undefined;
     const { year_id, ...officer } = row;
