@@ -19,7 +19,6 @@ import type { Log } from './log';
 import { login } from './login';
 import type { DecodePool } from './photos';
 import { checkReport } from './reports';
-import { newToken } from './secrets';
 import type { Settings } from './settings';
 import type { Officer, Store } from './store';
 import type { LoginThrottle } from './throttle';
@@ -132,8 +131,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
       const yearId = (await yearIdOf(request)) ?? 0;
       const origin = options.pageOrigin?.() ?? originOf(request);
       const address = (page: string) => {
-        const pageToken = newToken();
-        store.grantPage(page, officer.incharge_id, yearId, pageToken);
+        const pageToken = store.grantPage(page, officer.incharge_id, yearId);
         return `${origin}${page}?${PAGE_TOKEN_PARAM}=${pageToken}`;
       };
       return ok({

@@ -6,7 +6,6 @@ import { ENDPOINTS, endpointNamed, type EndpointName } from './contract';
 import { Faults, type FaultControl } from './faults';
 import { createLog } from './log';
 import { DecodePool } from './photos';
-import { newToken } from './secrets';
 import { resolveSettings, type SettingOverrides, type Settings } from './settings';
 import { Store, type ReceivedReport } from './store';
 import { LoginThrottle } from './throttle';
@@ -128,9 +127,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async login(username: string, password: string = settings.demoPassword) {
       const officer = await store.checkSignIn(username, password);
       if (!officer) throw new Error(`Invalid username or password for ${username}`);
-      const token = newToken();
-      store.openSession(officer.incharge_id, token);
-      return token;
+      return store.openSession(officer.incharge_id);
     },
     postsTried(endpoint?: EndpointName | string) {
       if (endpoint === undefined) return Object.values(postsTried).reduce((a, b) => a + b, 0);

@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify';
 import { failure, ok, type Answer } from './answers';
 import { firstValue, readFormFields, type FormLimits } from './forms';
 import type { Log } from './log';
-import { newToken } from './secrets';
 import type { Store } from './store';
 import type { LoginThrottle } from './throttle';
 
@@ -36,8 +35,7 @@ export async function login(request: FastifyRequest, options: LoginOptions): Pro
     return ok(REFUSED_LOGIN);
   }
   throttle.succeeded(username, address);
-  const token = newToken();
-  store.openSession(officer.incharge_id, token);
+  const token = store.openSession(officer.incharge_id);
   return ok({
     status: true,
     message: 'Signed in',

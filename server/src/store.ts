@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { EndpointName, ReportKind } from './contract';
-import { hashPassword, tokenDigest, verifyPassword } from './secrets';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from './secrets';
 import { DEFAULT_PAGE_TOKEN_TTL_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './settings';
 import {
   DEMO_BAG_TYPES,
@@ -315,7 +315,9 @@ export class Store {
     return this.stamp(-ttlSeconds * 1000);
   }
 
-  openSession(officerId: number, token: string): void {
+  /** A new session of the officer; only its digest is kept, the token goes to the caller. */
+  openSession(officerId: number): string {
+    const token = newToken();
     const now = this.stamp();
     this.db.transaction(() => {
       // Lapsed sessions are swept here, so the table holds only live ones and the recent past.
@@ -328,6 +330,7 @@ export class Store {
         )
         .run(tokenDigest(token), officerId, now, now);
     })();
+    return token;
   }
 
   /** The officer of a live session; each use keeps the session alive for another full term. */
@@ -347,8 +350,9 @@ export class Store {
     return officer;
   }
 
-  /** A page token opens one page, for one officer and one planting year, for a limited time. */
-  grantPage(page: string, officerId: number, yearId: number, token: string): void {
+  /** A new page token: it opens one page, for one officer and one year, for a limited time. */
+  grantPage(page: string, officerId: number, yearId: number): string {
+    const token = newToken();
     this.db.transaction(() => {
       this.db
         .prepare('DELETE FROM page_tokens WHERE created_at < ?')
@@ -360,6 +364,7 @@ export class Store {
         )
         .run(tokenDigest(token), page, officerId, yearId, this.stamp());
     })();
+    return token;
   }
 
   pageGrant(page: string, token: string): PageGrant | undefined {
