@@ -33,9 +33,12 @@ export const KIND_COUNT_FIELDS: Readonly<Record<ReportKind, readonly string[]>> 
 
 export const PHOTO_FIELD = 'image_string[]';
 
+/** Where the server's own pages live; nothing else is served below it. */
+export const PAGES_PREFIX = '/pages/';
+
 export const PAGE_PATHS = {
-  landEntry: '/pages/land-entry',
-  plantingHistory: '/pages/planting-history',
+  landEntry: `${PAGES_PREFIX}land-entry`,
+  plantingHistory: `${PAGES_PREFIX}planting-history`,
 } as const;
 
 export const PAGE_TOKEN_PARAM = 'page_token';

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { failure } from './answers';
-import { API_PREFIX } from './contract';
+import { API_PREFIX, PAGES_PREFIX } from './contract';
 import { pathOf } from './log';
 import { missingBuildPage } from './pages';
 
@@ -35,7 +35,7 @@ export const webBuildPlugin: FastifyPluginAsync<WebBuildOptions> = async (
   const indexFile = path.join(staticDir, 'index.html');
   web.setNotFoundHandler(async (request, reply) => {
     const where = pathOf(request.url);
-    const ours = where.startsWith(API_PREFIX) || where.startsWith('/pages/');
+    const ours = where.startsWith(API_PREFIX) || where.startsWith(PAGES_PREFIX);
     if (ours || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send(failure(`Nothing is served at ${where}`));
     }
