@@ -18,7 +18,7 @@ import { bodyLimitOf, formLimits, loginFormLimits } from './limits';
 import type { Log } from './log';
 import { login } from './login';
 import type { DecodePool } from './photos';
-import { checkReport } from './reports';
+import { checkPhotosDecode, checkReport } from './reports';
 import type { Settings } from './settings';
 import type { Officer, Store } from './store';
 import type { LoginThrottle } from './throttle';
@@ -96,9 +96,8 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, options) =>
     // The body is in; a wait for the decoders is ours, not the client's silence. After the
     // answer the connection gets its keep-alive limit again.
     request.raw.socket.setTimeout(0);
-    const decoded = await Promise.all(report.photos.map(({ photo }) => decoder.decode(photo.jpeg)));
-    const broken = decoded.findIndex((result) => !result.ok);
-    if (broken !== -1) return refuse(`Photo ${broken + 1} is not a JPEG photo`);
+    const undecoded = await checkPhotosDecode(report, decoder);
+    if (undecoded !== undefined) return refuse(undecoded);
 
     // Copies that arrived together were all decoded; the store keeps the first and names it.
     const stored = store.addReport(report);

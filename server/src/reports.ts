@@ -1,6 +1,6 @@
 // Checks one report post. The answer is either a report ready to store or the first reason to
-// refuse it, worded for whoever reads the server's answer. Everything here is cheap and runs on
-// the main thread; the full decoding of the photos is left to the decode pool.
+// refuse it, worded for whoever reads the server's answer. The checks are cheap and run on the
+// main thread; only the last, the full decoding of the photos, goes to the decode pool.
 import { createHash } from 'node:crypto';
 
 import {
@@ -11,7 +11,7 @@ import {
   type ReportKind,
 } from './contract';
 import type { FormField } from './forms';
-import { jpegSize } from './photos';
+import { jpegSize, type DecodePool } from './photos';
 import type { LandOwner, NewReport, Photo } from './store';
 
 export type ReportCheck = { ok: true; report: NewReport } | { ok: false; message: string };
@@ -25,6 +25,7 @@ const PHOTO_PREFIX = /^data:image\/(?:jpg|jpeg);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DECIMAL_INTEGER = /^\d{1,15}$/;
 const DECIMAL_NUMBER = /^[-+]?\d{1,3}(?:\.\d+)?$/;
+const NOT_JPEG = 'is not a JPEG photo';
 
 /** Every field name the kind must carry once, in the order the app sends them. */
 function requiredFields(kind: ReportKind): string[] {
@@ -74,7 +75,7 @@ export function readPhoto(value: string, maxPixels: number): Photo | string {
   }
   const jpeg = Buffer.from(base64, 'base64');
   const size = jpegSize(jpeg);
-  if (!size) return 'is not a JPEG photo';
+  if (!size) return NOT_JPEG;
   const pixels = size.width * size.height;
   if (pixels > maxPixels) {
     return `has ${pixels} pixels (${size.width} by ${size.height}); at most ${maxPixels} are taken`;
@@ -169,4 +170,17 @@ export function checkReport(
       photos,
     },
   };
+}
+
+/**
+ * The last check of a report that passed `checkReport`: every photo decoded whole, on the pool.
+ * The reason to refuse it, when one does not decode.
+ */
+export async function checkPhotosDecode(
+  report: NewReport,
+  decoder: DecodePool,
+): Promise<string | undefined> {
+  const decoded = await Promise.all(report.photos.map(({ photo }) => decoder.decode(photo.jpeg)));
+  const broken = decoded.findIndex((result) => !result.ok);
+  return broken === -1 ? undefined : `Photo ${broken + 1} ${NOT_JPEG}`;
 }
