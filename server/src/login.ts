@@ -25,16 +25,17 @@ export async function login(request: FastifyRequest, options: LoginOptions): Pro
     return ok(failure('username and password are required'));
   }
   const address = request.ip;
-  if (throttle.isBlocked(username, address)) {
-    log.info('Refused a login during its back-off');
-    return ok(REFUSED_LOGIN);
-  }
-  const officer = await store.checkSignIn(username, password);
-  if (!officer) {
-    throttle.failed(username, address);
-    return ok(REFUSED_LOGIN);
-  }
-  throttle.succeeded(username, address);
+  const officer = await throttle.inTurn(username, address, async () => {
+    if (throttle.isBlocked(username, address)) {
+      log.info('Refused a login during its back-off');
+      return undefined;
+    }
+    const checked = await store.checkSignIn(username, password);
+    if (checked) throttle.succeeded(username, address);
+    else throttle.failed(username, address);
+    return checked;
+  });
+  if (!officer) return ok(REFUSED_LOGIN);
   const token = store.openSession(officer.incharge_id);
   return ok({
     status: true,

@@ -2,7 +2,8 @@
 // try waits, the wait doubling with each failure. A login refused this way is answered like a
 // wrong password and its password is not even checked, so guessing gets nowhere. Only failures
 // count, and a success clears the name and the address, so officers who sign in often (and the
-// test suites) never meet it.
+// test suites) never meet it. Tries for one name or from one address are checked one after
+// another, so guesses sent all at once meet the back-off as if they had been sent in turn.
 
 export interface ThrottleLimits {
   loginFailuresPerName: number;
@@ -22,6 +23,8 @@ const MAX_ENTRIES = 50_000;
 
 export class LoginThrottle {
   private readonly entries = new Map<string, Failures>();
+  // The last try begun for each name and address; gone once it has settled.
+  private readonly turns = new Map<string, Promise<void>>();
 
   constructor(
     private readonly limits: ThrottleLimits,
@@ -33,6 +36,22 @@ export class LoginThrottle {
       [`name:${username}`, this.limits.loginFailuresPerName],
       [`address:${address}`, this.limits.loginFailuresPerAddress],
     ];
+  }
+
+  /** Runs `attempt` once every earlier try for the same name or address has settled. */
+  async inTurn<T>(username: string, address: string, attempt: () => Promise<T>): Promise<T> {
+    const keys = this.keys(username, address).map(([key]) => key);
+    const earlier = keys.map((key) => this.turns.get(key));
+    const result = Promise.all(earlier).then(attempt);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const key of keys) this.turns.set(key, settled);
+    void settled.then(() => {
+      for (const key of keys) if (this.turns.get(key) === settled) this.turns.delete(key);
+    });
+    return result;
   }
 
   /** True while the name or the address must wait. */
