@@ -1,6 +1,7 @@
 import { messageOf } from '@/platform/errors';
 import { createFormData, httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
+import { textOf } from '@/platform/truth';
 
 import { baseURL } from './serverRoot';
 
@@ -36,7 +37,7 @@ export type YearId = number | string | null | undefined;
 
 // A year id travels as its decimal text; a year that was never chosen travels as "".
 export function yearIdText(yearId: YearId): string {
-  return yearId === null || yearId === undefined ? '' : String(yearId);
+  return textOf(yearId);
 }
 
 // What a log line may say about a failure: never headers, token or form fields.
