@@ -1,6 +1,7 @@
 import { messageOf } from '@/platform/errors';
 import { createFormData, httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
+import { withinTimeLimit } from '@/platform/timeLimit';
 import { textOf } from '@/platform/truth';
 
 import { baseURL } from './serverRoot';
@@ -181,30 +182,18 @@ async function exchange(
 // A hung server must not hold a caller for ever: past the limit the exchange is aborted (its
 // connection freed) and the caller's failure path runs, as for any other failure. The limit
 // covers the answer's body too. Nothing is retried here.
-async function post(
+function post(
   path: string,
   body: HttpRequest['body'],
   headers: Record<string, string>,
   timeLimitMs: number,
   onBytes?: BytesListener,
 ): Promise<RequestResult> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<RequestResult>((resolve) => {
-    timer = setTimeout(() => {
-      // Settled before the abort, so the abort's own error never stands for the time-out.
-      resolve({ kind: 'failed', message: timedOutMessage(timeLimitMs) });
-      controller.abort();
-    }, timeLimitMs);
-  });
-  try {
-    return await Promise.race([
-      exchange(path, body, headers, controller.signal, onBytes),
-      timedOut,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withinTimeLimit(
+    (signal) => exchange(path, body, headers, signal, onBytes),
+    timeLimitMs,
+    (): RequestResult => ({ kind: 'failed', message: timedOutMessage(timeLimitMs) }),
+  );
 }
 
 function authHeaders(options: PostOptions): Record<string, string> {
