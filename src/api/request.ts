@@ -186,7 +186,7 @@ function post(
   path: string,
   body: HttpRequest['body'],
   headers: Record<string, string>,
-  timeLimitMs: number,
+  timeLimitMs = requestTimeLimitMs(),
   onBytes?: BytesListener,
 ): Promise<RequestResult> {
   return withinTimeLimit(
@@ -214,13 +214,7 @@ export function postMultipart(
 ): Promise<RequestResult> {
   const form = createFormData();
   for (const [name, value] of fields) form.append(name, value);
-  return post(
-    path,
-    form,
-    authHeaders(options),
-    options.timeLimitMs ?? requestTimeLimitMs(),
-    options.onBytes,
-  );
+  return post(path, form, authHeaders(options), options.timeLimitMs, options.onBytes);
 }
 
 // The land list and the web-page addresses: a multipart form with the one field "year_id".
@@ -235,10 +229,5 @@ export function postYearIdForm(
 
 // Requests without fields carry an empty JSON object, as the server has always received them.
 export function postEmpty(path: string, token: string): Promise<RequestResult> {
-  return post(
-    path,
-    '{}',
-    { ...authHeaders({ token }), 'Content-Type': 'application/json' },
-    requestTimeLimitMs(),
-  );
+  return post(path, '{}', { ...authHeaders({ token }), 'Content-Type': 'application/json' });
 }
