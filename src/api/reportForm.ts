@@ -17,7 +17,7 @@ import {
   type FormField,
   type RequestResult,
 } from './request';
-import { isTruthy } from '@/platform/truth';
+import { isTruthy, textOf } from '@/platform/truth';
 
 // The one report-form builder: the report screens and every pending upload send a row through
 // these functions, so both send identical requests for a row of the same kind. The fields each
@@ -79,12 +79,6 @@ export function pendingUploadFor(row: ReportRow): PendingUpload | undefined {
   };
 }
 
-// Integers in decimal, texts as stored; a column without a value goes as "".
-export function fieldText(value: ColumnValue): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 // The photos of a row. A row whose photos cannot be read is not turned into a half form: the
 // caller's failure path handles the error. The message names no content, photos are large.
 export function parsePhotos(imageString: ColumnValue): string[] {
@@ -107,7 +101,8 @@ export function parsePhotos(imageString: ColumnValue): string[] {
 // photo texts are passed through as they came out of JSON.parse, never concatenated or copied.
 export function buildReportForm(row: ReportRow, fields: readonly ReportColumn[]): FormField[] {
   const photos = parsePhotos(row.image_string);
-  const form: FormField[] = fields.map((name) => [name, fieldText(row[name])] as const);
+  // Integers in decimal, texts as stored; a column without a value goes as "".
+  const form: FormField[] = fields.map((name) => [name, textOf(row[name])] as const);
   for (const photo of photos) form.push([PHOTO_FIELD, photo]);
   return form;
 }

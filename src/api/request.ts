@@ -1,6 +1,8 @@
 import { messageOf } from '@/platform/errors';
 import { createFormData, httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
+import { withinTimeLimit } from '@/platform/timeLimit';
+import { textOf } from '@/platform/truth';
 
 import { baseURL } from './serverRoot';
 
@@ -36,7 +38,7 @@ export type YearId = number | string | null | undefined;
 
 // A year id travels as its decimal text; a year that was never chosen travels as "".
 export function yearIdText(yearId: YearId): string {
-  return yearId === null || yearId === undefined ? '' : String(yearId);
+  return textOf(yearId);
 }
 
 // What a log line may say about a failure: never headers, token or form fields.
@@ -180,30 +182,18 @@ async function exchange(
 // A hung server must not hold a caller for ever: past the limit the exchange is aborted (its
 // connection freed) and the caller's failure path runs, as for any other failure. The limit
 // covers the answer's body too. Nothing is retried here.
-async function post(
+function post(
   path: string,
   body: HttpRequest['body'],
   headers: Record<string, string>,
-  timeLimitMs: number,
+  timeLimitMs = requestTimeLimitMs(),
   onBytes?: BytesListener,
 ): Promise<RequestResult> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<RequestResult>((resolve) => {
-    timer = setTimeout(() => {
-      // Settled before the abort, so the abort's own error never stands for the time-out.
-      resolve({ kind: 'failed', message: timedOutMessage(timeLimitMs) });
-      controller.abort();
-    }, timeLimitMs);
-  });
-  try {
-    return await Promise.race([
-      exchange(path, body, headers, controller.signal, onBytes),
-      timedOut,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withinTimeLimit(
+    (signal) => exchange(path, body, headers, signal, onBytes),
+    timeLimitMs,
+    (): RequestResult => ({ kind: 'failed', message: timedOutMessage(timeLimitMs) }),
+  );
 }
 
 function authHeaders(options: PostOptions): Record<string, string> {
@@ -224,13 +214,7 @@ export function postMultipart(
 ): Promise<RequestResult> {
   const form = createFormData();
   for (const [name, value] of fields) form.append(name, value);
-  return post(
-    path,
-    form,
-    authHeaders(options),
-    options.timeLimitMs ?? requestTimeLimitMs(),
-    options.onBytes,
-  );
+  return post(path, form, authHeaders(options), options.timeLimitMs, options.onBytes);
 }
 
 // The land list and the web-page addresses: a multipart form with the one field "year_id".
@@ -245,10 +229,5 @@ export function postYearIdForm(
 
 // Requests without fields carry an empty JSON object, as the server has always received them.
 export function postEmpty(path: string, token: string): Promise<RequestResult> {
-  return post(
-    path,
-    '{}',
-    { ...authHeaders({ token }), 'Content-Type': 'application/json' },
-    requestTimeLimitMs(),
-  );
+  return post(path, '{}', { ...authHeaders({ token }), 'Content-Type': 'application/json' });
 }

@@ -1,6 +1,7 @@
 import { answerFailed, dataRecord, type Answer } from './answer';
 import { webPageAddressesPath } from './endpoints';
 import { postYearIdForm, type YearId } from './request';
+import { textOf } from '@/platform/truth';
 
 /** The addresses of the land entry and planting history pages, as the web slice holds them. */
 export interface WebPageAddresses {
@@ -9,10 +10,6 @@ export interface WebPageAddresses {
 }
 
 export const NO_WEB_PAGE_ADDRESSES = 'The answer has no web page addresses';
-
-// An address that is absent or null is ""; any other value is its text form.
-const addressText = (value: unknown) =>
-  value === null || value === undefined ? '' : String(value);
 
 // The land entry and planting history addresses for a year, from the body's `data` record. A
 // request that fails gives its failure (the home screen logs the message); an answer without a
@@ -28,8 +25,8 @@ export async function fetchWebPageAddresses(
   return {
     kind: 'ok',
     pages: {
-      add_land: addressText(data.add_land),
-      planting_history: addressText(data.planting_history),
+      add_land: textOf(data.add_land),
+      planting_history: textOf(data.planting_history),
     },
   };
 }

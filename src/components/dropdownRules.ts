@@ -1,5 +1,6 @@
 // What the selection field decides, apart from drawing: which member of a chosen entry goes
 // back to the screen, what a row says, and which row carries the check mark.
+import { textOf } from '@/platform/truth';
 
 /** An entry as the field receives it: `value` identifies it, `label` is its text. */
 export type DropdownEntry = { readonly value: unknown; readonly label: string | null } & Readonly<
@@ -39,12 +40,9 @@ export function chosenId(type: SelectionType, entry: DropdownEntry): unknown {
   return entry[SELECTION_KINDS[type].idMember];
 }
 
-const lineOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** The text lines of a row in the open list. */
 export function rowLines(type: SelectionType, entry: DropdownEntry): string[] {
-  return SELECTION_KINDS[type].lines.map((member) => lineOf(entry[member]));
+  return SELECTION_KINDS[type].lines.map((member) => textOf(entry[member]));
 }
 
 // A number and its decimal text are the same id here ("7" and 7): the stored lists come back

@@ -42,6 +42,23 @@ async function createDraftTables(tx: Transaction): Promise<void> {
 
 const keyOf = (kind: ReportKind, landId: unknown) => [toBoundValue(landId, 'land_id'), kind];
 
+// A change of the drafts in one transaction: true once it is in, false (logged) when it failed.
+function changeDrafts(
+  work: (tx: Transaction) => Promise<void>,
+  failedLog: string,
+): Promise<boolean> {
+  return beginTransaction(async (tx) => {
+    await createDraftTables(tx);
+    await work(tx);
+  }).then(
+    () => true,
+    (error: unknown) => {
+      logError(failedLog, messageOf(error));
+      return false;
+    },
+  );
+}
+
 /** Writes the draft of this land and kind over the one before; false when nothing was written. */
 export function saveDraft(kind: ReportKind, landId: unknown, draft: ReportDraft): Promise<boolean> {
   let values;
@@ -51,16 +68,9 @@ export function saveDraft(kind: ReportKind, landId: unknown, draft: ReportDraft)
     logError(DRAFT_LOG.saveFailed, messageOf(error));
     return Promise.resolve(false);
   }
-  return beginTransaction(async (tx) => {
-    await createDraftTables(tx);
+  return changeDrafts(async (tx) => {
     await tx.run(`INSERT OR REPLACE INTO ${DRAFTS} (${FIELDS}) VALUES (?, ?, ?, ?)`, values);
-  }).then(
-    () => true,
-    (error: unknown) => {
-      logError(DRAFT_LOG.saveFailed, messageOf(error));
-      return false;
-    },
-  );
+  }, DRAFT_LOG.saveFailed);
 }
 
 function decodeDraft(fields: string, photos: string): ReportDraft | undefined {
@@ -112,16 +122,9 @@ export function removeDraft(kind: ReportKind, landId: unknown): Promise<boolean>
     logError(DRAFT_LOG.removeFailed, messageOf(error));
     return Promise.resolve(false);
   }
-  return beginTransaction(async (tx) => {
-    await createDraftTables(tx);
+  return changeDrafts(async (tx) => {
     await tx.run(`DELETE FROM ${DRAFTS} WHERE land_id = ? AND report_kind = ?`, key);
-  }).then(
-    () => true,
-    (error: unknown) => {
-      logError(DRAFT_LOG.removeFailed, messageOf(error));
-      return false;
-    },
-  );
+  }, DRAFT_LOG.removeFailed);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The pending-report store (what the report screens save and the uploaders remove) and its
 // reader (everything waiting, of all kinds). Both run on the file's single transaction queue.
 import { messageOf } from '@/platform/errors';
+import { listenerSet } from '@/platform/listeners';
 import { log, logError } from '@/platform/log';
 
 import {
@@ -109,24 +110,11 @@ async function newSerial(tx: Transaction, known: PendingTable, rowid: number): P
 }
 
 // Screens that show waiting rows hear when rows leave the tables, whoever removed them.
-const removalListeners = new Set<() => void>();
+const removals = listenerSet((error) => logError('Error in a pending-report listener:', error));
 
-export function onPendingReportsRemoved(listener: () => void): () => void {
-  removalListeners.add(listener);
-  return () => {
-    removalListeners.delete(listener);
-  };
-}
+export const onPendingReportsRemoved = removals.subscribe;
 
-function announceRemoval(): void {
-  for (const listener of [...removalListeners]) {
-    try {
-      listener();
-    } catch (error) {
-      logError('Error in a pending-report listener:', error);
-    }
-  }
-}
+const announceRemoval = removals.notify;
 
 // The rows of one table with their serials; binds the table's name as its first value.
 const WITH_SERIAL = (table: string) =>

@@ -26,6 +26,7 @@ const REPORT_TAIL_COLUMNS = [
 // Sent apart (the photos) or not at all (the kind is in the endpoint).
 const NOT_UPLOADED = ['image_string', 'report'] as const;
 type NotUploaded = (typeof NOT_UPLOADED)[number];
+const isUploaded = (field: string) => !(NOT_UPLOADED as readonly string[]).includes(field);
 
 type SharedColumnName = [
   ...typeof REPORT_HEAD_COLUMNS,
@@ -74,14 +75,15 @@ function reportTableSchema<
     ...shared.slice(REPORT_HEAD_COLUMNS.length),
   ] as unknown as ReportColumns<KindColumns>;
   const table = tableSchema({ name, columns });
-  const notUploaded: readonly string[] = NOT_UPLOADED;
   return Object.freeze({
     ...table,
     kind,
     kindFields: Object.freeze(kindColumns.map((column) => column.name)),
-    uploadFields: Object.freeze(
-      table.fields.filter((field) => !notUploaded.includes(field)),
-    ) as ReportTableSchema<Kind, Name, KindColumns>['uploadFields'],
+    uploadFields: Object.freeze(table.fields.filter(isUploaded)) as ReportTableSchema<
+      Kind,
+      Name,
+      KindColumns
+    >['uploadFields'],
   });
 }
 
@@ -137,9 +139,7 @@ export type ReportUploadField<Kind extends ReportKind = ReportKind> =
 export type SharedUploadField = Exclude<SharedColumnName, NotUploaded>;
 export const SHARED_UPLOAD_FIELDS = [...REPORT_HEAD_COLUMNS, ...REPORT_TAIL_COLUMNS]
   .map((column) => column.name)
-  .filter(
-    (name) => !(NOT_UPLOADED as readonly string[]).includes(name),
-  ) as readonly SharedUploadField[];
+  .filter(isUploaded) as readonly SharedUploadField[];
 
 // The fields only this kind has: what its fields hook fills in and the pending list shows.
 export type KindField<Kind extends ReportKind> = ReportTableSchemaOf<Kind>['kindFields'][number];

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 
 import { messageOf } from './errors';
 import { loadFontFiles } from './fontFiles';
+import { listenerSet } from './listeners';
 import { warn } from './log';
 
 export const TAMIL_FONT_FAMILY = 'NotoSansTamil_400Regular';
@@ -13,7 +14,7 @@ export const FONT_LOG = { tamilNotLoaded: 'Tamil font not loaded:' } as const;
 
 let loading: Promise<boolean> | undefined;
 let loaded = false;
-const listeners = new Set<() => void>();
+const fontLoaded = listenerSet();
 
 /** Starts the load the first time; every call answers whether the font is in. Never throws. */
 export function loadTamilFont(): Promise<boolean> {
@@ -22,7 +23,7 @@ export function loadTamilFont(): Promise<boolean> {
     .then(
       () => {
         loaded = true;
-        listeners.forEach((listener) => listener());
+        fontLoaded.notify();
         return true;
       },
       (error: unknown) => {
@@ -33,14 +34,9 @@ export function loadTamilFont(): Promise<boolean> {
   return loading;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 const isLoaded = () => loaded;
 
 /** Whether the Tamil font can be drawn with; a component redraws when it comes in. */
 export function useTamilFontLoaded(): boolean {
-  return useSyncExternalStore(subscribe, isLoaded, isLoaded);
+  return useSyncExternalStore(fontLoaded.subscribe, isLoaded, isLoaded);
 }

@@ -14,6 +14,7 @@ import {
   type LocationRationale,
   type PositionFix,
 } from './positionOptions';
+import { withinTimeLimit } from './timeLimit';
 
 export type { LocationRationale, PositionFix };
 
@@ -71,30 +72,17 @@ export async function requestLocationPermission(rationale: LocationRationale): P
   return status === Location.PermissionStatus.GRANTED;
 }
 
-function withinTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Location request timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** One fix with high accuracy; a cached fix up to ten seconds old will do. */
 export async function getCurrentPosition(): Promise<PositionFix> {
   const cached = await Location.getLastKnownPositionAsync({ maxAge: POSITION_MAX_AGE_MS });
   const fix =
     cached ??
-    (await withinTimeout(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+    (await withinTimeLimit(
+      () => Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
       POSITION_TIMEOUT_MS,
+      () => {
+        throw new Error('Location request timed out');
+      },
     ));
   const { latitude, longitude, accuracy } = fix.coords;
   return { latitude, longitude, accuracy };

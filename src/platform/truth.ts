@@ -3,3 +3,8 @@
 export function isTruthy(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
+
+// A value as the app shows or sends it: nothing for an absent one (undefined or null).
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -5,6 +5,7 @@
 // sender never sends a report that another upload is sending. Clock, timers, randomness,
 // connectivity and foreground come in from outside, so tests drive the schedule themselves.
 import { listPendingSummaries } from '@/db/pendingReports';
+import { listenerSet } from '@/platform/listeners';
 
 import { onReportUnsent, recordUnsent, refusalOf } from './refusals';
 import { logPendingOutcome } from './syncPendingReports';
@@ -47,24 +48,19 @@ export interface AutoSender {
 
 // When the next automatic try is due, for the pending list; undefined when none is planned.
 let nextTryAt: number | undefined;
-const scheduleListeners = new Set<() => void>();
+const scheduleChanged = listenerSet();
 
 function publishNextTry(at: number | undefined): void {
   if (at === nextTryAt) return;
   nextTryAt = at;
-  for (const listener of [...scheduleListeners]) listener();
+  scheduleChanged.notify();
 }
 
 export function currentNextTry(): number | undefined {
   return nextTryAt;
 }
 
-export function onNextTryChanged(listener: () => void): () => void {
-  scheduleListeners.add(listener);
-  return () => {
-    scheduleListeners.delete(listener);
-  };
-}
+export const onNextTryChanged = scheduleChanged.subscribe;
 
 const NO_NETWORK = { kind: 'noNetwork' } as const;
 

@@ -2,6 +2,7 @@
 // (or when another token takes its place), on the device's own clock and connectivity.
 import { useEffect } from 'react';
 
+import type { SessionToken } from '@/app/store/authSlice';
 import { watchForeground } from '@/platform/appState';
 import { subscribeToNetworkState } from '@/platform/network';
 
@@ -14,7 +15,7 @@ const DEVICE_CLOCK: AutoSendClock = {
 };
 
 /** Keeps one automatic sender running while `token` names a session; none without one. */
-export function useAutoSend(token: string | null | undefined): void {
+export function useAutoSend(token: SessionToken): void {
   useEffect(() => {
     if (!token) return;
     const sender = startAutoSend({

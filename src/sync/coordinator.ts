@@ -17,10 +17,6 @@ export function releaseReport(serial: number): void {
   claimed.delete(serial);
 }
 
-export function isReportClaimed(serial: number): boolean {
-  return claimed.has(serial);
-}
-
 /** As after a restart of the app: nothing is in an upload. */
 export function resetCoordinatorForTests(): void {
   claimed.clear();

@@ -6,6 +6,7 @@ import { checkInternetConnectivity } from '@/api/connectivity';
 import { bodyMember, type RequestResult, type RequestFailure } from '@/api/request';
 import { deletePendingReport } from '@/db/pendingReports';
 import type { PendingTableName } from '@/db/tables';
+import { listenerSet } from '@/platform/listeners';
 import { log } from '@/platform/log';
 
 import { claimReport, releaseReport } from './coordinator';
@@ -53,14 +54,14 @@ export interface ReportStates {
 const sending = new Set<number>();
 const refusals = new Map<number, string>();
 const unsent = new Map<number, UnsentReason>();
-const listeners = new Set<() => void>();
-const unsentListeners = new Set<() => void>();
+const statesChanged = listenerSet();
+const unsentTold = listenerSet();
 // New objects on every change, so readers that compare by identity see it.
 let snapshot: ReportStates = { sending: new Set(), refusals: new Map(), unsent: new Map() };
 
 function changed(): void {
   snapshot = { sending: new Set(sending), refusals: new Map(refusals), unsent: new Map(unsent) };
-  for (const listener of [...listeners]) listener();
+  statesChanged.notify();
 }
 
 export function recordRefusal(serial: number, message: string): void {
@@ -86,7 +87,7 @@ export function recordUnsent(serial: number, reason: UnsentReason): void {
     unsent.set(serial, reason);
     changed();
   }
-  for (const listener of [...unsentListeners]) listener();
+  unsentTold.notify();
 }
 
 export function noteSending(serial: number, now: boolean): void {
@@ -96,32 +97,15 @@ export function noteSending(serial: number, now: boolean): void {
   changed();
 }
 
-/** Every refusal known now; the same object until the next change. */
-export function currentRefusals(): ReadonlyMap<number, string> {
-  return snapshot.refusals;
-}
-
 /** Every state known now; the same object until the next change. */
 export function currentReportStates(): ReportStates {
   return snapshot;
 }
 
-export function onRefusalsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export const onReportStatesChanged = onRefusalsChanged;
+export const onReportStatesChanged = statesChanged.subscribe;
 
 /** Told each time any upload leaves a report unsent. */
-export function onReportUnsent(listener: () => void): () => void {
-  unsentListeners.add(listener);
-  return () => {
-    unsentListeners.delete(listener);
-  };
-}
+export const onReportUnsent = unsentTold.subscribe;
 
 /** As after a restart of the app. */
 export function resetRefusalsForTests(): void {

@@ -11,6 +11,7 @@ import { setWebURLs } from '@/app/store/webSlice';
 import { readStoredYear } from '@/app/storedKeys';
 import { countPendingReports, onPendingReportsRemoved } from '@/db/pendingReports';
 import { log } from '@/platform/log';
+import { textOf } from '@/platform/truth';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
 import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
@@ -23,8 +24,6 @@ import {
 } from './storedYear';
 import { HOME_LOG, HOME_TITLES } from './texts';
 import { useOffline } from './useOffline';
-
-const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function useHomeScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -191,10 +190,10 @@ export function useHomeScreen() {
 
   return {
     offline,
-    inchargeName: asText(inchargeName),
+    inchargeName: textOf(inchargeName),
     yearChosen,
     yearLabel,
-    landCount: asText(landCount),
+    landCount: textOf(landCount),
     lastSyncText,
     pendingCount,
     pendingCountText: paddedCount(pendingCount),

@@ -24,6 +24,7 @@ import {
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
 import { useTamilText } from '@/components/tamilText';
+import { textOf } from '@/platform/truth';
 
 import type { Land, SearchableLand } from './landSearch';
 import { LAND_LIST_TEXTS as TEXTS, useLandList } from './useLandList';
@@ -31,8 +32,6 @@ import { LAND_LIST_TEXTS as TEXTS, useLandList } from './useLandList';
 type Props = NativeStackScreenProps<AppStackParamList, 'LandListScreen'>;
 
 const keyOf = (item: SearchableLand) => String(item.land.land_id);
-
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export default function LandListScreen({ route }: Props) {
   useHeaderTitleOnce(route.params?.title);

@@ -4,7 +4,6 @@ import { useLayoutEffect } from 'react';
 import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
-import ButtonField from '@/components/ButtonField';
 import MessageBanner from '@/components/MessageBanner';
 import {
   CARDCOLOR,
@@ -14,6 +13,7 @@ import {
   PRIMARYTEXTCOLOR,
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
+import QuestionPanel from '@/components/QuestionPanel';
 import type { PendingSummary } from '@/db/pendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -95,15 +95,13 @@ function PendingRow({
 function DiscardQuestion({ onKeep, onDiscard }: { onKeep: () => void; onDiscard: () => void }) {
   return (
     <Modal visible transparent animationType="none" onRequestClose={onKeep}>
-      <View style={styles.promptLayer}>
-        <View role="alertdialog" aria-label={TEXTS.discardQuestion} style={styles.prompt}>
-          <Text style={styles.promptText}>{TEXTS.discardQuestion}</Text>
-          <View style={styles.promptButtons}>
-            <ButtonField name={TEXTS.keep} onPress={onKeep} widthPercentage={35} />
-            <ButtonField name={TEXTS.discard} onPress={onDiscard} widthPercentage={35} />
-          </View>
-        </View>
-      </View>
+      <QuestionPanel
+        text={TEXTS.discardQuestion}
+        answers={[
+          { name: TEXTS.keep, onPress: onKeep },
+          { name: TEXTS.discard, onPress: onDiscard },
+        ]}
+      />
     </Modal>
   );
 }
@@ -183,15 +181,6 @@ const styles = StyleSheet.create({
   refused: { fontSize: 15, color: ERROR_TEXT_COLOR, marginTop: 6 },
   discard: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 4 },
   discardText: { fontSize: 15, fontWeight: 'bold', color: ERROR_TEXT_COLOR },
-  promptLayer: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  prompt: { backgroundColor: PRIMARYBACKGROUNDCOLOR, borderRadius: 8, padding: 20 },
-  promptText: { fontSize: 16, color: PRIMARYTEXTCOLOR, marginBottom: 16 },
-  promptButtons: { flexDirection: 'row', justifyContent: 'space-around' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   picture: { width: 220, height: 220 },
   emptyHeading: { fontSize: 22, fontWeight: 'bold', color: PRIMARYTEXTCOLOR, marginTop: 16 },

@@ -158,12 +158,10 @@ export function usePendingReports() {
   return {
     /** undefined while the first read is under way. */
     list,
-    refusals,
     /** The line under a row's others: where it stands. */
     stateOf: (row: PendingSummary) => stateLine(row, states, nextTryAt),
     /** The owner of the row's land, when the land is stored. */
     ownerOf: (row: PendingSummary) => owners.get(String(row.land_id ?? '')),
-    states,
     isRefused: (row: PendingSummary) => refusals.has(row.serial),
     discardQuestionShown: discarding !== undefined,
     askDiscard: (row: PendingSummary) => setDiscarding(row),

@@ -14,7 +14,6 @@ export const REPORT_TEXTS = {
   tryLater: 'try again later!',
   savedOffline: 'Report saved locally since the device is currently offline.',
   savedNotSent: 'Saved on the phone. Sending failed; it will be sent later.',
-  refused: 'The server did not accept this report.',
   notWholeNumber: 'Please enter a whole number',
   cameraPermission: 'Camera permission is needed to take photos.',
   closeCameraLabel: 'Close camera',

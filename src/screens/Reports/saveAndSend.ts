@@ -5,11 +5,11 @@ import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pending
 import { now } from '@/platform/clock';
 import { compressPhoto } from '@/platform/imageCompression';
 import { photoUri, readPhotoBase64 } from '@/platform/photoFile';
+import { REFUSAL_TEXTS } from '@/sync/refusals';
 import { uploadReports, type RowOutcome, type UploadSummary } from '@/sync/uploadReports';
 
 import type { ReportDescription } from './reportKind';
 import { formatDate, formatTime } from './reportStamps';
-import { REPORT_TEXTS } from './reportTexts';
 
 const PHOTO_PREFIX = 'data:image/jpg;base64,';
 
@@ -23,7 +23,7 @@ export interface PositionRecord {
 
 /** What the banner says of a refused report: the server's own reason when it gave one. */
 export function refusalText(reason: string | undefined): string {
-  if (reason === undefined || reason.trim() === '') return REPORT_TEXTS.refused;
+  if (reason === undefined || reason.trim() === '') return REFUSAL_TEXTS.fallback;
   const text = reason.trim();
   return text.length > REASON_MAX_CHARS ? `${text.slice(0, REASON_MAX_CHARS - 1)}…` : text;
 }

@@ -169,6 +169,19 @@ export function useYearSelection() {
     showBanner(YEAR_SELECTION_TEXTS.offline, { colour: BANNER_FAILURE });
   }, [showBanner]);
 
+  // The year's lands are stored: the last synchronisation is now, for the key, the summary and
+  // the land slice alike.
+  const noteSynchronised = useCallback(
+    async (yearId: number | null, year: string) => {
+      const now = new Date();
+      await yearKeys.syncTime.write(now);
+      const localText = now.toLocaleString();
+      setLastSync(localText);
+      dispatch(setYear({ year_id: yearId, year, syncTime: localText }));
+    },
+    [dispatch],
+  );
+
   // The keys and the land slice change only once the year's lands are stored, so they always
   // describe the lands on the phone.
   const selectYear = useCallback(
@@ -187,18 +200,14 @@ export function useYearSelection() {
           }
           await yearKeys.yearId.write(entry.year_id);
           await yearKeys.year.write(entry.year);
-          const now = new Date();
-          await yearKeys.syncTime.write(now);
-          const localText = now.toLocaleString();
-          setLastSync(localText);
-          dispatch(setYear({ year_id: entry.year_id, year: entry.year, syncTime: localText }));
+          await noteSynchronised(entry.year_id, entry.year);
           return true;
         } catch (error) {
           logError('Error fetching data:', error);
           return false;
         }
       }),
-    [runAction, online, showBanner, downloadFailed, dispatch, token, followDownload],
+    [runAction, online, showBanner, downloadFailed, noteSynchronised, token, followDownload],
   );
 
   const synchronise = useCallback(() => {
@@ -216,18 +225,14 @@ export function useYearSelection() {
           return false;
         }
         await yearKeys.syncTime.remove();
-        const now = new Date();
-        await yearKeys.syncTime.write(now);
-        const localText = now.toLocaleString();
-        setLastSync(localText);
-        dispatch(setYear({ year_id: yearId, year, syncTime: localText }));
+        await noteSynchronised(yearId, year);
         return true;
       } catch (error) {
         logError('Error fetching Modified Land List:', error);
         return false;
       }
     });
-  }, [runAction, online, showBanner, downloadFailed, dispatch, token, followDownload]);
+  }, [runAction, online, showBanner, downloadFailed, noteSynchronised, token, followDownload]);
 
   return {
     online,
