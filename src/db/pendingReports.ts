@@ -208,9 +208,10 @@ export function insertFormDataToLocalStorage(
  * Deletes the one report with this serial, the report an uploader listed and posted, in one
  * transaction: from its table, or from the set-aside reports when another officer's login set it
  * aside while its post was under way (it was delivered, so it must not come back). A row that
- * took over its old rowid is never touched.
+ * took over its old rowid is never touched. Never rejects: true once the report is no longer
+ * stored (deleted now, or not there), false when the delete failed and it may still be.
  */
-export function deletePendingReport(table: string, serial: number): Promise<void> {
+export function deletePendingReport(table: string, serial: number): Promise<boolean> {
   openPendingReportStore();
   let known: PendingTable;
   try {
@@ -218,7 +219,7 @@ export function deletePendingReport(table: string, serial: number): Promise<void
     if (!Number.isSafeInteger(serial)) throw new TypeError(`Not a serial: ${String(serial)}`);
   } catch (error) {
     log('Error deleting data:', error);
-    return Promise.resolve();
+    return Promise.resolve(false);
   }
   return beginTransaction(async (tx) => {
     await createOwnTables(tx);
@@ -244,8 +245,12 @@ export function deletePendingReport(table: string, serial: number): Promise<void
       } else {
         log(`No data found in ${table} with serial ${serial}`);
       }
+      return true;
     },
-    (error) => log('Error deleting data:', error),
+    (error: unknown) => {
+      log('Error deleting data:', error);
+      return false;
+    },
   );
 }
 

@@ -128,7 +128,8 @@ export async function discardRefusedReport(row: {
   const { serial } = row;
   if (refusalOf(serial) === undefined || !claimReport(serial)) return false;
   try {
-    await deletePendingReport(row.table, serial);
+    // A failed delete leaves the report stored and refused, as the list goes on showing it.
+    if (!(await deletePendingReport(row.table, serial))) return false;
     forgetRefusal(serial);
     log(DISCARD_LOG, serial);
     return true;

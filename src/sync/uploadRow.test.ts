@@ -66,7 +66,7 @@ const postedPits = () =>
   server.requests.map((request) => request.fields.find(([name]) => name === 'number_of_pits')?.[1]);
 
 describe('a report whose rowid another report has taken since it was listed', () => {
-  it.each<[string, (old: PendingSummary[]) => Promise<void>, number]>([
+  it.each<[string, (old: PendingSummary[]) => Promise<unknown>, number]>([
     // Another officer's login empties the tables.
     ['the table was emptied', async () => void (await setAsidePendingReports('102')), 1],
     ['it was delivered as the last row', (old) => deletePendingReport(table, old[1]!.serial), 2],
