@@ -30,15 +30,9 @@ import { resetCoordinatorForTests } from './coordinator';
 import { syncHandler } from './syncPendingReports';
 
 // The main stack's first screen, reduced to its greeting: these tests are about the reports.
-jest.mock('@/screens/Home/HomeScreen', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: function HomeScreen() {
-      return <Text>Welcome !</Text>;
-    },
-  };
-});
+jest.mock('@/screens/Home/HomeScreen', () =>
+  jest.requireActual<object>('@/screens/Home/testing/greetingOnly'),
+);
 
 // The background run as it is, but the test can wait for its end.
 const mockRuns: Promise<void>[] = [];

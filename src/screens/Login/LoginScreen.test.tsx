@@ -12,15 +12,9 @@ import { secureStorage } from '@/platform/secureStorage';
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 // The main stack's first screen, reduced to its greeting: this test is about the login.
-jest.mock('@/screens/Home/HomeScreen', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: function HomeScreen() {
-      return <Text>Welcome !</Text>;
-    },
-  };
-});
+jest.mock('@/screens/Home/HomeScreen', () =>
+  jest.requireActual<object>('@/screens/Home/testing/greetingOnly'),
+);
 
 type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
 const plain = plainStorage as unknown as Memory;
