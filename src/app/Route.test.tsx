@@ -9,6 +9,7 @@ import Root from './Root';
 import { createAppStore } from './store';
 import { logOut } from './store/authSlice';
 import { sessionKeys } from './storedKeys';
+import { storeSession } from './testing/session';
 
 // The home screen reduced to what it reads first: the session's token, from its very first draw.
 const mockFirstTokens: unknown[] = [];
@@ -37,15 +38,15 @@ beforeEach(() => {
   mockFirstTokens.length = 0;
 });
 
-async function storeSession() {
-  await sessionKeys.token.write('fake-stored-token');
-  await sessionKeys.inchargeName.write('Kavitha R');
-  await sessionKeys.inchargeId.write(12);
-  await sessionKeys.inchargeMobile.write('9000000012');
-}
+const storeFixtureSession = () =>
+  storeSession('fake-stored-token', {
+    incharge_name: 'Kavitha R',
+    incharge_id: 12,
+    incharge_mobile: '9000000012',
+  });
 
 it('opens on the home screen with the stored session already in the auth slice', async () => {
-  await storeSession();
+  await storeFixtureSession();
   const store = createAppStore();
   render(<Root store={store} />);
 
@@ -60,7 +61,7 @@ it('opens on the home screen with the stored session already in the auth slice',
 });
 
 it('shows the login screen again once the session is removed and the slice told', async () => {
-  await storeSession();
+  await storeFixtureSession();
   const store = createAppStore();
   render(<Root store={store} />);
   await screen.findByText('Welcome fake-stored-token');

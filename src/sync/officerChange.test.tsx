@@ -8,8 +8,7 @@ import { encode } from 'jpeg-js';
 
 import Root from '@/app/Root';
 import { createAppStore, type AppStore } from '@/app/store';
-import { setCredentials } from '@/app/store/authSlice';
-import { sessionKeys } from '@/app/storedKeys';
+import { storeSession } from '@/app/testing/session';
 import { whenDatabaseIdle } from '@/db/database';
 import {
   countPendingReports,
@@ -111,19 +110,8 @@ async function until(condition: () => boolean): Promise<void> {
 /** The app open with this officer signed in, as a login leaves it. */
 async function openSignedIn(officer: typeof OFFICER_A): Promise<AppStore> {
   const token = await server.login(officer.username);
-  await sessionKeys.token.write(token);
-  await sessionKeys.inchargeName.write(officer.incharge_name);
-  await sessionKeys.inchargeId.write(officer.incharge_id);
-  await sessionKeys.inchargeMobile.write(officer.incharge_mobile);
+  await storeSession(token, officer);
   const store = createAppStore();
-  store.dispatch(
-    setCredentials({
-      token,
-      incharge_name: officer.incharge_name,
-      incharge_id: officer.incharge_id,
-      incharge_mobile: officer.incharge_mobile,
-    }),
-  );
   render(<Root store={store} />);
   await until(() => !!screen.queryByText('Welcome !'));
   return store;

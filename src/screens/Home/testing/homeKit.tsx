@@ -11,9 +11,8 @@ import { AppState, Button, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ROUTES, type AppStackParamList } from '@/app/routes';
-import { createAppStore, type AppStore } from '@/app/store';
-import { setCredentials } from '@/app/store/authSlice';
-import { sessionKeys } from '@/app/storedKeys';
+import { type AppStore } from '@/app/store';
+import { signedInStore } from '@/app/testing/session';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
@@ -60,21 +59,8 @@ export function standInServerForFile(): StandIn {
 }
 
 /** The session as a login leaves it: in the key-value store and in the auth slice. */
-export async function signIn(token: string): Promise<AppStore> {
-  await sessionKeys.token.write(token);
-  await sessionKeys.inchargeName.write(OFFICER.incharge_name);
-  await sessionKeys.inchargeId.write(OFFICER.incharge_id);
-  await sessionKeys.inchargeMobile.write(OFFICER.incharge_mobile);
-  const store = createAppStore();
-  store.dispatch(
-    setCredentials({
-      token,
-      incharge_name: OFFICER.incharge_name,
-      incharge_id: OFFICER.incharge_id,
-      incharge_mobile: OFFICER.incharge_mobile,
-    }),
-  );
-  return store;
+export function signIn(token: string): Promise<AppStore> {
+  return signedInStore(token, OFFICER);
 }
 
 /** The year keys' stored texts; undefined leaves a key absent. */
