@@ -19,12 +19,10 @@ import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
-import { overrideSettings } from '@/platform/settings';
 import { logoutHandler } from '@/screens/Home/logout';
 
-import { DEMO_OFFICERS, type RunningServer } from '../../server/src';
-import { startStandInServer, type StandIn } from '../../test/standInServer';
-import { startGate, type Gate } from '../../test/holdingGate';
+import { DEMO_OFFICERS } from '../../server/src';
+import { standInServerForFile } from '../../test/standInServer';
 import { resetCoordinatorForTests } from './coordinator';
 import { syncHandler } from './syncPendingReports';
 
@@ -57,39 +55,28 @@ const [OFFICER_A, OFFICER_B] = DEMO_OFFICERS as [
 const LAND = { officer1: 10001, officer2: 12981 } as Record<string, number>;
 
 const watch = freshDatabaseForEachTest();
-let server: RunningServer;
-let gate: Gate;
-let standIn: StandIn;
 // The report posts the gate is to hold from now on.
 let holdReports = 0;
 // Reports the server had before this test.
 let earlier = 0;
 
-beforeAll(async () => {
-  standIn = await startStandInServer('officer-change');
-  server = standIn.server;
-  gate = await startGate(server.url, {
+const standIn = standInServerForFile('officer-change', {
+  gate: {
     hold: (url) => {
       if (!url.includes('/add_') || holdReports === 0) return false;
       holdReports -= 1;
       return true;
     },
-  });
-  overrideSettings({ serverRoot: gate.root });
-});
-afterAll(async () => {
-  overrideSettings();
-  await gate.close();
-  await standIn.close();
+  },
 });
 beforeEach(() => {
   plain.values.clear();
   secure.values.clear();
-  server.faults.clear();
+  standIn.server.faults.clear();
   resetCoordinatorForTests();
   mockRuns.length = 0;
   holdReports = 0;
-  earlier = server.reports().length;
+  earlier = standIn.server.reports().length;
   // Banner timers must not outlive the test; the HTTP client's timings stay real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 });
@@ -109,7 +96,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 /** The app open with this officer signed in, as a login leaves it. */
 async function openSignedIn(officer: typeof OFFICER_A): Promise<AppStore> {
-  const token = await server.login(officer.username);
+  const token = await standIn.server.login(officer.username);
   await storeSession(token, officer);
   const store = createAppStore();
   render(<Root store={store} />);
@@ -126,7 +113,10 @@ async function signInOnScreen(officer: typeof OFFICER_A): Promise<void> {
 async function pressLogin(officer: typeof OFFICER_A): Promise<void> {
   await until(() => !!screen.queryByLabelText('Enter your User Name'));
   fireEvent.changeText(screen.getByLabelText('Enter your User Name'), officer.username);
-  fireEvent.changeText(screen.getByLabelText('Enter Password'), server.settings.demoPassword);
+  fireEvent.changeText(
+    screen.getByLabelText('Enter Password'),
+    standIn.server.settings.demoPassword,
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 }
 
@@ -160,7 +150,7 @@ async function filePitting(officer: typeof OFFICER_A, pits: number): Promise<voi
 
 /** What reached the server: the posting officer and the number of pits, oldest first. */
 const delivered = () =>
-  server
+  standIn.server
     .reports()
     .slice(earlier)
     .map(
@@ -188,7 +178,7 @@ it("a post held across another officer's login delivers its own report and no ot
   // The logout's run posts the first report; the server's answer is held back.
   holdReports = 1;
   await logOut(store);
-  await until(() => gate.arrived() === 1);
+  await until(() => standIn.gate.arrived() === 1);
 
   await signInOnScreen(OFFICER_B);
   await filePitting(OFFICER_B, 21);
@@ -198,7 +188,7 @@ it("a post held across another officer's login delivers its own report and no ot
     rawFile().prepare('SELECT rowid FROM PittingFormData ORDER BY rowid').pluck().all(),
   ).toEqual([1, 2]);
 
-  gate.release();
+  standIn.gate.release();
   await Promise.all(mockRuns);
   await whenDatabaseIdle();
 
@@ -217,7 +207,7 @@ it("another officer's login sets the reports aside until their own officer signs
   const storedBefore = rawFile().prepare('SELECT * FROM PittingFormData ORDER BY rowid').all();
 
   // Logout's run finds no connection: both reports stay.
-  server.faults.failNext('drop', { count: 2 });
+  standIn.server.faults.failNext('drop', { count: 2 });
   await logOut(store);
   await Promise.all(mockRuns);
   expect(delivered()).toEqual([]);
@@ -253,7 +243,7 @@ it("a login that cannot set the earlier officer's reports aside does not sign in
   rawFile().exec(
     "CREATE TRIGGER refuse BEFORE INSERT ON SetAsideReport BEGIN SELECT RAISE(ABORT, 'disk full'); END",
   );
-  server.faults.failNext('drop');
+  standIn.server.faults.failNext('drop');
   await logOut(store);
   await Promise.all(mockRuns);
 

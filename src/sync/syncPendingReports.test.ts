@@ -9,10 +9,8 @@ import {
 import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 
-import { type RunningServer } from '../../server/src';
-import { startStandInServer, type StandIn } from '../../test/standInServer';
+import { standInServerForFile } from '../../test/standInServer';
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
 import {
@@ -340,20 +338,7 @@ async function waitFor(condition: () => boolean): Promise<void> {
 }
 
 describe('overlapping runs against the programme server', () => {
-  let server: RunningServer;
-  let standIn: StandIn;
-  let token: string;
-
-  beforeAll(async () => {
-    standIn = await startStandInServer('sync-overlap');
-    server = standIn.server;
-    overrideSettings({ serverRoot: server.url });
-    token = await server.login('officer1');
-  });
-  afterAll(async () => {
-    overrideSettings();
-    await standIn.close();
-  });
+  const standIn = standInServerForFile('sync-overlap');
   beforeEach(() => resetCoordinatorForTests());
 
   it('posts each row once although three runs share the rows, and leaves none', async () => {
@@ -365,15 +350,17 @@ describe('overlapping runs against the programme server', () => {
     const list = await waitingRows(fixtures);
 
     await Promise.all([
-      syncHandler(list, token),
-      syncHandler(list, token),
-      syncHandler(list, token),
+      syncHandler(list, standIn.token),
+      syncHandler(list, standIn.token),
+      syncHandler(list, standIn.token),
     ]);
     await whenDatabaseIdle();
 
-    const received = server.reports().map((r) => r.fields.find(([name]) => name === 'time')?.[1]);
+    const received = standIn.server
+      .reports()
+      .map((r) => r.fields.find(([name]) => name === 'time')?.[1]);
     expect([...received].sort()).toEqual(fixtures.map((f) => f.time));
-    expect(server.postsTried()).toBe(fixtures.length);
+    expect(standIn.server.postsTried()).toBe(fixtures.length);
     expect(storedTimes()).toEqual([]);
     expect(watch.messages()).not.toContain(SYNC_LOG.runBroken);
   });

@@ -4,9 +4,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { AppState, Button, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -17,10 +14,12 @@ import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
-import { overrideSettings } from '@/platform/settings';
-import { captureLog } from '@/platform/testing/logWatch';
 
-import { DEMO_OFFICERS, startServer, type RunningServer } from '../../../../server/src';
+import { DEMO_OFFICERS } from '../../../../server/src';
+import {
+  standInServerForFile as serverForFile,
+  type StandInForFile,
+} from '../../../../test/standInServer';
 import HomeScreen from '../HomeScreen';
 
 export type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
@@ -29,32 +28,11 @@ export const secure = secureStorage as unknown as Memory;
 
 export const OFFICER = DEMO_OFFICERS[0]!;
 
-export interface StandIn {
-  server: RunningServer;
-  token: string;
-}
-
 /** One stand-in server per test file; the app points at it. */
-export function standInServerForFile(): StandIn {
-  const standIn = {} as StandIn;
-  let dataDir = '';
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'home-test-'));
-    standIn.server = await startServer({ port: 0, dataDir, quiet: true });
-    standIn.token = await standIn.server.login(OFFICER.username);
-    overrideSettings({ serverRoot: standIn.server.url });
-  });
+export function standInServerForFile(): StandInForFile {
+  const standIn = serverForFile('home-test', { quietClose: true });
   // The screen's downloads and checks outlive its test; let them land before the next one.
   afterEach(() => settle(200));
-  afterAll(async () => {
-    overrideSettings();
-    // Closing cuts the posts a test left hanging; their uploads log the failure on their way out.
-    const quiet = captureLog();
-    await standIn.server.close();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    quiet.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
   return standIn;
 }
 
