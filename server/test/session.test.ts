@@ -1,10 +1,17 @@
-import http from 'node:http';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { ENDPOINTS } from '../src/contract';
-import { FAKE_PASSWORD, formOf, post, startTestServer, type TestServer } from './helpers';
+import {
+  FAKE_PASSWORD,
+  formOf,
+  post,
+  rawPost,
+  startTestServer,
+  type Fields,
+  type TestServer,
+} from './helpers';
 
 describe('sign-in and the session token', () => {
   let server: TestServer;
@@ -230,41 +237,17 @@ describe('token lifetimes', () => {
 });
 
 /** A login sent from a chosen loopback address, so that addresses can be told apart. */
-async function loginFrom(
+function loginFrom(
   server: TestServer,
   localAddress: string,
   username: string,
   password: string,
 ): Promise<Record<string, unknown>> {
-  const request = new Request(new URL('PlantingAppApiV2/login', server.url), {
-    method: 'POST',
-    body: formOf([
-      ['username', username],
-      ['password', password],
-    ]),
-  });
-  const body = Buffer.from(await request.arrayBuffer());
-  return new Promise((resolve, reject) => {
-    const raw = http.request(
-      request.url,
-      {
-        method: 'POST',
-        localAddress,
-        headers: {
-          'Content-Type': request.headers.get('content-type')!,
-          'Content-Length': String(body.length),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
-      },
-    );
-    raw.on('error', reject);
-    raw.end(body);
-  });
+  const fields: Fields = [
+    ['username', username],
+    ['password', password],
+  ];
+  return rawPost(server, 'login', fields, { localAddress });
 }
 
 describe('failed logins', () => {
