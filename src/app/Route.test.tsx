@@ -2,9 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
 
+import { plain, secure } from '../../test/keyValueStores';
 import Root from './Root';
 import { createAppStore } from './store';
 import { logOut } from './store/authSlice';
@@ -26,15 +25,13 @@ jest.mock('@/screens/Home/HomeScreen', () => {
   };
 });
 
-type Memory = { values: Map<string, string> };
-
 freshDatabaseForEachTest();
 
 beforeAll(() => overrideSettings({ serverRoot: 'http://127.0.0.1:9/' }));
 afterAll(() => overrideSettings());
 beforeEach(() => {
-  (plainStorage as unknown as Memory).values.clear();
-  (secureStorage as unknown as Memory).values.clear();
+  plain.values.clear();
+  secure.values.clear();
   mockFirstTokens.length = 0;
 });
 

@@ -23,7 +23,12 @@ export async function readStoredSession(): Promise<{ value: SessionValue } | und
     if (token === undefined || name === undefined) return { value: null };
     // An absent id or mobile is null, as a login with those members missing stores them.
     return {
-      value: { token, incharge_name: name, incharge_id: id ?? null, incharge_mobile: mobile ?? null },
+      value: {
+        token,
+        incharge_name: name,
+        incharge_id: id ?? null,
+        incharge_mobile: mobile ?? null,
+      },
     };
   } catch (error) {
     log('Error while initializing auth:', error);

@@ -17,12 +17,11 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
 import { logoutHandler } from '@/screens/Home/logout';
 
 import { DEMO_OFFICERS } from '../../server/src';
 import { standInServerForFile } from '../../test/standInServer';
+import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
 import { syncHandler } from './syncPendingReports';
 
@@ -42,10 +41,6 @@ jest.mock('./syncPendingReports', () => {
     }),
   };
 });
-
-type Memory = { values: Map<string, string> };
-const plain = plainStorage as unknown as Memory;
-const secure = secureStorage as unknown as Memory;
 
 const [OFFICER_A, OFFICER_B] = DEMO_OFFICERS as [
   (typeof DEMO_OFFICERS)[0],

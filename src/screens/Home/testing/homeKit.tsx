@@ -12,19 +12,16 @@ import { type AppStore } from '@/app/store';
 import { signedInStore } from '@/app/testing/session';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
 
 import { DEMO_OFFICERS } from '../../../../server/src';
+import { plain } from '../../../../test/keyValueStores';
 import {
   standInServerForFile as serverForFile,
   type StandInForFile,
 } from '../../../../test/standInServer';
 import HomeScreen from '../HomeScreen';
 
-export type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
-export const plain = plainStorage as unknown as Memory;
-export const secure = secureStorage as unknown as Memory;
+export { plain, secure } from '../../../../test/keyValueStores';
 
 export const OFFICER = DEMO_OFFICERS[0]!;
 
