@@ -4,7 +4,6 @@
 import '../../test/undiciGlobals';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { encode } from 'jpeg-js';
 
 import Root from '@/app/Root';
 import { createAppStore, type AppStore } from '@/app/store';
@@ -20,6 +19,7 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { logoutHandler } from '@/screens/Home/logout';
 
 import { DEMO_OFFICERS } from '../../server/src';
+import { jpegDataUri } from '../../server/test/helpers';
 import { standInServerForFile } from '../../test/standInServer';
 import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
@@ -253,6 +253,4 @@ it("a login that cannot set the earlier officer's reports aside does not sign in
 });
 
 // A real small JPEG, which the programme server decodes.
-const JPEG = `data:image/jpg;base64,${Buffer.from(
-  encode({ width: 4, height: 3, data: Buffer.alloc(4 * 3 * 4, 128) }, 80).data,
-).toString('base64')}`;
+const JPEG = jpegDataUri(4, 3);

@@ -1,5 +1,3 @@
-import { encode } from 'jpeg-js';
-
 import { whenDatabaseIdle } from '@/db/database';
 import {
   insertFormDataToLocalStorage,
@@ -10,6 +8,7 @@ import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
+import { jpegDataUri } from '../../server/test/helpers';
 import { standInServerForFile } from '../../test/standInServer';
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
@@ -367,6 +366,4 @@ describe('overlapping runs against the programme server', () => {
 });
 
 // A real small JPEG, which the programme server decodes.
-const JPEG = `data:image/jpg;base64,${Buffer.from(
-  encode({ width: 4, height: 3, data: Buffer.alloc(4 * 3 * 4, 128) }, 80).data,
-).toString('base64')}`;
+const JPEG = jpegDataUri(4, 3);

@@ -11,7 +11,6 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { encode } from 'jpeg-js';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
@@ -39,6 +38,7 @@ import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { resetRefusalsForTests } from '@/sync/refusals';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
+import { jpegDataUri } from '../../../server/test/helpers';
 import { standInServerForFile } from '../../../test/standInServer';
 import PendingReportScreen from './PendingReportScreen';
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -57,9 +57,7 @@ afterEach(async () => {
   await whenDatabaseIdle();
 });
 
-const JPEG = `data:image/jpg;base64,${Buffer.from(
-  encode({ width: 4, height: 3, data: Buffer.alloc(4 * 3 * 4, 90) }, 80).data,
-).toString('base64')}`;
+const JPEG = jpegDataUri(4, 3);
 
 const KIND_VALUES: Record<ReportKind, Record<string, unknown>> = {
   pitting: { size_of_pits: 2, number_of_pits: 12 },
