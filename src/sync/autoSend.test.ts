@@ -8,6 +8,7 @@ import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 import { jpegDataUri } from '../../server/test/helpers';
 import {
   currentNextTry,
@@ -160,13 +161,6 @@ function start(random = 0.5) {
     await whenDatabaseIdle();
   };
   return { time, network, foreground: () => foreground.say(), settled, sender };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn += 1) {
-    if (turn > 20_000) throw new Error('the awaited state never came');
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
 }
 
 describe('a session starting', () => {

@@ -21,6 +21,7 @@ import { logoutHandler } from '@/screens/Home/logout';
 import { DEMO_OFFICERS } from '../../server/src';
 import { jpegDataUri } from '../../server/test/helpers';
 import { standInServerForFile } from '../../test/standInServer';
+import { untilDrawn as until } from '../../test/turns';
 import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
 import { syncHandler } from './syncPendingReports';
@@ -80,14 +81,6 @@ afterEach(async () => {
   await Promise.all(mockRuns);
   await whenDatabaseIdle();
 });
-
-// Lets I/O and promises run until the condition holds.
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn += 1) {
-    if (turn > 20_000) throw new Error('the awaited state never came');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
 
 /** The app open with this officer signed in, as a login leaves it. */
 async function openSignedIn(officer: typeof OFFICER_A): Promise<AppStore> {

@@ -10,6 +10,7 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { jpegDataUri } from '../../server/test/helpers';
 import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
 import {
@@ -314,7 +315,7 @@ describe('one run over the waiting rows', () => {
     expect(syncLines()).toEqual([]);
     await server.waitForRequests(1);
     server.dropHanging();
-    await waitFor(() => syncLines().length === 1);
+    await until(() => syncLines().length === 1);
     expect(syncLines()).toEqual([postFailed()]);
     expect(storedTimes()).toEqual(['09:00:01']);
   });
@@ -331,10 +332,6 @@ describe('one run over the waiting rows', () => {
     expect(storedTimes()).toEqual([]);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe('overlapping runs against the programme server', () => {
   const standIn = standInServerForFile('sync-overlap');

@@ -40,6 +40,7 @@ import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
 import { jpegDataUri } from '../../../server/test/helpers';
 import { standInServerForFile } from '../../../test/standInServer';
+import { untilDrawn as until } from '../../../test/turns';
 import PendingReportScreen from './PendingReportScreen';
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
@@ -102,14 +103,6 @@ async function showScreen() {
     </Provider>,
   );
   await until(() => listedTimes().length > 0 || !!screen.queryByText(TEXTS.emptyHeading));
-}
-
-// Lets I/O and promises run, with the clock standing still, until the condition holds.
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn += 1) {
-    if (turn > 20_000) throw new Error('the awaited state never came');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
 }
 
 async function settle(turns: number) {
