@@ -1,6 +1,7 @@
 // Shared pieces of the home screen's tests: the stand-in programme server, a signed-in officer,
 // the home screen inside a stack whose other routes are stubs that show how they were opened,
 // and waiting reports in the real database file.
+import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -126,6 +127,26 @@ export function comeToForeground(): void {
       if (type === 'change' && !removed) listener('active');
     });
   });
+}
+
+/**
+ * NetInfo's listeners from here on, and a way to tell each of them a connectivity; `restore`
+ * puts the mock's earlier behaviour back.
+ */
+export function fakeNetInfo() {
+  const listeners = new Set<(state: unknown) => void>();
+  const mock = jest.mocked(NetInfo.addEventListener);
+  const before = mock.getMockImplementation();
+  mock.mockImplementation((listener) => {
+    listeners.add(listener as (state: unknown) => void);
+    return () => listeners.delete(listener as (state: unknown) => void);
+  });
+  return {
+    listeners,
+    report: (isConnected: boolean | null) =>
+      act(() => listeners.forEach((listener) => listener({ isConnected, type: 'other' }))),
+    restore: () => mock.mockImplementation(before!),
+  };
 }
 
 /** Lets started steps that wait on the file and the network settle. */
