@@ -81,6 +81,17 @@ function seed(table: string, columns: string, rows: Record<string, unknown>[]) {
   for (const row of rows) insert.run(...names.map((name) => row[name] ?? null));
 }
 
+// The database file's connection with some of its calls replaced; the others go through.
+function interceptConnection(
+  replace: (connection: sqlitePort.SqlConnection) => Partial<sqlitePort.SqlConnection>,
+) {
+  const open = sqlitePort.openSqlConnection;
+  jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+    const connection = await open(name);
+    return { ...connection, ...replace(connection) };
+  });
+}
+
 interface Wrapper {
   name: string;
   table: string;
@@ -441,25 +452,20 @@ describe('a download that brings no list', () => {
     // The first commit after an insert fails, as on a full disk.
     let refuse = true;
     let inserting = false;
-    const open = sqlitePort.openSqlConnection;
-    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
-      const connection = await open(name);
-      return {
-        ...connection,
-        runAsync: (sql, params) => {
-          if (sql.startsWith('INSERT')) inserting = true;
-          return connection.runAsync(sql, params);
-        },
-        execAsync: (source) => {
-          if (source === 'BEGIN') inserting = false;
-          if (source === 'COMMIT' && inserting && refuse) {
-            refuse = false;
-            return Promise.reject(new Error('database or disk is full'));
-          }
-          return connection.execAsync(source);
-        },
-      };
-    });
+    interceptConnection((connection) => ({
+      runAsync: (sql, params) => {
+        if (sql.startsWith('INSERT')) inserting = true;
+        return connection.runAsync(sql, params);
+      },
+      execAsync: (source) => {
+        if (source === 'BEGIN') inserting = false;
+        if (source === 'COMMIT' && inserting && refuse) {
+          refuse = false;
+          return Promise.reject(new Error('database or disk is full'));
+        }
+        return connection.execAsync(source);
+      },
+    }));
     const species = [{ species_id: 7, species_name: 'Teak', species_name_tamil: 'தேக்கு' }];
     server.reply(listReply(species), listReply(species));
 
@@ -587,17 +593,12 @@ describe('replacing the lands of a year', () => {
 
   it('a store that fails at its last step keeps the stored lands whole', async () => {
     storeOldLands();
-    const open = sqlitePort.openSqlConnection;
-    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
-      const connection = await open(name);
-      return {
-        ...connection,
-        runAsync: (sql, params) =>
-          sql.startsWith('ALTER TABLE')
-            ? Promise.reject(new Error('database or disk is full'))
-            : connection.runAsync(sql, params),
-      };
-    });
+    interceptConnection((connection) => ({
+      runAsync: (sql, params) =>
+        sql.startsWith('ALTER TABLE')
+          ? Promise.reject(new Error('database or disk is full'))
+          : connection.runAsync(sql, params),
+    }));
     server.reply(landReply([land(1), land(2), land(3)]));
 
     await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
@@ -713,17 +714,12 @@ describe('names that are not ours', () => {
 describe('queue order', () => {
   it('stores one download in one transaction, however long the list', async () => {
     const begins: string[] = [];
-    const open = sqlitePort.openSqlConnection;
-    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
-      const connection = await open(name);
-      return {
-        ...connection,
-        execAsync: (source) => {
-          if (source === 'BEGIN') begins.push(source);
-          return connection.execAsync(source);
-        },
-      };
-    });
+    interceptConnection((connection) => ({
+      execAsync: (source) => {
+        if (source === 'BEGIN') begins.push(source);
+        return connection.execAsync(source);
+      },
+    }));
     const transactionsFor = async (count: number, onProgress?: () => void) => {
       void dropTable(LAND_LIST_TABLE_NAME);
       await whenDatabaseIdle();
