@@ -19,6 +19,7 @@ import { BENCH_LAND_COUNT } from './lib/lands';
 import { formatMs, median, roundRatio } from './lib/measure';
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { signIn } from '../e2e/harness';
+import { back } from '../e2e/steps';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import {
   buildAppWithSqlitePage,
@@ -113,11 +114,7 @@ interface Keystroke {
 // From the home screen with the year's lands stored: the land list, then one keystroke at a time,
 // each waited for (its paint and the list it leaves) before the next.
 async function typeSearch(page: Page): Promise<Keystroke[]> {
-  await page
-    .getByLabel(/, back$/)
-    .filter({ visible: true })
-    .first()
-    .click();
+  await back(page);
   await seen(page, 'Welcome !').waitFor();
   await seen(page, 'Planting').click();
   const field = page.getByPlaceholder('Search...');

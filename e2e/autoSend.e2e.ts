@@ -3,12 +3,17 @@
 // discarded by the officer.
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { type Journey } from './harness';
-import { back, fieldOnServer, filePitting, seen, startJourneyAtTheChooser } from './steps';
+import {
+  back,
+  fieldOnServer,
+  filePitting,
+  OFFLINE_SAVED,
+  PENDING_HINT,
+  seen,
+  startJourneyAtTheChooser,
+} from './steps';
 
 jest.setTimeout(240_000);
-
-const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
-const PENDING_HINT = 'Tap here to view Pending Reports and Retry';
 
 describe('automatic sending', () => {
   let journey: Journey;

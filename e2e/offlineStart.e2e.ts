@@ -12,11 +12,17 @@ import { writeOfflineFiles } from '../scripts/offlineWeb';
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { HEADERCOLOR } from '../src/components/palette';
 import { DIST, openLogin, startJourney, type Journey } from './harness';
-import { back, fieldOnServer, filePitting, seen, startJourneyAtTheChooser } from './steps';
+import {
+  back,
+  fieldOnServer,
+  filePitting,
+  OFFLINE_SAVED,
+  PENDING_HINT,
+  seen,
+  startJourneyAtTheChooser,
+} from './steps';
 
 jest.setTimeout(240_000);
-
-const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
 
 // Page scripts are kept as text: the test's compiler would otherwise rewrite their async
 // functions with helpers the page lacks.
@@ -129,7 +135,7 @@ describe('the web app after one visit online', () => {
 
     await page.reload();
     await seen(page, 'Welcome !').waitFor();
-    await seen(page, 'Tap here to view Pending Reports and Retry').click();
+    await seen(page, PENDING_HINT).click();
     await seen(page, 'land ID : 11235').waitFor();
     expect(pits()).toEqual([]);
   });

@@ -1,6 +1,14 @@
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back, fieldOnServer, filePitting, seen, startJourneyAtTheChooser } from './steps';
+import {
+  back,
+  fieldOnServer,
+  filePitting,
+  OFFLINE_SAVED,
+  PENDING_HINT,
+  seen,
+  startJourneyAtTheChooser,
+} from './steps';
 
 jest.setTimeout(240_000);
 
@@ -43,7 +51,6 @@ describe('pending reports', () => {
   });
 });
 
-const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
 const LOGOUT_QUESTION_ONE =
   '1 report is not sent yet. They stay on this phone and are sent when you sign in again.';
 
@@ -74,7 +81,7 @@ describe('reports filed offline', () => {
     await seen(page, '02').waitFor();
     expect(pitsOnServer()).toEqual([]);
 
-    await seen(page, 'Tap here to view Pending Reports and Retry').click();
+    await seen(page, PENDING_HINT).click();
     await seen(page, 'land ID : 11235').waitFor();
     await page
       .getByText(/^Not sent: server error 500\. Next try at \d{2}:\d{2}\.$/)
@@ -90,7 +97,7 @@ describe('reports filed offline', () => {
     await back(page);
     await seen(page, 'Welcome !').waitFor();
     await page.waitForTimeout(500);
-    expect(await seen(page, 'Tap here to view Pending Reports and Retry').count()).toBe(0);
+    expect(await seen(page, PENDING_HINT).count()).toBe(0);
   });
 
   it('a report still waiting at logout is delivered while the login screen shows', async () => {

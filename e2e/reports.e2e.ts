@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import type { ReceivedReport } from '../server/src';
 import { type Journey } from './harness';
-import { back, choose, seen, startJourneyAtTheChooser, takePhoto, uploadAndWaitFor } from './steps';
+import {
+  back,
+  choose,
+  OFFLINE_SAVED,
+  seen,
+  startJourneyAtTheChooser,
+  takePhoto,
+  uploadAndWaitFor,
+} from './steps';
 
 jest.setTimeout(240_000);
 
@@ -124,10 +132,7 @@ describe('filing reports', () => {
       await choose(page, 'select PitSize Type', '30 Cubic Centimeter');
       await page.getByLabel('Enter Number of pits').fill('6');
       await takePhoto(page);
-      timings.offline = await uploadAndWaitFor(
-        page,
-        'Report saved locally since the device is currently offline.',
-      );
+      timings.offline = await uploadAndWaitFor(page, OFFLINE_SAVED);
       await seen(page, 'Selected Land').waitFor();
       expect(server.reports().length).toBe(before);
 

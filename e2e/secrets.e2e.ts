@@ -7,12 +7,11 @@
 import type { Request } from 'playwright-core';
 
 import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
-import { back, chooseYearAndLand, filePitting, seen } from './steps';
+import { back, chooseYearAndLand, filePitting, OFFLINE_SAVED, seen } from './steps';
 
 jest.setTimeout(240_000);
 
 const SAVED = 'Report saved successfully!';
-const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
 const SEALED_STORE = 'tavro-secure';
 
 // Kept as text: the test's compiler would otherwise rewrite it with helpers the page lacks.

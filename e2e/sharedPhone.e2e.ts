@@ -2,14 +2,12 @@
 // another officer's sign-in, unseen by them, and reach the server once their own officer signs in
 // again.
 import { signIn, startJourney, type Journey } from './harness';
-import { back, chooseYearAndLand, filePitting, seen } from './steps';
+import { back, chooseYearAndLand, filePitting, OFFLINE_SAVED, PENDING_HINT, seen } from './steps';
 
 jest.setTimeout(240_000);
 
-const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
 const QUESTION =
   '2 reports are not sent yet. They stay on this phone and are sent when you sign in again.';
-const PENDING_HINT = 'Tap here to view Pending Reports and Retry';
 
 describe('a phone shared by two officers', () => {
   let journey: Journey;

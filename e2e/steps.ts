@@ -4,6 +4,10 @@ import type { Page } from 'playwright-core';
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
 
+// The app's texts the journeys wait for, as the officer reads them.
+export const OFFLINE_SAVED = 'Report saved locally since the device is currently offline.';
+export const PENDING_HINT = 'Tap here to view Pending Reports and Retry';
+
 // Screens below the top one stay in the page, hidden; only what the officer sees counts.
 export const seen = (page: Page, text: string | RegExp) =>
   page

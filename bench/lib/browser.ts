@@ -29,12 +29,8 @@ export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-// Screens below the top one stay in the page, hidden; only what the officer sees counts.
-export const seen = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
+// What the officer sees, as the browser journeys find it.
+export { seen } from '../../e2e/steps';
 
 /** The app's web build in `work`/app-dist, the SQLite page beside it; answers the folder. */
 export async function buildAppWithSqlitePage(work: string): Promise<string> {

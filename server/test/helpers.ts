@@ -1,6 +1,7 @@
 // Shared by the server's tests: a server on a throw-away data folder, small real JPEGs, and
 // posts built the way the app builds them.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -88,6 +89,43 @@ export async function post(
     body,
   });
   return answerOf(response);
+}
+
+/**
+ * A form posted over a plain http.request, for what fetch cannot do: send from a chosen local
+ * address, or tell when the whole body is on its way (`onSent`). Gives the JSON answer.
+ */
+export async function rawPost(
+  server: RunningServer,
+  endpoint: EndpointName,
+  fields: Fields,
+  options: { token?: string; localAddress?: string; onSent?: () => void } = {},
+): Promise<Record<string, unknown>> {
+  const request = new Request(new URL(API_PREFIX.slice(1) + endpoint, server.url), {
+    method: 'POST',
+    body: formOf(fields),
+  });
+  const body = Buffer.from(await request.arrayBuffer());
+  const headers: Record<string, string> = {
+    'Content-Type': request.headers.get('content-type')!,
+    'Content-Length': String(body.length),
+  };
+  if (options.token !== undefined) headers.Authorization = options.token;
+  return new Promise((resolve, reject) => {
+    const raw = http.request(
+      request.url,
+      { method: 'POST', localAddress: options.localAddress, headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+      },
+    );
+    raw.on('error', reject);
+    if (options.onSent) raw.on('finish', options.onSent);
+    raw.end(body);
+  });
 }
 
 export async function answerOf(response: Response): Promise<Answer> {

@@ -1,12 +1,10 @@
-import http from 'node:http';
-
 import { jpegSize } from '../src/photos';
 import {
   FAKE_PASSWORD,
-  formOf,
   jpegBytes,
   jpegDataUri,
   post,
+  rawPost,
   reportFields,
   startTestServer,
   type TestServer,
@@ -111,37 +109,12 @@ describe('a heavy report', () => {
 
   /** Posts a report over a plain socket; `sent` resolves once the whole body is on its way. */
   function postReport(token: string, photos: string[]) {
-    const request = new Request(new URL('PlantingAppApiV2/add_pitting_report', server.url), {
-      method: 'POST',
-      body: formOf(reportFields('pitting', {}, photos)),
-    });
     let sent!: () => void;
     const whenSent = new Promise<void>((resolve) => (sent = resolve));
-    const answered = (async () => {
-      const body = Buffer.from(await request.arrayBuffer());
-      return new Promise<Record<string, unknown>>((resolve, reject) => {
-        const raw = http.request(
-          request.url,
-          {
-            method: 'POST',
-            headers: {
-              Authorization: token,
-              'Content-Type': request.headers.get('content-type')!,
-              'Content-Length': String(body.length),
-            },
-          },
-          (response) => {
-            let text = '';
-            response.setEncoding('utf8');
-            response.on('data', (chunk: string) => (text += chunk));
-            response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
-          },
-        );
-        raw.on('error', reject);
-        raw.on('finish', sent);
-        raw.end(body);
-      });
-    })();
+    const answered = rawPost(server, 'add_pitting_report', reportFields('pitting', {}, photos), {
+      token,
+      onSent: sent,
+    });
     return { whenSent, answered };
   }
 

@@ -1,10 +1,17 @@
-import http from 'node:http';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { ENDPOINTS } from '../src/contract';
-import { FAKE_PASSWORD, formOf, post, startTestServer, type TestServer } from './helpers';
+import {
+  FAKE_PASSWORD,
+  formOf,
+  post,
+  rawPost,
+  startTestServer,
+  type Fields,
+  type TestServer,
+} from './helpers';
 
 describe('sign-in and the session token', () => {
   let server: TestServer;
@@ -153,50 +160,54 @@ describe('the server log', () => {
   });
 });
 
+/** A fresh server for each test, on a clock the test moves (`clocked.now`). */
+function serverOnAClockForEachTest(): { server: TestServer; now: number } {
+  const clocked = { server: undefined as unknown as TestServer, now: 0 };
+  beforeEach(async () => {
+    clocked.now = Date.UTC(2024, 2, 9, 7, 0, 0);
+    clocked.server = await startTestServer({ now: () => clocked.now });
+  });
+  afterEach(() => clocked.server.close());
+  return clocked;
+}
+
 describe('token lifetimes', () => {
   const DAY = 24 * 60 * 60_000;
-  let server: TestServer;
-  let clock: number;
+  const clocked = serverOnAClockForEachTest();
 
-  beforeEach(async () => {
-    clock = Date.UTC(2024, 2, 9, 7, 0, 0);
-    server = await startTestServer({ now: () => clock });
-  });
-  afterEach(() => server.close());
-
-  const species = (token: string) => post(server, 'get_species_list', { token });
+  const species = (token: string) => post(clocked.server, 'get_species_list', { token });
 
   it('keeps a session for 30 days from its last use, then answers 401 like a wrong token', async () => {
-    const token = await server.login('officer1');
-    const idle = await server.login('officer2');
-    clock += 29 * DAY;
+    const token = await clocked.server.login('officer1');
+    const idle = await clocked.server.login('officer2');
+    clocked.now += 29 * DAY;
     expect((await species(token)).status).toBe(200);
-    clock += 29 * DAY;
+    clocked.now += 29 * DAY;
     // 58 days after sign-in, 29 after the last use.
     expect((await species(token)).status).toBe(200);
     expect((await species(idle)).status).toBe(401);
 
-    clock += 30 * DAY + 1000;
+    clocked.now += 30 * DAY + 1000;
     const lapsed = await species(token);
     const wrong = await species('f'.repeat(64));
     expect(lapsed.status).toBe(401);
     expect(lapsed.json).toEqual(wrong.json);
     // A new sign-in works as ever.
-    expect((await species(await server.login('officer1'))).status).toBe(200);
+    expect((await species(await clocked.server.login('officer1'))).status).toBe(200);
   });
 
   it('opens a page address for an hour, then answers it like a wrong one', async () => {
-    const token = await server.login('officer1');
-    const urls = await post(server, 'get_pwa_urls', { token, fields: [['year_id', '3']] });
+    const token = await clocked.server.login('officer1');
+    const urls = await post(clocked.server, 'get_pwa_urls', { token, fields: [['year_id', '3']] });
     const { add_land, planting_history } = urls.json!.data as {
       add_land: string;
       planting_history: string;
     };
-    clock += 59 * 60_000;
+    clocked.now += 59 * 60_000;
     for (const address of [add_land, planting_history]) {
       expect((await fetch(address)).status).toBe(200);
     }
-    clock += 60_000 + 1000;
+    clocked.now += 60_000 + 1000;
     const wrong = await fetch(`${planting_history.split('?')[0]}?page_token=${'0'.repeat(64)}`);
     const wrongText = await wrong.text();
     for (const address of [add_land, planting_history]) {
@@ -210,7 +221,7 @@ describe('token lifetimes', () => {
 
   it('takes the lifetimes from the settings', async () => {
     const short = await startTestServer({
-      now: () => clock,
+      now: () => clocked.now,
       sessionTtlSeconds: 60,
       pageTokenTtlSeconds: 10,
     });
@@ -218,10 +229,10 @@ describe('token lifetimes', () => {
       const token = await short.login('officer1');
       const urls = await post(short, 'get_pwa_urls', { token, fields: [['year_id', '3']] });
       const page = (urls.json!.data as { add_land: string }).add_land;
-      clock += 11_000;
+      clocked.now += 11_000;
       expect((await fetch(page)).status).toBe(403);
       expect((await post(short, 'get_species_list', { token })).status).toBe(200);
-      clock += 61_000;
+      clocked.now += 61_000;
       expect((await post(short, 'get_species_list', { token })).status).toBe(401);
     } finally {
       await short.close();
@@ -230,84 +241,55 @@ describe('token lifetimes', () => {
 });
 
 /** A login sent from a chosen loopback address, so that addresses can be told apart. */
-async function loginFrom(
+function loginFrom(
   server: TestServer,
   localAddress: string,
   username: string,
   password: string,
 ): Promise<Record<string, unknown>> {
-  const request = new Request(new URL('PlantingAppApiV2/login', server.url), {
-    method: 'POST',
-    body: formOf([
-      ['username', username],
-      ['password', password],
-    ]),
-  });
-  const body = Buffer.from(await request.arrayBuffer());
-  return new Promise((resolve, reject) => {
-    const raw = http.request(
-      request.url,
-      {
-        method: 'POST',
-        localAddress,
-        headers: {
-          'Content-Type': request.headers.get('content-type')!,
-          'Content-Length': String(body.length),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
-      },
-    );
-    raw.on('error', reject);
-    raw.end(body);
-  });
+  const fields: Fields = [
+    ['username', username],
+    ['password', password],
+  ];
+  return rawPost(server, 'login', fields, { localAddress });
 }
 
 describe('failed logins', () => {
   const REFUSED = { data: null, status: false, message: 'Invalid username or password' };
   const HERE = '127.0.0.1';
   const ELSEWHERE = '127.0.0.2';
-  let server: TestServer;
-  let clock: number;
-
-  beforeEach(async () => {
-    clock = Date.UTC(2024, 2, 9, 7, 0, 0);
-    server = await startTestServer({ now: () => clock });
-  });
-  afterEach(() => server.close());
+  const clocked = serverOnAClockForEachTest();
 
   const signsIn = async (from: string, username: string) =>
-    (await loginFrom(server, from, username, FAKE_PASSWORD)).status === true;
+    (await loginFrom(clocked.server, from, username, FAKE_PASSWORD)).status === true;
 
   it('refuses even the right password after 200 wrong ones, and serves other officers meanwhile', async () => {
     for (let i = 0; i < 200; i += 1) {
-      expect(await loginFrom(server, HERE, 'officer1', `guess-${i}`)).toEqual(REFUSED);
+      expect(await loginFrom(clocked.server, HERE, 'officer1', `guess-${i}`)).toEqual(REFUSED);
     }
-    expect(await loginFrom(server, HERE, 'officer1', FAKE_PASSWORD)).toEqual(REFUSED);
+    expect(await loginFrom(clocked.server, HERE, 'officer1', FAKE_PASSWORD)).toEqual(REFUSED);
     expect(await signsIn(ELSEWHERE, 'officer1')).toBe(false);
     // The address is not yet held back for one name's failures.
     expect(await signsIn(HERE, 'officer2')).toBe(true);
   });
 
   it('waits longer after each failure once held back, and lets the officer in after the wait', async () => {
-    for (let i = 0; i < 5; i += 1) await loginFrom(server, HERE, 'officer1', 'wrong');
+    for (let i = 0; i < 5; i += 1) await loginFrom(clocked.server, HERE, 'officer1', 'wrong');
     expect(await signsIn(HERE, 'officer1')).toBe(false);
-    clock += 1001;
-    await loginFrom(server, HERE, 'officer1', 'wrong');
+    clocked.now += 1001;
+    await loginFrom(clocked.server, HERE, 'officer1', 'wrong');
     // The second wait is two seconds.
-    clock += 1500;
+    clocked.now += 1500;
     expect(await signsIn(HERE, 'officer1')).toBe(false);
-    clock += 600;
+    clocked.now += 600;
     expect(await signsIn(HERE, 'officer1')).toBe(true);
   });
 
   it('holds back an address that tries many names, but not the others', async () => {
     for (let i = 0; i < 20; i += 1) {
-      expect(await loginFrom(server, ELSEWHERE, `officer${100 + i}`, 'wrong')).toEqual(REFUSED);
+      expect(await loginFrom(clocked.server, ELSEWHERE, `officer${100 + i}`, 'wrong')).toEqual(
+        REFUSED,
+      );
     }
     expect(await signsIn(ELSEWHERE, 'officer2')).toBe(false);
     expect(await signsIn(HERE, 'officer2')).toBe(true);
@@ -315,7 +297,7 @@ describe('failed logins', () => {
 
   it('counts only failures, and a success starts the count again', async () => {
     for (let round = 0; round < 3; round += 1) {
-      for (let i = 0; i < 4; i += 1) await loginFrom(server, HERE, 'officer1', 'wrong');
+      for (let i = 0; i < 4; i += 1) await loginFrom(clocked.server, HERE, 'officer1', 'wrong');
       expect(await signsIn(HERE, 'officer1')).toBe(true);
     }
     // Many good sign-ins in a row are never held back.
@@ -340,7 +322,7 @@ describe('failed logins', () => {
           },
         })
       : bytes;
-    const response = await fetch(new URL('PlantingAppApiV2/login', server.url), {
+    const response = await fetch(new URL('PlantingAppApiV2/login', clocked.server.url), {
       method: 'POST',
       headers: { 'Content-Type': encoded.headers.get('content-type')! },
       body,

@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
 
+import { plain, secure } from '../../test/keyValueStores';
 import Root from './Root';
 import { createAppStore } from './store';
 import { logOut } from './store/authSlice';
 import { sessionKeys } from './storedKeys';
+import { storeSession } from './testing/session';
 
 // The home screen reduced to what it reads first: the session's token, from its very first draw.
 const mockFirstTokens: unknown[] = [];
@@ -25,27 +25,25 @@ jest.mock('@/screens/Home/HomeScreen', () => {
   };
 });
 
-type Memory = { values: Map<string, string> };
-
 freshDatabaseForEachTest();
 
 beforeAll(() => overrideSettings({ serverRoot: 'http://127.0.0.1:9/' }));
 afterAll(() => overrideSettings());
 beforeEach(() => {
-  (plainStorage as unknown as Memory).values.clear();
-  (secureStorage as unknown as Memory).values.clear();
+  plain.values.clear();
+  secure.values.clear();
   mockFirstTokens.length = 0;
 });
 
-async function storeSession() {
-  await sessionKeys.token.write('fake-stored-token');
-  await sessionKeys.inchargeName.write('Kavitha R');
-  await sessionKeys.inchargeId.write(12);
-  await sessionKeys.inchargeMobile.write('9000000012');
-}
+const storeFixtureSession = () =>
+  storeSession('fake-stored-token', {
+    incharge_name: 'Kavitha R',
+    incharge_id: 12,
+    incharge_mobile: '9000000012',
+  });
 
 it('opens on the home screen with the stored session already in the auth slice', async () => {
-  await storeSession();
+  await storeFixtureSession();
   const store = createAppStore();
   render(<Root store={store} />);
 
@@ -60,7 +58,7 @@ it('opens on the home screen with the stored session already in the auth slice',
 });
 
 it('shows the login screen again once the session is removed and the slice told', async () => {
-  await storeSession();
+  await storeFixtureSession();
   const store = createAppStore();
   render(<Root store={store} />);
   await screen.findByText('Welcome fake-stored-token');

@@ -1,12 +1,7 @@
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
+import { plain, secure } from '../../test/keyValueStores';
 import { isSignedIn, readStoredSession } from './session';
-
-type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
-const plain = plainStorage as unknown as Memory;
-const secure = secureStorage as unknown as Memory;
 
 const watch = watchLogForEachTest();
 

@@ -1,12 +1,6 @@
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
-
+import { plain, secure } from '../../test/keyValueStores';
 import type { StoredKey } from './keyValueStore';
 import { readStoredYear, sessionKeys, yearKeys } from './storedKeys';
-
-type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
-const plain = plainStorage as unknown as Memory;
-const secure = secureStorage as unknown as Memory;
 
 let logged: jest.SpyInstance;
 beforeEach(() => {

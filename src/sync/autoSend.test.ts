@@ -6,12 +6,10 @@ import { whenDatabaseIdle } from '@/db/database';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 
-import { type RunningServer } from '../../server/src';
-import { startStandInServer, type StandIn } from '../../test/standInServer';
+import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 import { jpegDataUri } from '../../server/test/helpers';
-import { startGate, type Gate } from '../../test/holdingGate';
 import {
   currentNextTry,
   retryDelayMs,
@@ -90,32 +88,18 @@ function listeners<T>() {
 }
 
 freshDatabaseForEachTest();
-let server: RunningServer;
-let gate: Gate;
 let holding = false;
-let standIn: StandIn;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandInServer('auto-send');
-  server = standIn.server;
-  gate = await startGate(server.url, { hold: (url) => holding && url.includes('add_') });
-  overrideSettings({ serverRoot: gate.root });
-  token = await server.login('officer1');
-});
-afterAll(async () => {
-  overrideSettings();
-  await gate.close();
-  await standIn.close();
+const standIn = standInServerForFile('auto-send', {
+  gate: { hold: (url) => holding && url.includes('add_') },
 });
 
 let sender: AutoSender | undefined;
 beforeEach(() => {
   resetCoordinatorForTests();
   resetRefusalsForTests();
-  server.faults.clear();
+  standIn.server.faults.clear();
   holding = false;
-  postsBefore = server.postsTried('add_pitting_report');
+  postsBefore = standIn.server.postsTried('add_pitting_report');
   heldBefore = arrived();
 });
 afterEach(async () => {
@@ -147,7 +131,7 @@ async function save(over: Record<string, unknown> = {}): Promise<string> {
 }
 
 const posted = (pits: string) =>
-  server
+  standIn.server
     .reports()
     .filter((report) => report.fields.some(([n, v]) => n === 'number_of_pits' && v === pits))
     .length;
@@ -155,9 +139,9 @@ const stored = () =>
   rawFile().prepare(`SELECT number_of_pits FROM ${table} ORDER BY rowid`).pluck().all().map(String);
 let postsBefore = 0;
 let heldBefore = 0;
-const reportPosts = () => server.postsTried('add_pitting_report') - postsBefore;
+const reportPosts = () => standIn.server.postsTried('add_pitting_report') - postsBefore;
 // Posts that reached the gate in this test.
-const arrived = () => gate.arrived() - heldBefore;
+const arrived = () => standIn.gate.arrived() - heldBefore;
 const serials = async () => ((await listPendingSummaries()) ?? []).map((row) => row.serial);
 
 // A sender over the fakes; `random` 0.5 makes every wait exact.
@@ -166,7 +150,7 @@ function start(random = 0.5) {
   const network = listeners<boolean | null>();
   const foreground = listeners<void>();
   sender = startAutoSend({
-    token,
+    token: standIn.token,
     clock: time.clock,
     random: () => random,
     watchConnectivity: network.watch,
@@ -177,13 +161,6 @@ function start(random = 0.5) {
     await whenDatabaseIdle();
   };
   return { time, network, foreground: () => foreground.say(), settled, sender };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn += 1) {
-    if (turn > 20_000) throw new Error('the awaited state never came');
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
 }
 
 describe('a session starting', () => {
@@ -221,7 +198,7 @@ describe('a session starting', () => {
     expect(time.planned()).toEqual([60_000]);
 
     // Back online: at once, not at the planned time, and the waits start short again.
-    server.faults.failNext('http500', { paths: ['add_pitting_report'] });
+    standIn.server.faults.failNext('http500', { paths: ['add_pitting_report'] });
     network.say(true);
     await settled();
     expect(reportPosts()).toBe(1);
@@ -265,8 +242,8 @@ describe('what brings a run', () => {
     network.say(true);
     await settled();
     const pits = await save();
-    server.faults.failNext('drop', { paths: ['add_pitting_report'] });
-    await syncHandler(await listPendingSummaries(), token);
+    standIn.server.faults.failNext('drop', { paths: ['add_pitting_report'] });
+    await syncHandler(await listPendingSummaries(), standIn.token);
     expect(time.planned()).toEqual([30_000]);
     time.fireNext();
     await settled();
@@ -277,7 +254,7 @@ describe('what brings a run', () => {
 describe('trying again', () => {
   it('waits 30 s after a run that left reports unsent, doubling up to 15 min', async () => {
     const pits = await save();
-    server.faults.failNext('http500', { paths: ['add_pitting_report'], count: 7 });
+    standIn.server.faults.failNext('http500', { paths: ['add_pitting_report'], count: 7 });
     const { network, time, settled } = start();
     network.say(true);
     await settled();
@@ -297,8 +274,8 @@ describe('trying again', () => {
     const broken = await save({ image_string: 'not json' });
     const failing = await save();
     const fine = await save();
-    server.faults.failNext('refuse', { paths: ['add_pitting_report'] });
-    server.faults.failNext('http500', { paths: ['add_pitting_report'] });
+    standIn.server.faults.failNext('refuse', { paths: ['add_pitting_report'] });
+    standIn.server.faults.failNext('http500', { paths: ['add_pitting_report'] });
     const { network, time, settled } = start();
     network.say(true);
     await settled();
@@ -332,9 +309,9 @@ describe('one run at a time, and only while the session lasts', () => {
     network.say(true);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(arrived()).toBe(1);
-    gate.release();
+    standIn.gate.release();
     await until(() => arrived() === 2);
-    gate.release();
+    standIn.gate.release();
     await settled();
     expect([posted(a), posted(b)]).toEqual([1, 1]);
     expect(arrived()).toBe(2);
@@ -348,7 +325,7 @@ describe('one run at a time, and only while the session lasts', () => {
     network.say(true);
     await until(() => arrived() === 1);
     const stopped = running.stop();
-    gate.release();
+    standIn.gate.release();
     await stopped;
     foreground();
     network.say(false);

@@ -10,29 +10,14 @@ import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 
-import { type RunningServer } from '../../server/src';
-import { startStandInServer, type StandIn } from '../../test/standInServer';
+import { standInServerForFile } from '../../test/standInServer';
 import { jpegDataUri } from '../../server/test/helpers';
 import { currentNextTry } from './autoSend';
 import { useAutoSend } from './autoSendSession';
 
 freshDatabaseForEachTest();
-let server: RunningServer;
-let standIn: StandIn;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandInServer('auto-send-session');
-  server = standIn.server;
-  overrideSettings({ serverRoot: server.url });
-  token = await server.login('officer1');
-});
-afterAll(async () => {
-  overrideSettings();
-  await standIn.close();
-});
+const standIn = standInServerForFile('auto-send-session');
 
 async function saveOne(): Promise<void> {
   const { table, fields } = PENDING_REPORT_TABLES.pitting;
@@ -61,7 +46,7 @@ it('runs only while a session lasts, and sends once the phone says it is online'
   });
   expect(netInfo).not.toHaveBeenCalled();
 
-  hook.rerender({ session: token });
+  hook.rerender({ session: standIn.token });
   expect(netInfo).toHaveBeenCalledTimes(1);
   const [listener] = netInfo.mock.calls[0]!;
   await act(async () => listener({ isConnected: true } as never));
@@ -70,7 +55,7 @@ it('runs only while a session lasts, and sends once the phone says it is online'
   }
   await whenDatabaseIdle();
   expect(await countPendingReports()).toBe(0);
-  expect(server.reports().filter((r) => r.kind === 'pitting')).toHaveLength(1);
+  expect(standIn.server.reports().filter((r) => r.kind === 'pitting')).toHaveLength(1);
 
   // Logout: both watches end and nothing is planned.
   const stopWatching = netInfo.mock.results[0]!.value as jest.Mock;

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import '../../test/undiciGlobals';
 
 import { bagTypeListPath, landListPath, speciesListPath } from '@/api/endpoints';
 import { whenDatabaseIdle } from '@/db/database';
@@ -23,8 +20,8 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
-import { startServer, type RunningServer } from '../../server/src/index';
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
+import { standInServerForFile } from '../../test/standInServer';
 import {
   checkIfDatabaseExists,
   getBagTypeList,
@@ -34,10 +31,6 @@ import {
   RESPONSE_MISSING_MESSAGE,
   type LandDownloadProgress,
 } from './masterDownload';
-
-// Expo's test runtime puts its own ReadableStream on the global, and undici's fetch stalls on a
-// response body longer than one chunk (about 16 KB) with it. Node's own stream reads them all.
-(globalThis as { ReadableStream: unknown }).ReadableStream = NodeReadableStream;
 
 const watch = freshDatabaseForEachTest();
 
@@ -86,6 +79,17 @@ function seed(table: string, columns: string, rows: Record<string, unknown>[]) {
     `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
   );
   for (const row of rows) insert.run(...names.map((name) => row[name] ?? null));
+}
+
+// The database file's connection with some of its calls replaced; the others go through.
+function interceptConnection(
+  replace: (connection: sqlitePort.SqlConnection) => Partial<sqlitePort.SqlConnection>,
+) {
+  const open = sqlitePort.openSqlConnection;
+  jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+    const connection = await open(name);
+    return { ...connection, ...replace(connection) };
+  });
 }
 
 interface Wrapper {
@@ -448,25 +452,20 @@ describe('a download that brings no list', () => {
     // The first commit after an insert fails, as on a full disk.
     let refuse = true;
     let inserting = false;
-    const open = sqlitePort.openSqlConnection;
-    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
-      const connection = await open(name);
-      return {
-        ...connection,
-        runAsync: (sql, params) => {
-          if (sql.startsWith('INSERT')) inserting = true;
-          return connection.runAsync(sql, params);
-        },
-        execAsync: (source) => {
-          if (source === 'BEGIN') inserting = false;
-          if (source === 'COMMIT' && inserting && refuse) {
-            refuse = false;
-            return Promise.reject(new Error('database or disk is full'));
-          }
-          return connection.execAsync(source);
-        },
-      };
-    });
+    interceptConnection((connection) => ({
+      runAsync: (sql, params) => {
+        if (sql.startsWith('INSERT')) inserting = true;
+        return connection.runAsync(sql, params);
+      },
+      execAsync: (source) => {
+        if (source === 'BEGIN') inserting = false;
+        if (source === 'COMMIT' && inserting && refuse) {
+          refuse = false;
+          return Promise.reject(new Error('database or disk is full'));
+        }
+        return connection.execAsync(source);
+      },
+    }));
     const species = [{ species_id: 7, species_name: 'Teak', species_name_tamil: 'தேக்கு' }];
     server.reply(listReply(species), listReply(species));
 
@@ -594,17 +593,12 @@ describe('replacing the lands of a year', () => {
 
   it('a store that fails at its last step keeps the stored lands whole', async () => {
     storeOldLands();
-    const open = sqlitePort.openSqlConnection;
-    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
-      const connection = await open(name);
-      return {
-        ...connection,
-        runAsync: (sql, params) =>
-          sql.startsWith('ALTER TABLE')
-            ? Promise.reject(new Error('database or disk is full'))
-            : connection.runAsync(sql, params),
-      };
-    });
+    interceptConnection((connection) => ({
+      runAsync: (sql, params) =>
+        sql.startsWith('ALTER TABLE')
+          ? Promise.reject(new Error('database or disk is full'))
+          : connection.runAsync(sql, params),
+    }));
     server.reply(landReply([land(1), land(2), land(3)]));
 
     await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
@@ -720,17 +714,12 @@ describe('names that are not ours', () => {
 describe('queue order', () => {
   it('stores one download in one transaction, however long the list', async () => {
     const begins: string[] = [];
-    const open = sqlitePort.openSqlConnection;
-    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
-      const connection = await open(name);
-      return {
-        ...connection,
-        execAsync: (source) => {
-          if (source === 'BEGIN') begins.push(source);
-          return connection.execAsync(source);
-        },
-      };
-    });
+    interceptConnection((connection) => ({
+      execAsync: (source) => {
+        if (source === 'BEGIN') begins.push(source);
+        return connection.execAsync(source);
+      },
+    }));
     const transactionsFor = async (count: number, onProgress?: () => void) => {
       void dropTable(LAND_LIST_TABLE_NAME);
       await whenDatabaseIdle();
@@ -751,23 +740,12 @@ describe('queue order', () => {
 });
 
 describe('with the stand-in programme server', () => {
-  let programme: RunningServer;
-  let dataDir: string;
-  let token: string;
-
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-master-'));
-    programme = await startServer({ port: 0, dataDir, quiet: true });
-    token = await programme.login('officer1');
-  });
-  afterAll(async () => {
-    await programme.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-  beforeEach(() => overrideSettings({ serverRoot: programme.url }));
+  const programme = standInServerForFile('tavro-master');
+  // The scripted server of each test points the app at itself: point it back.
+  beforeEach(() => overrideSettings({ serverRoot: programme.server.url }));
 
   it('a count and a list begun after a land download see every land', async () => {
-    await getLandList(token, 3);
+    await getLandList(programme.token, 3);
     const count = fetchRecordsCounts(LAND_LIST_TABLE_NAME);
     const receiver = jest.fn();
     void displayList(LAND_LIST_TABLE_NAME, receiver);
@@ -783,7 +761,7 @@ describe('with the stand-in programme server', () => {
   });
 
   it('fills the species and bag types, and a second call asks nothing', async () => {
-    await Promise.all([getSpeciesList(token), getBagTypeList(token)]);
+    await Promise.all([getSpeciesList(programme.token), getBagTypeList(programme.token)]);
     await whenDatabaseIdle();
     const species = rowsOf(SPECIES_LIST_TABLE_NAME);
     expect(species).toContainEqual({
@@ -793,18 +771,18 @@ describe('with the stand-in programme server', () => {
     });
     expect(rowsOf(BAGTYPE_LIST_TABLE_NAME).length).toBeGreaterThan(0);
 
-    const asked = programme.postsTried();
-    await Promise.all([getSpeciesList(token), getBagTypeList(token)]);
-    expect(programme.postsTried()).toBe(asked);
+    const asked = programme.server.postsTried();
+    await Promise.all([getSpeciesList(programme.token), getBagTypeList(programme.token)]);
+    expect(programme.server.postsTried()).toBe(asked);
   });
 
   it('a first sign-in starting each download three times asks once for each list', async () => {
-    const asked = programme.postsTried();
-    const home = () => [getSpeciesList(token), getBagTypeList(token)];
+    const asked = programme.server.postsTried();
+    const home = () => [getSpeciesList(programme.token), getBagTypeList(programme.token)];
     await Promise.all([...home(), ...home(), ...home()]);
     await whenDatabaseIdle();
 
-    expect(programme.postsTried() - asked).toBe(2);
+    expect(programme.server.postsTried() - asked).toBe(2);
     expect(watch.messages().filter((m) => String(m).startsWith('Error inserting'))).toEqual([]);
     const species = rowsOf(SPECIES_LIST_TABLE_NAME) as { species_id: number }[];
     expect(new Set(species.map((row) => row.species_id)).size).toBe(species.length);

@@ -4,12 +4,10 @@
 import '../../test/undiciGlobals';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { encode } from 'jpeg-js';
 
 import Root from '@/app/Root';
 import { createAppStore, type AppStore } from '@/app/store';
-import { setCredentials } from '@/app/store/authSlice';
-import { sessionKeys } from '@/app/storedKeys';
+import { storeSession } from '@/app/testing/session';
 import { whenDatabaseIdle } from '@/db/database';
 import {
   countPendingReports,
@@ -18,27 +16,20 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
-import { overrideSettings } from '@/platform/settings';
 import { logoutHandler } from '@/screens/Home/logout';
 
-import { DEMO_OFFICERS, type RunningServer } from '../../server/src';
-import { startStandInServer, type StandIn } from '../../test/standInServer';
-import { startGate, type Gate } from '../../test/holdingGate';
+import { DEMO_OFFICERS } from '../../server/src';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
+import { untilDrawn as until } from '../../test/turns';
+import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
 import { syncHandler } from './syncPendingReports';
 
 // The main stack's first screen, reduced to its greeting: these tests are about the reports.
-jest.mock('@/screens/Home/HomeScreen', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: function HomeScreen() {
-      return <Text>Welcome !</Text>;
-    },
-  };
-});
+jest.mock('@/screens/Home/HomeScreen', () =>
+  jest.requireActual<object>('@/screens/Home/testing/greetingOnly'),
+);
 
 // The background run as it is, but the test can wait for its end.
 const mockRuns: Promise<void>[] = [];
@@ -52,10 +43,6 @@ jest.mock('./syncPendingReports', () => {
   };
 });
 
-type Memory = { values: Map<string, string> };
-const plain = plainStorage as unknown as Memory;
-const secure = secureStorage as unknown as Memory;
-
 const [OFFICER_A, OFFICER_B] = DEMO_OFFICERS as [
   (typeof DEMO_OFFICERS)[0],
   (typeof DEMO_OFFICERS)[0],
@@ -64,39 +51,28 @@ const [OFFICER_A, OFFICER_B] = DEMO_OFFICERS as [
 const LAND = { officer1: 10001, officer2: 12981 } as Record<string, number>;
 
 const watch = freshDatabaseForEachTest();
-let server: RunningServer;
-let gate: Gate;
-let standIn: StandIn;
 // The report posts the gate is to hold from now on.
 let holdReports = 0;
 // Reports the server had before this test.
 let earlier = 0;
 
-beforeAll(async () => {
-  standIn = await startStandInServer('officer-change');
-  server = standIn.server;
-  gate = await startGate(server.url, {
+const standIn = standInServerForFile('officer-change', {
+  gate: {
     hold: (url) => {
       if (!url.includes('/add_') || holdReports === 0) return false;
       holdReports -= 1;
       return true;
     },
-  });
-  overrideSettings({ serverRoot: gate.root });
-});
-afterAll(async () => {
-  overrideSettings();
-  await gate.close();
-  await standIn.close();
+  },
 });
 beforeEach(() => {
   plain.values.clear();
   secure.values.clear();
-  server.faults.clear();
+  standIn.server.faults.clear();
   resetCoordinatorForTests();
   mockRuns.length = 0;
   holdReports = 0;
-  earlier = server.reports().length;
+  earlier = standIn.server.reports().length;
   // Banner timers must not outlive the test; the HTTP client's timings stay real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 });
@@ -106,30 +82,11 @@ afterEach(async () => {
   await whenDatabaseIdle();
 });
 
-// Lets I/O and promises run until the condition holds.
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn += 1) {
-    if (turn > 20_000) throw new Error('the awaited state never came');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
 /** The app open with this officer signed in, as a login leaves it. */
 async function openSignedIn(officer: typeof OFFICER_A): Promise<AppStore> {
-  const token = await server.login(officer.username);
-  await sessionKeys.token.write(token);
-  await sessionKeys.inchargeName.write(officer.incharge_name);
-  await sessionKeys.inchargeId.write(officer.incharge_id);
-  await sessionKeys.inchargeMobile.write(officer.incharge_mobile);
+  const token = await standIn.server.login(officer.username);
+  await storeSession(token, officer);
   const store = createAppStore();
-  store.dispatch(
-    setCredentials({
-      token,
-      incharge_name: officer.incharge_name,
-      incharge_id: officer.incharge_id,
-      incharge_mobile: officer.incharge_mobile,
-    }),
-  );
   render(<Root store={store} />);
   await until(() => !!screen.queryByText('Welcome !'));
   return store;
@@ -144,7 +101,10 @@ async function signInOnScreen(officer: typeof OFFICER_A): Promise<void> {
 async function pressLogin(officer: typeof OFFICER_A): Promise<void> {
   await until(() => !!screen.queryByLabelText('Enter your User Name'));
   fireEvent.changeText(screen.getByLabelText('Enter your User Name'), officer.username);
-  fireEvent.changeText(screen.getByLabelText('Enter Password'), server.settings.demoPassword);
+  fireEvent.changeText(
+    screen.getByLabelText('Enter Password'),
+    standIn.server.settings.demoPassword,
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 }
 
@@ -178,7 +138,7 @@ async function filePitting(officer: typeof OFFICER_A, pits: number): Promise<voi
 
 /** What reached the server: the posting officer and the number of pits, oldest first. */
 const delivered = () =>
-  server
+  standIn.server
     .reports()
     .slice(earlier)
     .map(
@@ -206,7 +166,7 @@ it("a post held across another officer's login delivers its own report and no ot
   // The logout's run posts the first report; the server's answer is held back.
   holdReports = 1;
   await logOut(store);
-  await until(() => gate.arrived() === 1);
+  await until(() => standIn.gate.arrived() === 1);
 
   await signInOnScreen(OFFICER_B);
   await filePitting(OFFICER_B, 21);
@@ -216,7 +176,7 @@ it("a post held across another officer's login delivers its own report and no ot
     rawFile().prepare('SELECT rowid FROM PittingFormData ORDER BY rowid').pluck().all(),
   ).toEqual([1, 2]);
 
-  gate.release();
+  standIn.gate.release();
   await Promise.all(mockRuns);
   await whenDatabaseIdle();
 
@@ -235,7 +195,7 @@ it("another officer's login sets the reports aside until their own officer signs
   const storedBefore = rawFile().prepare('SELECT * FROM PittingFormData ORDER BY rowid').all();
 
   // Logout's run finds no connection: both reports stay.
-  server.faults.failNext('drop', { count: 2 });
+  standIn.server.faults.failNext('drop', { count: 2 });
   await logOut(store);
   await Promise.all(mockRuns);
   expect(delivered()).toEqual([]);
@@ -271,7 +231,7 @@ it("a login that cannot set the earlier officer's reports aside does not sign in
   rawFile().exec(
     "CREATE TRIGGER refuse BEFORE INSERT ON SetAsideReport BEGIN SELECT RAISE(ABORT, 'disk full'); END",
   );
-  server.faults.failNext('drop');
+  standIn.server.faults.failNext('drop');
   await logOut(store);
   await Promise.all(mockRuns);
 
@@ -286,6 +246,4 @@ it("a login that cannot set the earlier officer's reports aside does not sign in
 });
 
 // A real small JPEG, which the programme server decodes.
-const JPEG = `data:image/jpg;base64,${Buffer.from(
-  encode({ width: 4, height: 3, data: Buffer.alloc(4 * 3 * 4, 128) }, 80).data,
-).toString('base64')}`;
+const JPEG = jpegDataUri(4, 3);

@@ -1,5 +1,3 @@
-import { encode } from 'jpeg-js';
-
 import { whenDatabaseIdle } from '@/db/database';
 import {
   insertFormDataToLocalStorage,
@@ -9,10 +7,10 @@ import {
 import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 
-import { type RunningServer } from '../../server/src';
-import { startStandInServer, type StandIn } from '../../test/standInServer';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
 import {
@@ -317,7 +315,7 @@ describe('one run over the waiting rows', () => {
     expect(syncLines()).toEqual([]);
     await server.waitForRequests(1);
     server.dropHanging();
-    await waitFor(() => syncLines().length === 1);
+    await until(() => syncLines().length === 1);
     expect(syncLines()).toEqual([postFailed()]);
     expect(storedTimes()).toEqual(['09:00:01']);
   });
@@ -335,25 +333,8 @@ describe('one run over the waiting rows', () => {
   });
 });
 
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
-
 describe('overlapping runs against the programme server', () => {
-  let server: RunningServer;
-  let standIn: StandIn;
-  let token: string;
-
-  beforeAll(async () => {
-    standIn = await startStandInServer('sync-overlap');
-    server = standIn.server;
-    overrideSettings({ serverRoot: server.url });
-    token = await server.login('officer1');
-  });
-  afterAll(async () => {
-    overrideSettings();
-    await standIn.close();
-  });
+  const standIn = standInServerForFile('sync-overlap');
   beforeEach(() => resetCoordinatorForTests());
 
   it('posts each row once although three runs share the rows, and leaves none', async () => {
@@ -365,21 +346,21 @@ describe('overlapping runs against the programme server', () => {
     const list = await waitingRows(fixtures);
 
     await Promise.all([
-      syncHandler(list, token),
-      syncHandler(list, token),
-      syncHandler(list, token),
+      syncHandler(list, standIn.token),
+      syncHandler(list, standIn.token),
+      syncHandler(list, standIn.token),
     ]);
     await whenDatabaseIdle();
 
-    const received = server.reports().map((r) => r.fields.find(([name]) => name === 'time')?.[1]);
+    const received = standIn.server
+      .reports()
+      .map((r) => r.fields.find(([name]) => name === 'time')?.[1]);
     expect([...received].sort()).toEqual(fixtures.map((f) => f.time));
-    expect(server.postsTried()).toBe(fixtures.length);
+    expect(standIn.server.postsTried()).toBe(fixtures.length);
     expect(storedTimes()).toEqual([]);
     expect(watch.messages()).not.toContain(SYNC_LOG.runBroken);
   });
 });
 
 // A real small JPEG, which the programme server decodes.
-const JPEG = `data:image/jpg;base64,${Buffer.from(
-  encode({ width: 4, height: 3, data: Buffer.alloc(4 * 3 * 4, 128) }, 80).data,
-).toString('base64')}`;
+const JPEG = jpegDataUri(4, 3);

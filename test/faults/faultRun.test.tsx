@@ -22,7 +22,6 @@ import {
 } from '@/db/pendingReports';
 import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 import { useLogin } from '@/screens/Login/useLogin';
 import { usePendingReports } from '@/screens/PendingReport/usePendingReports';
 import { ACTIVITY_REPORT } from '@/screens/Reports/activityReport';
@@ -36,8 +35,8 @@ import { syncHandler } from '@/sync/syncPendingReports';
 import { uploadReports } from '@/sync/uploadReports';
 
 import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import { type FaultKind, type ReceivedReport, type RunningServer } from '../../server/src';
-import { startStandInServer, type StandIn } from '../standInServer';
+import { type FaultKind, type ReceivedReport } from '../../server/src';
+import { standInServerForFile } from '../standInServer';
 import { jpegDataUri } from '../../server/test/helpers';
 
 const REPORTS = Math.max(6, Number(process.env.FAULT_REPORTS ?? 36));
@@ -154,18 +153,9 @@ function autoSenderFor(sessionToken: string) {
 
 describe('reports under server faults, overlapping uploads and restarts', () => {
   const watch = freshDatabaseForEachTest();
-  let server: RunningServer;
-  let standIn: StandIn;
-
-  beforeAll(async () => {
-    standIn = await startStandInServer('fault-run');
-    server = standIn.server;
-    // A short time limit, so a hung post gives its row back within the run.
-    overrideSettings({ serverRoot: server.url, requestTimeoutMs: String(REQUEST_LIMIT_MS) });
-  });
-  afterAll(async () => {
-    overrideSettings();
-    await standIn.close();
+  // A short time limit, so a hung post gives its row back within the run.
+  const standIn = standInServerForFile('fault-run', {
+    settings: { requestTimeoutMs: String(REQUEST_LIMIT_MS) },
   });
 
   it("delivers every report once, with its own officer's token, and leaves nothing waiting", async () => {
@@ -185,7 +175,9 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     async function signIn(officer: Officer): Promise<string> {
       const login = renderHook(() => useLogin());
       act(() => login.result.current.onChangeText(officer, 'username'));
-      act(() => login.result.current.onChangeText(server.settings.demoPassword, 'password'));
+      act(() =>
+        login.result.current.onChangeText(standIn.server.settings.demoPassword, 'password'),
+      );
       await act(() => login.result.current.loginHandler());
       login.unmount();
       // The signed-in screens put the stored session into the auth slice.
@@ -215,14 +207,17 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     const sharedRound = Math.min(1, ROUNDS - 1);
     let secondId = SECOND_OFFICER_IDS;
 
-    server.faults.failRandomly(RANDOM_FAULTS, { seed: 20240309 });
+    standIn.server.faults.failRandomly(RANDOM_FAULTS, { seed: 20240309 });
     let id = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [index, kind] of LOST_ANSWERS.entries()) {
-        server.faults.failNext(kind, { afterHandling: true, count: 1 + ((round + index) % 2) });
+        standIn.server.faults.failNext(kind, {
+          afterHandling: true,
+          count: 1 + ((round + index) % 2),
+        });
       }
       // The first post of the round hangs: no answer ever comes, until the time limit ends it.
-      server.faults.failNext('hang');
+      standIn.server.faults.failNext('hang');
       const uploads: Promise<unknown>[] = [];
       const inRound = Math.min(PER_ROUND, REPORTS - id);
       let pending: ReturnType<typeof renderHook<ReturnType<typeof usePendingReports>, unknown>>;
@@ -303,8 +298,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     }
 
     await auto.sender.stop();
-    const applied = server.faults.applied();
-    server.faults.clear();
+    const applied = standIn.server.faults.applied();
+    standIn.server.faults.clear();
     // Last, each officer signs in once more and sends what still waits for them.
     for (const officer of ['officer2', 'officer1'] as const) {
       const last = await signIn(officer);
@@ -314,7 +309,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
 
     // What the server holds, by report.
     const copies = new Map<string, ReceivedReport[]>();
-    for (const report of server.reports()) {
+    for (const report of standIn.server.reports()) {
       const key = fieldOf(report, 'latitude') ?? '';
       copies.set(key, [...(copies.get(key) ?? []), report]);
     }
@@ -325,7 +320,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // Report posts the server handled (not spoiled before handling), beyond the first delivery
     // of each report: the posts of a report the server already held.
     const reportPosts = Object.values(REPORT_ENDPOINTS).reduce(
-      (sum, endpoint) => sum + server.postsTried(endpoint),
+      (sum, endpoint) => sum + standIn.server.postsTried(endpoint),
       0,
     );
     const spoiledBefore = applied.filter((f) => !f.afterHandling && f.kind !== 'slow').length;
@@ -366,14 +361,14 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       return counts;
     }, {});
     const delivered = saved.size - lost.length;
-    const duplicatesStored = server.reports().length - delivered;
+    const duplicatesStored = standIn.server.reports().length - delivered;
     const postedAgain = reportPosts - spoiledBefore - delivered;
     process.stdout.write(
       [
         ...duplicates.map((line) => `duplicate: ${line}`),
         `faults: ${JSON.stringify(byKind)}`,
         `answers lost after storing ${lostAnswers}, posted again ${postedAgain}, ` +
-          `posts tried ${server.postsTried()}, ` +
+          `posts tried ${standIn.server.postsTried()}, ` +
           `faults injected ${applied.length}, restarts ${restarts}`,
         `saved ${saved.size}, delivered ${delivered}, lost ${lost.length}, ` +
           `waiting ${(waiting ?? 0) + setAside}, duplicates stored ${duplicatesStored}`,

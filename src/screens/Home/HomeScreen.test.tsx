@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ROUTES } from '@/app/routes';
@@ -7,6 +6,7 @@ import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 
 import {
+  fakeNetInfo,
   OFFICER,
   opened,
   plain,
@@ -174,14 +174,7 @@ describe('steps the home screen starts', () => {
   });
 
   it('asks again for web addresses it could not get once the network is back', async () => {
-    const listeners = new Set<(state: unknown) => void>();
-    const network = (isConnected: boolean) =>
-      act(() => listeners.forEach((listener) => listener({ isConnected, type: 'other' })));
-    const before = jest.mocked(NetInfo.addEventListener).getMockImplementation();
-    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-      listeners.add(listener as (state: unknown) => void);
-      return () => listeners.delete(listener as (state: unknown) => void);
-    });
+    const { report: network, restore } = fakeNetInfo();
     try {
       standIn.server.faults.failNext('http500', { paths: ['get_pwa_urls'], count: 3 });
       const store = await showHome();
@@ -198,7 +191,7 @@ describe('steps the home screen starts', () => {
       await settle();
       expect(mockCalls.filter((call) => call.startsWith('web'))).toHaveLength(asked + 1);
     } finally {
-      jest.mocked(NetInfo.addEventListener).mockImplementation(before!);
+      restore();
     }
   });
 

@@ -1,11 +1,10 @@
-import NetInfo from '@react-native-community/netinfo';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BANNER_FAILURE } from '@/components/palette';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 
-import { renderHome, signIn, standInServerForFile } from './testing/homeKit';
+import { fakeNetInfo, renderHome, signIn, standInServerForFile } from './testing/homeKit';
 import { HOME_TEXTS } from './texts';
 
 jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: async () => true }));
@@ -14,16 +13,9 @@ const standIn = standInServerForFile();
 freshDatabaseForEachTest();
 
 // The connectivity NetInfo reports, as its listeners hear it.
-const listeners = new Set<(state: unknown) => void>();
-const report = (isConnected: boolean | null) =>
-  act(() => listeners.forEach((listener) => listener({ isConnected, type: 'other' })));
-
+let netInfo: ReturnType<typeof fakeNetInfo>;
 beforeEach(() => {
-  listeners.clear();
-  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-    listeners.add(listener as (state: unknown) => void);
-    return () => listeners.delete(listener as (state: unknown) => void);
-  });
+  netInfo = fakeNetInfo();
 });
 
 const strip = () => screen.queryByText(HOME_TEXTS.offline);
@@ -31,7 +23,7 @@ const strip = () => screen.queryByText(HOME_TEXTS.offline);
 it('shows the strip in the failure colour while offline and follows each change', async () => {
   const home = renderHome(await signIn(standIn.token));
   await screen.findByText('Welcome !');
-  expect(listeners.size).toBe(1);
+  expect(netInfo.listeners.size).toBe(1);
 
   for (const [isConnected, shown] of [
     [true, false],
@@ -41,14 +33,14 @@ it('shows the strip in the failure colour while offline and follows each change'
     [false, true],
     [true, false],
   ] as const) {
-    report(isConnected);
+    netInfo.report(isConnected);
     expect(!!strip()).toBe(shown);
   }
 
-  report(false);
+  netInfo.report(false);
   const drawn = screen.getByRole('alert');
   expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({ backgroundColor: BANNER_FAILURE });
 
   home.unmount();
-  await waitFor(() => expect(listeners.size).toBe(0));
+  await waitFor(() => expect(netInfo.listeners.size).toBe(0));
 });

@@ -6,25 +6,14 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
+import { plain, secure } from '../../../test/keyValueStores';
 
 // The main stack's first screen, reduced to its greeting: this test is about the login.
-jest.mock('@/screens/Home/HomeScreen', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: function HomeScreen() {
-      return <Text>Welcome !</Text>;
-    },
-  };
-});
-
-type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
-const plain = plainStorage as unknown as Memory;
-const secure = secureStorage as unknown as Memory;
+jest.mock('@/screens/Home/HomeScreen', () =>
+  jest.requireActual<object>('@/screens/Home/testing/greetingOnly'),
+);
 
 const OFFICER = {
   token: 'fake-session-token',

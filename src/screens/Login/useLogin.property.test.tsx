@@ -7,15 +7,12 @@ import { Provider } from 'react-redux';
 
 import { isTruthy } from '@/platform/truth';
 import { createAppStore } from '@/app/store';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
 import { bodyText, parsedBody } from '../../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../../test/httpServer';
+import { plain, secure } from '../../../test/keyValueStores';
 import { LOGIN_TEXTS, useLogin } from './useLogin';
-
-type Memory = { values: Map<string, string> };
 
 const server = scriptedServerForEachTest();
 
@@ -25,8 +22,8 @@ watchLogForEachTest();
 it('shows the banner its rule gives for any answer, and stores a session only on success', async () => {
   await fc.assert(
     fc.asyncProperty(bodyText, fc.constantFrom(200, 200, 500), async (text, status) => {
-      (plainStorage as unknown as Memory).values.clear();
-      (secureStorage as unknown as Memory).values.clear();
+      plain.values.clear();
+      secure.values.clear();
       server.reply({ status, text, contentType: 'application/json' });
       const store = createAppStore();
       const wrapper = ({ children }: { children: ReactNode }) => (
@@ -49,9 +46,7 @@ it('shows the banner its rule gives for any answer, and stores a session only on
             ? LOGIN_TEXTS.success
             : LOGIN_TEXTS.refused;
       expect(result.current.banner.text).toBe(expected);
-      expect((secureStorage as unknown as Memory).values.has('token')).toBe(
-        expected === LOGIN_TEXTS.success,
-      );
+      expect(secure.values.has('token')).toBe(expected === LOGIN_TEXTS.success);
       unmount();
     }),
     { numRuns: 100 },

@@ -11,7 +11,6 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { encode } from 'jpeg-js';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
@@ -34,40 +33,23 @@ import {
   type ReportKind,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { overrideSettings } from '@/platform/settings';
 import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { resetRefusalsForTests } from '@/sync/refusals';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
-import { type RunningServer } from '../../../server/src';
-import { startStandInServer, type StandIn } from '../../../test/standInServer';
-import { startGate, type Gate } from '../../../test/holdingGate';
+import { jpegDataUri } from '../../../server/test/helpers';
+import { standInServerForFile } from '../../../test/standInServer';
+import { untilDrawn as until } from '../../../test/turns';
 import PendingReportScreen from './PendingReportScreen';
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
 const watch = freshDatabaseForEachTest();
-let server: RunningServer;
-let gate: Gate;
-let standIn: StandIn;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandInServer('pending-screen');
-  server = standIn.server;
-  gate = await startGate(server.url);
-  overrideSettings({ serverRoot: gate.root });
-  token = await server.login('officer1');
-});
-afterAll(async () => {
-  overrideSettings();
-  await gate.close();
-  await standIn.close();
-});
+const standIn = standInServerForFile('pending-screen', { gate: {} });
 beforeEach(() => {
   resetCoordinatorForTests();
   resetRefusalsForTests();
-  server.faults.clear();
+  standIn.server.faults.clear();
   // The HTTP client reports its timings to `performance`: that one stays real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 });
@@ -76,9 +58,7 @@ afterEach(async () => {
   await whenDatabaseIdle();
 });
 
-const JPEG = `data:image/jpg;base64,${Buffer.from(
-  encode({ width: 4, height: 3, data: Buffer.alloc(4 * 3 * 4, 90) }, 80).data,
-).toString('base64')}`;
+const JPEG = jpegDataUri(4, 3);
 
 const KIND_VALUES: Record<ReportKind, Record<string, unknown>> = {
   pitting: { size_of_pits: 2, number_of_pits: 12 },
@@ -108,7 +88,7 @@ const Stack = createNativeStackNavigator();
 
 async function showScreen() {
   const store = createAppStore();
-  store.dispatch(setCredentials({ token }));
+  store.dispatch(setCredentials({ token: standIn.token }));
   render(
     <Provider store={store}>
       <NavigationContainer>
@@ -123,14 +103,6 @@ async function showScreen() {
     </Provider>,
   );
   await until(() => listedTimes().length > 0 || !!screen.queryByText(TEXTS.emptyHeading));
-}
-
-// Lets I/O and promises run, with the clock standing still, until the condition holds.
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn += 1) {
-    if (turn > 20_000) throw new Error('the awaited state never came');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
 }
 
 async function settle(turns: number) {
@@ -194,7 +166,7 @@ async function pressSync() {
 // Lets the next held post through and waits until the screen has taken its outcome.
 async function releaseAndSettle(message: string) {
   const before = count(message);
-  gate.release();
+  standIn.gate.release();
   await until(() => count(message) > before);
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
@@ -202,10 +174,10 @@ async function releaseAndSettle(message: string) {
 // The background upload over the first waiting row only, its post let through the gate.
 async function sendFirstInBackground(): Promise<void> {
   const rows = (await listPendingSummaries()) ?? [];
-  const before = gate.arrived();
-  const run = syncHandler(rows.slice(0, 1), token);
-  await until(() => gate.arrived() > before);
-  gate.release();
+  const before = standIn.gate.arrived();
+  const run = syncHandler(rows.slice(0, 1), standIn.token);
+  await until(() => standIn.gate.arrived() > before);
+  standIn.gate.release();
   await run;
 }
 
@@ -213,10 +185,10 @@ describe('the list', () => {
   it('shows the empty view when nothing waits, and a press sends nothing', async () => {
     await showScreen();
     expect(screen.getByText('There is no Pending Report found')).toBeTruthy();
-    const tried = server.postsTried();
+    const tried = standIn.server.postsTried();
     await pressSync();
     await until(() => !isDisabled());
-    expect(server.postsTried()).toBe(tried);
+    expect(standIn.server.postsTried()).toBe(tried);
     expect(banner()).toBeNull();
   });
 
@@ -256,14 +228,14 @@ describe('the list', () => {
     await showScreen();
     // The background upload, over the first row only.
     const [first] = (await listPendingSummaries()) ?? [];
-    const before = gate.arrived();
+    const before = standIn.gate.arrived();
     // The row turns "sending" at once, and back when the run ends: both reach the screen.
     let run: Promise<unknown> = Promise.resolve();
     act(() => {
-      run = syncHandler([first!], token);
+      run = syncHandler([first!], standIn.token);
     });
-    await until(() => gate.arrived() > before);
-    gate.release();
+    await until(() => standIn.gate.arrived() > before);
+    standIn.gate.release();
     await act(() => run);
     await until(() => listedTimes().length === 1);
     expect(listedTimes()).toEqual(['07:10:02']);
@@ -287,13 +259,13 @@ describe('refused rows', () => {
     expect(within(panelOf('Pitting  Report')).getByText(/^Refused: /)).toBeTruthy();
 
     // The screen's own run: an answer without a reason says so in the app's words.
-    server.faults.failNext('emptyBody', { paths: ['add_planting_activity_report'] });
-    const base = gate.arrived();
+    standIn.server.faults.failNext('emptyBody', { paths: ['add_planting_activity_report'] });
+    const base = standIn.gate.arrived();
     await pressSync();
-    await until(() => gate.arrived() === base + 1);
-    gate.release();
-    await until(() => gate.arrived() === base + 2);
-    gate.release();
+    await until(() => standIn.gate.arrived() === base + 1);
+    standIn.gate.release();
+    await until(() => standIn.gate.arrived() === base + 2);
+    standIn.gate.release();
     await until(() => !isDisabled());
     expect(refusedLines()).toEqual([
       'Refused: number_of_pits must be a whole number, got "2.5"',
@@ -313,9 +285,9 @@ describe('the sync run', () => {
     expect(listedTimes()).toEqual(['08:00:01', '08:00:02', '08:00:03']);
     expect(isDisabled()).toBe(false);
 
-    const base = gate.arrived();
+    const base = standIn.gate.arrived();
     await pressSync();
-    await until(() => gate.arrived() === base + 1);
+    await until(() => standIn.gate.arrived() === base + 1);
     expect(isDisabled()).toBe(true);
     const start = angle();
     await advance(250);
@@ -327,7 +299,7 @@ describe('the sync run', () => {
     await advance(BANNER);
     expect(banner()).toBeNull();
 
-    await until(() => gate.arrived() === base + 2);
+    await until(() => standIn.gate.arrived() === base + 2);
     await releaseAndSettle(SYNC_LOG.saved);
     expect(banner()).toEqual(GREEN);
     expect(listedTimes()).toEqual(['08:00:03']);
@@ -337,7 +309,7 @@ describe('the sync run', () => {
     expect(angle()).toBe(stopped);
     await advance(BANNER);
 
-    await until(() => gate.arrived() === base + 3);
+    await until(() => standIn.gate.arrived() === base + 3);
     await releaseAndSettle(SYNC_LOG.saved);
     expect(banner()).toEqual(GREEN);
     await until(() => !isDisabled());
@@ -345,7 +317,7 @@ describe('the sync run', () => {
     await whenDatabaseIdle();
     expect(storedTimes()).toEqual([]);
     expect(
-      server
+      standIn.server
         .reports()
         .slice(-3)
         .map((r) => r.kind),
@@ -357,12 +329,12 @@ describe('the sync run', () => {
     await save('planting', '08:10:02');
     await save('activity', '08:10:03');
     await showScreen();
-    server.faults.failNext('drop', { count: 3 });
-    const base = gate.arrived();
+    standIn.server.faults.failNext('drop', { count: 3 });
+    const base = standIn.gate.arrived();
 
     await pressSync();
     for (let post = 1; post <= 3; post += 1) {
-      await until(() => gate.arrived() === base + post);
+      await until(() => standIn.gate.arrived() === base + post);
       await releaseAndSettle(SYNC_LOG.postFailed);
       expect(banner()).toEqual(RED);
       await advance(BANNER);
@@ -380,15 +352,15 @@ describe('the sync run', () => {
     await save('pitting', '08:20:01');
     await save('planting', '08:20:02');
     await showScreen();
-    const base = gate.arrived();
+    const base = standIn.gate.arrived();
     await pressSync();
-    await until(() => gate.arrived() === base + 1);
+    await until(() => standIn.gate.arrived() === base + 1);
     await releaseAndSettle(SYNC_LOG.saved);
     expect(banner()).toEqual(GREEN);
 
     await advance(1500);
-    server.faults.failNext('http500');
-    await until(() => gate.arrived() === base + 2);
+    standIn.server.faults.failNext('http500');
+    await until(() => standIn.gate.arrived() === base + 2);
     await releaseAndSettle(SYNC_LOG.postFailed);
     expect(banner()).toEqual(RED);
     await advance(500);
@@ -400,10 +372,10 @@ describe('the sync run', () => {
   it('a single row: the symbol never turns', async () => {
     await save('activity', '08:30:01');
     await showScreen();
-    const base = gate.arrived();
+    const base = standIn.gate.arrived();
     const before = angle();
     await pressSync();
-    await until(() => gate.arrived() === base + 1);
+    await until(() => standIn.gate.arrived() === base + 1);
     await advance(600);
     expect(angle()).toBe(before);
     await releaseAndSettle(SYNC_LOG.saved);
@@ -415,18 +387,18 @@ describe('the sync run', () => {
     await save('planting', '08:40:00');
     await save('activity', '08:40:00', { date: '2024-05-02' });
     await showScreen();
-    const base = gate.arrived();
+    const base = standIn.gate.arrived();
     await pressSync();
-    await until(() => gate.arrived() === base + 1);
+    await until(() => standIn.gate.arrived() === base + 1);
     await releaseAndSettle(SYNC_LOG.saved);
     expect(screen.queryByText('Planting  Report', exact)).toBeNull();
     expect(screen.getByText('Activity  Report', exact)).toBeTruthy();
 
     // The server refuses the second: it stays listed and stored, nothing is shown for it.
-    server.faults.failNext('emptyBody');
+    standIn.server.faults.failNext('emptyBody');
     await advance(BANNER);
-    await until(() => gate.arrived() === base + 2);
-    gate.release();
+    await until(() => standIn.gate.arrived() === base + 2);
+    standIn.gate.release();
     await until(() => !isDisabled());
     expect(screen.getByText('Activity  Report', exact)).toBeTruthy();
     expect(banner()).toBeNull();
@@ -438,19 +410,19 @@ describe('the sync run', () => {
     await save('pitting', '08:50:01');
     await save('activity', '08:50:02');
     await showScreen();
-    const base = gate.arrived();
+    const base = standIn.gate.arrived();
     await pressSync();
-    await until(() => gate.arrived() === base + 1);
+    await until(() => standIn.gate.arrived() === base + 1);
     await pressSync();
     // A second run would post the second row now, while the first is still held.
     await settle(200);
-    expect(gate.arrived()).toBe(base + 1);
+    expect(standIn.gate.arrived()).toBe(base + 1);
     await releaseAndSettle(SYNC_LOG.saved);
-    await until(() => gate.arrived() === base + 2);
+    await until(() => standIn.gate.arrived() === base + 2);
     await releaseAndSettle(SYNC_LOG.saved);
     await until(() => !isDisabled());
     await settle(200);
-    expect(gate.arrived()).toBe(base + 2);
+    expect(standIn.gate.arrived()).toBe(base + 2);
     expect(count(SYNC_LOG.saved)).toBe(2);
   });
 
@@ -458,14 +430,14 @@ describe('the sync run', () => {
     await save('pitting', '09:00:01', { image_string: 'not json' });
     await save('activity', '09:00:02');
     await showScreen();
-    const base = gate.arrived();
+    const base = standIn.gate.arrived();
     await pressSync();
     await until(() => !isDisabled());
     expect(watch.lines()).toContainEqual([
       SYNC_LOG.runBroken,
       'image_string is not a JSON list of texts',
     ]);
-    expect(gate.arrived()).toBe(base);
+    expect(standIn.gate.arrived()).toBe(base);
     expect(listedTimes()).toEqual(['09:00:01', '09:00:02']);
   });
 });
@@ -481,7 +453,7 @@ describe('where each row stands', () => {
     // 04:29:45 UTC: 09:59:45 in the tests' zone; the first try again comes 30 s later.
     const at = Date.UTC(2026, 0, 15, 4, 29, 45);
     const sender = startAutoSend({
-      token,
+      token: standIn.token,
       clock: { now: () => at, setTimeout: () => 1, clearTimeout: () => undefined },
       random: () => 0.5,
       watchConnectivity: (listener) => {
@@ -501,15 +473,15 @@ describe('where each row stands', () => {
     expect(stateOf('Activity  Report')).toEqual(['Waiting to be sent']);
 
     const { sender, online } = startSender();
-    server.faults.failNext('http500');
-    const base = gate.arrived();
+    standIn.server.faults.failNext('http500');
+    const base = standIn.gate.arrived();
     online();
-    await until(() => gate.arrived() === base + 1);
+    await until(() => standIn.gate.arrived() === base + 1);
     await until(() => stateOf('Pitting  Report')[0] === 'Sending…');
     expect(stateOf('Activity  Report')).toEqual(['Waiting to be sent']);
-    gate.release();
-    await until(() => gate.arrived() === base + 2);
-    gate.release();
+    standIn.gate.release();
+    await until(() => standIn.gate.arrived() === base + 2);
+    standIn.gate.release();
     // The accepted row leaves; the failed one says why and when it goes again.
     await until(() => listedTimes().length === 1);
     await until(() => stateOf('Pitting  Report')[0]?.startsWith('Not sent') === true);
@@ -521,8 +493,8 @@ describe('where each row stands', () => {
   it('a refused row can be discarded after a question, and only then', async () => {
     await save('pitting', '09:20:01');
     await save('activity', '09:20:02');
-    server.faults.failNext('refuse');
-    const before = gate.arrived();
+    standIn.server.faults.failNext('refuse');
+    const before = standIn.gate.arrived();
     await sendFirstInBackground();
 
     await showScreen();
@@ -547,7 +519,7 @@ describe('where each row stands', () => {
     await whenDatabaseIdle();
     expect(storedTimes()).toEqual(['09:20:02']);
     // Never sent: the one post was the refused one.
-    expect(gate.arrived()).toBe(before + 1);
+    expect(standIn.gate.arrived()).toBe(before + 1);
   });
 
   it("shows the land's owner beside its ID when the land is stored", async () => {

@@ -303,10 +303,7 @@ describe('saving', () => {
     devices.online = false;
     // A second reading would be the next day.
     devices.moments = [new Date(2026, 11, 31, 23, 59, 59), new Date(2027, 0, 1, 0, 0, 0)];
-    await openPitting();
-    fillPitting();
-    await takePhotos(1);
-    pressUpload();
+    await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
     expect(pittingRows()[0]).toMatchObject({ time: '23:59:59', date: '2026-12-31' });
   });
@@ -319,10 +316,7 @@ describe('saving', () => {
     async (_how, permission, logged, errors) => {
       devices.online = false;
       devices.permission = permission;
-      await openPitting();
-      fillPitting();
-      await takePhotos(1);
-      pressUpload();
+      await fileReport();
       await until(() => expect(pittingRows()).toHaveLength(1));
       expect(pittingRows()[0]).toMatchObject({ latitude: '', longitude: '' });
       for (const message of logged) expect(watch.messages()).toContain(message);
@@ -334,10 +328,7 @@ describe('saving', () => {
   it('a position that cannot be had is logged and the report saved without it', async () => {
     devices.online = false;
     devices.fix = new Error('no fix in time');
-    await openPitting();
-    fillPitting();
-    await takePhotos(1);
-    pressUpload();
+    await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
     expect(pittingRows()[0]).toMatchObject({ latitude: '', longitude: '' });
     expect(watch.errors().map((call) => call[0])).toContain('Error getting current location:');
@@ -566,10 +557,7 @@ describe('uploading online', () => {
     'a refused report shows %s in red, keeps the row and returns after 2000 ms',
     async (_what, json, text) => {
       server.setDefaultReply({ json });
-      await openPitting();
-      fillPitting();
-      await takePhotos(1);
-      pressUpload();
+      await fileReport();
       await until(() => expect(banner(text)).toBeTruthy());
       const shown = screen.getByText(text);
       expect(shown).toBeTruthy();
@@ -587,20 +575,14 @@ describe('uploading online', () => {
 
   it('a refusal shows a long reason cut to fit the banner', async () => {
     server.setDefaultReply({ json: { data: false, message: 'x'.repeat(5000) } });
-    await openPitting();
-    fillPitting();
-    await takePhotos(1);
-    pressUpload();
+    await fileReport();
     await until(() => expect(banner(`${'x'.repeat(199)}…`)).toBeTruthy());
   });
 
   it('a failed read of the table after the save says the report waits to be sent', async () => {
     // The read's own failure path answers undefined after logging.
     jest.spyOn(pendingReports, 'listPendingSummaries').mockResolvedValueOnce(undefined);
-    await openPitting();
-    fillPitting();
-    await takePhotos(1);
-    pressUpload();
+    await fileReport();
     await until(() =>
       expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
     );
@@ -611,10 +593,7 @@ describe('uploading online', () => {
   it('a new row that another upload is sending already: no word of it here, back to the chooser', async () => {
     // The background upload holds the first report of the fresh file (serial 1).
     expect(claimReport(1)).toBe(true);
-    await openPitting();
-    fillPitting();
-    await takePhotos(1);
-    pressUpload();
+    await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
     await settle();
     expect(server.requests).toHaveLength(0);
@@ -643,10 +622,7 @@ describe('uploading online', () => {
   it('deletes only the accepted row when two rows share their time', async () => {
     await saveOlderPitting('09:07:03', '2026-03-04');
     server.reply({ json: { data: true } }, { status: 503, json: {} });
-    await openPitting();
-    fillPitting();
-    await takePhotos(1);
-    pressUpload();
+    await fileReport();
     await until(() => expect(server.requests).toHaveLength(2));
     await until(() => expect(pittingRows()).toHaveLength(1));
     expect(pittingRows()[0]).toMatchObject({ time: '09:07:03', date: '2026-03-05', land_id: 5 });

@@ -1,5 +1,5 @@
 // What each kind adds to the shared flow: its fields, their validation, and the row it saves.
-import { measureDropdownsInThisFile } from './testing/deviceMocks';
+import './testing/deviceMocks';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -7,9 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
 
-import { whenDatabaseIdle } from '@/db/database';
-import { openPendingReportStore } from '@/db/pendingReports';
-import type { ReportKind } from '@/db/tables';
+import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { devices } from './testing/fakeDevices';
@@ -17,6 +15,7 @@ import {
   choose,
   pressUpload,
   renderReport,
+  reportScreenForEachTest,
   settle,
   takePhotos,
   until,
@@ -44,33 +43,19 @@ const BAG_TYPES = [
   { bag_type_id: 2, bag_type: 'Root trainer' },
 ].map((b) => ({ ...b, value: b.bag_type_id, label: b.bag_type }));
 
-measureDropdownsInThisFile();
-
 freshDatabaseForEachTest();
-beforeEach(async () => {
-  devices.reset();
+reportScreenForEachTest();
+beforeEach(() => {
   devices.online = false;
   mockLists.SpeciesList = SPECIES;
   mockLists.BagTypeList = BAG_TYPES;
   mockListCalls.length = 0;
-  openPendingReportStore();
-  await whenDatabaseIdle();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
-const TABLE_OF: Record<ReportKind, string> = {
-  activity: 'ActivityFormData',
-  pitting: 'PittingFormData',
-  planting: 'PlantingFormData',
-};
 const rowsOf = (kind: ReportKind) =>
-  rawFile().prepare(`SELECT * FROM ${TABLE_OF[kind]} ORDER BY rowid`).all() as Record<
-    string,
-    unknown
-  >[];
+  rawFile()
+    .prepare(`SELECT * FROM ${PENDING_REPORT_TABLES[kind].table} ORDER BY rowid`)
+    .all() as Record<string, unknown>[];
 
 async function open(kind: ReportKind) {
   renderReport(kind);

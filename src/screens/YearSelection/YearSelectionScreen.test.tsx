@@ -15,22 +15,19 @@ import { setCredentials } from '@/app/store/authSlice';
 import { SELECTED_TILE_COLOR } from '@/components/palette';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
-import { plainStorage } from '@/platform/plainStorage';
 
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import { overrideSettings } from '@/platform/settings';
 
 import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
 import { startTrickleServer } from '../../../test/trickleServer';
+import { plain } from '../../../test/keyValueStores';
 import { syncTimeText } from './syncTimeText';
 import YearSelectionScreen from './YearSelectionScreen';
 import { YEARS } from './years';
 
 jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
 const online = jest.mocked(checkInternetConnectivity);
-
-type Memory = { values: Map<string, string> };
-const plain = plainStorage as unknown as Memory;
 
 const TOKEN = 'fake-session-token';
 const LANDS = [

@@ -1,80 +1,42 @@
 // Shared pieces of the home screen's tests: the stand-in programme server, a signed-in officer,
 // the home screen inside a stack whose other routes are stubs that show how they were opened,
 // and waiting reports in the real database file.
+import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { AppState, Button, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ROUTES, type AppStackParamList } from '@/app/routes';
-import { createAppStore, type AppStore } from '@/app/store';
-import { setCredentials } from '@/app/store/authSlice';
-import { sessionKeys } from '@/app/storedKeys';
+import { type AppStore } from '@/app/store';
+import { signedInStore } from '@/app/testing/session';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
-import { plainStorage } from '@/platform/plainStorage';
-import { secureStorage } from '@/platform/secureStorage';
-import { overrideSettings } from '@/platform/settings';
-import { captureLog } from '@/platform/testing/logWatch';
 
-import { DEMO_OFFICERS, startServer, type RunningServer } from '../../../../server/src';
+import { DEMO_OFFICERS } from '../../../../server/src';
+import { plain } from '../../../../test/keyValueStores';
+import {
+  standInServerForFile as serverForFile,
+  type StandInForFile,
+} from '../../../../test/standInServer';
 import HomeScreen from '../HomeScreen';
 
-export type Memory = { values: Map<string, string>; failNextOperations(n: number): void };
-export const plain = plainStorage as unknown as Memory;
-export const secure = secureStorage as unknown as Memory;
+export { plain, secure } from '../../../../test/keyValueStores';
 
 export const OFFICER = DEMO_OFFICERS[0]!;
 
-export interface StandIn {
-  server: RunningServer;
-  token: string;
-}
-
 /** One stand-in server per test file; the app points at it. */
-export function standInServerForFile(): StandIn {
-  const standIn = {} as StandIn;
-  let dataDir = '';
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'home-test-'));
-    standIn.server = await startServer({ port: 0, dataDir, quiet: true });
-    standIn.token = await standIn.server.login(OFFICER.username);
-    overrideSettings({ serverRoot: standIn.server.url });
-  });
+export function standInServerForFile(): StandInForFile {
+  const standIn = serverForFile('home-test', { quietClose: true });
   // The screen's downloads and checks outlive its test; let them land before the next one.
   afterEach(() => settle(200));
-  afterAll(async () => {
-    overrideSettings();
-    // Closing cuts the posts a test left hanging; their uploads log the failure on their way out.
-    const quiet = captureLog();
-    await standIn.server.close();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    quiet.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
   return standIn;
 }
 
 /** The session as a login leaves it: in the key-value store and in the auth slice. */
-export async function signIn(token: string): Promise<AppStore> {
-  await sessionKeys.token.write(token);
-  await sessionKeys.inchargeName.write(OFFICER.incharge_name);
-  await sessionKeys.inchargeId.write(OFFICER.incharge_id);
-  await sessionKeys.inchargeMobile.write(OFFICER.incharge_mobile);
-  const store = createAppStore();
-  store.dispatch(
-    setCredentials({
-      token,
-      incharge_name: OFFICER.incharge_name,
-      incharge_id: OFFICER.incharge_id,
-      incharge_mobile: OFFICER.incharge_mobile,
-    }),
-  );
-  return store;
+export function signIn(token: string): Promise<AppStore> {
+  return signedInStore(token, OFFICER);
 }
 
 /** The year keys' stored texts; undefined leaves a key absent. */
@@ -165,6 +127,26 @@ export function comeToForeground(): void {
       if (type === 'change' && !removed) listener('active');
     });
   });
+}
+
+/**
+ * NetInfo's listeners from here on, and a way to tell each of them a connectivity; `restore`
+ * puts the mock's earlier behaviour back.
+ */
+export function fakeNetInfo() {
+  const listeners = new Set<(state: unknown) => void>();
+  const mock = jest.mocked(NetInfo.addEventListener);
+  const before = mock.getMockImplementation();
+  mock.mockImplementation((listener) => {
+    listeners.add(listener as (state: unknown) => void);
+    return () => listeners.delete(listener as (state: unknown) => void);
+  });
+  return {
+    listeners,
+    report: (isConnected: boolean | null) =>
+      act(() => listeners.forEach((listener) => listener({ isConnected, type: 'other' }))),
+    restore: () => mock.mockImplementation(before!),
+  };
 }
 
 /** Lets started steps that wait on the file and the network settle. */
