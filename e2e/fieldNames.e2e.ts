@@ -95,6 +95,20 @@ describe('names, places and the network, as an officer sees them', () => {
     await seen(page, 'select Species Type').click();
     const tamilName = seen(page, 'வேம்பு');
     await tamilName.waitFor();
+    // The font comes in after the first screen: the name may show in the device's font first,
+    // and is drawn again once the font is in.
+    await page.waitForFunction((family) => {
+      let settled = false;
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/["']/g, '') === family && face.status !== 'loading') {
+          settled = true;
+        }
+      });
+      return settled;
+    }, TAMIL_FAMILY);
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
 
     const faces = await page.evaluate((family) => {
       const statuses: string[] = [];
