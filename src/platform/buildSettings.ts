@@ -15,6 +15,8 @@ export interface BuildSettings {
   requestTimeoutMs: number;
   // The lowest level of log line written; "off" writes none.
   logLevel: LogThreshold;
+  // The most photos a report may carry: the server refuses a report with more.
+  maxPhotos: number;
 }
 
 // The log's levels, lowest first.
@@ -37,11 +39,12 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   policyContact: 'EXPO_PUBLIC_POLICY_CONTACT',
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
   logLevel: 'EXPO_PUBLIC_LOG_LEVEL',
+  maxPhotos: 'EXPO_PUBLIC_MAX_PHOTOS',
 };
 
 const DEFAULTS: Omit<
   BuildSettings,
-  'serverRoot' | 'playStoreLink' | 'webStoreLink' | 'requestTimeoutMs' | 'logLevel'
+  'serverRoot' | 'playStoreLink' | 'webStoreLink' | 'requestTimeoutMs' | 'logLevel' | 'maxPhotos'
 > = {
   storeId: 'org.tavro.plantation',
   appName: 'main',
@@ -51,6 +54,8 @@ const DEFAULTS: Omit<
 };
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// The stand-in server's limit.
+const DEFAULT_MAX_PHOTOS = 20;
 
 function readEnvironment(): RawSettings {
   return {
@@ -64,6 +69,7 @@ function readEnvironment(): RawSettings {
     policyContact: process.env.EXPO_PUBLIC_POLICY_CONTACT,
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     logLevel: process.env.EXPO_PUBLIC_LOG_LEVEL,
+    maxPhotos: process.env.EXPO_PUBLIC_MAX_PHOTOS,
   };
 }
 
@@ -104,15 +110,20 @@ function appNameOf(raw: RawSettings): string {
 }
 
 // Digits only: "30s" or "1e4" would otherwise be read as something nobody meant.
-function wholeMilliseconds(key: keyof BuildSettings, value: string | undefined, fallback: number) {
+function wholeNumberAbove0(
+  key: keyof BuildSettings,
+  value: string | undefined,
+  fallback: number,
+  unit: string,
+) {
   if (value === undefined) return fallback;
-  const ms = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(ms) || ms < 1) {
+  const count = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(count) || count < 1) {
     throw new Error(
-      `${SETTING_NAMES[key]} must be a whole number of milliseconds above 0, got "${value}".`,
+      `${SETTING_NAMES[key]} must be a whole number of ${unit} above 0, got "${value}".`,
     );
   }
-  return ms;
+  return count;
 }
 
 // A development build (Metro's __DEV__) writes debug lines; a release build does not: they are
@@ -154,12 +165,14 @@ export function createSettings(
     policyAppName: pick('policyAppName'),
     policyCompany: pick('policyCompany'),
     policyContact: pick('policyContact'),
-    requestTimeoutMs: wholeMilliseconds(
+    requestTimeoutMs: wholeNumberAbove0(
       'requestTimeoutMs',
       present(raw.requestTimeoutMs),
       DEFAULT_REQUEST_TIMEOUT_MS,
+      'milliseconds',
     ),
     logLevel: logLevelOf(present(raw.logLevel), development),
+    maxPhotos: wholeNumberAbove0('maxPhotos', present(raw.maxPhotos), DEFAULT_MAX_PHOTOS, 'photos'),
   };
 }
 

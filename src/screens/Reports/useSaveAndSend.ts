@@ -22,6 +22,7 @@ import {
   REPORT_LOG,
   REPORT_TEXTS,
   landLine,
+  photoLimitLine,
 } from './reportTexts';
 import { convertPhotos, refusalText, saveReport, sendWaitingReports } from './saveAndSend';
 import { usePositionFix } from './usePositionFix';
@@ -31,6 +32,8 @@ export interface SaveAndSendInput {
   fields: KindFields;
   /** The photos taken, as they stand. */
   photos: readonly string[];
+  /** The most a report may carry; a report with more is not saved. */
+  maxPhotos: number;
   clearPhotos: () => void;
   banner: Banner;
 }
@@ -39,6 +42,7 @@ export function useSaveAndSend({
   description,
   fields,
   photos,
+  maxPhotos,
   clearPhotos,
   banner,
 }: SaveAndSendInput) {
@@ -97,6 +101,12 @@ export function useSaveAndSend({
 
     if (taken.length === 0) {
       banner.show(REPORT_TEXTS.noPhoto, { colour: BANNER_FAILURE });
+      setBusyFlag(false);
+      return;
+    }
+    if (taken.length > maxPhotos) {
+      // The server would refuse it: the officer removes photos first.
+      banner.show(photoLimitLine(maxPhotos), { colour: BANNER_FAILURE });
       setBusyFlag(false);
       return;
     }
