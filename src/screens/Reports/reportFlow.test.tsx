@@ -341,6 +341,14 @@ describe('saving', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('stores a position near zero as plain decimal text', async () => {
+    devices.online = false;
+    devices.fix = { latitude: 1e-7, longitude: -2.5e-8, accuracy: 5 };
+    await fileReport();
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    expect(pittingRows()[0]).toMatchObject({ latitude: '0.0000001', longitude: '-0.000000025' });
+  });
+
   it('takes the date and the time from one reading of the clock, also at midnight', async () => {
     devices.online = false;
     // A second reading would be the next day.
