@@ -11,8 +11,11 @@ export interface BuildSettings {
   policyAppName: string;
   policyCompany: string;
   policyContact: string;
-  // The time limit of a request without a large body; a report post gets more for its size.
+  // The silence limit of a request: how long nothing may arrive. Before its answer, a report
+  // post gets more for its size.
   requestTimeoutMs: number;
+  // The most a request may take in all, however lively: a bound, not a working limit.
+  requestCeilingMinutes: number;
   // The lowest level of log line written; "off" writes none.
   logLevel: LogThreshold;
 }
@@ -36,12 +39,18 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   policyCompany: 'EXPO_PUBLIC_POLICY_COMPANY',
   policyContact: 'EXPO_PUBLIC_POLICY_CONTACT',
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  requestCeilingMinutes: 'EXPO_PUBLIC_REQUEST_CEILING_MINUTES',
   logLevel: 'EXPO_PUBLIC_LOG_LEVEL',
 };
 
 const DEFAULTS: Omit<
   BuildSettings,
-  'serverRoot' | 'playStoreLink' | 'webStoreLink' | 'requestTimeoutMs' | 'logLevel'
+  | 'serverRoot'
+  | 'playStoreLink'
+  | 'webStoreLink'
+  | 'requestTimeoutMs'
+  | 'requestCeilingMinutes'
+  | 'logLevel'
 > = {
   storeId: 'org.tavro.plantation',
   appName: 'main',
@@ -51,6 +60,8 @@ const DEFAULTS: Omit<
 };
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// 10,000 lands uncompressed take about six minutes at 64 kbit/s.
+const DEFAULT_REQUEST_CEILING_MINUTES = 15;
 
 function readEnvironment(): RawSettings {
   return {
@@ -63,6 +74,7 @@ function readEnvironment(): RawSettings {
     policyCompany: process.env.EXPO_PUBLIC_POLICY_COMPANY,
     policyContact: process.env.EXPO_PUBLIC_POLICY_CONTACT,
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    requestCeilingMinutes: process.env.EXPO_PUBLIC_REQUEST_CEILING_MINUTES,
     logLevel: process.env.EXPO_PUBLIC_LOG_LEVEL,
   };
 }
@@ -104,16 +116,25 @@ function appNameOf(raw: RawSettings): string {
 }
 
 // Digits only: "30s" or "1e4" would otherwise be read as something nobody meant.
-function wholeMilliseconds(key: keyof BuildSettings, value: string | undefined, fallback: number) {
+function wholeNumber(
+  key: keyof BuildSettings,
+  unit: string,
+  value: string | undefined,
+  fallback: number,
+  largest = Number.MAX_SAFE_INTEGER,
+) {
   if (value === undefined) return fallback;
-  const ms = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(ms) || ms < 1) {
+  const whole = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(whole) || whole < 1 || whole > largest) {
     throw new Error(
-      `${SETTING_NAMES[key]} must be a whole number of milliseconds above 0, got "${value}".`,
+      `${SETTING_NAMES[key]} must be a whole number of ${unit} from 1 to ${largest}, got "${value}".`,
     );
   }
-  return ms;
+  return whole;
 }
+
+// A timer waits at most 2^31 - 1 ms (about 24 days); a longer one fires at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 // A development build (Metro's __DEV__) writes debug lines; a release build does not: they are
 // written once per row or per download and carry what a release log must not hold.
@@ -154,10 +175,19 @@ export function createSettings(
     policyAppName: pick('policyAppName'),
     policyCompany: pick('policyCompany'),
     policyContact: pick('policyContact'),
-    requestTimeoutMs: wholeMilliseconds(
+    requestTimeoutMs: wholeNumber(
       'requestTimeoutMs',
+      'milliseconds',
       present(raw.requestTimeoutMs),
       DEFAULT_REQUEST_TIMEOUT_MS,
+      LONGEST_TIMER_MS,
+    ),
+    requestCeilingMinutes: wholeNumber(
+      'requestCeilingMinutes',
+      'minutes',
+      present(raw.requestCeilingMinutes),
+      DEFAULT_REQUEST_CEILING_MINUTES,
+      Math.floor(LONGEST_TIMER_MS / 60_000),
     ),
     logLevel: logLevelOf(present(raw.logLevel), development),
   };

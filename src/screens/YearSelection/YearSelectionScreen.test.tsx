@@ -20,7 +20,7 @@ import { overrideSettings } from '@/platform/settings';
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
 import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
-import { startTrickleServer } from '../../../test/trickleServer';
+import { startTrickleServer, type TrickleServer } from '../../../test/trickleServer';
 import { plain } from '../../../test/keyValueStores';
 import { syncTimeText } from './syncTimeText';
 import YearSelectionScreen from './YearSelectionScreen';
@@ -319,9 +319,25 @@ describe('synchronising', () => {
 });
 
 describe('a download that does not come through', () => {
+  // A server that sends the first half of the lands and then nothing more.
+  let stalling: TrickleServer;
+  beforeAll(async () => {
+    stalling = await startTrickleServer();
+  });
+  afterAll(() => stalling.close());
+
   // The network went away after the screen asked (the online flag stays set), or the server
   // would not give the lands: the stored lands, their count and every year key stay.
   const FAILURES: [string, () => Promise<void>][] = [
+    [
+      'a server that goes silent halfway',
+      async () => {
+        const body = JSON.stringify(landsReply.json);
+        const half = Math.floor(body.length / 2);
+        stalling.answer({ pieces: [body.slice(0, half), body.slice(half)], holdAfter: 1 });
+        overrideSettings({ serverRoot: stalling.root, requestTimeoutMs: '200' });
+      },
+    ],
     ['a server error', async () => server.reply({ status: 500, json: {} })],
     ['a refusal', async () => server.reply({ status: 401, json: { message: 'Unauthorised' } })],
     ['a body without the lands', async () => server.reply({ json: { status: false, data: {} } })],
