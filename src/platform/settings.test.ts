@@ -16,6 +16,7 @@ describe('build settings', () => {
       policyCompany: 'TAVRO',
       policyContact: 'privacy@tavro.example',
       requestTimeoutMs: 30_000,
+      requestCeilingMinutes: 15,
       // Jest runs the app as a development build.
       logLevel: 'debug',
       maxPhotos: 20,
@@ -75,7 +76,12 @@ describe('build settings', () => {
     ['requestTimeoutMs', '30s', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
     ['requestTimeoutMs', '1e4', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
     ['requestTimeoutMs', '2.5', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
-    ['maxPhotos', '0', /EXPO_PUBLIC_MAX_PHOTOS must be a whole number of photos above 0/],
+    // A timer longer than 2^31 - 1 ms fires at once: such a limit would cut every request.
+    ['requestTimeoutMs', '2147483648', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    ['requestCeilingMinutes', '0', /EXPO_PUBLIC_REQUEST_CEILING_MINUTES/],
+    ['requestCeilingMinutes', '1.5', /EXPO_PUBLIC_REQUEST_CEILING_MINUTES/],
+    ['requestCeilingMinutes', '40000', /EXPO_PUBLIC_REQUEST_CEILING_MINUTES/],
+    ['maxPhotos', '0', /EXPO_PUBLIC_MAX_PHOTOS must be a whole number of photos from 1/],
     ['maxPhotos', '20 photos', /EXPO_PUBLIC_MAX_PHOTOS/],
     ['maxPhotos', '1e1', /EXPO_PUBLIC_MAX_PHOTOS/],
     ['logLevel', 'verbose', /EXPO_PUBLIC_LOG_LEVEL must be one of debug, log, warn, error, off/],

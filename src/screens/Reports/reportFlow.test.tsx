@@ -682,16 +682,24 @@ describe('uploading online', () => {
     );
   });
 
-  it('a screen that found the phone offline saves locally even when the network is back', async () => {
-    devices.online = false;
+  it.each([
+    ['opened offline, the network back before Upload: sends', false, true, 1],
+    ['opened online, the network gone before Upload: saves locally', true, false, 0],
+  ])('a screen %s', async (_how, atOpening, atUpload, posts) => {
+    devices.online = atOpening;
+    server.reply({ json: { data: true } });
     await openPitting();
-    devices.online = true;
+    act(() => {
+      devices.online = atUpload;
+    });
     fillPitting();
     await takePhotos(1);
     pressUpload();
-    await until(() =>
-      expect(banner('Report saved locally since the device is currently offline.')).toBeTruthy(),
-    );
-    expect(server.requests).toHaveLength(0);
+    await until(() => expect(pittingRows()).toHaveLength(1 - posts));
+    const said = atUpload
+      ? 'Report saved successfully!'
+      : 'Report saved locally since the device is currently offline.';
+    await until(() => expect(banner(said)).toBeTruthy());
+    expect(server.requests).toHaveLength(posts);
   });
 });
