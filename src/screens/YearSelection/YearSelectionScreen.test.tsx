@@ -8,7 +8,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
@@ -19,6 +18,7 @@ import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import * as masterQueries from '@/db/masterQueries';
 import { overrideSettings } from '@/platform/settings';
+import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
 import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
 import { startTrickleServer, type TrickleServer } from '../../../test/trickleServer';
@@ -27,8 +27,10 @@ import { syncTimeText } from './syncTimeText';
 import YearSelectionScreen from './YearSelectionScreen';
 import { YEARS } from './years';
 
-jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
-const online = jest.mocked(checkInternetConnectivity);
+jest.mock(
+  '@/platform/network',
+  () => jest.requireActual('@/platform/testing/fakeNetwork').fakeNetworkModule,
+);
 
 const TOKEN = 'fake-session-token';
 const LANDS = [
@@ -49,7 +51,7 @@ const server = scriptedServerForEachTest();
 
 beforeEach(() => {
   plain.values.clear();
-  online.mockResolvedValue(true);
+  fakeNetwork.set(true);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {
@@ -264,8 +266,8 @@ describe('choosing a year', () => {
     expect(tile('2024-2025')).not.toBeDisabled();
   });
 
-  it('offline: red banner for 2000 ms, the tile highlighted, nothing stored or sent', async () => {
-    online.mockResolvedValue(false);
+  it('offline: red banner for 2000 ms, the stored year still shown, nothing stored or sent', async () => {
+    fakeNetwork.set(false);
     storeOldYear();
     const before = new Map(plain.values);
     showYearSelection();
@@ -275,15 +277,36 @@ describe('choosing a year', () => {
 
     expect(await screen.findByText('Try again Later...')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('red');
-    expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
+    // Never the tapped year's name over the stored year's count.
+    expect(screen.getByText('Selected Year : 2021-2022')).toBeTruthy();
     expect(screen.getByText('Number of Lands : 1')).toBeTruthy();
-    expect(highlighted()).toEqual(['2023-2024']);
+    expect(highlighted()).toEqual(['2021-2022']);
     expect(new Map(plain.values)).toEqual(before);
     expect(landIds()).toEqual([7]);
     expect(server.requests).toHaveLength(0);
 
     act(() => jest.advanceTimersByTime(2000));
     await waitFor(() => expect(screen.queryByText('Try again Later...')).toBeNull());
+  });
+  it.each([
+    ['a year', () => fireEvent.press(tile('2023-2024'))],
+    [
+      'Synchronise',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Synchronise Land List' })),
+    ],
+  ])('opened offline, the network back on the screen: %s downloads', async (_what, press) => {
+    fakeNetwork.set(false);
+    storeOldYear();
+    server.reply(landsReply);
+    showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+
+    await act(async () => fakeNetwork.set(true));
+    press();
+
+    expect(await screen.findByText('Number of Lands : 3')).toBeTruthy();
+    expect(screen.queryByText('Try again Later...')).toBeNull();
+    expect(server.requests).toHaveLength(1);
   });
 });
 
@@ -309,7 +332,7 @@ describe('synchronising', () => {
   });
 
   it('offline: the red banner and nothing else', async () => {
-    online.mockResolvedValue(false);
+    fakeNetwork.set(false);
     storeOldYear();
     const before = new Map(plain.values);
     showYearSelection();
