@@ -320,6 +320,8 @@ export function countPendingReports(): Promise<number | undefined> {
 
 // --- Reports of another officer -----------------------------------------------------------------
 
+export { countOfficerData } from './officerData';
+
 export const SET_ASIDE_LOG = {
   setAside: 'Reports set aside:',
   setAsideFailed: 'Error setting reports aside:',
