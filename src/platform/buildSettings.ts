@@ -18,6 +18,8 @@ export interface BuildSettings {
   requestCeilingMinutes: number;
   // The lowest level of log line written; "off" writes none.
   logLevel: LogThreshold;
+  // The most photos a report may carry: the server refuses a report with more.
+  maxPhotos: number;
 }
 
 // The log's levels, lowest first.
@@ -41,6 +43,7 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
   requestCeilingMinutes: 'EXPO_PUBLIC_REQUEST_CEILING_MINUTES',
   logLevel: 'EXPO_PUBLIC_LOG_LEVEL',
+  maxPhotos: 'EXPO_PUBLIC_MAX_PHOTOS',
 };
 
 const DEFAULTS: Omit<
@@ -51,6 +54,7 @@ const DEFAULTS: Omit<
   | 'requestTimeoutMs'
   | 'requestCeilingMinutes'
   | 'logLevel'
+  | 'maxPhotos'
 > = {
   storeId: 'org.tavro.plantation',
   appName: 'main',
@@ -62,6 +66,8 @@ const DEFAULTS: Omit<
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 // 10,000 lands uncompressed take about six minutes at 64 kbit/s.
 const DEFAULT_REQUEST_CEILING_MINUTES = 15;
+// The stand-in server's limit.
+const DEFAULT_MAX_PHOTOS = 20;
 
 function readEnvironment(): RawSettings {
   return {
@@ -76,6 +82,7 @@ function readEnvironment(): RawSettings {
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     requestCeilingMinutes: process.env.EXPO_PUBLIC_REQUEST_CEILING_MINUTES,
     logLevel: process.env.EXPO_PUBLIC_LOG_LEVEL,
+    maxPhotos: process.env.EXPO_PUBLIC_MAX_PHOTOS,
   };
 }
 
@@ -190,6 +197,7 @@ export function createSettings(
       Math.floor(LONGEST_TIMER_MS / 60_000),
     ),
     logLevel: logLevelOf(present(raw.logLevel), development),
+    maxPhotos: wholeNumber('maxPhotos', 'photos', present(raw.maxPhotos), DEFAULT_MAX_PHOTOS),
   };
 }
 

@@ -14,6 +14,8 @@ export const HOME_TEXTS = {
   landEntry: 'Land Entry',
   plantingHistory: 'Planting History',
   offline: 'Offline: reports are saved on the phone and sent when the network is back.',
+  upgradeFailed:
+    "The phone's saved reports could not be opened by this version of the app. Nothing was changed; close the app and open it again.",
 } as const;
 
 // Header titles handed to the screens the home screen opens.

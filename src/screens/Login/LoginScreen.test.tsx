@@ -7,6 +7,7 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import * as sqlitePort from '@/platform/sqlite';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { plain, secure } from '../../../test/keyValueStores';
@@ -241,6 +242,31 @@ describe('waiting reports at login', () => {
     await typeAndPress('officer', PASSWORD);
     await screen.findByText('Welcome !');
     await waitFor(() => expect(pendingPittingRows()).toBe(left));
+  });
+
+  it.each([
+    ['the first sign-in on the phone goes on', undefined, 'Welcome !'],
+    [
+      "another officer's sign-in is refused, keeping their reports",
+      '99',
+      'Please Try again Later...',
+    ],
+  ])('a database that cannot open: %s', async (_name, storedId, shown) => {
+    if (storedId !== undefined) plain.values.set('incharge_id', storedId);
+    jest.spyOn(sqlitePort, 'openSqlConnection').mockRejectedValue(new Error('disk I/O error'));
+    server.reply({ json: { data: OFFICER } });
+    showLogin();
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('an officer signing in where nothing waits sets nothing aside', async () => {
+    plain.values.set('incharge_id', '99');
+    server.reply({ json: { data: OFFICER } });
+    showLogin();
+    await typeAndPress('officer', PASSWORD);
+    await screen.findByText('Welcome !');
+    expect(watch.messages()).not.toContain('Reports set aside:');
   });
 
   it("sets the last officer's draft aside and gives this officer back their own", async () => {

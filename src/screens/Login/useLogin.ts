@@ -5,7 +5,7 @@ import { officerForLog, postLogin } from '@/api/login';
 import { sessionKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
-import { loadPendingReportStore } from '@/db/pendingReportsEntry';
+import { loadPendingReportStore, type PendingReportStore } from '@/db/pendingReportsEntry';
 import { debug, log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
@@ -25,6 +25,17 @@ export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
 
 const NOBODY_TOLD = () => undefined;
+
+/**
+ * Whether another officer's sign-in has reports or drafts to set aside. When the file cannot be
+ * read, only a phone where no officer has signed in yet goes on without: otherwise the set-aside
+ * is tried, and its failure keeps the earlier officer's reports from the new one.
+ */
+async function somethingToSetAside(store: PendingReportStore, previousId: string) {
+  const count = await store.countOfficerData();
+  if (count === undefined) return previousId !== sessionKeys.inchargeId.encode(undefined);
+  return count > 0;
+}
 
 /** `onSignedIn`: called once the new session is stored, so that the signed-in screens show. */
 export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
@@ -89,8 +100,10 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
       const { inchargeId } = sessionKeys;
       const previousId = inchargeId.encode(await inchargeId.read());
       const signingInId = inchargeId.encode(officer.incharge_id);
-      const { restoreSetAsideReports, setAsidePendingReports } = await loadPendingReportStore();
-      if (previousId !== signingInId) await setAsidePendingReports(previousId);
+      const store = await loadPendingReportStore();
+      if (previousId !== signingInId && (await somethingToSetAside(store, previousId))) {
+        await store.setAsidePendingReports(previousId);
+      }
       await sessionKeys.token.write(officer.token);
       await sessionKeys.inchargeName.write(officer.incharge_name);
       await inchargeId.write(officer.incharge_id);
@@ -98,7 +111,7 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
       // This officer's reports set aside at an earlier login come back. Not awaited: every read
       // begun after this (the home screen's count) comes after it in the file's queue, and a
       // failure leaves them set aside for the next login.
-      restoreSetAsideReports(signingInId).catch(() => undefined);
+      store.restoreSetAsideReports(signingInId).catch(() => undefined);
       onSignedIn();
       showBanner(LOGIN_TEXTS.success, { colour: BANNER_SUCCESS });
       setForm({ username: '', password: '' });

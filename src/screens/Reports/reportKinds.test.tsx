@@ -9,6 +9,7 @@ import { PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
 
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
 
 import { devices } from './testing/fakeDevices';
 import {
@@ -20,6 +21,10 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+
+// No report is sent here; the build's settings are still read (the photo limit).
+beforeAll(() => overrideSettings({ serverRoot: 'http://127.0.0.1:9/' }));
+afterAll(() => overrideSettings());
 
 // The stored lists as the master-data queries hand them out: rows plus `value` and `label`.
 const mockLists: Record<string, object[]> = {};

@@ -25,6 +25,11 @@ export const REPORT_TEXTS = {
   retry: 'Retry',
 } as const;
 
+/** Why Take Photo takes no more: the server takes no report with more photos. */
+export function photoLimitLine(max: number): string {
+  return `A report carries at most ${max} photos.`;
+}
+
 /** The chosen land as the form names it; the owner is left out when the land has none. */
 export function landLine(landId: unknown, ownerName: unknown): string {
   const owner = ownerName === null || ownerName === undefined ? '' : String(ownerName).trim();

@@ -21,6 +21,7 @@ import {
   REPORT_LOG,
   REPORT_TEXTS,
   landLine,
+  photoLimitLine,
 } from './reportTexts';
 import { convertPhotos, refusalText, saveReport, sendWaitingReports } from './saveAndSend';
 import { usePositionFix } from './usePositionFix';
@@ -30,6 +31,8 @@ export interface SaveAndSendInput {
   fields: KindFields;
   /** The photos taken, as they stand. */
   photos: readonly string[];
+  /** The most a report may carry; a report with more is not saved. */
+  maxPhotos: number;
   clearPhotos: () => void;
   banner: Banner;
 }
@@ -38,6 +41,7 @@ export function useSaveAndSend({
   description,
   fields,
   photos,
+  maxPhotos,
   clearPhotos,
   banner,
 }: SaveAndSendInput) {
@@ -89,6 +93,12 @@ export function useSaveAndSend({
 
     if (taken.length === 0) {
       banner.show(REPORT_TEXTS.noPhoto, { colour: BANNER_FAILURE });
+      setBusyFlag(false);
+      return;
+    }
+    if (taken.length > maxPhotos) {
+      // The server would refuse it: the officer removes photos first.
+      banner.show(photoLimitLine(maxPhotos), { colour: BANNER_FAILURE });
       setBusyFlag(false);
       return;
     }
