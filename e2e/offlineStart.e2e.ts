@@ -174,6 +174,8 @@ describe('the web app after one visit online', () => {
         expect.stringMatching(/^\/_expo\/static\/js\/web\/index-.*\.js$/),
         expect.stringMatching(/wa-sqlite.*\.wasm$/),
         expect.stringMatching(/FontAwesome\..*\.ttf$/),
+        // Drawn only once a Tamil letter shows, so it must be at hand offline as well.
+        expect.stringMatching(/NotoSansTamil_400Regular\..*\.ttf$/),
         expect.stringMatching(/^\/assets\/assets\/home\..*\.png$/),
       ]),
     );
