@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { SERVER_FAILED, failure } from './answers';
 import { apiPlugin, type ApiOptions } from './api';
+import { ConnectionGuard } from './connections';
 import { API_PREFIX, PAGE_PATHS } from './contract';
 import { faultyResponder, type FaultRepliesOptions } from './faultReplies';
 import { partLimits } from './forms';
@@ -35,6 +36,10 @@ export interface AppContext extends Omit<ApiOptions, 'respond'>, FaultRepliesOpt
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { settings, log } = ctx;
   const app = Fastify(serverOptions(settings));
+  const connections = new ConnectionGuard(settings);
+  connections.watch(app.server);
+  app.addHook('onRequest', connections.hook);
+  app.addHook('onClose', async () => connections.stop());
 
   await app.register(fastifyMultipart, { limits: partLimits(settings.maxFieldBytes) });
 
