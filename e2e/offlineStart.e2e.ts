@@ -137,6 +137,10 @@ describe('the web app after one visit online', () => {
     await seen(page, 'Welcome !').waitFor();
     await seen(page, PENDING_HINT).click();
     await seen(page, 'land ID : 11235').waitFor();
+    // A screen's own address starts offline too, on that screen.
+    await page.reload();
+    await seen(page, 'land ID : 11235').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pending');
     expect(pits()).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 // The HTTP side, put together: the body parsers, the headers every answer carries, the access
 // log and the error answer, then the plugins that serve the API, the pages and the web build.
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -41,6 +42,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   app.addHook('onRequest', connections.hook);
   app.addHook('onClose', async () => connections.stop());
 
+  // Answers are compressed when the client accepts it (a land list shrinks several times over, which
+  // is what a 2G link needs); photos (JPEG) are left as they are. Bodies sent to the server are
+  // never decompressed: their limits are for the bytes that arrive.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(fastifyMultipart, { limits: partLimits(settings.maxFieldBytes) });
 
   // Species, bag types and the app version come as "{}", as an empty body, or with no type at all.

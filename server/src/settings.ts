@@ -34,7 +34,9 @@ export const DEFAULT_MAX_SMALL_BODY_BYTES = 16 * 1024;
 export const DEFAULT_MAX_JPEG_SCANS = 64;
 // A 4 MP photo decodes in well under a second here.
 export const DEFAULT_DECODE_TIME_LIMIT_MS = 5000;
-export const DEFAULT_REPORT_POSTS_PER_OFFICER = 4;
+// A phone sends one report at a time from each of its few uploaders; a hung post holds its place
+// until the phone gives up on it.
+export const DEFAULT_REPORT_POSTS_PER_OFFICER = 8;
 export const DEFAULT_REPORT_POSTS = 32;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 // Well below the usual limit of 1024 open files.

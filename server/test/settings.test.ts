@@ -30,7 +30,7 @@ describe('settings', () => {
       maxSmallBodyBytes: 16 * 1024,
       maxJpegScans: 64,
       decodeTimeLimitMs: 5000,
-      reportPostsPerOfficer: 4,
+      reportPostsPerOfficer: 8,
       reportPosts: 32,
       maxConnectionsPerAddress: 64,
       maxConnections: 512,

@@ -59,7 +59,8 @@ export function officerForLog(officer: Officer | undefined) {
   };
 }
 
-// The user name and password go exactly as typed (blanks included) and without Authorization.
+// The user name and password go as given (the login screen trims the name) and without
+// Authorization.
 export async function postLogin(username: string, password: string): Promise<LoginAnswer> {
   const result = await postMultipart(login, [
     ['username', username],

@@ -156,7 +156,7 @@ describe('report forms on the wire', () => {
     expect(request?.fields.some(([name]) => name === 'image_string[]')).toBe(false);
   });
 
-  it('sends absent values as empty texts and numbers in decimal', async () => {
+  it('sends absent values as empty texts and numbers in plain decimal', async () => {
     const row: ReportRow = {
       land_id: 1234567,
       species_id: null,
@@ -164,7 +164,8 @@ describe('report forms on the wire', () => {
       date: '2026-01-31',
       time: '08:00:00',
       latitude: 11.0168,
-      longitude: null,
+      // Near zero a number's own text is in exponent form, which the server does not take.
+      longitude: -1e-7,
       year_id: 3,
       image_string: '[]',
       report: 'activity',
@@ -177,7 +178,7 @@ describe('report forms on the wire', () => {
       ['date', '2026-01-31'],
       ['time', '08:00:00'],
       ['latitude', '11.0168'],
-      ['longitude', ''],
+      ['longitude', '-0.0000001'],
       ['year_id', '3'],
     ]);
   });

@@ -61,7 +61,7 @@ describe('table descriptions', () => {
     expect(schema.definitions).toBe(DEFINITIONS[name]);
   });
 
-  it('are the tables the store makes at open', async () => {
+  it("are the tables the file gets at open: our own first, then the store's", async () => {
     openPendingReportStore();
     await whenDatabaseIdle();
     const stored = rawFile()
@@ -71,11 +71,13 @@ describe('table descriptions', () => {
       .all() as { name: string; sql: string }[];
     expect(stored).toEqual(
       [
+        'PendingReportSerial',
+        'SetAsideReport',
+        'ReportDraft',
+        'SetAsideDraft',
         'ActivityFormData',
         'PittingFormData',
         'PlantingFormData',
-        'PendingReportSerial',
-        'SetAsideReport',
       ].map((name) => ({ name, sql: `CREATE TABLE ${name} (${DEFINITIONS[name]})` })),
     );
   });

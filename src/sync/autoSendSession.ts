@@ -2,9 +2,9 @@
 // (or when another token takes its place), on the device's own clock and connectivity.
 import { useEffect } from 'react';
 
+import { watchConnection } from '@/api/liveConnectivity';
 import type { SessionToken } from '@/app/store/authSlice';
 import { watchForeground } from '@/platform/appState';
-import { subscribeToNetworkState } from '@/platform/network';
 
 import { startAutoSend, type AutoSendClock } from './autoSend';
 
@@ -22,8 +22,7 @@ export function useAutoSend(token: SessionToken): void {
       token,
       clock: DEVICE_CLOCK,
       random: Math.random,
-      watchConnectivity: (listener) =>
-        subscribeToNetworkState(({ isConnected }) => listener(isConnected)),
+      watchConnectivity: watchConnection,
       watchForeground,
     });
     return () => void sender.stop();

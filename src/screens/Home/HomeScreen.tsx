@@ -57,6 +57,11 @@ export default function HomeScreen() {
           <Text style={styles.offlineText}>{HOME_TEXTS.offline}</Text>
         </View>
       ) : null}
+      {home.upgradeFailed ? (
+        <View style={styles.offlineStrip} accessible accessibilityRole="alert">
+          <Text style={styles.offlineText}>{HOME_TEXTS.upgradeFailed}</Text>
+        </View>
+      ) : null}
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <Image source={PICTURES.logo} style={styles.logo} resizeMode="contain" />

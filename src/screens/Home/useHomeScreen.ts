@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { fetchWebPageAddresses } from '@/api/webPages';
@@ -9,6 +9,7 @@ import type { SessionToken } from '@/app/store/authSlice';
 import { setYear } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
 import { readStoredYear } from '@/app/storedKeys';
+import { currentUpgradeFailure, onUpgradeFailureChanged } from '@/db/database';
 import { countPendingReports, onPendingReportsRemoved } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 import { textOf } from '@/platform/truth';
@@ -188,8 +189,13 @@ export function useHomeScreen() {
 
   const yearChosen = isYearChosen(yearId);
 
+  // The file could not be brought up to date: nothing can be saved or sent until it is.
+  const upgradeFailed =
+    useSyncExternalStore(onUpgradeFailureChanged, currentUpgradeFailure) !== undefined;
+
   return {
     offline,
+    upgradeFailed,
     inchargeName: textOf(inchargeName),
     yearChosen,
     yearLabel,

@@ -8,7 +8,9 @@ import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { saveDraft } from '@/db/drafts';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { overrideSettings } from '@/platform/settings';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { claimReport } from '@/sync/coordinator';
 
@@ -17,6 +19,7 @@ import { FAKE_PHOTO, devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
   FAKE_TOKEN,
+  LAND,
   advance,
   choose,
   navigation,
@@ -126,6 +129,45 @@ describe('before anything is saved', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Delete photo' })[0]!);
     expect(screen.queryByText('The maximum number of images should be less than 5')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(4);
+  });
+
+  it('stops Take Photo at the photo limit, says so, and takes photos again after a delete', async () => {
+    overrideSettings({ serverRoot: server.root, maxPhotos: '3' });
+    await openPitting();
+    await takePhotos(3);
+    const takePhoto = () => screen.getByRole('button', { name: 'Take Photo' });
+    expect(takePhoto().props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByText('A report carries at most 3 photos.')).toBeTruthy();
+    const asked = devices.permissionRequests;
+    fireEvent.press(takePhoto());
+    await settle();
+    expect(devices.permissionRequests).toBe(asked);
+    expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete photo' })[0]!);
+    expect(screen.queryByText('A report carries at most 3 photos.')).toBeNull();
+    await takePhotos(1);
+    expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(3);
+  });
+
+  it('saves no report that holds more photos than the limit', async () => {
+    overrideSettings({ serverRoot: server.root, maxPhotos: '2' });
+    await saveDraft('pitting', LAND.land_id, {
+      fields: { size_of_pits: 45, number_of_pits: '12' },
+      photos: ['/kept/a.jpg', '/kept/b.jpg', '/kept/c.jpg'],
+    });
+    await openPitting();
+    await until(() =>
+      expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(3),
+    );
+    const limitTexts = () => screen.queryAllByText('A report carries at most 2 photos.');
+    expect(limitTexts()).toHaveLength(1);
+    pressUpload();
+    // The banner says it too.
+    await until(() => expect(limitTexts()).toHaveLength(2));
+    expect(uploadDisabled()).toBe(false);
+    expect(pittingRows()).toEqual([]);
+    expect(devices.compressed).toEqual([]);
   });
 
   it('Cancel empties the photos and keeps the pit size and the count', async () => {
@@ -297,6 +339,14 @@ describe('saving', () => {
       [1, 2, 3, 4, 5].map((n) => `file:///data/cache/Camera/photo-${n}.jpg`),
     );
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('stores a position near zero as plain decimal text', async () => {
+    devices.online = false;
+    devices.fix = { latitude: 1e-7, longitude: -2.5e-8, accuracy: 5 };
+    await fileReport();
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    expect(pittingRows()[0]).toMatchObject({ latitude: '0.0000001', longitude: '-0.000000025' });
   });
 
   it('takes the date and the time from one reading of the clock, also at midnight', async () => {
@@ -632,16 +682,24 @@ describe('uploading online', () => {
     );
   });
 
-  it('a screen that found the phone offline saves locally even when the network is back', async () => {
-    devices.online = false;
+  it.each([
+    ['opened offline, the network back before Upload: sends', false, true, 1],
+    ['opened online, the network gone before Upload: saves locally', true, false, 0],
+  ])('a screen %s', async (_how, atOpening, atUpload, posts) => {
+    devices.online = atOpening;
+    server.reply({ json: { data: true } });
     await openPitting();
-    devices.online = true;
+    act(() => {
+      devices.online = atUpload;
+    });
     fillPitting();
     await takePhotos(1);
     pressUpload();
-    await until(() =>
-      expect(banner('Report saved locally since the device is currently offline.')).toBeTruthy(),
-    );
-    expect(server.requests).toHaveLength(0);
+    await until(() => expect(pittingRows()).toHaveLength(1 - posts));
+    const said = atUpload
+      ? 'Report saved successfully!'
+      : 'Report saved locally since the device is currently offline.';
+    await until(() => expect(banner(said)).toBeTruthy());
+    expect(server.requests).toHaveLength(posts);
   });
 });

@@ -15,6 +15,7 @@ export const REPORT_TEXTS = {
   savedOffline: 'Report saved locally since the device is currently offline.',
   savedNotSent: 'Saved on the phone. Sending failed; it will be sent later.',
   notWholeNumber: 'Please enter a whole number',
+  countTooLarge: (max: number) => `Please enter a number up to ${max}`,
   cameraPermission: 'Camera permission is needed to take photos.',
   closeCameraLabel: 'Close camera',
   locationWaiting: 'Location: waiting for GPS…',
@@ -23,6 +24,11 @@ export const REPORT_TEXTS = {
   locationFound: 'Location: found',
   retry: 'Retry',
 } as const;
+
+/** Why Take Photo takes no more: the server takes no report with more photos. */
+export function photoLimitLine(max: number): string {
+  return `A report carries at most ${max} photos.`;
+}
 
 /** The chosen land as the form names it; the owner is left out when the land has none. */
 export function landLine(landId: unknown, ownerName: unknown): string {

@@ -29,6 +29,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     description,
     fields,
     photos: capture.photos,
+    maxPhotos: capture.maxPhotos,
     clearPhotos,
     banner,
   });

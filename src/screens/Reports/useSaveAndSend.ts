@@ -1,16 +1,15 @@
 // Upload: the checks, the save, and the sending of the kind's waiting rows, with the banner and
 // the log line of each outcome and the return to the chooser. It also asks, once, for the
-// position (usePositionFix) and the connectivity that Upload works with, and says what the form
-// records besides its fields: the land and the position.
+// position (usePositionFix), follows the connectivity that Upload works with, and says what the
+// form records besides its fields: the land and the position.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
+import { useOnline } from '@/api/liveConnectivity';
 import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { BANNER_MS, type Banner } from '@/components/useBanner';
-import { useMounted } from '@/components/useMounted';
 import { log, logError } from '@/platform/log';
 import type { RowOutcome } from '@/sync/uploadReports';
 import { messageOf } from '@/platform/errors';
@@ -22,6 +21,7 @@ import {
   REPORT_LOG,
   REPORT_TEXTS,
   landLine,
+  photoLimitLine,
 } from './reportTexts';
 import { convertPhotos, refusalText, saveReport, sendWaitingReports } from './saveAndSend';
 import { usePositionFix } from './usePositionFix';
@@ -31,6 +31,8 @@ export interface SaveAndSendInput {
   fields: KindFields;
   /** The photos taken, as they stand. */
   photos: readonly string[];
+  /** The most a report may carry; a report with more is not saved. */
+  maxPhotos: number;
   clearPhotos: () => void;
   banner: Banner;
 }
@@ -39,17 +41,18 @@ export function useSaveAndSend({
   description,
   fields,
   photos,
+  maxPhotos,
   clearPhotos,
   banner,
 }: SaveAndSendInput) {
   const navigation = useNavigation<AppNavigation>();
-  const mounted = useMounted();
   const token = useAppSelector((state) => state.auth.token);
   const landInfo = useAppSelector((state) => state.land.landInfo);
   const yearId = useAppSelector((state) => state.land.year_id);
 
   const { position, line: locationLine, retry: retryLocation } = usePositionFix();
-  const [online, setOnline] = useState(false);
+  // Followed live; Upload works with the answer as it stands at the press.
+  const online = useOnline();
   const [busy, setBusy] = useState(false);
 
   // Tested and set in the same step, so a second press while one runs finds it set.
@@ -58,13 +61,6 @@ export function useSaveAndSend({
     busyRef.current = value;
     setBusy(value);
   };
-
-  // Asked once, when the screen first shows; not awaited, and not asked again.
-  useEffect(() => {
-    void checkInternetConnectivity().then((answer) => {
-      if (mounted.current) setOnline(answer);
-    });
-  }, [mounted]);
 
   const returnToChooser = () => navigateTo(navigation, ROUTES.AddReport, { title: CHOOSER_TITLE });
   const showAndReturn = (text: string, colour: string) =>
@@ -97,6 +93,12 @@ export function useSaveAndSend({
 
     if (taken.length === 0) {
       banner.show(REPORT_TEXTS.noPhoto, { colour: BANNER_FAILURE });
+      setBusyFlag(false);
+      return;
+    }
+    if (taken.length > maxPhotos) {
+      // The server would refuse it: the officer removes photos first.
+      banner.show(photoLimitLine(maxPhotos), { colour: BANNER_FAILURE });
       setBusyFlag(false);
       return;
     }

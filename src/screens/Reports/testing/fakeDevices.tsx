@@ -7,6 +7,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { CameraDevices, CameraPreviewProps } from '@/platform/camera';
 import type { CompressedPhoto } from '@/platform/imageCompression';
 import type { PositionFix } from '@/platform/positionOptions';
+import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
 // A real, tiny JPEG, so a server that decodes photos accepts it.
 function tinyJpegBase64(): string {
@@ -63,8 +64,13 @@ function createDevices() {
     permission: 'granted' as 'granted' | 'denied' | 'fails',
     fix: FIX as PositionFix | Error | 'pending',
     locationAsks: { permission: 0, position: 0 },
-    // Connectivity
-    online: true,
+    // Connectivity, as the device network tells it; set after the screen shows, inside act().
+    get online(): boolean {
+      return fakeNetwork.isConnected === true;
+    },
+    set online(value: boolean) {
+      fakeNetwork.set(value);
+    },
     // Clock: the moments handed out, one per reading; afterwards the last one again.
     moments: [new Date(2026, 2, 5, 9, 7, 3)],
     readings: 0,
@@ -148,9 +154,7 @@ export const locationModule = {
   },
 };
 
-export const networkModule = {
-  readNetworkState: async () => ({ isConnected: devices.online }),
-};
+export { fakeNetworkModule as networkModule } from '@/platform/testing/fakeNetwork';
 
 export const clockModule = {
   now: () => {
