@@ -164,6 +164,21 @@ describe('answers from the server', () => {
     ['data false', { json: { data: false } }, 'Login failed!'],
     ['no data member', { json: { status: true } }, 'Login failed!'],
     ['a body that is not JSON', { text: '<html>oops</html>' }, 'Login failed!'],
+    [
+      "the server's back-off",
+      { json: { data: null, status: false, message: 'Too many tries; try again in 3 minutes.' } },
+      'Too many tries; try again in 3 minutes.',
+    ],
+    [
+      'any other message',
+      { json: { data: null, status: false, message: 'Invalid username or password' } },
+      'Login failed!',
+    ],
+    [
+      'a wait text inside a longer message',
+      { json: { data: null, message: 'x Too many tries; try again in 3 minutes. <b>' } },
+      'Login failed!',
+    ],
     ['status 500', { status: 500, json: { data: OFFICER } }, 'Please Try again Later...'],
     ['a dropped connection', { drop: true as const }, 'Please Try again Later...'],
     [

@@ -88,7 +88,8 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
       debug('loginresponse', { incharge_mobile: answered?.incharge_mobile });
       if (answer.kind === 'refused') {
         log('login error');
-        showBanner(LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
+        // Told to wait by the server's back-off: the officer learns that, not "wrong password".
+        showBanner(answer.wait ?? LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
         return;
       }
       const { officer } = answer;
