@@ -249,4 +249,24 @@ describe('reportOutcome', () => {
   ])('%s', (_name, result, member, outcome) => {
     expect(reportOutcome(result, member)).toBe(outcome);
   });
+
+  // The server answers 503 while its queue for reports is full; the body says false in both
+  // members, which would read as a refusal, yet the report must stay to be sent again.
+  it.each(['data', 'status'] as const)(
+    'counts a busy answer (503) as a failure to retry, for the %s reader',
+    async (member) => {
+      server.reply({
+        status: 503,
+        json: { data: false, status: false, message: 'The server is busy; try again shortly' },
+      });
+      const row = fullRow('pitting');
+      const result = await postReport(
+        reportEndpointFor('pitting'),
+        buildReportForm(row, reportFieldsFor('pitting')),
+        TOKEN,
+      );
+      expect(result).toMatchObject({ kind: 'failed', status: 503 });
+      expect(reportOutcome(result, member)).toBe('failed');
+    },
+  );
 });
