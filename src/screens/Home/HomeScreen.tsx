@@ -51,7 +51,6 @@ export default function HomeScreen() {
   return (
     <View style={styles.screen}>
       <LeftModalComponent />
-      <AppVersionCheckModal visible={home.promptShown} onUpdate={home.handleUpdateApp} />
       {offline ? (
         <View style={styles.offlineStrip} accessible accessibilityRole="alert">
           <Text style={styles.offlineText}>{HOME_TEXTS.offline}</Text>
@@ -62,6 +61,7 @@ export default function HomeScreen() {
           <Text style={styles.offlineText}>{HOME_TEXTS.upgradeFailed}</Text>
         </View>
       ) : null}
+      <AppVersionCheckModal prompt={home.updatePrompt} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <Image source={PICTURES.logo} style={styles.logo} resizeMode="contain" />

@@ -15,7 +15,7 @@ import { log } from '@/platform/log';
 import { textOf } from '@/platform/truth';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
-import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
+import { checkAppVersion } from './checkAppVersion';
 import {
   isYearChosen,
   localSyncText,
@@ -25,6 +25,7 @@ import {
 } from './storedYear';
 import { HOME_LOG, HOME_TITLES } from './texts';
 import { useOffline } from './useOffline';
+import { useUpdatePrompt } from './useUpdatePrompt';
 
 export function useHomeScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -38,6 +39,10 @@ export function useHomeScreen() {
   const [landCount, setLandCount] = useState(0);
   const [pendingCount, setPendingCount] = useState(0);
   const [promptShown, setPromptShown] = useState(false);
+  const updatePrompt = useUpdatePrompt(
+    promptShown,
+    useAppSelector((state) => state.version.app_version),
+  );
 
   // The foreground check keeps the token the screen had when it was first shown.
   const [firstShowToken] = useState<SessionToken>(token);
@@ -203,7 +208,7 @@ export function useHomeScreen() {
     lastSyncText,
     pendingCount,
     pendingCountText: paddedCount(pendingCount),
-    promptShown,
+    updatePrompt,
     openYearSelection,
     openPlanting: () => void openPlanting(),
     openPendingReports: () =>
@@ -211,6 +216,5 @@ export function useHomeScreen() {
     openLandEntry: () => navigateTo(navigation, ROUTES.AddLand, { title: HOME_TITLES.landEntry }),
     openPlantingHistory: () =>
       navigateTo(navigation, ROUTES.PlantingHistory, { title: HOME_TITLES.plantingHistory }),
-    handleUpdateApp: () => void handleUpdateApp(),
   };
 }
