@@ -29,6 +29,8 @@ export async function startJourney(
     quiet?: boolean;
     /** Another copy of the web build to serve (default the one under test). */
     staticDir?: string;
+    /** The server's clock (default the machine's). */
+    now?: () => number;
   } = {},
 ): Promise<Journey> {
   const staticDir = options.staticDir ?? DIST;
@@ -41,6 +43,7 @@ export async function startJourney(
     dataDir,
     staticDir,
     quiet: options.quiet ?? true,
+    now: options.now,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
