@@ -18,7 +18,7 @@ export const seen = (page: Page, text: string | RegExp) =>
 // The header's back control, whatever role the web build gives it.
 export const back = (page: Page) =>
   page
-    .getByLabel(/, back$/)
+    .getByLabel('Back', { exact: true })
     .filter({ visible: true })
     .first()
     .click();

@@ -53,6 +53,7 @@ export default function AppVersionCheckModal({ prompt }: AppVersionCheckModalPro
       transparent
       animationType="fade"
       onRequestClose={ignoreCloseRequest}
+      aria-label={message}
     >
       <View style={styles.layer}>{panel}</View>
     </Modal>

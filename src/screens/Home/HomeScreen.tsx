@@ -65,7 +65,9 @@ export default function HomeScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <Image source={PICTURES.logo} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.welcome}>{HOME_TEXTS.welcome}</Text>
+          <Text role="heading" aria-level={1} style={styles.welcome}>
+            {HOME_TEXTS.welcome}
+          </Text>
           <Text style={styles.officer}> {home.inchargeName}</Text>
         </View>
 

@@ -21,11 +21,7 @@ export default function WebPageScreen({ route, field }: Props) {
 
   if (view.kind === 'page') {
     return (
-      <WebPage
-        uri={view.address}
-        title={title ?? route.name}
-        onPageMessage={view.onPageMessage}
-      />
+      <WebPage uri={view.address} title={title ?? route.name} onPageMessage={view.onPageMessage} />
     );
   }
   if (view.kind === 'asking') {
