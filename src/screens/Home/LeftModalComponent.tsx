@@ -73,7 +73,7 @@ export default function LeftModalComponent() {
         transparent
         animationType="none"
         onRequestClose={toggleModal}
-        aria-label={MENU_TEXTS.menu}
+        aria-label={MENU_TEXTS.panel}
       >
         <View style={styles.layer}>
           <Pressable

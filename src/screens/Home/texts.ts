@@ -45,6 +45,8 @@ export const MENU_TEXTS = {
   privacyPolicy: ' Privacy Policy',
   logout: ' Logout',
   closeMenu: 'Close menu',
+  // The open menu's own name, apart from the button that opens it.
+  panel: 'Side menu',
 } as const;
 
 export const MENU_TITLES = {
