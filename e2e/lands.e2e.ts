@@ -10,7 +10,6 @@ jest.setTimeout(180_000);
 const seen = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true }).first();
 
-
 const LAST_SYNC = /^Last Synchronised : \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}\.\d{1,2}\.\d{1,2} (AM|PM)$/;
 
 describe('year, lands and the pages around them', () => {

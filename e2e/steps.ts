@@ -17,11 +17,7 @@ export const seen = (page: Page, text: string | RegExp) =>
 
 // The header's back control, whatever role the web build gives it.
 export const back = (page: Page) =>
-  page
-    .getByLabel('Back', { exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
+  page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
 
 export async function choose(page: Page, placeholder: string, row: string) {
   await seen(page, placeholder).click();
