@@ -1,0 +1,241 @@
+// Saving a report with four photos offline, in the web build in headless Chromium with the CPU
+// slowed four times: from the tap on Upload to "Report saved locally since the device is
+// currently offline.", against the same four photos scaled and encoded by a canvas in the same
+// page. The browser's fake camera plays a phone-sized frame (1920 by 1440), so every photo is
+// brought down to the report's size.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { PHOTO_JPEG_QUALITY, PHOTO_MAX_HEIGHT, PHOTO_MAX_WIDTH } from '@/platform/photoSize';
+
+import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
+import { emitRows, progress, runBenchmark, type BenchRow } from './lib/results';
+import { signIn } from '../e2e/harness';
+import { choose, chooseYearAndLand, OFFLINE_SAVED, openPitting, takePhoto } from '../e2e/steps';
+import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
+import { CPU_SLOWDOWN, launchBenchChromium, seen, slowDown, tapAndWatch } from './lib/browser';
+import { exportWeb, REPO } from './lib/webBuild';
+
+const NAME = 'report-photos';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PHOTOS = 4;
+const FRAME = { width: 1920, height: 1440 };
+
+// One frame of a photo-like picture (gradients, some grain) as the fake camera's video, I420.
+function writeCameraFile(file: string): void {
+  const { width, height } = FRAME;
+  const luma = Buffer.alloc(width * height);
+  let seed = 7;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed % 25) - 12;
+      const wave = 40 * Math.sin(x / 37) * Math.cos(y / 53);
+      luma[y * width + x] = Math.max(0, Math.min(255, 60 + (100 * y) / height + wave + grain));
+    }
+  }
+  const chroma = (value: number) => Buffer.alloc((width * height) / 4, value);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
+      luma,
+      chroma(110),
+      chroma(140),
+    ]),
+  );
+}
+
+interface CanvasTimes {
+  ms: number;
+  bytes: number;
+}
+
+// The limit: each photo decoded, drawn once at the report's size and encoded as JPEG, the way
+// the fastest of two a canvas offers (toDataURL on the page's thread, toBlob and a reader).
+async function canvasLimit(page: Page, photos: string[]): Promise<CanvasTimes> {
+  return page.evaluate(
+    async ({ photos, box, quality }) => {
+      const once = async (blob: boolean) => {
+        const start = performance.now();
+        let bytes = 0;
+        for (const uri of photos) {
+          const image = new Image();
+          image.src = uri;
+          await image.decode();
+          const scale = Math.min(
+            1,
+            box.width / image.naturalWidth,
+            box.height / image.naturalHeight,
+          );
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.round(image.naturalWidth * scale);
+          canvas.height = Math.round(image.naturalHeight * scale);
+          canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
+          let text: string;
+          if (blob) {
+            const jpeg = await new Promise<Blob>((resolve, reject) =>
+              canvas.toBlob(
+                (b) => (b ? resolve(b) : reject(new Error('no blob'))),
+                'image/jpeg',
+                quality,
+              ),
+            );
+            text = await new Promise<string>((resolve) => {
+              const reader = new FileReader();
+              reader.onload = () => resolve(reader.result as string);
+              reader.readAsDataURL(jpeg);
+            });
+          } else {
+            text = canvas.toDataURL('image/jpeg', quality);
+          }
+          bytes += text.length;
+        }
+        return { ms: performance.now() - start, bytes };
+      };
+      const direct = await once(false);
+      const viaBlob = await once(true);
+      return direct.ms <= viaBlob.ms ? direct : viaBlob;
+    },
+    {
+      photos,
+      box: { width: PHOTO_MAX_WIDTH, height: PHOTO_MAX_HEIGHT },
+      quality: PHOTO_JPEG_QUALITY,
+    },
+  );
+}
+
+// The photos as the report screen shows them: the camera's data addresses.
+async function photosShown(page: Page): Promise<string[]> {
+  const sources = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('img'))
+      .map((img) => img.getAttribute('src') ?? '')
+      .filter((src) => src.startsWith('data:image/')),
+  );
+  const unique = [...new Set(sources)];
+  if (unique.length !== PHOTOS) throw new Error(`the report shows ${unique.length} photos`);
+  return unique;
+}
+
+// BENCH_BASELINE=DIR (another checkout of the app with its node_modules): its build saves the same
+// kind of report in the same rounds, old against new.
+const BASELINE = process.env.BENCH_BASELINE;
+
+interface App {
+  page: Page;
+  context: BrowserContext;
+}
+
+async function openApp(browser: Browser, url: string): Promise<App> {
+  const context = await browser.newContext({
+    permissions: ['geolocation', 'camera'],
+    geolocation: { latitude: 11.0168, longitude: 76.9558 },
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await signIn(page, 'officer1', BENCH_PASSWORD);
+  await seen(page, 'Welcome !').waitFor({ timeout: 120_000 });
+  await chooseYearAndLand(page);
+  await slowDown(page);
+  return { page, context };
+}
+
+// A pitting report with its photos taken, up to the tap on Upload; answers the photos.
+async function fillReport({ page }: App): Promise<string[]> {
+  await openPitting(page);
+  await choose(page, 'select PitSize Type', '30 Cubic Centimeter');
+  await page.getByLabel('Enter Number of pits').fill('12');
+  for (let i = 0; i < PHOTOS; i += 1) await takePhoto(page);
+  return photosShown(page);
+}
+
+// The tap on Upload, offline, to the banner that tells the report is kept on the phone.
+async function saveOffline({ page, context }: App): Promise<number> {
+  await context.setOffline(true);
+  try {
+    const upload = page.getByRole('button', { name: 'Upload' }).filter({ visible: true });
+    const [saved] = await tapAndWatch(page, () => upload.click(), [OFFLINE_SAVED], false);
+    await seen(page, 'Selected Land').waitFor({ timeout: 60_000 });
+    return saved!;
+  } finally {
+    await context.setOffline(false);
+  }
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-photos-'));
+  let browser: Browser | undefined;
+  progress(`${NAME}: building the app for the web`);
+  const dist = path.join(work, 'app-dist');
+  await exportWeb(REPO, dist);
+  const baselineDist = path.join(work, 'baseline-dist');
+  if (BASELINE) await exportWeb(BASELINE, baselineDist);
+  const cameraFile = path.join(work, 'camera.y4m');
+  writeCameraFile(cameraFile);
+  const server = await startBenchServer({ staticDir: dist });
+  const baselineServer = BASELINE ? await startBenchServer({ staticDir: baselineDist }) : undefined;
+  try {
+    browser = await launchBenchChromium([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraFile}`,
+    ]);
+    const ours = await openApp(browser, server.url);
+    const baseline = baselineServer ? await openApp(browser, baselineServer.url) : undefined;
+    const samples = { ours: [] as number[], limit: [] as number[], baseline: [] as number[] };
+    let photoBytes = 0;
+    let jpegBytes = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const photos = await fillReport(ours);
+      if (baseline) await fillReport(baseline);
+      photoBytes = photos.reduce((sum, p) => sum + p.length, 0);
+      const ways = {
+        limit: async () => {
+          const times = await canvasLimit(ours.page, photos);
+          jpegBytes = times.bytes;
+          return times.ms;
+        },
+        ours: () => saveOffline(ours),
+        baseline: () => saveOffline(baseline!),
+      };
+      const names = ['limit', 'ours', ...(baseline ? (['baseline'] as const) : [])] as const;
+      const order = names.map((_, i) => names[(i + round) % names.length]!);
+      for (const name of order) {
+        const value = await ways[name]();
+        samples[name].push(value);
+        progress(`${NAME}: round ${round + 1} ${name} ${formatMs(value)}`);
+      }
+    }
+    const spread = (values: number[]) =>
+      `${formatMs(Math.min(...values))}–${formatMs(Math.max(...values))}`;
+    const rows: BenchRow[] = [
+      {
+        bench: NAME,
+        figure: `a report with ${PHOTOS} photos (${FRAME.width} by ${FRAME.height}) saved offline in Chromium, CPU slowed ${CPU_SLOWDOWN}x: tap on Upload to "${OFFLINE_SAVED}", ours / the same photos scaled and encoded by a canvas in the same page`,
+        ratio: roundRatio(samples.ours, samples.limit),
+        goal: { op: '<=', value: 1.5 },
+        detail: `ours ${formatMs(median(samples.ours))} (${spread(samples.ours)}), canvas ${formatMs(median(samples.limit))} (${spread(samples.limit)}); camera photos ${formatBytes(photoBytes)} of data addresses, ${formatBytes(jpegBytes)} as JPEG`,
+      },
+    ];
+    if (baseline) {
+      rows.push({
+        bench: NAME,
+        figure: 'the same save: ours / the baseline checkout',
+        ratio: roundRatio(samples.ours, samples.baseline),
+        detail: `baseline ${formatMs(median(samples.baseline))} (${spread(samples.baseline)})`,
+      });
+    }
+    emitRows(rows);
+  } finally {
+    await browser?.close();
+    await server.close();
+    await baselineServer?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+runBenchmark(NAME, main);
