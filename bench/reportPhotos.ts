@@ -54,70 +54,63 @@ interface CanvasTimes {
   bytes: number;
 }
 
-// The limit: each photo decoded, drawn once at the report's size and encoded as JPEG, the way
-// the fastest of two a canvas offers (toDataURL on the page's thread, toBlob and a reader).
+// Text, not a function: the bench's compiler would name its inner functions with a helper the
+// page does not have.
+const CANVAS_SCRIPT = `async ({ photos, box, quality }) => {
+  const once = async (viaBlob) => {
+    const start = performance.now();
+    let bytes = 0;
+    for (const uri of photos) {
+      const image = new Image();
+      image.src = uri;
+      await image.decode();
+      const scale = Math.min(1, box.width / image.naturalWidth, box.height / image.naturalHeight);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(image.naturalWidth * scale);
+      canvas.height = Math.round(image.naturalHeight * scale);
+      canvas.getContext('2d').drawImage(image, 0, 0, canvas.width, canvas.height);
+      let text;
+      if (viaBlob) {
+        const jpeg = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+        text = await new Promise((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(reader.result);
+          reader.readAsDataURL(jpeg);
+        });
+      } else {
+        text = canvas.toDataURL('image/jpeg', quality);
+      }
+      bytes += text.length;
+    }
+    return { ms: performance.now() - start, bytes };
+  };
+  const direct = await once(false);
+  const viaBlob = await once(true);
+  return direct.ms <= viaBlob.ms ? direct : viaBlob;
+}`;
+
+// The limit: each photo decoded, drawn once at the report's size and encoded as JPEG, the faster
+// of the two ways a canvas offers (toDataURL on the page's thread, toBlob and a reader).
 async function canvasLimit(page: Page, photos: string[]): Promise<CanvasTimes> {
-  return page.evaluate(
-    async ({ photos, box, quality }) => {
-      const once = async (blob: boolean) => {
-        const start = performance.now();
-        let bytes = 0;
-        for (const uri of photos) {
-          const image = new Image();
-          image.src = uri;
-          await image.decode();
-          const scale = Math.min(
-            1,
-            box.width / image.naturalWidth,
-            box.height / image.naturalHeight,
-          );
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.round(image.naturalWidth * scale);
-          canvas.height = Math.round(image.naturalHeight * scale);
-          canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
-          let text: string;
-          if (blob) {
-            const jpeg = await new Promise<Blob>((resolve, reject) =>
-              canvas.toBlob(
-                (b) => (b ? resolve(b) : reject(new Error('no blob'))),
-                'image/jpeg',
-                quality,
-              ),
-            );
-            text = await new Promise<string>((resolve) => {
-              const reader = new FileReader();
-              reader.onload = () => resolve(reader.result as string);
-              reader.readAsDataURL(jpeg);
-            });
-          } else {
-            text = canvas.toDataURL('image/jpeg', quality);
-          }
-          bytes += text.length;
-        }
-        return { ms: performance.now() - start, bytes };
-      };
-      const direct = await once(false);
-      const viaBlob = await once(true);
-      return direct.ms <= viaBlob.ms ? direct : viaBlob;
-    },
-    {
-      photos,
-      box: { width: PHOTO_MAX_WIDTH, height: PHOTO_MAX_HEIGHT },
-      quality: PHOTO_JPEG_QUALITY,
-    },
-  );
+  const args = {
+    photos,
+    box: { width: PHOTO_MAX_WIDTH, height: PHOTO_MAX_HEIGHT },
+    quality: PHOTO_JPEG_QUALITY,
+  };
+  return (await page.evaluate(`(${CANVAS_SCRIPT})(${JSON.stringify(args)})`)) as CanvasTimes;
 }
 
 // The photos as the report screen shows them: the camera's data addresses.
 async function photosShown(page: Page): Promise<string[]> {
   const sources = await page.evaluate(() =>
     Array.from(document.querySelectorAll('img'))
+      .filter((img) => img.getBoundingClientRect().height > 0)
       .map((img) => img.getAttribute('src') ?? '')
       .filter((src) => src.startsWith('data:image/')),
   );
-  const unique = [...new Set(sources)];
-  if (unique.length !== PHOTOS) throw new Error(`the report shows ${unique.length} photos`);
-  return unique;
+  // Four of the same frame: the fake camera plays one picture.
+  if (sources.length !== PHOTOS) throw new Error(`the report shows ${sources.length} photos`);
+  return sources;
 }
 
 // BENCH_BASELINE=DIR (another checkout of the app with its node_modules): its build saves the same
@@ -144,8 +137,10 @@ async function openApp(browser: Browser, url: string): Promise<App> {
   return { page, context };
 }
 
-// A pitting report with its photos taken, up to the tap on Upload; answers the photos.
-async function fillReport({ page }: App): Promise<string[]> {
+// Offline (the report screen reads the connection as it opens), a pitting report with its photos
+// taken, up to the tap on Upload; answers the photos.
+async function fillReport({ page, context }: App): Promise<string[]> {
+  await context.setOffline(true);
   await openPitting(page);
   await choose(page, 'select PitSize Type', '30 Cubic Centimeter');
   await page.getByLabel('Enter Number of pits').fill('12');
@@ -153,9 +148,8 @@ async function fillReport({ page }: App): Promise<string[]> {
   return photosShown(page);
 }
 
-// The tap on Upload, offline, to the banner that tells the report is kept on the phone.
+// The tap on Upload to the banner that tells the report is kept on the phone; online again after.
 async function saveOffline({ page, context }: App): Promise<number> {
-  await context.setOffline(true);
   try {
     const upload = page.getByRole('button', { name: 'Upload' }).filter({ visible: true });
     const [saved] = await tapAndWatch(page, () => upload.click(), [OFFLINE_SAVED], false);
