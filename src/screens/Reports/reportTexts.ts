@@ -14,6 +14,8 @@ export const REPORT_TEXTS = {
   tryLater: 'try again later!',
   savedOffline: 'Report saved locally since the device is currently offline.',
   savedNotSent: 'Saved on the phone. Sending failed; it will be sent later.',
+  // Every row Upload would send was in another upload already.
+  beingSent: 'Saved on the phone; it is being sent.',
   notWholeNumber: 'Please enter a whole number',
   cameraPermission: 'Camera permission is needed to take photos.',
   closeCameraLabel: 'Close camera',

@@ -1,6 +1,7 @@
 // The report in progress kept as a draft on the phone: read back when the screen opens for the
 // same land and kind, written shortly after each change while the form holds anything, removed
 // once the form is empty again (a save empties it) or the officer discards it at the back arrow.
+// Once Upload has saved the report there is nothing left to keep or to ask about.
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -44,6 +45,9 @@ function discardFiles(paths: readonly string[]): void {
   }
 }
 
+/** Where Upload stands: not pressed (or nothing saved), saving the report, or saved. */
+export type SubmissionStage = 'editing' | 'saving' | 'saved';
+
 export interface DraftInput {
   kind: ReportKind;
   fields: KindFields;
@@ -51,6 +55,7 @@ export interface DraftInput {
   restorePhotos: (photos: string[]) => void;
   cameraOpen: boolean;
   showBanner: Banner['show'];
+  stage: SubmissionStage;
 }
 
 export function useDraft({
@@ -60,6 +65,7 @@ export function useDraft({
   restorePhotos,
   cameraOpen,
   showBanner,
+  stage,
 }: DraftInput) {
   const navigation = useNavigation<AppNavigation>();
   const landId = useAppSelector((state) => state.land.landInfo.land_id);
@@ -69,10 +75,11 @@ export function useDraft({
   const holds = holdsAnything(values, photos);
 
   // What the timer writes: the form as it stands when it fires.
-  const latest = useRef({ fields, values, photos });
+  const latest = useRef({ fields, values, photos, stage });
   useEffect(() => {
-    latest.current = { fields, values, photos };
+    latest.current = { fields, values, photos, stage };
   });
+  const saved = stage === 'saved';
 
   const [loaded, setLoaded] = useState(false);
   // Whether a draft of this land and kind is on the phone, and what it holds, as far as we know.
@@ -112,8 +119,9 @@ export function useDraft({
 
   useEffect(() => {
     if (!loaded || discarded.current) return;
-    if (!holds) {
-      // Emptied (a save empties the form): gone at once, so a restart cannot bring it back.
+    if (!holds || saved) {
+      // Emptied or saved: gone at once, so a restart cannot bring it back; what is typed after
+      // the save belongs to no report.
       clearTimeout(timer.current);
       timer.current = undefined;
       if (stored.current) {
@@ -124,12 +132,14 @@ export function useDraft({
     }
     // The first change since the last write starts the wait; later ones join it.
     timer.current ??= setTimeout(writeNow, DRAFT_WRITE_MS);
-  }, [loaded, holds, fieldsText, photos, kind, landId, writeNow]);
+  }, [loaded, holds, saved, fieldsText, photos, kind, landId, writeNow]);
 
   // A change still waiting when the screen closes is written then.
   useEffect(
     () => () => {
-      if (timer.current !== undefined && !discarded.current) writeNow();
+      if (timer.current !== undefined && !discarded.current && latest.current.stage !== 'saved') {
+        writeNow();
+      }
     },
     [writeNow],
   );
@@ -143,13 +153,25 @@ export function useDraft({
     discardFiles(before.filter((path) => !photos.includes(path)));
   }, [photos]);
 
-  // The back arrow with a draft asks first; the camera's own close comes before it.
+  // The back arrow with a draft asks first; the camera's own close comes before it. While Upload
+  // saves, the leaving waits for the save: once saved it asks nothing, as nothing is lost.
   const [question, setQuestion] = useState<NavigationAction | null>(null);
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
-  usePreventRemove(holds && !cameraOpen && leaving === null, ({ data }) => {
-    if (isBack(data.action)) setQuestion(data.action);
+  const heldDuringSave = useRef<NavigationAction | null>(null);
+  const guarded = stage === 'saving' || (holds && stage === 'editing');
+  usePreventRemove(guarded && !cameraOpen && leaving === null, ({ data }) => {
+    if (latest.current.stage === 'saving') heldDuringSave.current = data.action;
+    else if (isBack(data.action)) setQuestion(data.action);
     else setLeaving(data.action);
   });
+  useEffect(() => {
+    const action = heldDuringSave.current;
+    if (action === null || stage === 'saving') return;
+    heldDuringSave.current = null;
+    // Not saved: the form still holds the report, so the back arrow asks as it always does.
+    if (stage === 'editing' && holds && isBack(action)) setQuestion(action);
+    else setLeaving(action);
+  }, [stage, holds]);
   // Dispatched once the screen no longer holds the removal back.
   useEffect(() => {
     if (leaving) navigation.dispatch(leaving);

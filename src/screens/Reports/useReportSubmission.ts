@@ -2,12 +2,14 @@
 // photos (usePhotoCapture), the banner (useBanner), the draft kept on the phone (useDraft) and
 // Upload (useSaveAndSend). A kind brings its description and its fields; nothing here knows which
 // kind it is serving.
+import { useState } from 'react';
+
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { useAppSelector } from '@/app/store';
 import { useBanner } from '@/components/useBanner';
 
 import type { KindFields, ReportDescription } from './reportKind';
-import { useDraft } from './useDraft';
+import { useDraft, type SubmissionStage } from './useDraft';
 import { usePhotoCapture } from './usePhotoCapture';
 import { useSaveAndSend } from './useSaveAndSend';
 
@@ -16,6 +18,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
   const year = useAppSelector((state) => state.land.year);
 
   const banner = useBanner();
+  const [stage, setStage] = useState<SubmissionStage>('editing');
   const { clearPhotos, restorePhotos, ...capture } = usePhotoCapture(banner.show);
   const draft = useDraft({
     kind: description.kind,
@@ -24,6 +27,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     restorePhotos,
     cameraOpen: capture.cameraOpen,
     showBanner: banner.show,
+    stage,
   });
   const { busy, uploadHandler, recording } = useSaveAndSend({
     description,
@@ -32,6 +36,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     maxPhotos: capture.maxPhotos,
     clearPhotos,
     banner,
+    setStage,
   });
 
   return {

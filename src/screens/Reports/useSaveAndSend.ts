@@ -9,7 +9,7 @@ import { useOnline } from '@/api/liveConnectivity';
 import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { BANNER_MS, type Banner } from '@/components/useBanner';
+import type { Banner } from '@/components/useBanner';
 import { log, logError } from '@/platform/log';
 import type { RowOutcome } from '@/sync/uploadReports';
 import { messageOf } from '@/platform/errors';
@@ -24,6 +24,7 @@ import {
   photoLimitLine,
 } from './reportTexts';
 import { convertPhotos, refusalText, saveReport, sendWaitingReports } from './saveAndSend';
+import type { SubmissionStage } from './useDraft';
 import { usePositionFix } from './usePositionFix';
 
 export interface SaveAndSendInput {
@@ -35,6 +36,8 @@ export interface SaveAndSendInput {
   maxPhotos: number;
   clearPhotos: () => void;
   banner: Banner;
+  /** Told when Upload starts saving, has saved, or has left the form as it was. */
+  setStage: (stage: SubmissionStage) => void;
 }
 
 export function useSaveAndSend({
@@ -44,6 +47,7 @@ export function useSaveAndSend({
   maxPhotos,
   clearPhotos,
   banner,
+  setStage,
 }: SaveAndSendInput) {
   const navigation = useNavigation<AppNavigation>();
   const token = useAppSelector((state) => state.auth.token);
@@ -107,6 +111,7 @@ export function useSaveAndSend({
       return;
     }
     const kindColumns = fields.columns();
+    setStage('saving');
 
     let images: string[];
     try {
@@ -114,6 +119,7 @@ export function useSaveAndSend({
     } catch (error) {
       // Nothing was saved: the officer has to try again.
       logError(REPORT_LOG.photoFailed, messageOf(error));
+      setStage('editing');
       showAndReturn(REPORT_TEXTS.tryLater, BANNER_FAILURE);
       return;
     }
@@ -121,10 +127,13 @@ export function useSaveAndSend({
     const context = { landId: landInfo.land_id, yearId, position: fix };
     if (!(await saveReport(description, context, images, kindColumns))) {
       // Not kept, so not reported as saved: the form and its photos stay for another try.
+      setStage('editing');
       banner.show(REPORT_TEXTS.tryLater, { colour: BANNER_FAILURE });
       setBusyFlag(false);
       return;
     }
+    // Saved: from here on there is nothing on the screen to lose or to ask about.
+    setStage('saved');
     clearPhotos();
     fields.reset();
 
@@ -146,7 +155,7 @@ export function useSaveAndSend({
     // Every row was in another upload's hands: the report is saved and on its way, and the
     // screen must not wait for an outcome that will not come here.
     if (sent.accepted + sent.refused + sent.failed + sent.broken === 0) {
-      banner.hideAfter(BANNER_MS, returnToChooser);
+      showAndReturn(REPORT_TEXTS.beingSent, BANNER_SUCCESS);
     }
     // The busy flag stays set: the screen is left by the return.
   };
