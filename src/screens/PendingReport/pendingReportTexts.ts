@@ -20,6 +20,7 @@ export const PENDING_REPORT_TEXTS = {
   noAnswer: 'no answer from the server',
   serverError: 'server error ',
   discard: 'Discard',
+  mend: 'Edit and send again',
   discardLabel: 'Discard report',
   discardQuestion: 'Discard this report? It has not reached the server.',
   keep: 'Keep',

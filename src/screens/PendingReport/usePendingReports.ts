@@ -1,4 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { REPORT_ROUTES, type AppNavigation } from '@/app/routes';
 
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
@@ -11,6 +14,7 @@ import {
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
+import { pendingTableByName } from '@/db/tables';
 import { currentNextTry, onNextTryChanged } from '@/sync/autoSend';
 import {
   currentReportStates,
@@ -20,6 +24,7 @@ import {
   type ReportStates,
   type UnsentReason,
 } from '@/sync/refusals';
+import { canMend, onReportMended } from '@/sync/mendReport';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
 import { uploadReports } from '@/sync/uploadReports';
 
@@ -84,6 +89,7 @@ export function stateLine(
 
 export function usePendingReports() {
   const token = useAppSelector((state) => state.auth.token);
+  const navigation = useNavigation<AppNavigation>();
   // undefined until the first read has answered.
   const [list, setList] = useState<PendingSummary[] | undefined>(undefined);
   const [running, setRunning] = useState(false);
@@ -101,15 +107,19 @@ export function usePendingReports() {
   // The refused row the officer asked to discard, while the question is shown.
   const [discarding, setDiscarding] = useState<PendingSummary | undefined>(undefined);
 
-  // Read once, at first show: rows leave the list as the run below sends them, or as soon as
-  // they are gone from their table (another upload delivered them, or they were set aside).
+  // Read at first show, and again once a mended report has taken a refused one's place: rows
+  // leave the list as the run below sends them, or as soon as they are gone from their table
+  // (another upload delivered them, or they were set aside).
   useEffect(() => {
-    void listPendingSummaries().then(async (rows) => {
-      if (!mounted.current) return;
-      setList(rows ?? []);
-      const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
-      if (mounted.current && names.size > 0) setOwners(names);
-    });
+    const read = () =>
+      void listPendingSummaries().then(async (rows) => {
+        if (!mounted.current) return;
+        setList(rows ?? []);
+        const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
+        if (mounted.current && names.size > 0) setOwners(names);
+      });
+    read();
+    const stopHearingMends = onReportMended(read);
     const stopListening = onPendingReportsRemoved(() => {
       void listPendingSerials().then((present) => {
         if (!present || !mounted.current) return;
@@ -119,7 +129,10 @@ export function usePendingReports() {
         });
       });
     });
-    return stopListening;
+    return () => {
+      stopListening();
+      stopHearingMends();
+    };
   }, [mounted]);
 
   const sync = useCallback(async () => {
@@ -163,6 +176,17 @@ export function usePendingReports() {
     /** The owner of the row's land, when the land is stored. */
     ownerOf: (row: PendingSummary) => owners.get(String(row.land_id ?? '')),
     isRefused: (row: PendingSummary) => refusals.has(row.serial),
+    /** Whether the row offers to be mended on its kind's form. */
+    canMend: (row: PendingSummary) =>
+      canMend(row.serial) && pendingTableByName(row.table) !== undefined,
+    mend: (row: PendingSummary) => {
+      const known = pendingTableByName(row.table);
+      if (!known) return;
+      navigation.navigate(REPORT_ROUTES[known.kind], {
+        report: known.kind,
+        mend: { serial: row.serial, table: known.table },
+      });
+    },
     discardQuestionShown: discarding !== undefined,
     askDiscard: (row: PendingSummary) => setDiscarding(row),
     keep: () => setDiscarding(undefined),

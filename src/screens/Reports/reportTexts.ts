@@ -24,6 +24,9 @@ export const REPORT_TEXTS = {
   // A fix whose device gave no accuracy: it is recorded all the same.
   locationFound: 'Location: found',
   retry: 'Retry',
+  // A mended report keeps the position of the visit it records.
+  locationKept: 'Location: as first recorded',
+  mendGone: 'This report is no longer waiting on the phone; nothing was saved.',
 } as const;
 
 /** Why Take Photo takes no more: the server takes no report with more photos. */

@@ -15,6 +15,7 @@ import { messageOf } from '@/platform/errors';
 import { logError } from '@/platform/log';
 import { discardPhotoFile } from '@/platform/photoFile';
 
+import { isStoredPhoto } from './photoList';
 import { isBlank, isEmptyChoice, type KindFields } from './reportKind';
 import { DRAFT_TEXTS, REPORT_LOG } from './reportTexts';
 
@@ -36,7 +37,8 @@ export function holdsAnything(
 const isBack = (action: NavigationAction) => action.type === 'GO_BACK' || action.type === 'POP';
 
 function discardFiles(paths: readonly string[]): void {
-  for (const path of paths) {
+  // A stored report's photo is no file of ours.
+  for (const path of paths.filter((one) => !isStoredPhoto(one))) {
     try {
       discardPhotoFile(path);
     } catch (error) {
@@ -56,6 +58,8 @@ export interface DraftInput {
   cameraOpen: boolean;
   showBanner: Banner['show'];
   stage: SubmissionStage;
+  /** A refused report is being mended: it is stored already, so no draft is read or written. */
+  mending: boolean;
 }
 
 export function useDraft({
@@ -66,6 +70,7 @@ export function useDraft({
   cameraOpen,
   showBanner,
   stage,
+  mending,
 }: DraftInput) {
   const navigation = useNavigation<AppNavigation>();
   const landId = useAppSelector((state) => state.land.landInfo.land_id);
@@ -101,6 +106,7 @@ export function useDraft({
   // Read once, when the screen first shows; nothing is written before, so an empty form that
   // has just opened never removes the draft it is about to show.
   useEffect(() => {
+    if (mending) return;
     let live = true;
     void readDraft(kind, landId).then((draft) => {
       if (!live) return;
@@ -115,7 +121,7 @@ export function useDraft({
     return () => {
       live = false;
     };
-  }, [kind, landId, restorePhotos, showBanner]);
+  }, [kind, landId, restorePhotos, showBanner, mending]);
 
   useEffect(() => {
     if (!loaded || discarded.current) return;
@@ -137,7 +143,8 @@ export function useDraft({
   // A change still waiting when the screen closes is written then.
   useEffect(
     () => () => {
-      if (timer.current !== undefined && !discarded.current && latest.current.stage !== 'saved') {
+      const stopped = discarded.current || latest.current.stage === 'saved';
+      if (timer.current !== undefined && !stopped) {
         writeNow();
       }
     },
@@ -158,7 +165,8 @@ export function useDraft({
   const [question, setQuestion] = useState<NavigationAction | null>(null);
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
   const heldDuringSave = useRef<NavigationAction | null>(null);
-  const guarded = stage === 'saving' || (holds && stage === 'editing');
+  // Leaving a mended report keeps the refused one as it was: nothing is lost, nothing to ask.
+  const guarded = stage === 'saving' || (holds && stage === 'editing' && !mending);
   usePreventRemove(guarded && !cameraOpen && leaving === null, ({ data }) => {
     if (latest.current.stage === 'saving') heldDuringSave.current = data.action;
     else if (isBack(data.action)) setQuestion(data.action);

@@ -10,6 +10,7 @@ import { useBanner } from '@/components/useBanner';
 
 import type { KindFields, ReportDescription } from './reportKind';
 import { useDraft, type SubmissionStage } from './useDraft';
+import { useMending } from './useMending';
 import { usePhotoCapture } from './usePhotoCapture';
 import { useSaveAndSend } from './useSaveAndSend';
 
@@ -20,6 +21,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
   const banner = useBanner();
   const [stage, setStage] = useState<SubmissionStage>('editing');
   const { clearPhotos, restorePhotos, ...capture } = usePhotoCapture(banner.show);
+  const mending = useMending(description.kind, fields, restorePhotos);
   const draft = useDraft({
     kind: description.kind,
     fields,
@@ -28,6 +30,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     cameraOpen: capture.cameraOpen,
     showBanner: banner.show,
     stage,
+    mending: mending !== undefined,
   });
   const { busy, uploadHandler, recording } = useSaveAndSend({
     description,
@@ -37,6 +40,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     clearPhotos,
     banner,
     setStage,
+    mending,
   });
 
   return {
@@ -48,6 +52,8 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     uploadHandler,
     recording,
     ...draft,
+    /** The server's reason above a mended report's form; "" for a new report. */
+    refusedLine: mending?.reasonLine ?? '',
   };
 }
 
