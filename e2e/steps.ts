@@ -23,6 +23,15 @@ export const back = (page: Page) =>
     .first()
     .click();
 
+/** Checks every 250 ms, for up to a minute, until the check passes. */
+export async function until(page: Page, check: () => boolean | Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 240; tries += 1) {
+    if (await check()) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`Gave up waiting: ${what}`);
+}
+
 export async function choose(page: Page, placeholder: string, row: string) {
   await seen(page, placeholder).click();
   await seen(page, row).click();

@@ -24,6 +24,7 @@ import {
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
 import QuestionPanel from '@/components/QuestionPanel';
+import type { AppNavigation } from '@/app/routes';
 import type { PendingSummary } from '@/db/pendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -161,10 +162,14 @@ function EmptyView() {
 }
 
 export default function PendingReportScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const pending = usePendingReports();
   const { list, running, banner, sync, spinning } = pending;
   const rotate = useSyncTurn(spinning);
+  const mendOf = (row: PendingSummary) => {
+    const target = pending.mendRoute(row);
+    return target ? () => navigation.navigate(target.name, target.params) : undefined;
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -190,7 +195,7 @@ export default function PendingReportScreen() {
               state={pending.stateOf(item)}
               refused={pending.isRefused(item)}
               onDiscard={() => pending.askDiscard(item)}
-              onMend={pending.canMend(item) ? () => pending.mend(item) : undefined}
+              onMend={mendOf(item)}
             />
           )}
           ListEmptyComponent={EmptyView}

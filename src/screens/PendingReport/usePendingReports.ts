@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { REPORT_ROUTES, type AppNavigation } from '@/app/routes';
+import { REPORT_ROUTES } from '@/app/routes';
 
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
@@ -89,7 +88,6 @@ export function stateLine(
 
 export function usePendingReports() {
   const token = useAppSelector((state) => state.auth.token);
-  const navigation = useNavigation<AppNavigation>();
   // undefined until the first read has answered.
   const [list, setList] = useState<PendingSummary[] | undefined>(undefined);
   const [running, setRunning] = useState(false);
@@ -176,16 +174,12 @@ export function usePendingReports() {
     /** The owner of the row's land, when the land is stored. */
     ownerOf: (row: PendingSummary) => owners.get(String(row.land_id ?? '')),
     isRefused: (row: PendingSummary) => refusals.has(row.serial),
-    /** Whether the row offers to be mended on its kind's form. */
-    canMend: (row: PendingSummary) =>
-      canMend(row.serial) && pendingTableByName(row.table) !== undefined,
-    mend: (row: PendingSummary) => {
+    /** Where "Edit and send again" leads: the row's form opened on it; undefined when it cannot. */
+    mendRoute: (row: PendingSummary) => {
       const known = pendingTableByName(row.table);
-      if (!known) return;
-      navigation.navigate(REPORT_ROUTES[known.kind], {
-        report: known.kind,
-        mend: { serial: row.serial, table: known.table },
-      });
+      if (!known || !canMend(row.serial)) return undefined;
+      const mend = { serial: row.serial, table: known.table };
+      return { name: REPORT_ROUTES[known.kind], params: { report: known.kind, mend } };
     },
     discardQuestionShown: discarding !== undefined,
     askDiscard: (row: PendingSummary) => setDiscarding(row),

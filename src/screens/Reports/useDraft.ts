@@ -165,20 +165,31 @@ export function useDraft({
   const [question, setQuestion] = useState<NavigationAction | null>(null);
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
   const heldDuringSave = useRef<NavigationAction | null>(null);
+  // The leaving the open question is about, if any.
+  const asked = useRef<NavigationAction | null>(null);
+  const ask = (action: NavigationAction | null) => {
+    asked.current = action;
+    setQuestion(action);
+  };
   // Leaving a mended report keeps the refused one as it was: nothing is lost, nothing to ask.
   const guarded = stage === 'saving' || (holds && stage === 'editing' && !mending);
   usePreventRemove(guarded && !cameraOpen && leaving === null, ({ data }) => {
     if (latest.current.stage === 'saving') heldDuringSave.current = data.action;
-    else if (isBack(data.action)) setQuestion(data.action);
+    else if (isBack(data.action)) ask(data.action);
     else setLeaving(data.action);
   });
   useEffect(() => {
-    const action = heldDuringSave.current;
+    // A question still open when the report is saved has nothing left to ask about.
+    const action = heldDuringSave.current ?? (stage === 'saved' ? asked.current : null);
     if (action === null || stage === 'saving') return;
     heldDuringSave.current = null;
     // Not saved: the form still holds the report, so the back arrow asks as it always does.
-    if (stage === 'editing' && holds && isBack(action)) setQuestion(action);
-    else setLeaving(action);
+    if (stage === 'editing' && holds && isBack(action)) {
+      ask(action);
+      return;
+    }
+    ask(null);
+    setLeaving(action);
   }, [stage, holds]);
   // Dispatched once the screen no longer holds the removal back.
   useEffect(() => {
@@ -187,7 +198,7 @@ export function useDraft({
 
   const discard = () => {
     const action = question;
-    setQuestion(null);
+    ask(null);
     discarded.current = true;
     clearTimeout(timer.current);
     timer.current = undefined;
@@ -196,7 +207,7 @@ export function useDraft({
     discardFiles(latest.current.photos);
     if (action) setLeaving(action);
   };
-  const keepEditing = () => setQuestion(null);
+  const keepEditing = () => ask(null);
 
   return { discardQuestion: question !== null, discard, keepEditing };
 }
