@@ -29,6 +29,8 @@ export interface StallingProxy {
   stallNext(pathEnd: string): void;
   /** Resolves once a stalled answer has written its half. */
   stalled(): Promise<void>;
+  /** Body bytes of the last exchange on a path ending in `pathEnd`, as they crossed the wire. */
+  lastBytes(pathEnd: string): { sent: number; answered: number } | undefined;
   close(): Promise<void>;
 }
 
@@ -37,14 +39,19 @@ export async function startStallingProxy(upstream: string): Promise<StallingProx
   let markStalled: () => void = () => undefined;
   let stalledNow: Promise<void> = Promise.resolve();
   const sockets = new Set<Socket>();
+  const bytes = new Map<string, { sent: number; answered: number }>();
 
   const proxy = http.createServer((request, response) => {
     const stall = stallPath !== undefined && (request.url ?? '').endsWith(stallPath);
     if (stall) stallPath = undefined;
+    const counted = { sent: 0, answered: 0 };
+    bytes.set(request.url ?? '/', counted);
+    request.on('data', (chunk: Buffer) => (counted.sent += chunk.length));
     const forward = http.request(
       new URL(request.url ?? '/', upstream).href,
       { method: request.method, headers: request.headers },
       (answer) => {
+        answer.on('data', (chunk: Buffer) => (counted.answered += chunk.length));
         if (!stall) {
           response.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(response);
@@ -79,6 +86,10 @@ export async function startStallingProxy(upstream: string): Promise<StallingProx
       stalledNow = new Promise((resolve) => (markStalled = resolve));
     },
     stalled: () => stalledNow,
+    lastBytes(pathEnd) {
+      const paths = [...bytes.keys()].filter((path) => path.endsWith(pathEnd));
+      return paths.length > 0 ? bytes.get(paths.at(-1)!) : undefined;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
