@@ -137,8 +137,8 @@ describe('year, lands and the pages around them', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
 
-    await seen(page, 'Welcome !').waitFor();
-    await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
+    // The reload keeps the officer on the year screen, with the lands as they were.
+    expect(new URL(page.url()).pathname).toBe('/year');
     await seen(page, syncLine ?? '').waitFor();
     await seen(page, countLine ?? '').waitFor();
     await back(page);

@@ -10,7 +10,8 @@ import { baseURL } from './serverRoot';
 // failure path, and a thrown error would skip it.
 export type RequestResult =
   | { kind: 'ok'; status: number; body: unknown }
-  | { kind: 'failed'; message: string; status?: number };
+  // `timedOut`: cut off by its time limit.
+  | { kind: 'failed'; message: string; status?: number; timedOut?: true };
 
 export type RequestFailure = Extract<RequestResult, { kind: 'failed' }>;
 
@@ -223,7 +224,11 @@ function post(
   return withinLimits(
     (signal, heard) => exchange(path, body, headers, signal, heard, onBytes),
     limits,
-    (which): RequestResult => ({ kind: 'failed', message: timedOutMessage(which, limits) }),
+    (which): RequestResult => ({
+      kind: 'failed',
+      message: timedOutMessage(which, limits),
+      timedOut: true,
+    }),
   );
 }
 

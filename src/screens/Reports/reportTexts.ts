@@ -15,6 +15,7 @@ export const REPORT_TEXTS = {
   savedOffline: 'Report saved locally since the device is currently offline.',
   savedNotSent: 'Saved on the phone. Sending failed; it will be sent later.',
   notWholeNumber: 'Please enter a whole number',
+  countTooLarge: (max: number) => `Please enter a number up to ${max}`,
   cameraPermission: 'Camera permission is needed to take photos.',
   closeCameraLabel: 'Close camera',
   locationWaiting: 'Location: waiting for GPS…',
