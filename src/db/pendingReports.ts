@@ -15,6 +15,7 @@ import {
 import { restoreSetAsideDraftsIn, setAsideDraftsIn } from './drafts';
 import {
   PENDING_REPORT_SERIAL_TABLE_NAME,
+  PENDING_REPORT_STATE_TABLE_NAME,
   PENDING_REPORT_TABLES,
   PENDING_TABLE_CREATION_ORDER,
   PENDING_TABLE_READING_ORDER,
@@ -200,12 +201,16 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
     if (where) {
       await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [where.report_rowid]);
       await tx.run(`DELETE FROM ${SERIALS} WHERE serial = ?`, [serial]);
+      await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
       return true;
     }
     const aside = await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ? AND report_table = ?`, [
       serial,
       known.table,
     ]);
+    if (aside.changes > 0) {
+      await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
+    }
     return aside.changes > 0;
   }).then(
     (deleted) => {

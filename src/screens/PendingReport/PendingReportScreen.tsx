@@ -5,6 +5,7 @@ import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View } f
 
 import { PICTURES } from '@/app/pictures';
 import MessageBanner from '@/components/MessageBanner';
+import SentLine from '@/components/SentLine';
 import {
   CARDCOLOR,
   ERROR_TEXT_COLOR,
@@ -134,6 +135,7 @@ export default function PendingReportScreen() {
 
   return (
     <View style={styles.screen}>
+      <SentLine text={pending.sentLine} />
       {list === undefined ? null : (
         <FlatList
           data={list}
