@@ -137,8 +137,8 @@ describe('year, lands and the pages around them', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
 
-    await seen(page, 'Welcome !').waitFor();
-    await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
+    // The reload keeps the officer on the year screen, with the lands as they were.
+    expect(new URL(page.url()).pathname).toBe('/year');
     await seen(page, syncLine ?? '').waitFor();
     await seen(page, countLine ?? '').waitFor();
     await back(page);
@@ -185,17 +185,20 @@ describe('year, lands and the pages around them', () => {
     await seen(page, 'Welcome !').waitFor();
   });
 
-  it('shows the offline view for a page opened without a network', async () => {
+  it('shows the offline view for a page opened without a network, and the page once it is back', async () => {
     const { page, context } = journey;
     await context.setOffline(true);
     try {
       await seen(page, 'Land Entry').click();
       await seen(page, "You're offline. Please check your connection.").waitFor();
       expect(await page.locator('iframe[title="Land Entry"]').count()).toBe(0);
-      await back(page);
     } finally {
       await context.setOffline(false);
     }
+    // Without leaving the screen.
+    await page.locator('iframe[title="Land Entry"]').waitFor();
+    expect(await seen(page, "You're offline. Please check your connection.").count()).toBe(0);
+    await back(page);
     await seen(page, 'Welcome !').waitFor();
   });
 

@@ -130,6 +130,10 @@ describe('the web app after one visit online', () => {
     await seen(page, 'Welcome !').waitFor();
     await seen(page, PENDING_HINT).click();
     await seen(page, 'land ID : 11235').waitFor();
+    // A screen's own address starts offline too, on that screen.
+    await page.reload();
+    await seen(page, 'land ID : 11235').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pending');
     expect(pits()).toEqual([]);
   });
 
@@ -163,6 +167,8 @@ describe('the web app after one visit online', () => {
         expect.stringMatching(/^\/_expo\/static\/js\/web\/index-.*\.js$/),
         expect.stringMatching(/wa-sqlite.*\.wasm$/),
         expect.stringMatching(/FontAwesome\..*\.ttf$/),
+        // Drawn only once a Tamil letter shows, so it must be at hand offline as well.
+        expect.stringMatching(/NotoSansTamil_400Regular\..*\.ttf$/),
         expect.stringMatching(/^\/assets\/assets\/home\..*\.png$/),
       ]),
     );

@@ -98,6 +98,25 @@ export async function filePitting(page: Page, count: string, bannerText: string)
   return waited;
 }
 
+/** A journey signed in as the demo officer, on the home screen. */
+export async function startJourneyAtHome(
+  options?: Parameters<typeof startJourney>[0],
+): Promise<Journey> {
+  const journey = await startJourney(options);
+  await openAndSignIn(journey.page, journey.server.url);
+  await seen(journey.page, 'Welcome !').waitFor();
+  return journey;
+}
+
+/** Answers the page's land list requests with `lands` until `unrouteAll`. */
+export const serveLands = (page: Page, lands: readonly object[]) =>
+  page.route('**/PlantingAppApiV2/get_land_list', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: true, data: { data: lands } }),
+    }),
+  );
+
 /** A journey signed in, with a year and a land chosen: the report chooser is shown. */
 export async function startJourneyAtTheChooser(
   options?: Parameters<typeof startJourney>[0],

@@ -15,6 +15,7 @@ import {
 
 import { PICTURES } from '@/app/pictures';
 import MessageBanner from '@/components/MessageBanner';
+import SentLine from '@/components/SentLine';
 import {
   CARDCOLOR,
   ERROR_TEXT_COLOR,
@@ -183,6 +184,7 @@ export default function PendingReportScreen() {
 
   return (
     <View style={styles.screen}>
+      <SentLine text={pending.sentLine} />
       {list === undefined ? null : (
         <FlatList
           data={list}

@@ -17,6 +17,7 @@ export const REPORT_TEXTS = {
   // Every row Upload would send was in another upload already.
   beingSent: 'Saved on the phone; it is being sent.',
   notWholeNumber: 'Please enter a whole number',
+  countTooLarge: (max: number) => `Please enter a number up to ${max}`,
   cameraPermission: 'Camera permission is needed to take photos.',
   closeCameraLabel: 'Close camera',
   locationWaiting: 'Location: waiting for GPS…',

@@ -1,7 +1,7 @@
 // What Upload does with a report once it has passed its checks: its photos converted, the row
 // saved in the kind's table, and then every waiting row of that kind sent. Nothing here draws.
 import type { SessionToken } from '@/app/store/authSlice';
-import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
+import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { now } from '@/platform/clock';
 import { compressPhoto } from '@/platform/imageCompression';
 import { photoUri, readPhotoBase64 } from '@/platform/photoFile';
@@ -12,7 +12,8 @@ import {
   type ReportToMend,
 } from '@/sync/mendReport';
 import { REFUSAL_TEXTS } from '@/sync/refusals';
-import { uploadReports, type RowOutcome, type UploadSummary } from '@/sync/uploadReports';
+import { sendWaiting } from '@/sync/outbox';
+import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 
 import { PHOTO_PREFIX, isStoredPhoto } from './photoList';
 import type { ReportDescription } from './reportKind';
@@ -124,11 +125,12 @@ export async function sendWaitingReports(
   token: SessionToken,
   onOutcome: (outcome: RowOutcome) => void,
 ): Promise<UploadSummary | undefined> {
-  // The rows of this kind without their photos: each row's photos are read only when it is
-  // posted, so a long queue of waiting reports never sits in memory at once.
-  const rows = await listPendingSummaries(description.table);
-  if (!rows) return undefined;
-  return uploadReports(rows, 'data', token, {
+  // The outbox lists the rows of this kind without their photos: each row's photos are read only
+  // when it is posted, so a long queue of waiting reports never sits in memory at once.
+  return sendWaiting({
+    token,
+    successMember: 'data',
+    table: description.table,
     destination: {
       table: description.table,
       endpoint: description.endpoint,

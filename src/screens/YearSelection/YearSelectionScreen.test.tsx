@@ -16,6 +16,7 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
+import * as masterQueries from '@/db/masterQueries';
 import { overrideSettings } from '@/platform/settings';
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
@@ -174,6 +175,33 @@ describe('choosing a year', () => {
     expect(screen.getByText('3 lands downloaded')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     await waitFor(() => expect(screen.queryByText('3 lands downloaded')).toBeNull());
+  });
+
+  it('a first download shows the summary once, with the new count and never 0', async () => {
+    jest.useRealTimers();
+    server.reply(landsReply);
+    showYearSelection();
+    await waitFor(() => expect(plain.values.get('landCount')).toBe('0'));
+    // The count after the download waits until the test lets it through.
+    const count = masterQueries.fetchRecordsCounts;
+    let letCountGo = () => undefined as void;
+    const counted = new Promise<void>((go) => (letCountGo = go));
+    const held = jest
+      .spyOn(masterQueries, 'fetchRecordsCounts')
+      .mockImplementation((table) => counted.then(() => count(table)));
+    try {
+      fireEvent.press(tile('2023-2024'));
+      await waitFor(() => expect(held).toHaveBeenCalled());
+      await whenDatabaseIdle();
+      expect(screen.queryByText(/^Number of Lands :/)).toBeNull();
+      expect(screen.getByText(LOADING)).toBeTruthy();
+
+      letCountGo();
+      expect(await screen.findByText('Number of Lands : 3')).toBeTruthy();
+      expect(screen.queryByText(LOADING)).toBeNull();
+    } finally {
+      held.mockRestore();
+    }
   });
 
   it('follows the download: its bytes of the announced length, then the lands stored', async () => {

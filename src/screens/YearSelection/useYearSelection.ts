@@ -130,7 +130,7 @@ export function useYearSelection() {
     [redraws],
   );
 
-  // Brackets an action: busy while it runs, then the land-count refresh. Work that answers true
+  // Brackets an action: busy while it runs and the land count is read again. Work that answers true
   // brought the year's lands in, and the officer is told how many are on the phone now.
   const runAction = useCallback(
     async (work: () => Promise<boolean>) => {
@@ -143,14 +143,15 @@ export function useYearSelection() {
       try {
         downloaded = await work();
       } finally {
-        running.current = false;
         redraws.cancel();
+        // Busy until the lands have been counted: the summary comes back with the new count, and
+        // the count it held before (0 on a first download) never shows in between.
+        const { count } = await refreshLandCount();
+        running.current = false;
         setBusy(false);
-        void refreshLandCount().then(({ count }) => {
-          if (downloaded && count !== undefined) {
-            showBanner(YEAR_SELECTION_TEXTS.landsDownloaded(count), { colour: BANNER_SUCCESS });
-          }
-        });
+        if (downloaded && count !== undefined) {
+          showBanner(YEAR_SELECTION_TEXTS.landsDownloaded(count), { colour: BANNER_SUCCESS });
+        }
       }
     },
     [refreshLandCount, showBanner, redraws],

@@ -15,6 +15,7 @@ import { whenDatabaseIdle } from '@/db/database';
 import { openPendingReportStore } from '@/db/pendingReports';
 import type { ReportKind } from '@/db/tables';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
+import { resetRefusalsForTests } from '@/sync/refusals';
 
 import ActivityReportingScreen from '../ActivityReportingScreen';
 import PittingReportingScreen from '../PittingReportingScreen';
@@ -34,6 +35,7 @@ export function reportScreenForEachTest(): void {
   beforeEach(async () => {
     devices.reset();
     resetCoordinatorForTests();
+    resetRefusalsForTests();
     openPendingReportStore();
     await whenDatabaseIdle();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
