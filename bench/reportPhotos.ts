@@ -17,37 +17,13 @@ import { signIn } from '../e2e/harness';
 import { choose, chooseYearAndLand, OFFLINE_SAVED, openPitting, takePhoto } from '../e2e/steps';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import { CPU_SLOWDOWN, launchBenchChromium, seen, slowDown, tapAndWatch } from './lib/browser';
+import { writeCameraFrame } from './lib/camera';
 import { exportWeb, REPO } from './lib/webBuild';
 
 const NAME = 'report-photos';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PHOTOS = 4;
 const FRAME = { width: 1920, height: 1440 };
-
-// One frame of a photo-like picture (gradients, some grain) as the fake camera's video, I420.
-function writeCameraFile(file: string): void {
-  const { width, height } = FRAME;
-  const luma = Buffer.alloc(width * height);
-  let seed = 7;
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const grain = (seed % 25) - 12;
-      const wave = 40 * Math.sin(x / 37) * Math.cos(y / 53);
-      luma[y * width + x] = Math.max(0, Math.min(255, 60 + (100 * y) / height + wave + grain));
-    }
-  }
-  const chroma = (value: number) => Buffer.alloc((width * height) / 4, value);
-  fs.writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      luma,
-      chroma(110),
-      chroma(140),
-    ]),
-  );
-}
 
 interface CanvasTimes {
   ms: number;
@@ -168,16 +144,11 @@ async function main(): Promise<void> {
   await exportWeb(REPO, dist);
   const baselineDist = path.join(work, 'baseline-dist');
   if (BASELINE) await exportWeb(BASELINE, baselineDist);
-  const cameraFile = path.join(work, 'camera.y4m');
-  writeCameraFile(cameraFile);
+  const cameraFile = writeCameraFrame(work, FRAME.width, FRAME.height);
   const server = await startBenchServer({ staticDir: dist });
   const baselineServer = BASELINE ? await startBenchServer({ staticDir: baselineDist }) : undefined;
   try {
-    browser = await launchBenchChromium([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraFile}`,
-    ]);
+    browser = await launchBenchChromium({ camera: { videoFile: cameraFile } });
     const ours = await openApp(browser, server.url);
     const baseline = baselineServer ? await openApp(browser, baselineServer.url) : undefined;
     const samples = { ours: [] as number[], limit: [] as number[], baseline: [] as number[] };

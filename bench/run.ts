@@ -76,6 +76,11 @@ const BENCHMARKS: readonly Benchmark[] = [
     command: tsx('pendingStart.ts'),
   },
   {
+    name: 'slow-link',
+    what: 'land download and a four-photo report over emulated 2G in Chromium, against the bytes on the wire at the link rate',
+    command: tsx('slowLink.ts'),
+  },
+  {
     name: 'report-photos',
     what: 'a report with four phone-sized photos saved offline in Chromium, CPU slowed 4x, against a canvas',
     command: tsx('reportPhotos.ts'),

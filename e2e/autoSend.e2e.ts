@@ -76,7 +76,10 @@ describe('automatic sending', () => {
     await seen(page, 'There is no Pending Report found').waitFor();
     expect(pitsOnServer()).not.toContain('53');
     // Gone from the phone: after a reload nothing waits.
+    // The reload keeps the pending screen; home has nothing waiting either.
     await page.reload();
+    await seen(page, 'There is no Pending Report found').waitFor();
+    await back(page);
     await seen(page, 'Welcome !').waitFor();
     await page.waitForTimeout(1000);
     expect(await seen(page, PENDING_HINT).count()).toBe(0);

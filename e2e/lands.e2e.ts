@@ -62,7 +62,7 @@ describe('year, lands and the pages around them', () => {
 
   it('synchronising after the network has gone keeps the lands, their count and the sync time', async () => {
     const { page, context } = journey;
-    // Opened online: the screen takes the phone to be online for what follows.
+    // Opened online; the network goes while the screen shows, and the screen follows it.
     await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
     const countLine = await seen(page, /^Number of Lands : [1-9]\d*$/).textContent();
     const syncLine = await seen(page, LAST_SYNC).textContent();
@@ -94,6 +94,31 @@ describe('year, lands and the pages around them', () => {
     }
   });
 
+  it('opened offline, the year screen downloads once the network is back, without leaving it', async () => {
+    const { page, context } = journey;
+    await context.setOffline(true);
+    try {
+      await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
+      await seen(page, 'Selected Year : 2023-2024').waitFor();
+      await page.getByRole('button', { name: '2024-2025' }).click();
+      await seen(page, 'Try again Later...').waitFor();
+      // The summary stays on the year whose lands are on the phone.
+      await seen(page, 'Selected Year : 2023-2024').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+    await seen(page, 'Try again Later...').waitFor({ state: 'hidden' });
+
+    const syncBefore = await seen(page, LAST_SYNC).textContent();
+    await page.waitForTimeout(1100);
+    await page.getByRole('button', { name: 'Synchronise Land List' }).click();
+    await seen(page, /^\d+ lands downloaded$/).waitFor({ timeout: 60_000 });
+    expect(await seen(page, LAST_SYNC).textContent()).not.toBe(syncBefore);
+    expect(await page.getByText('Try again Later...').filter({ visible: true }).count()).toBe(0);
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+  });
+
   it('a reload in the middle of a land download keeps the lands and the sync time', async () => {
     const { page } = journey;
     await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
@@ -112,8 +137,8 @@ describe('year, lands and the pages around them', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
 
-    await seen(page, 'Welcome !').waitFor();
-    await page.getByRole('button', { name: 'Synchronise', exact: true }).click();
+    // The reload keeps the officer on the year screen, with the lands as they were.
+    expect(new URL(page.url()).pathname).toBe('/year');
     await seen(page, syncLine ?? '').waitFor();
     await seen(page, countLine ?? '').waitFor();
     await back(page);
@@ -160,17 +185,20 @@ describe('year, lands and the pages around them', () => {
     await seen(page, 'Welcome !').waitFor();
   });
 
-  it('shows the offline view for a page opened without a network', async () => {
+  it('shows the offline view for a page opened without a network, and the page once it is back', async () => {
     const { page, context } = journey;
     await context.setOffline(true);
     try {
       await seen(page, 'Land Entry').click();
       await seen(page, "You're offline. Please check your connection.").waitFor();
       expect(await page.locator('iframe[title="Land Entry"]').count()).toBe(0);
-      await back(page);
     } finally {
       await context.setOffline(false);
     }
+    // Without leaving the screen.
+    await page.locator('iframe[title="Land Entry"]').waitFor();
+    expect(await seen(page, "You're offline. Please check your connection.").count()).toBe(0);
+    await back(page);
     await seen(page, 'Welcome !').waitFor();
   });
 

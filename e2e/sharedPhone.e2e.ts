@@ -98,7 +98,10 @@ describe('a phone shared by two officers', () => {
 
     // A reload finds nothing left to send again.
     await page.waitForTimeout(1000);
+    // The reload keeps the pending screen; home has nothing waiting either.
     await page.reload();
+    await seen(page, 'There is no Pending Report found').waitFor();
+    await back(page);
     await seen(page, 'Welcome !').waitFor();
     await page.waitForTimeout(1000);
     expect(await seen(page, PENDING_HINT).count()).toBe(0);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { generateSW, getManifest, type GenerateSWOptions, type ManifestEntry } from 'workbox-build';
 
 import appConfig from '../app.config';
+import { ROUTE_PATHS } from '../src/app/paths';
 import { HEADERCOLOR, PRIMARYBACKGROUNDCOLOR } from '../src/components/palette';
 import { SERVICE_WORKER_FILE } from '../src/platform/serviceWorkerFile';
 
@@ -29,6 +30,12 @@ const PRECACHE_GLOBS = {
   // Names with a content hash in them (expo's bundles and assets) need no revision of their own.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
 };
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The page's own addresses: its file and every screen's. */
+export const APP_ADDRESSES = new RegExp(
+  `^/(${['index.html', ...Object.values(ROUTE_PATHS)].map(escaped).join('|')})(\\?.*)?$`,
+);
 
 export interface OfflineFiles {
   /** The URLs the worker precaches, relative to the root. */
@@ -55,11 +62,12 @@ export async function writeOfflineFiles(distDir: string): Promise<OfflineFiles> 
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
-    // The page is the single-page app at the root: a start at "/" (or with a query) gets the
-    // cached page. Nothing else is routed, so the API and the web pages the server hands out
-    // (iframe navigations included) always go to the network and are never cached.
+    // The page is the single-page app: a start (or a reload) at "/" or at a screen's address,
+    // with or without a query, gets the cached page. Nothing else is routed, so the API and the
+    // web pages the server hands out (iframe navigations included) always go to the network and
+    // are never cached.
     navigateFallback: '/index.html',
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    navigateFallbackAllowlist: [APP_ADDRESSES],
     // A new build's worker takes over as soon as it holds the new files; the page already
     // running keeps the code it has, and the next start runs the new build.
     skipWaiting: true,

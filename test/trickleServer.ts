@@ -8,6 +8,8 @@ export interface TrickleAnswer {
   headers?: Record<string, string>;
   // Pieces written before the server waits for release(); all of them when not given.
   holdAfter?: number;
+  // A pause before each piece after the first, as on a slow link.
+  gapMs?: number;
 }
 
 export interface TrickleServer {
@@ -42,7 +44,7 @@ export async function startTrickleServer(): Promise<TrickleServer> {
     // The request body is read whole and not looked at.
     request.resume();
     await new Promise((resolve) => request.on('end', resolve));
-    const { pieces, headers = {}, holdAfter = pieces.length } = current;
+    const { pieces, headers = {}, holdAfter = pieces.length, gapMs = 0 } = current;
     response.writeHead(200, { 'content-type': 'application/json', ...headers });
     for (let i = 0; i < pieces.length; i += 1) {
       if (i === holdAfter) {
@@ -51,6 +53,7 @@ export async function startTrickleServer(): Promise<TrickleServer> {
           markHeld();
         });
       }
+      if (i > 0 && gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
       await write(response, pieces[i] as string | Buffer);
     }
     response.end();

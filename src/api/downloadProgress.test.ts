@@ -97,15 +97,29 @@ describe('a land download heard as it comes in', () => {
     expect(heard).toEqual([[BYTES.length, BYTES.length]]);
   });
 
-  it('keeps the time limit while the body trickles in', async () => {
+  it('fails once the body stops coming for the silence limit', async () => {
     overrideSettings({ serverRoot: server.root, requestTimeoutMs: String(LIMIT_MS) });
     server.answer({ pieces: PIECES, holdAfter: 1 });
     const { heard, result } = download();
     await expect(result).resolves.toEqual({
       kind: 'failed',
-      message: `Request timed out after ${LIMIT_MS} ms`,
+      message: `Request timed out: nothing arrived for ${LIMIT_MS} ms (the silence limit)`,
+      timedOut: true,
     });
     expect(heard).toEqual([[PIECES[0]?.length, undefined]]);
     server.release();
+  });
+
+  it('a body that keeps coming, slowly, outlasts the silence limit many times over', async () => {
+    overrideSettings({ serverRoot: server.root, requestTimeoutMs: String(LIMIT_MS) });
+    // Ten pieces, each a third of the limit after the one before: the whole takes three limits.
+    const step = Math.ceil(BYTES.length / 10);
+    const pieces = Array.from({ length: 10 }, (_, i) => BYTES.subarray(i * step, (i + 1) * step));
+    server.answer({ pieces, gapMs: LIMIT_MS / 3 });
+    const started = Date.now();
+    const { heard, result } = download();
+    await expect(result).resolves.toEqual({ kind: 'ok', status: 200, body: JSON.parse(BODY) });
+    expect(Date.now() - started).toBeGreaterThan(2 * LIMIT_MS);
+    expect(heard.at(-1)).toEqual([BYTES.length, undefined]);
   });
 });

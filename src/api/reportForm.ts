@@ -13,7 +13,6 @@ import {
   bodyMember,
   multipartBodyBytes,
   postMultipart,
-  requestTimeLimitMs,
   type FormField,
   type RequestResult,
 } from './request';
@@ -107,14 +106,14 @@ export function buildReportForm(row: ReportRow, fields: readonly ReportColumn[])
   return form;
 }
 
-// The slowest link a report is expected to go over: 64 kbit/s, a weak mobile signal.
-export const SLOWEST_LINK_BITS_PER_SECOND = 64_000;
+// The slowest uplink a report is expected to go over: 20 kbit/s, one bar of 2G.
+export const SLOWEST_UPLINK_BITS_PER_SECOND = 20_000;
 
-// A report's photos take a while to go up on a weak signal: the base limit, plus the time its
-// body takes at the slowest link, so a large report is not cut off while it is still moving.
-export function reportTimeLimitMs(form: readonly FormField[]): number {
-  const sendingMs = Math.ceil((multipartBodyBytes(form) * 8 * 1000) / SLOWEST_LINK_BITS_PER_SECOND);
-  return requestTimeLimitMs() + sendingMs;
+// A report's photos take a while to go up on a weak signal, and a fetch says nothing while it
+// sends: before the answer the report gets the time its body takes at the slowest uplink on top
+// of the silence limit, so a large report is not cut off while it is still moving.
+export function reportSendingMs(form: readonly FormField[]): number {
+  return Math.ceil((multipartBodyBytes(form) * 8 * 1000) / SLOWEST_UPLINK_BITS_PER_SECOND);
 }
 
 export function postReport(
@@ -125,19 +124,30 @@ export function postReport(
   return postMultipart(endpoint, form, {
     token,
     acceptJson: true,
-    timeLimitMs: reportTimeLimitMs(form),
+    sendingMs: reportSendingMs(form),
   });
 }
 
 export type ReportOutcome = 'accepted' | 'refused' | 'failed';
 
+// An answer of the contract: a JSON object with a `data` or a `status` member. Anything else that
+// came with a 2xx (a captive portal's sign-in page, a proxy's notice) is no answer from the server.
+export function isContractAnswer(body: unknown): boolean {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    ('data' in body || 'status' in body)
+  );
+}
+
 // The one reading of a report post's result, shared by all uploaders. The report screens count
-// `data`, the pending uploads `status`; a response without a true member is a refusal, so the
-// row stays for a later try.
+// `data`, the pending uploads `status`; an answer of the contract without a true member is a
+// refusal, so the row stays for a later try. An answer that is not the contract's failed.
 export function reportOutcome(
   result: RequestResult,
   successMember: 'data' | 'status',
 ): ReportOutcome {
-  if (result.kind === 'failed') return 'failed';
+  if (result.kind === 'failed' || !isContractAnswer(result.body)) return 'failed';
   return isTruthy(bodyMember(result.body, successMember)) ? 'accepted' : 'refused';
 }

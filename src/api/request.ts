@@ -1,7 +1,7 @@
 import { messageOf } from '@/platform/errors';
 import { createFormData, httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
-import { withinTimeLimit } from '@/platform/timeLimit';
+import { withinLimits, type LimitRunOut, type SilenceLimits } from '@/platform/timeLimit';
 import { textOf } from '@/platform/truth';
 
 import { baseURL } from './serverRoot';
@@ -10,7 +10,8 @@ import { baseURL } from './serverRoot';
 // failure path, and a thrown error would skip it.
 export type RequestResult =
   | { kind: 'ok'; status: number; body: unknown }
-  | { kind: 'failed'; message: string; status?: number };
+  // `timedOut`: cut off by its time limit.
+  | { kind: 'failed'; message: string; status?: number; timedOut?: true };
 
 export type RequestFailure = Extract<RequestResult, { kind: 'failed' }>;
 
@@ -22,8 +23,9 @@ export interface PostOptions {
   token?: string;
   // Only the report posts ask for this Accept value; the rest leave Accept to the client.
   acceptJson?: boolean;
-  // The whole exchange's time limit; requestTimeLimitMs() when not given.
-  timeLimitMs?: number;
+  // Time beyond the silence limit for the body to go out before an answer can come: a fetch tells
+  // nothing while it sends. None when not given.
+  sendingMs?: number;
   // Hears the answer's body come in. Called for every chunk: a listener that draws throttles.
   onBytes?: BytesListener;
 }
@@ -63,13 +65,26 @@ function parseBody(text: string): unknown {
   }
 }
 
-// The time limit of a request whose body is small; report posts add time for their size.
-export function requestTimeLimitMs(): number {
+// The limits of a request: silence (nothing arrived for so long) and the ceiling of the whole
+// exchange. A slow body that keeps coming is never cut off by the silence limit.
+export function requestSilenceMs(): number {
   return getSettings().requestTimeoutMs;
 }
 
-function timedOutMessage(limitMs: number): string {
-  return `Request timed out after ${limitMs} ms`;
+function requestCeilingMs(): number {
+  return getSettings().requestCeilingMinutes * 60_000;
+}
+
+// Names the limit that ran out, so a log line tells a silent link from a long exchange.
+function timedOutMessage(which: LimitRunOut, limits: SilenceLimits) {
+  const { firstMs, silenceMs, ceilingMs } = limits;
+  if (which === 'ceiling') {
+    const minutes = Number((ceilingMs / 60_000).toFixed(1));
+    return `Request timed out: not done within ${minutes} min (the ceiling)`;
+  }
+  if (which === 'first' && firstMs > silenceMs)
+    return `Request timed out: no answer within ${firstMs} ms (the silence limit and the body's sending time)`;
+  return `Request timed out: nothing arrived for ${silenceMs} ms (the silence limit)`;
 }
 
 // UTF-8 bytes of a text, counted without encoding a copy of it (a photo is hundreds of KB).
@@ -118,14 +133,19 @@ function tell(onBytes: BytesListener, received: number, total: number | undefine
   onBytes(received, total !== undefined && received <= total ? total : undefined);
 }
 
-// The body chunk by chunk where the client gives a stream, the listener told after each one;
-// where it gives none, the whole text and one word at the end.
-async function readBody(response: HttpResponse, onBytes: BytesListener): Promise<string> {
+// The body chunk by chunk where the client gives a stream, `heard` and the listener told after
+// each one; where it gives none, the whole text and one word at the end (the silence limit then
+// covers the whole body).
+async function readBody(
+  response: HttpResponse,
+  heard: () => void,
+  onBytes: BytesListener | undefined,
+): Promise<string> {
   const total = announcedLength(response);
   const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
   if (!reader) {
     const text = await response.text();
-    tell(onBytes, total ?? utf8Bytes(text), total);
+    if (onBytes) tell(onBytes, total ?? utf8Bytes(text), total);
     return text;
   }
   const decoder = new TextDecoder();
@@ -135,10 +155,11 @@ async function readBody(response: HttpResponse, onBytes: BytesListener): Promise
     const { done, value } = await reader.read();
     if (done) break;
     if (!value) continue;
+    heard();
     received += value.byteLength;
     // Decoded as it comes, so no second copy of the bytes is joined at the end.
     parts.push(decoder.decode(value, { stream: true }));
-    tell(onBytes, received, total);
+    if (onBytes) tell(onBytes, received, total);
   }
   parts.push(decoder.decode());
   return parts.join('');
@@ -150,6 +171,7 @@ async function exchange(
   body: HttpRequest['body'],
   headers: Record<string, string>,
   signal: AbortSignal,
+  heard: () => void,
   onBytes: BytesListener | undefined,
 ): Promise<RequestResult> {
   let response;
@@ -164,6 +186,7 @@ async function exchange(
   } catch (error) {
     return { kind: 'failed', message: messageOf(error) };
   }
+  heard();
   const { status } = response;
   if (status < 200 || status > 299) {
     // Drain the body so the connection can be reused; nobody reads an error body.
@@ -171,7 +194,7 @@ async function exchange(
     return { kind: 'failed', message: `Request failed with status code ${status}`, status };
   }
   try {
-    const text = onBytes ? await readBody(response, onBytes) : await response.text();
+    const text = await readBody(response, heard, onBytes);
     return { kind: 'ok', status, body: parseBody(text) };
   } catch (error) {
     // The connection broke while the body came in: no usable response arrived.
@@ -179,20 +202,33 @@ async function exchange(
   }
 }
 
-// A hung server must not hold a caller for ever: past the limit the exchange is aborted (its
-// connection freed) and the caller's failure path runs, as for any other failure. The limit
-// covers the answer's body too. Nothing is retried here.
+// A hung server must not hold a caller for ever: once nothing has arrived for the silence limit
+// (before the answer: that limit plus the body's sending time), or past the ceiling, the
+// exchange is aborted (its connection freed) and the caller's failure path runs, as for any
+// other failure. Nothing is retried here.
 function post(
   path: string,
   body: HttpRequest['body'],
   headers: Record<string, string>,
-  timeLimitMs = requestTimeLimitMs(),
+  sendingMs = 0,
   onBytes?: BytesListener,
 ): Promise<RequestResult> {
-  return withinTimeLimit(
-    (signal) => exchange(path, body, headers, signal, onBytes),
-    timeLimitMs,
-    (): RequestResult => ({ kind: 'failed', message: timedOutMessage(timeLimitMs) }),
+  const silenceMs = requestSilenceMs();
+  const firstMs = silenceMs + sendingMs;
+  // A body that needs longer than the ceiling to go out still gets its time.
+  const limits: SilenceLimits = {
+    firstMs,
+    silenceMs,
+    ceilingMs: Math.max(requestCeilingMs(), firstMs + silenceMs),
+  };
+  return withinLimits(
+    (signal, heard) => exchange(path, body, headers, signal, heard, onBytes),
+    limits,
+    (which): RequestResult => ({
+      kind: 'failed',
+      message: timedOutMessage(which, limits),
+      timedOut: true,
+    }),
   );
 }
 
@@ -214,7 +250,7 @@ export function postMultipart(
 ): Promise<RequestResult> {
   const form = createFormData();
   for (const [name, value] of fields) form.append(name, value);
-  return post(path, form, authHeaders(options), options.timeLimitMs, options.onBytes);
+  return post(path, form, authHeaders(options), options.sendingMs, options.onBytes);
 }
 
 // The land list and the web-page addresses: a multipart form with the one field "year_id".

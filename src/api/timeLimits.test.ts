@@ -18,13 +18,15 @@ import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion } from './appVersion';
 import { addPittingReport } from './endpoints';
 import { postLogin } from './login';
-import { buildReportForm, postReport, reportFieldsFor, reportTimeLimitMs } from './reportForm';
+import { buildReportForm, postReport, reportFieldsFor, reportSendingMs } from './reportForm';
 import { postEmpty } from './request';
 import { fetchWebPageAddresses } from './webPages';
 
 // Short enough for a test to wait out; the build's default is 30 s.
 const LIMIT_MS = 150;
-const TIMED_OUT = `Request timed out after ${LIMIT_MS} ms`;
+const silenceFor = (ms: number) =>
+  `Request timed out: nothing arrived for ${ms} ms (the silence limit)`;
+const TIMED_OUT = silenceFor(LIMIT_MS);
 const TOKEN = 'fake-session-token-31';
 
 const watch = freshDatabaseForEachTest();
@@ -54,20 +56,20 @@ describe('a server that never answers', () => {
     [
       'login gives the failure for its banner',
       () => postLogin('officer', 'fake password'),
-      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT }),
+      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true }),
     ],
     [
       'the version check logs "home-error"',
       () => getLatestVersion(TOKEN),
       (result) => {
-        expect(result).toEqual({ kind: 'failed', message: TIMED_OUT });
+        expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true });
         expect(watch.lines()).toContainEqual(['home-error', { message: TIMED_OUT }]);
       },
     ],
     [
       'the web-page addresses give the failure',
       () => fetchWebPageAddresses(TOKEN, 3),
-      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT }),
+      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true }),
     ],
     [
       'the species download logs "Error fetching SpeciesList"',
@@ -107,7 +109,8 @@ describe('a server that never answers', () => {
       overrideSettings({ serverRoot: `http://127.0.0.1:${port}/`, requestTimeoutMs: '100' });
       await expect(postEmpty('p', TOKEN)).resolves.toEqual({
         kind: 'failed',
-        message: 'Request timed out after 100 ms',
+        message: silenceFor(100),
+        timedOut: true,
       });
       expect(carried).toHaveLength(1);
       await waitFor(() => expect(carried[0]?.destroyed).toBe(true));
@@ -122,15 +125,15 @@ describe('a report post', () => {
   it.each([
     ['a small report', [photo(8)]],
     ['four phone photos of 300 KB', [1, 2, 3, 4].map(() => photo(300_000))],
-  ])('%s gets the base limit plus the time its body takes at 64 kbit/s', async (_name, photos) => {
+  ])('%s gets the time its body takes at 20 kbit/s', async (_name, photos) => {
     server.setDefaultReply({ json: { data: true } });
     const form = buildReportForm(pittingRow(photos), reportFieldsFor('pitting'));
     await postReport(addPittingReport, form, TOKEN);
 
-    // 64 kbit/s carries 8 bytes a millisecond.
+    // 20 kbit/s carries 2.5 bytes a millisecond.
     const wireBytes = Number(server.requests[0]?.headers['content-length']);
-    const onTheLink = wireBytes / 8;
-    const extra = reportTimeLimitMs(form) - LIMIT_MS;
+    const onTheLink = wireBytes / 2.5;
+    const extra = reportSendingMs(form);
     expect(extra).toBeGreaterThanOrEqual(onTheLink);
     // Never much more than the body needs: the part headers are guessed a little high.
     expect(extra).toBeLessThan(onTheLink * 1.01 + 200);
@@ -146,10 +149,15 @@ describe('a report post', () => {
     await syncHandler(waiting, TOKEN);
     const failed = watch.lines().filter(([message]) => message === 'Error while syncing report:');
     expect(failed).toEqual([
-      ['Error while syncing report:', expect.stringMatching(/^Request timed out after \d+ ms$/)],
+      [
+        'Error while syncing report:',
+        expect.stringMatching(
+          /^Request timed out: no answer within \d+ ms \(the silence limit and the body's sending time\)$/,
+        ),
+      ],
     ]);
     // A report's limit is above the base one: its body needs time on a weak signal.
-    expect(Number(/(\d+) ms$/.exec(String(failed[0]?.[1]))?.[1])).toBeGreaterThan(LIMIT_MS);
+    expect(Number(/within (\d+) ms/.exec(String(failed[0]?.[1]))?.[1])).toBeGreaterThan(LIMIT_MS);
     expect(rawFile().prepare(`SELECT time FROM ${table}`).all()).toHaveLength(1);
 
     server.setDefaultReply({ json: { status: true } });

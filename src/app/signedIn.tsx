@@ -17,6 +17,7 @@ import PlantingHistoryScreen from '@/screens/WebPages/PlantingHistoryScreen';
 import YearSelectionScreen from '@/screens/YearSelection/YearSelectionScreen';
 import { useAutoSend } from '@/sync/autoSendSession';
 
+import { linkingFor } from './linking';
 import type { AppStackParamList } from './routes';
 import { ROUTES } from './routes';
 import type { StoredSession } from './session';
@@ -46,11 +47,12 @@ export interface SignedInProps {
 export default function SignedIn({ store = appStore, session, onSessionChange }: SignedInProps) {
   // The stored session is in the auth slice before any screen reads it.
   useState(() => store.dispatch(setCredentials(session)));
+  const [linking] = useState(() => linkingFor(store));
   return (
     <Provider store={store}>
       <SessionWatch session={session} onChange={onSessionChange} />
       <Sender />
-      <NavigationContainer>
+      <NavigationContainer linking={linking}>
         <MainStack />
       </NavigationContainer>
     </Provider>

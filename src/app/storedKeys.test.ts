@@ -60,12 +60,26 @@ describe('the stored texts', () => {
   });
 });
 
+describe('a name or mobile the earlier app stored as a JSON number', () => {
+  it.each(
+    named<[string, string]>([
+      [inchargeMobile, '9000000001', '9000000001'],
+      [inchargeName, '12', '12'],
+      [inchargeName, '1e-7', '0.0000001'],
+    ]),
+  )('"%s" stored as %s reads as %p', async (_name, text, expected, key) => {
+    plain.values.set(key.name, text);
+    expect(await key.read()).toBe(expected);
+    expect(logged).not.toHaveBeenCalled();
+  });
+});
+
 describe('a stored text that does not decode', () => {
   // Absent, emptied by a logout, not JSON, or JSON of another kind: the key's default.
   it.each(
     named<[unknown, string[]]>([
       [token, undefined, ['', 'fake-token', '7', '{"token":"x"}']],
-      [inchargeName, undefined, ['', 'Officer', '12', '["a"]']],
+      [inchargeName, undefined, ['', 'Officer', '["a"]']],
       [inchargeId, undefined, ['', 'FO-7', '{"id"']],
       [inchargeMobile, undefined, ['', '9000000001x', 'true']],
       [yearId, null, ['', '"3"', '3.5', '3abc', 'null']],

@@ -1,3 +1,5 @@
+import { decimalText } from '@/platform/truth';
+
 import { storedKey } from './keyValueStore';
 
 // The eight keys and their stored texts. Every text is the JSON of its value (a text within
@@ -9,17 +11,25 @@ export type OfficerText = string | null | undefined;
 // Absent members are stored as JSON null, so the stored session always decodes.
 const encodeMember = (value: unknown) => JSON.stringify(value ?? null);
 
-const officerText = (name: string, secret = false) =>
+// Phones of the earlier app hold a numeric name or mobile as a JSON number: it reads as its text.
+// A token is only ever the server's text.
+function decodeOfficerText(json: unknown, numbersAsText: boolean): OfficerText {
+  if (json === null || typeof json === 'string') return json;
+  if (numbersAsText && typeof json === 'number' && Number.isFinite(json)) return decimalText(json);
+  return undefined;
+}
+
+const officerText = (name: string, { secret = false, numbersAsText = true } = {}) =>
   storedKey<OfficerText>({
     name,
     secret,
-    decode: (json) => (json === null || typeof json === 'string' ? json : undefined),
+    decode: (json) => decodeOfficerText(json, numbersAsText),
     encode: encodeMember,
     default: undefined,
   });
 
 export const sessionKeys = {
-  token: officerText('token', true),
+  token: officerText('token', { secret: true, numbersAsText: false }),
   inchargeName: officerText('incharge_name'),
   /**
    * The id as the server sent it, of any JSON kind. Reports set aside at another officer's login

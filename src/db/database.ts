@@ -2,7 +2,9 @@
 // transaction, and transactions run one at a time in the order they were begun, whoever begins
 // them: callers rely on that order instead of waiting (an insert then a select, a drop then a
 // create and a count).
+import { listenerSet } from '@/platform/listeners';
 import { log, logError } from '@/platform/log';
+import { jobLine } from '@/platform/turns';
 import {
   openSqlConnection,
   type SqlConnection,
@@ -11,25 +13,12 @@ import {
   type SqlValue,
 } from '@/platform/sqlite';
 
+import { migrate, SchemaUpgradeError } from './migrations';
+import type { PreparedRun, Transaction } from './transaction';
 import { DATABASE_FILE_NAME } from './tables';
 
-export type { SqlRunResult, SqlValue };
-
-// A statement compiled once for many runs inside one transaction; finalized when it ends.
-export interface PreparedRun {
-  run(params: readonly SqlValue[]): Promise<SqlRunResult>;
-}
-
-export interface Transaction {
-  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
-  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  prepare(sql: string): Promise<PreparedRun>;
-  // False once the transaction has ended, on its own or because the engine ended it.
-  isOpen(): boolean;
-  // Runs `work` so that its failure undoes only its own statements and the transaction goes on
-  // (one bad row of a batch). The failure is passed on for the caller to log.
-  savepoint<T>(work: () => Promise<T>): Promise<T>;
-}
+export type { PreparedRun, SqlRunResult, SqlValue, Transaction };
+export { tableExistsIn } from './transaction';
 
 export type TransactionWork<T> = (tx: Transaction) => Promise<T>;
 
@@ -81,8 +70,26 @@ interface Opened {
 }
 
 let opening: Promise<Opened> | undefined;
-let tail: Promise<unknown> = Promise.resolve();
 const users = new Map<DatabaseUser, Promise<boolean>>();
+
+export const UPGRADE_FAILED_LOG = 'The database could not be brought up to date:';
+
+// The last open's failed upgrade, until an open goes through: screens say so instead of working
+// on a file that is not what the app expects.
+let upgradeFailure: SchemaUpgradeError | undefined;
+const upgradeChanged = listenerSet((error) => logError('Error in a database listener:', error));
+
+export function currentUpgradeFailure(): SchemaUpgradeError | undefined {
+  return upgradeFailure;
+}
+
+export const onUpgradeFailureChanged = upgradeChanged.subscribe;
+
+function setUpgradeFailure(failure: SchemaUpgradeError | undefined): void {
+  if (failure === upgradeFailure) return;
+  upgradeFailure = failure;
+  upgradeChanged.notify();
+}
 
 async function applySettings(connection: SqlConnection): Promise<DatabaseSettings> {
   let journalMode: string;
@@ -111,6 +118,16 @@ function connect(): Promise<Opened> {
     opening = (async () => {
       const connection = await openSqlConnection(DATABASE_FILE_NAME);
       const settings = await applySettings(connection);
+      try {
+        await migrate((work) => runTransaction(connection, work));
+      } catch (error) {
+        if (error instanceof SchemaUpgradeError) {
+          logError(UPGRADE_FAILED_LOG, error.message);
+          setUpgradeFailure(error);
+        }
+        throw error;
+      }
+      setUpgradeFailure(undefined);
       return { connection, settings };
     })();
     opening.catch(() => {
@@ -206,14 +223,7 @@ function slotFor(connection: SqlConnection): QueueSlot {
 
 // Appends a job to the queue. It starts once every job begun before it has settled; its own
 // failure settles it too, so a failing job never stalls the ones behind it.
-function enqueue<T>(job: () => Promise<T>): Promise<T> {
-  const result = tail.then(job);
-  tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
-}
+let enqueue = jobLine();
 
 // Begins a transaction now, in queue order; it runs after the open and after every transaction
 // begun before it. Rejects with the statement's failure after rolling back.
@@ -257,15 +267,6 @@ export function openDatabaseUser(
   );
 }
 
-// "SELECT name FROM sqlite_master ..." for one table name, bound; true when the table exists.
-export async function tableExistsIn(tx: Transaction, table: string): Promise<boolean> {
-  const rows = await tx.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type='table' AND name=?",
-    [table],
-  );
-  return rows.length > 0;
-}
-
 // The settings the open read back; waits for the open like any other work.
 export function readDatabaseSettings(): Promise<DatabaseSettings> {
   return enqueue(async () => (await connect()).settings);
@@ -281,5 +282,6 @@ export async function resetDatabaseForTests(): Promise<void> {
   await whenDatabaseIdle();
   opening = undefined;
   users.clear();
-  tail = Promise.resolve();
+  enqueue = jobLine();
+  upgradeFailure = undefined;
 }

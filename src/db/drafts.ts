@@ -6,10 +6,8 @@ import { log, logError } from '@/platform/log';
 
 import { beginTransaction, type Transaction } from './database';
 import {
-  REPORT_DRAFT_TABLE_COLUMNS,
   REPORT_DRAFT_TABLE_FIELDS,
   REPORT_DRAFT_TABLE_NAME,
-  SET_ASIDE_DRAFT_TABLE_COLUMNS,
   SET_ASIDE_DRAFT_TABLE_NAME,
   type ReportKind,
 } from './tables';
@@ -35,11 +33,6 @@ const DRAFTS = REPORT_DRAFT_TABLE_NAME;
 const ASIDE = SET_ASIDE_DRAFT_TABLE_NAME;
 const FIELDS = REPORT_DRAFT_TABLE_FIELDS.join(', ');
 
-async function createDraftTables(tx: Transaction): Promise<void> {
-  await tx.run(`CREATE TABLE IF NOT EXISTS ${DRAFTS} (${REPORT_DRAFT_TABLE_COLUMNS})`);
-  await tx.run(`CREATE TABLE IF NOT EXISTS ${ASIDE} (${SET_ASIDE_DRAFT_TABLE_COLUMNS})`);
-}
-
 const keyOf = (kind: ReportKind, landId: unknown) => [toBoundValue(landId, 'land_id'), kind];
 
 // A change of the drafts in one transaction: true once it is in, false (logged) when it failed.
@@ -47,10 +40,7 @@ function changeDrafts(
   work: (tx: Transaction) => Promise<void>,
   failedLog: string,
 ): Promise<boolean> {
-  return beginTransaction(async (tx) => {
-    await createDraftTables(tx);
-    await work(tx);
-  }).then(
+  return beginTransaction(work).then(
     () => true,
     (error: unknown) => {
       logError(failedLog, messageOf(error));
@@ -88,7 +78,6 @@ function decodeDraft(fields: string, photos: string): ReportDraft | undefined {
 /** The draft of this land and kind; undefined when there is none or it cannot be read. */
 export function readDraft(kind: ReportKind, landId: unknown): Promise<ReportDraft | undefined> {
   return beginTransaction(async (tx) => {
-    await createDraftTables(tx);
     const [row] = await tx.all<{ fields: string; photos: string }>(
       `SELECT fields, photos FROM ${DRAFTS} WHERE land_id = ? AND report_kind = ?`,
       keyOf(kind, landId),
@@ -132,7 +121,6 @@ export function removeDraft(kind: ReportKind, landId: unknown): Promise<boolean>
  * who made them. Gives how many moved.
  */
 export async function setAsideDraftsIn(tx: Transaction, inchargeId: string): Promise<number> {
-  await createDraftTables(tx);
   const moved = await tx.run(
     `INSERT OR REPLACE INTO ${ASIDE} (incharge_id, ${FIELDS}) SELECT ?, ${FIELDS} FROM ${DRAFTS}`,
     [inchargeId],
@@ -150,7 +138,6 @@ export async function restoreSetAsideDraftsIn(
   tx: Transaction,
   inchargeId: string,
 ): Promise<number> {
-  await createDraftTables(tx);
   const restored = await tx.run(
     `INSERT OR IGNORE INTO ${DRAFTS} (${FIELDS}) SELECT ${FIELDS} FROM ${ASIDE} WHERE incharge_id = ?`,
     [inchargeId],

@@ -71,7 +71,14 @@ const tablesInFile = () =>
 
 const PENDING_TABLES = ['ActivityFormData', 'PittingFormData', 'PlantingFormData'];
 // sqlite_sequence comes with the serials' AUTOINCREMENT.
-const OWN_TABLES = ['PendingReportSerial', 'sqlite_sequence', 'SetAsideReport'];
+const OWN_TABLES = [
+  'PendingReportSerial',
+  'sqlite_sequence',
+  'SetAsideReport',
+  'ReportDraft',
+  'SetAsideDraft',
+  'PendingReportState',
+];
 
 const rowsOf = (table: string) => rawFile().prepare(`SELECT * FROM ${table}`).all();
 
@@ -85,13 +92,13 @@ describe('opening the store', () => {
       ['Creating table:', 'PittingFormData'],
       ['Creating table:', 'PlantingFormData'],
     ]);
-    expect(tablesInFile()).toEqual([...PENDING_TABLES, ...OWN_TABLES]);
+    expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
   });
 
-  it('finds no table on a first start before the store has opened', async () => {
+  it('finds no report table on a first start before the store has opened', async () => {
     await expect(listPendingSummaries()).resolves.toEqual([]);
     await expect(countPendingReports()).resolves.toBe(0);
-    expect(tablesInFile()).toEqual([]);
+    expect(tablesInFile()).toEqual(OWN_TABLES);
   });
 });
 
@@ -175,7 +182,7 @@ describe('saving a report', () => {
     await expect(save()).resolves.toEqual({ ok: false });
     await whenDatabaseIdle();
     expect(watch.errors()).toEqual([['Error inserting data:', expect.any(Error)]]);
-    expect(tablesInFile()).toEqual([...PENDING_TABLES, ...OWN_TABLES]);
+    expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
     expect([...rowsOf('ActivityFormData'), ...rowsOf('PittingFormData')]).toEqual([]);
   });
 

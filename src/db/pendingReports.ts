@@ -14,13 +14,12 @@ import {
 } from './database';
 import { restoreSetAsideDraftsIn, setAsideDraftsIn } from './drafts';
 import {
-  PENDING_REPORT_SERIAL_TABLE_COLUMNS,
   PENDING_REPORT_SERIAL_TABLE_NAME,
+  PENDING_REPORT_STATE_TABLE_NAME,
   PENDING_REPORT_TABLES,
   PENDING_TABLE_CREATION_ORDER,
   PENDING_TABLE_READING_ORDER,
   SET_ASIDE_REPORT_OWN_FIELDS,
-  SET_ASIDE_REPORT_TABLE_COLUMNS,
   SET_ASIDE_REPORT_TABLE_NAME,
   pendingTableByName,
   requireTable,
@@ -80,26 +79,6 @@ function gatherValues(known: PendingTable, fields: unknown, record: unknown): Sq
 const SERIALS = PENDING_REPORT_SERIAL_TABLE_NAME;
 const ASIDE = SET_ASIDE_REPORT_TABLE_NAME;
 
-// The tables of our own; cheap when they exist.
-async function createOwnTables(tx: Transaction): Promise<void> {
-  await tx.run(`CREATE TABLE IF NOT EXISTS ${SERIALS} (${PENDING_REPORT_SERIAL_TABLE_COLUMNS})`);
-  await tx.run(`CREATE TABLE IF NOT EXISTS ${ASIDE} (${SET_ASIDE_REPORT_TABLE_COLUMNS})`);
-}
-
-// Every row of the table gets a serial if it has none (rows stored before serials existed), and a
-// serial whose row is gone is dropped. Runs before any read that hands out serials.
-async function giveSerials(tx: Transaction, known: PendingTable): Promise<void> {
-  await createOwnTables(tx);
-  await tx.run(
-    `DELETE FROM ${SERIALS} WHERE report_table = ? AND report_rowid NOT IN (SELECT rowid FROM ${known.table})`,
-    [known.table],
-  );
-  await tx.run(
-    `INSERT INTO ${SERIALS} (report_table, report_rowid) SELECT ?, rowid FROM ${known.table} WHERE rowid NOT IN (SELECT report_rowid FROM ${SERIALS} WHERE report_table = ?) ORDER BY rowid`,
-    [known.table, known.table],
-  );
-}
-
 // A new row always gets a fresh serial, even where a stale one named its rowid.
 async function newSerial(tx: Transaction, known: PendingTable, rowid: number): Promise<number> {
   const result = await tx.run(
@@ -114,7 +93,8 @@ const removals = listenerSet((error) => logError('Error in a pending-report list
 
 export const onPendingReportsRemoved = removals.subscribe;
 
-const announceRemoval = removals.notify;
+/** Tells the screens that show waiting rows that some left their tables. */
+export const announceRemoval = removals.notify;
 
 // The rows of one table with their serials; binds the table's name as its first value.
 const WITH_SERIAL = (table: string) =>
@@ -135,9 +115,10 @@ function createTableIn(tx: Transaction, known: PendingTable): Promise<SqlRunResu
   return tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`);
 }
 
-// The store's open: announce it, then create the three tables, before any work begun after it,
-// and then our own tables, giving a serial to every row stored before serials existed.
-// The app calls this at start; every store operation also calls it, so the first one opens.
+// The store's open: announce it, then create the three tables, before any work begun after it.
+// Our own tables, and the serials of rows stored before serials existed, come with the file's
+// upgrade at open (migrations). The app calls this at start; every store operation also calls
+// it, so the first one opens.
 export function openPendingReportStore(): void {
   openDatabaseUser('pendingStore', async (slot) => {
     for (const kind of PENDING_TABLE_CREATION_ORDER) {
@@ -145,13 +126,6 @@ export function openPendingReportStore(): void {
       log('Creating table:', known.table);
       await slot.transaction((tx) => createTableIn(tx, known)).catch(ignore);
     }
-    await slot
-      .transaction(async (tx) => {
-        for (const kind of PENDING_TABLE_CREATION_ORDER) {
-          await giveSerials(tx, PENDING_REPORT_TABLES[kind]);
-        }
-      })
-      .catch((error: unknown) => logError('Error preparing report serials:', error));
   });
 }
 
@@ -161,6 +135,45 @@ function openPendingReportReader(): void {
 
 // --- Pending-report store -----------------------------------------------------------------------
 
+/** An insert of one record of a table's own fields, checked; throws on anything else. */
+export interface PreparedInsert {
+  known: PendingTable;
+  sql: string;
+  values: SqlValue[];
+}
+
+export function prepareReportInsert(
+  table: string,
+  fields: readonly string[],
+  record: object,
+): PreparedInsert {
+  const known = requireTable('pending', table);
+  const values = gatherValues(known, fields, record);
+  const marks = values.map(() => '?').join(', ');
+  return {
+    known,
+    values,
+    sql: `INSERT INTO ${known.table} (${fields.join(', ')}) VALUES (${marks})`,
+  };
+}
+
+/** Inside a transaction: the report and its fresh serial, so no report is ever without one. */
+export async function insertReportIn(
+  tx: Transaction,
+  { known, sql, values }: PreparedInsert,
+): Promise<{ rowid: number; serial: number }> {
+  let result: SqlRunResult;
+  try {
+    result = await tx.run(sql, values);
+    log(`${known.table} inserted successfully`, result);
+  } catch (error) {
+    log(`Error inserting ${known.table}:`, messageOf(error));
+    throw error;
+  }
+  const serial = await newSerial(tx, known, result.lastInsertRowId);
+  return { rowid: result.lastInsertRowId, serial };
+}
+
 // Returns at once and never fails; the outcome tells a screen whether the report was kept.
 // The report and its serial are written in one transaction: no report is ever without one.
 export function insertFormDataToLocalStorage(
@@ -169,30 +182,14 @@ export function insertFormDataToLocalStorage(
   record: object,
 ): Promise<InsertOutcome> {
   openPendingReportStore();
-  let known: PendingTable;
-  let values: SqlValue[];
+  let prepared: PreparedInsert;
   try {
-    known = requireTable('pending', table);
-    values = gatherValues(known, fields, record);
+    prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
     logError('Error inserting data:', error);
     return Promise.resolve({ ok: false });
   }
-  const marks = values.map(() => '?').join(', ');
-  const sql = `INSERT INTO ${known.table} (${fields.join(', ')}) VALUES (${marks})`;
-  return beginTransaction(async (tx) => {
-    let result: SqlRunResult;
-    try {
-      result = await tx.run(sql, values);
-      log(`${known.table} inserted successfully`, result);
-    } catch (error) {
-      log(`Error inserting ${known.table}:`, messageOf(error));
-      throw error;
-    }
-    await createOwnTables(tx);
-    const serial = await newSerial(tx, known, result.lastInsertRowId);
-    return { rowid: result.lastInsertRowId, serial };
-  }).then(
+  return beginTransaction((tx) => insertReportIn(tx, prepared)).then(
     ({ rowid, serial }): InsertOutcome => {
       log('Transaction completed successfully');
       return { ok: true, rowid, serial };
@@ -202,6 +199,23 @@ export function insertFormDataToLocalStorage(
       return { ok: false };
     },
   );
+}
+
+/** Inside a transaction: deletes the report with this serial from its table; false when not there. */
+export async function deleteReportIn(
+  tx: Transaction,
+  known: PendingTable,
+  serial: number,
+): Promise<boolean> {
+  const [where] = await tx.all<{ report_rowid: number }>(
+    `SELECT report_rowid FROM ${SERIALS} WHERE serial = ? AND report_table = ?`,
+    [serial, known.table],
+  );
+  if (!where) return false;
+  await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [where.report_rowid]);
+  await tx.run(`DELETE FROM ${SERIALS} WHERE serial = ?`, [serial]);
+  await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
+  return true;
 }
 
 /**
@@ -222,20 +236,14 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
     return Promise.resolve(false);
   }
   return beginTransaction(async (tx) => {
-    await createOwnTables(tx);
-    const [where] = await tx.all<{ report_rowid: number }>(
-      `SELECT report_rowid FROM ${SERIALS} WHERE serial = ? AND report_table = ?`,
-      [serial, known.table],
-    );
-    if (where) {
-      await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [where.report_rowid]);
-      await tx.run(`DELETE FROM ${SERIALS} WHERE serial = ?`, [serial]);
-      return true;
-    }
+    if (await deleteReportIn(tx, known, serial)) return true;
     const aside = await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ? AND report_table = ?`, [
       serial,
       known.table,
     ]);
+    if (aside.changes > 0) {
+      await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
+    }
     return aside.changes > 0;
   }).then(
     (deleted) => {
@@ -261,7 +269,6 @@ async function readBySerial<T>(
   columns: string,
 ): Promise<T | undefined> {
   const known = requireTable('pending', table);
-  if (!(await tableExistsIn(tx, SERIALS))) return undefined;
   const rows = await tx.all<T>(
     `SELECT ${columns} FROM ${SERIALS} s JOIN ${known.table} t ON t.rowid = s.report_rowid WHERE s.serial = ? AND s.report_table = ?`,
     [serial, known.table],
@@ -295,7 +302,6 @@ export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary
       const known = PENDING_REPORT_TABLES[kind];
       if (only !== undefined && known.table !== only) continue;
       if (!(await existsOrAbsent(tx, known.table))) continue;
-      await giveSerials(tx, known);
       const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields]
         .map((column) => `t.${column} AS ${column}`)
         .join(', ');
@@ -320,7 +326,6 @@ export function listPendingSerials(): Promise<Set<number> | undefined> {
     for (const kind of PENDING_TABLE_READING_ORDER) {
       const known = PENDING_REPORT_TABLES[kind];
       if (!(await existsOrAbsent(tx, known.table))) continue;
-      await giveSerials(tx, known);
       const rows = await tx.all<{ serial: number }>(
         `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
         [known.table],
@@ -353,6 +358,8 @@ export function countPendingReports(): Promise<number | undefined> {
 
 // --- Reports of another officer -----------------------------------------------------------------
 
+export { countOfficerData } from './officerData';
+
 export const SET_ASIDE_LOG = {
   setAside: 'Reports set aside:',
   setAsideFailed: 'Error setting reports aside:',
@@ -369,12 +376,10 @@ export const SET_ASIDE_LOG = {
 export function setAsidePendingReports(inchargeId: string): Promise<number> {
   openPendingReportStore();
   return beginTransaction(async (tx) => {
-    await createOwnTables(tx);
     let moved = 0;
     for (const kind of PENDING_TABLE_READING_ORDER) {
       const known = PENDING_REPORT_TABLES[kind];
       if (!(await tableExistsIn(tx, known.table))) continue;
-      await giveSerials(tx, known);
       const target = [...SET_ASIDE_REPORT_OWN_FIELDS, ...known.fields].join(', ');
       const source = known.fields.map((field) => `t.${field}`).join(', ');
       const copied = await tx.run(
@@ -409,7 +414,6 @@ export function setAsidePendingReports(inchargeId: string): Promise<number> {
 export function restoreSetAsideReports(inchargeId: string): Promise<number> {
   openPendingReportStore();
   return beginTransaction(async (tx) => {
-    await createOwnTables(tx);
     const waiting = await tx.all<{ serial: number; report_table: string }>(
       `SELECT serial, report_table FROM ${ASIDE} WHERE incharge_id = ? ORDER BY serial`,
       [inchargeId],

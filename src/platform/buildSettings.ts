@@ -11,10 +11,15 @@ export interface BuildSettings {
   policyAppName: string;
   policyCompany: string;
   policyContact: string;
-  // The time limit of a request without a large body; a report post gets more for its size.
+  // The silence limit of a request: how long nothing may arrive. Before its answer, a report
+  // post gets more for its size.
   requestTimeoutMs: number;
+  // The most a request may take in all, however lively: a bound, not a working limit.
+  requestCeilingMinutes: number;
   // The lowest level of log line written; "off" writes none.
   logLevel: LogThreshold;
+  // The most photos a report may carry: the server refuses a report with more.
+  maxPhotos: number;
 }
 
 // The log's levels, lowest first.
@@ -36,12 +41,20 @@ export const SETTING_NAMES: Readonly<Record<keyof BuildSettings, string>> = {
   policyCompany: 'EXPO_PUBLIC_POLICY_COMPANY',
   policyContact: 'EXPO_PUBLIC_POLICY_CONTACT',
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  requestCeilingMinutes: 'EXPO_PUBLIC_REQUEST_CEILING_MINUTES',
   logLevel: 'EXPO_PUBLIC_LOG_LEVEL',
+  maxPhotos: 'EXPO_PUBLIC_MAX_PHOTOS',
 };
 
 const DEFAULTS: Omit<
   BuildSettings,
-  'serverRoot' | 'playStoreLink' | 'webStoreLink' | 'requestTimeoutMs' | 'logLevel'
+  | 'serverRoot'
+  | 'playStoreLink'
+  | 'webStoreLink'
+  | 'requestTimeoutMs'
+  | 'requestCeilingMinutes'
+  | 'logLevel'
+  | 'maxPhotos'
 > = {
   storeId: 'org.tavro.plantation',
   appName: 'main',
@@ -51,6 +64,10 @@ const DEFAULTS: Omit<
 };
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// 10,000 lands uncompressed take about six minutes at 64 kbit/s.
+const DEFAULT_REQUEST_CEILING_MINUTES = 15;
+// The stand-in server's limit.
+const DEFAULT_MAX_PHOTOS = 20;
 
 function readEnvironment(): RawSettings {
   return {
@@ -63,7 +80,9 @@ function readEnvironment(): RawSettings {
     policyCompany: process.env.EXPO_PUBLIC_POLICY_COMPANY,
     policyContact: process.env.EXPO_PUBLIC_POLICY_CONTACT,
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    requestCeilingMinutes: process.env.EXPO_PUBLIC_REQUEST_CEILING_MINUTES,
     logLevel: process.env.EXPO_PUBLIC_LOG_LEVEL,
+    maxPhotos: process.env.EXPO_PUBLIC_MAX_PHOTOS,
   };
 }
 
@@ -104,16 +123,25 @@ function appNameOf(raw: RawSettings): string {
 }
 
 // Digits only: "30s" or "1e4" would otherwise be read as something nobody meant.
-function wholeMilliseconds(key: keyof BuildSettings, value: string | undefined, fallback: number) {
+function wholeNumber(
+  key: keyof BuildSettings,
+  unit: string,
+  value: string | undefined,
+  fallback: number,
+  largest = Number.MAX_SAFE_INTEGER,
+) {
   if (value === undefined) return fallback;
-  const ms = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(ms) || ms < 1) {
+  const whole = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(whole) || whole < 1 || whole > largest) {
     throw new Error(
-      `${SETTING_NAMES[key]} must be a whole number of milliseconds above 0, got "${value}".`,
+      `${SETTING_NAMES[key]} must be a whole number of ${unit} from 1 to ${largest}, got "${value}".`,
     );
   }
-  return ms;
+  return whole;
 }
+
+// A timer waits at most 2^31 - 1 ms (about 24 days); a longer one fires at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 // A development build (Metro's __DEV__) writes debug lines; a release build does not: they are
 // written once per row or per download and carry what a release log must not hold.
@@ -154,12 +182,22 @@ export function createSettings(
     policyAppName: pick('policyAppName'),
     policyCompany: pick('policyCompany'),
     policyContact: pick('policyContact'),
-    requestTimeoutMs: wholeMilliseconds(
+    requestTimeoutMs: wholeNumber(
       'requestTimeoutMs',
+      'milliseconds',
       present(raw.requestTimeoutMs),
       DEFAULT_REQUEST_TIMEOUT_MS,
+      LONGEST_TIMER_MS,
+    ),
+    requestCeilingMinutes: wholeNumber(
+      'requestCeilingMinutes',
+      'minutes',
+      present(raw.requestCeilingMinutes),
+      DEFAULT_REQUEST_CEILING_MINUTES,
+      Math.floor(LONGEST_TIMER_MS / 60_000),
     ),
     logLevel: logLevelOf(present(raw.logLevel), development),
+    maxPhotos: wholeNumber('maxPhotos', 'photos', present(raw.maxPhotos), DEFAULT_MAX_PHOTOS),
   };
 }
 

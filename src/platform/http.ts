@@ -31,6 +31,8 @@ export interface HttpResponse {
   text(): Promise<string>;
 }
 
+// Compressed answers need nothing here, and Accept-Encoding is never set by hand: every client
+// offers compression and decodes it by itself (ARCHITECTURE.md, "Compressed answers").
 export function httpFetch(url: string, request: HttpRequest): Promise<HttpResponse> {
   return fetch(url, request as RequestInit);
 }

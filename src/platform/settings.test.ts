@@ -16,8 +16,10 @@ describe('build settings', () => {
       policyCompany: 'TAVRO',
       policyContact: 'privacy@tavro.example',
       requestTimeoutMs: 30_000,
+      requestCeilingMinutes: 15,
       // Jest runs the app as a development build.
       logLevel: 'debug',
+      maxPhotos: 20,
     });
   });
 
@@ -74,6 +76,14 @@ describe('build settings', () => {
     ['requestTimeoutMs', '30s', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
     ['requestTimeoutMs', '1e4', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
     ['requestTimeoutMs', '2.5', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    // A timer longer than 2^31 - 1 ms fires at once: such a limit would cut every request.
+    ['requestTimeoutMs', '2147483648', /EXPO_PUBLIC_REQUEST_TIMEOUT_MS/],
+    ['requestCeilingMinutes', '0', /EXPO_PUBLIC_REQUEST_CEILING_MINUTES/],
+    ['requestCeilingMinutes', '1.5', /EXPO_PUBLIC_REQUEST_CEILING_MINUTES/],
+    ['requestCeilingMinutes', '40000', /EXPO_PUBLIC_REQUEST_CEILING_MINUTES/],
+    ['maxPhotos', '0', /EXPO_PUBLIC_MAX_PHOTOS must be a whole number of photos from 1/],
+    ['maxPhotos', '20 photos', /EXPO_PUBLIC_MAX_PHOTOS/],
+    ['maxPhotos', '1e1', /EXPO_PUBLIC_MAX_PHOTOS/],
     ['logLevel', 'verbose', /EXPO_PUBLIC_LOG_LEVEL must be one of debug, log, warn, error, off/],
     ['logLevel', 'Debug', /EXPO_PUBLIC_LOG_LEVEL/],
   ] as const)('refuses %s = %p', (key, value, reason) => {
@@ -82,13 +92,13 @@ describe('build settings', () => {
     ).toThrow(reason);
   });
 
-  it('takes a request time limit in whole milliseconds, blanks around it ignored', () => {
+  it.each([
+    ['requestTimeoutMs', ' 250 ', 250],
+    ['maxPhotos', ' 5 ', 5],
+  ] as const)('takes %s as a whole number, blanks around it ignored', (key, value, expected) => {
     expect(
-      createSettings(
-        { serverRoot: 'https://plantation.example/', requestTimeoutMs: ' 250 ' },
-        noFallback,
-      ).requestTimeoutMs,
-    ).toBe(250);
+      createSettings({ serverRoot: 'https://plantation.example/', [key]: value }, noFallback)[key],
+    ).toBe(expected);
   });
 
   it.each([

@@ -65,11 +65,20 @@ const columnOf = (table: string, column: string) =>
     .prepare(`SELECT ${column} AS value FROM ${table}`)
     .all()
     .map((row) => (row as { value: unknown }).value);
+// Our own tables come with every open of the file; these tests look at the others.
+const OWN_TABLES = [
+  'PendingReportSerial',
+  'PendingReportState',
+  'ReportDraft',
+  'SetAsideDraft',
+  'SetAsideReport',
+];
 const tablesInFile = () =>
   rawFile()
     .prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")
     .all()
-    .map((row) => (row as { name: string }).name);
+    .map((row) => (row as { name: string }).name)
+    .filter((name) => !OWN_TABLES.includes(name) && name !== 'sqlite_sequence');
 
 // Fills a table the way a finished download leaves it (members the table lacks are left out).
 function seed(table: string, columns: string, rows: Record<string, unknown>[]) {

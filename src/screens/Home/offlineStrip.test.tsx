@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BANNER_FAILURE } from '@/components/palette';
-import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { fakeNetInfo, renderHome, signIn, standInServerForFile } from './testing/homeKit';
 import { HOME_TEXTS } from './texts';
@@ -43,4 +43,14 @@ it('shows the strip in the failure colour while offline and follows each change'
 
   home.unmount();
   await waitFor(() => expect(netInfo.listeners.size).toBe(0));
+});
+
+it('says so when the saved reports cannot be brought up to date', async () => {
+  // A table of ours in a shape no version made.
+  rawFile().exec('CREATE TABLE PendingReportSerial (serial INTEGER PRIMARY KEY)');
+  rawFile().exec('CREATE TABLE PittingFormData (land_id INTEGER, report TEXT)');
+  rawFile().exec("INSERT INTO PittingFormData VALUES (41, 'pitting')");
+  renderHome(await signIn(standIn.token));
+
+  expect(await screen.findByText(HOME_TEXTS.upgradeFailed)).toBeTruthy();
 });

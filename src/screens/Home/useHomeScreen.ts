@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { fetchWebPageAddresses } from '@/api/webPages';
@@ -9,9 +9,11 @@ import type { SessionToken } from '@/app/store/authSlice';
 import { setYear } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
 import { readStoredYear } from '@/app/storedKeys';
+import { currentUpgradeFailure, onUpgradeFailureChanged } from '@/db/database';
 import { countPendingReports, onPendingReportsRemoved } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 import { textOf } from '@/platform/truth';
+import { useAutoSentLine } from '@/sync/autoSendSession';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
 import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
@@ -188,8 +190,17 @@ export function useHomeScreen() {
 
   const yearChosen = isYearChosen(yearId);
 
+  // The file could not be brought up to date: nothing can be saved or sent until it is.
+  const upgradeFailed =
+    useSyncExternalStore(onUpgradeFailureChanged, currentUpgradeFailure) !== undefined;
+
+  const sentLine = useAutoSentLine();
+
   return {
     offline,
+    upgradeFailed,
+    /** What the automatic sender just delivered. */
+    sentLine,
     inchargeName: textOf(inchargeName),
     yearChosen,
     yearLabel,

@@ -1,6 +1,7 @@
-// The land search: a land is shown when the lower-cased search text, exactly as typed (not
-// trimmed), occurs in its address lines, its owner's name or its village, taluk or district
-// name, lower-cased, or when its land ID begins with it (an officer types the ID from the front).
+// The land search: a land is shown when the lower-cased search text, without blanks at its ends
+// (a phone keyboard adds one after a word), occurs in its address lines, its owner's name or its
+// village, taluk or district name, lower-cased, or when its land ID begins with it (an officer
+// types the ID from the front).
 
 /** A land as the land list reads it: the whole row, passed on untouched when chosen. */
 export type Land = Record<string, unknown>;
@@ -60,11 +61,14 @@ export function landMatches(land: SearchableLand, lowerSearch: string): boolean 
   return land.hasFields && text.indexOf(lowerSearch, idLength + 1) >= 0;
 }
 
+/** What a search text looks for: lower-cased, without blanks at either end. */
+const searchKey = (searchText: string) => searchText.trim().toLowerCase();
+
 export function filterLands(
   lands: readonly SearchableLand[],
   searchText: string,
 ): SearchableLand[] {
-  const lowerSearch = searchText.toLowerCase();
+  const lowerSearch = searchKey(searchText);
   return lands.filter((land) => landMatches(land, lowerSearch));
 }
 
@@ -86,7 +90,7 @@ export function refineSearch(
   lands: readonly SearchableLand[],
   searchText: string,
 ): SearchResult {
-  const lowerSearch = searchText.toLowerCase();
+  const lowerSearch = searchKey(searchText);
   const sameLands = previous !== undefined && previous.from === lands;
   if (sameLands && previous.text === searchText) return previous;
   const base = sameLands && lowerSearch.startsWith(previous.lowerSearch) ? previous.shown : lands;

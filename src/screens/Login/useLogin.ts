@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
 
+import { checkInternetConnectivity } from '@/api/connectivity';
 import { officerForLog, postLogin } from '@/api/login';
 import { sessionKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
-import { loadPendingReportStore } from '@/db/pendingReportsEntry';
+import { loadPendingReportStore, type PendingReportStore } from '@/db/pendingReportsEntry';
 import { debug, log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
@@ -17,12 +18,24 @@ export const LOGIN_TEXTS = {
   success: 'Authentication successful!',
   refused: 'Login failed!',
   failed: 'Please Try again Later...',
+  noNetwork: 'No network: signing in needs a connection.',
 } as const;
 
 export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
 
 const NOBODY_TOLD = () => undefined;
+
+/**
+ * Whether another officer's sign-in has reports or drafts to set aside. When the file cannot be
+ * read, only a phone where no officer has signed in yet goes on without: otherwise the set-aside
+ * is tried, and its failure keeps the earlier officer's reports from the new one.
+ */
+async function somethingToSetAside(store: PendingReportStore, previousId: string) {
+  const count = await store.countOfficerData();
+  if (count === undefined) return previousId !== sessionKeys.inchargeId.encode(undefined);
+  return count > 0;
+}
 
 /** `onSignedIn`: called once the new session is stored, so that the signed-in screens show. */
 export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
@@ -47,10 +60,13 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
 
   // The button stays enabled during a request: each press is handled on its own.
   const loginHandler = useCallback(async () => {
-    const { username, password } = form;
+    // A phone keyboard adds a space after a word: the name is sent without blanks at its ends.
+    // The password goes exactly as typed.
+    const username = form.username.trim();
+    const { password } = form;
     if (username === '' || password === '') {
       log('please fill the fields');
-      setUnError(username.trim() === '');
+      setUnError(username === '');
       setPwError(password.trim() === '');
       return;
     }
@@ -60,7 +76,11 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
     try {
       const answer = await postLogin(username, password);
       if (answer.kind === 'failed') {
-        showBanner(LOGIN_TEXTS.failed, { colour: BANNER_FAILURE });
+        // A status is the server's; without one, the phone is asked whether it has a network.
+        const noNetwork = answer.status === undefined && !(await checkInternetConnectivity());
+        showBanner(noNetwork ? LOGIN_TEXTS.noNetwork : LOGIN_TEXTS.failed, {
+          colour: BANNER_FAILURE,
+        });
         return;
       }
       const answered = answer.kind === 'accepted' ? answer.officer : undefined;
@@ -68,7 +88,8 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
       debug('loginresponse', { incharge_mobile: answered?.incharge_mobile });
       if (answer.kind === 'refused') {
         log('login error');
-        showBanner(LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
+        // Told to wait by the server's back-off: the officer learns that, not "wrong password".
+        showBanner(answer.wait ?? LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
         return;
       }
       const { officer } = answer;
@@ -80,8 +101,10 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
       const { inchargeId } = sessionKeys;
       const previousId = inchargeId.encode(await inchargeId.read());
       const signingInId = inchargeId.encode(officer.incharge_id);
-      const { restoreSetAsideReports, setAsidePendingReports } = await loadPendingReportStore();
-      if (previousId !== signingInId) await setAsidePendingReports(previousId);
+      const store = await loadPendingReportStore();
+      if (previousId !== signingInId && (await somethingToSetAside(store, previousId))) {
+        await store.setAsidePendingReports(previousId);
+      }
       await sessionKeys.token.write(officer.token);
       await sessionKeys.inchargeName.write(officer.incharge_name);
       await inchargeId.write(officer.incharge_id);
@@ -89,7 +112,7 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
       // This officer's reports set aside at an earlier login come back. Not awaited: every read
       // begun after this (the home screen's count) comes after it in the file's queue, and a
       // failure leaves them set aside for the next login.
-      restoreSetAsideReports(signingInId).catch(() => undefined);
+      store.restoreSetAsideReports(signingInId).catch(() => undefined);
       onSignedIn();
       showBanner(LOGIN_TEXTS.success, { colour: BANNER_SUCCESS });
       setForm({ username: '', password: '' });

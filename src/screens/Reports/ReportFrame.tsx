@@ -63,6 +63,7 @@ export default function ReportFrame({
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {flow.refusedLine !== '' && <Text style={styles.refused}>{flow.refusedLine}</Text>}
         <Text accessibilityRole="header" style={styles.heading}>
           {flow.heading}
         </Text>
@@ -97,12 +98,16 @@ export default function ReportFrame({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={REPORT_TEXTS.takePhoto}
+          accessibilityState={{ disabled: flow.photosFull }}
+          aria-disabled={flow.photosFull}
+          disabled={flow.photosFull}
           onPress={() => void flow.takePhotoHandler()}
-          style={styles.takePhoto}
+          style={[styles.takePhoto, flow.photosFull && styles.takePhotoFull]}
         >
           <Text style={styles.takePhotoText}>{REPORT_TEXTS.takePhoto}</Text>
           <FontAwesome name="camera" size={40} color={BUTTONTOPCOLOR} />
         </Pressable>
+        {flow.photoLimit !== '' && <Text style={styles.warning}>{flow.photoLimit}</Text>}
 
         <View style={styles.thumbnails}>
           {flow.photos.map((path, index) => (
@@ -191,6 +196,7 @@ const styles = StyleSheet.create({
   },
   retryText: { color: BUTTONTOPCOLOR, fontWeight: 'bold' },
   warning: { color: ERROR_TEXT_COLOR, marginVertical: 6 },
+  refused: { color: ERROR_TEXT_COLOR, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   takePhoto: {
     backgroundColor: CAMERABUTTONCOLOR,
     borderRadius: 12,
@@ -198,6 +204,7 @@ const styles = StyleSheet.create({
     marginVertical: 12,
     alignItems: 'center',
   },
+  takePhotoFull: { opacity: 0.4 },
   takePhotoText: { fontWeight: 'bold', fontSize: 18, marginBottom: 8, color: PRIMARYTEXTCOLOR },
   thumbnails: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, marginRight: 10, marginBottom: 10 },

@@ -3,20 +3,25 @@
 import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { saveDraft } from '@/db/drafts';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { overrideSettings } from '@/platform/settings';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { claimReport } from '@/sync/coordinator';
+import { currentReportStates } from '@/sync/refusals';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
   FAKE_TOKEN,
+  LAND,
   advance,
   choose,
   navigation,
@@ -126,6 +131,45 @@ describe('before anything is saved', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Delete photo' })[0]!);
     expect(screen.queryByText('The maximum number of images should be less than 5')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(4);
+  });
+
+  it('stops Take Photo at the photo limit, says so, and takes photos again after a delete', async () => {
+    overrideSettings({ serverRoot: server.root, maxPhotos: '3' });
+    await openPitting();
+    await takePhotos(3);
+    const takePhoto = () => screen.getByRole('button', { name: 'Take Photo' });
+    expect(takePhoto().props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByText('A report carries at most 3 photos.')).toBeTruthy();
+    const asked = devices.permissionRequests;
+    fireEvent.press(takePhoto());
+    await settle();
+    expect(devices.permissionRequests).toBe(asked);
+    expect(screen.queryByRole('button', { name: 'Take picture' })).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete photo' })[0]!);
+    expect(screen.queryByText('A report carries at most 3 photos.')).toBeNull();
+    await takePhotos(1);
+    expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(3);
+  });
+
+  it('saves no report that holds more photos than the limit', async () => {
+    overrideSettings({ serverRoot: server.root, maxPhotos: '2' });
+    await saveDraft('pitting', LAND.land_id, {
+      fields: { size_of_pits: 45, number_of_pits: '12' },
+      photos: ['/kept/a.jpg', '/kept/b.jpg', '/kept/c.jpg'],
+    });
+    await openPitting();
+    await until(() =>
+      expect(screen.getAllByRole('button', { name: 'Delete photo' })).toHaveLength(3),
+    );
+    const limitTexts = () => screen.queryAllByText('A report carries at most 2 photos.');
+    expect(limitTexts()).toHaveLength(1);
+    pressUpload();
+    // The banner says it too.
+    await until(() => expect(limitTexts()).toHaveLength(2));
+    expect(uploadDisabled()).toBe(false);
+    expect(pittingRows()).toEqual([]);
+    expect(devices.compressed).toEqual([]);
   });
 
   it('Cancel empties the photos and keeps the pit size and the count', async () => {
@@ -297,6 +341,14 @@ describe('saving', () => {
       [1, 2, 3, 4, 5].map((n) => `file:///data/cache/Camera/photo-${n}.jpg`),
     );
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('stores a position near zero as plain decimal text', async () => {
+    devices.online = false;
+    devices.fix = { latitude: 1e-7, longitude: -2.5e-8, accuracy: 5 };
+    await fileReport();
+    await until(() => expect(pittingRows()).toHaveLength(1));
+    expect(pittingRows()[0]).toMatchObject({ latitude: '0.0000001', longitude: '-0.000000025' });
   });
 
   it('takes the date and the time from one reading of the clock, also at midnight', async () => {
@@ -540,7 +592,7 @@ describe('uploading online', () => {
       { data: false, message: 'Land 5 is not assigned to you' },
       'Land 5 is not assigned to you',
     ],
-    ['its message, trimmed', { message: '  Duplicate report \n' }, 'Duplicate report'],
+    ['its message, trimmed', { data: false, message: '  Duplicate report \n' }, 'Duplicate report'],
     ['the default for no message', { status: true }, 'The server did not accept this report.'],
     [
       'the default for an empty one',
@@ -552,7 +604,6 @@ describe('uploading online', () => {
       { data: null, message: { code: 7 } },
       'The server did not accept this report.',
     ],
-    ['the default for a body not a record', [1, 2], 'The server did not accept this report.'],
   ] as const)(
     'a refused report shows %s in red, keeps the row and returns after 2000 ms',
     async (_what, json, text) => {
@@ -590,34 +641,55 @@ describe('uploading online', () => {
     expect(pittingRows()).toHaveLength(1);
   });
 
-  it('a new row that another upload is sending already: no word of it here, back to the chooser', async () => {
+  it('a new row that another upload is sending already: says it is being sent, back to the chooser', async () => {
     // The background upload holds the first report of the fresh file (serial 1).
     expect(claimReport(1)).toBe(true);
     await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
-    await settle();
+    await until(() => expect(banner('Saved on the phone; it is being sent.')).toBeTruthy());
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('green');
     expect(server.requests).toHaveLength(0);
-    expect(screen.queryByRole('alert')).toBeNull();
-    await advance(2000);
+    await advance(1999);
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    await advance(1);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
     expect(pittingRows()).toHaveLength(1);
   });
 
-  it('an older row that cannot be sent ends the sending: the new one waits, and the officer is told', async () => {
+  it('an older row that cannot be sent is marked and passed: the new one is sent', async () => {
     await saveOlderPitting('08:00:00', '2026-01-10', { image_string: 'not json' });
     await fileReport();
-    await until(() =>
-      expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
-    );
+    await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
     expect(watch.lines()).toContainEqual([
       'error while post the Pitting report',
       'image_string is not a JSON list of texts',
     ]);
     await advance(2000);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
-    expect(server.requests).toHaveLength(0);
-    expect(pittingRows().map((r) => r.time)).toEqual(['08:00:00', '09:07:03']);
+    expect(server.requests).toHaveLength(1);
+    expect(pittingRows().map((r) => r.time)).toEqual(['08:00:00']);
+    expect([...currentReportStates().cannotSend.values()]).toEqual([
+      'image_string is not a JSON list of texts',
+    ]);
   });
+
+  it.each([
+    ['a sign-in page', { text: '<html><form>Sign in to the network</form></html>' }],
+    ['a record of neither member', { json: { message: 'Welcome' } }],
+  ] as const)(
+    "an answer that is not the server's (%s) leaves the report waiting, not refused",
+    async (_what, reply) => {
+      server.setDefaultReply(reply);
+      await fileReport();
+      await until(() =>
+        expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
+      );
+      expect(pittingRows()).toHaveLength(1);
+      const states = currentReportStates();
+      expect(states.refusals.size).toBe(0);
+      expect([...states.unsent.values()]).toEqual([{ kind: 'noAnswer' }]);
+    },
+  );
 
   it('deletes only the accepted row when two rows share their time', async () => {
     await saveOlderPitting('09:07:03', '2026-03-04');
@@ -632,16 +704,24 @@ describe('uploading online', () => {
     );
   });
 
-  it('a screen that found the phone offline saves locally even when the network is back', async () => {
-    devices.online = false;
+  it.each([
+    ['opened offline, the network back before Upload: sends', false, true, 1],
+    ['opened online, the network gone before Upload: saves locally', true, false, 0],
+  ])('a screen %s', async (_how, atOpening, atUpload, posts) => {
+    devices.online = atOpening;
+    server.reply({ json: { data: true } });
     await openPitting();
-    devices.online = true;
+    act(() => {
+      devices.online = atUpload;
+    });
     fillPitting();
     await takePhotos(1);
     pressUpload();
-    await until(() =>
-      expect(banner('Report saved locally since the device is currently offline.')).toBeTruthy(),
-    );
-    expect(server.requests).toHaveLength(0);
+    await until(() => expect(pittingRows()).toHaveLength(1 - posts));
+    const said = atUpload
+      ? 'Report saved successfully!'
+      : 'Report saved locally since the device is currently offline.';
+    await until(() => expect(banner(said)).toBeTruthy());
+    expect(server.requests).toHaveLength(posts);
   });
 });

@@ -14,7 +14,7 @@ import { log, logError } from '@/platform/log';
 import { messageOf } from '@/platform/errors';
 import { keepPhotoFile } from '@/platform/photoFile';
 
-import { photoWarning, withoutPhoto } from './photoList';
+import { maxPhotos, photoLimitText, photoWarning, withoutPhoto } from './photoList';
 import { REPORT_LOG, REPORT_TEXTS } from './reportTexts';
 
 // A photo the draft can still find after a restart; where it cannot be moved it stays where it is.
@@ -31,6 +31,13 @@ export function usePhotoCapture(showBanner: Banner['show']) {
   const mounted = useMounted();
   const [photos, setPhotos] = useState<string[]>([]);
   const [cameraOpen, setCameraOpen] = useState(false);
+  const [max] = useState(maxPhotos);
+  const full = photos.length >= max;
+  // Read by the shutter, which may be pressed again before the new photo is drawn.
+  const fullRef = useRef(full);
+  useEffect(() => {
+    fullRef.current = full;
+  }, [full]);
 
   // Take Photo looks at the cameras after the permission answer, so it reads the latest.
   // Until the device has answered, the cameras are unknown: nothing is logged and none is used.
@@ -53,6 +60,7 @@ export function usePhotoCapture(showBanner: Banner['show']) {
   }, []);
 
   const takePhotoHandler = async () => {
+    if (fullRef.current) return;
     let granted: boolean;
     try {
       granted = await requestCameraPermission();
@@ -88,11 +96,11 @@ export function usePhotoCapture(showBanner: Banner['show']) {
       return;
     }
     // One photo per press: a second press while the first is being taken is not another photo.
-    if (capturing.current) return;
+    if (capturing.current || fullRef.current) return;
     capturing.current = true;
     try {
       const path = await keptPath(await camera.takePhoto());
-      setPhotos((old) => [...old, path]);
+      setPhotos((old) => (old.length >= max ? old : [...old, path]));
       setCameraOpen(false);
     } catch (error) {
       logError(REPORT_LOG.pictureFailed, messageOf(error));
@@ -107,6 +115,10 @@ export function usePhotoCapture(showBanner: Banner['show']) {
   return {
     photos,
     warning: photoWarning(photos),
+    /** Take Photo takes no more once the list holds the most a report may carry. */
+    photosFull: full,
+    photoLimit: photoLimitText(photos, max),
+    maxPhotos: max,
     cameraOpen,
     setCamera,
     onCameraReady,

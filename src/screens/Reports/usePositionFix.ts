@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/components/useMounted';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { log, logError } from '@/platform/log';
+import { decimalText } from '@/platform/truth';
 
 import { LOCATION_RATIONALE, REPORT_LOG, REPORT_TEXTS, locationAccuracyLine } from './reportTexts';
 import type { PositionRecord } from './saveAndSend';
@@ -35,8 +36,9 @@ export async function fetchCurrentLocation(askPermission: boolean): Promise<Posi
   }
   try {
     const fix = await getCurrentPosition();
-    // String() gives the shortest text that reads back as the same double: 11.0168 -> "11.0168".
-    const position = { latitude: String(fix.latitude), longitude: String(fix.longitude) };
+    // The shortest text that reads back as the same double (11.0168 -> "11.0168"), never in
+    // exponent form, which the server does not take.
+    const position = { latitude: decimalText(fix.latitude), longitude: decimalText(fix.longitude) };
     const { accuracy } = fix;
     const known = typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0;
     return { kind: 'fixed', position, accuracy: known ? accuracy : null };
@@ -70,7 +72,8 @@ export interface PositionOnForm {
   retry?: () => void;
 }
 
-export function usePositionFix(): PositionOnForm {
+/** `enabled` false: nothing is asked (a mended report keeps its position). */
+export function usePositionFix(enabled = true): PositionOnForm {
   const mounted = useMounted();
   const [state, setState] = useState<FixState>({ kind: 'waiting' });
   // One try at a time, whatever is pressed meanwhile.
@@ -90,8 +93,8 @@ export function usePositionFix(): PositionOnForm {
   );
 
   useEffect(() => {
-    ask(true);
-  }, [ask]);
+    if (enabled) ask(true);
+  }, [ask, enabled]);
 
   return {
     position: state.kind === 'fixed' ? state.position : EMPTY_POSITION,

@@ -4,10 +4,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setWebURLs } from '@/app/store/webSlice';
+
+import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
 import AddLandScreen from './AddLandScreen';
 import { isLoadableAddress } from './pageAddress';
@@ -15,8 +16,10 @@ import PlantingHistoryScreen from './PlantingHistoryScreen';
 
 // The web variant draws an iframe, which the test renderer keeps as a plain element.
 jest.mock('@/platform/webPage', () => jest.requireActual('@/platform/webPage.web'));
-jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
-const connectivity = jest.mocked(checkInternetConnectivity);
+jest.mock(
+  '@/platform/network',
+  () => jest.requireActual('@/platform/testing/fakeNetwork').fakeNetworkModule,
+);
 
 const ADDRESSES = {
   add_land: 'https://pages.example/land-entry?page=fake-1',
@@ -55,10 +58,10 @@ function show(
   return store;
 }
 
+// The phone says nothing of its network until `answer` tells it.
 function deferredAnswer() {
-  let answer: (online: boolean) => void = () => undefined;
-  connectivity.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
-  return (online: boolean) => act(async () => answer(online));
+  fakeNetwork.set(null);
+  return (online: boolean) => act(async () => fakeNetwork.set(online));
 }
 
 const frame = () => screen.UNSAFE_queryAllByType('iframe' as never)[0];
@@ -66,8 +69,6 @@ const headerTitle = () =>
   screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig').at(
     0,
   )?.props.title;
-
-beforeEach(() => connectivity.mockReset());
 
 describe.each(SCREENS)('%s', (name, component, title, ownAddress) => {
   it('online: the offline view until the answer comes, then its own page', async () => {
@@ -83,16 +84,21 @@ describe.each(SCREENS)('%s', (name, component, title, ownAddress) => {
     await waitFor(() => expect(headerTitle()).toBe(title));
   });
 
-  it('offline: the offline view, which stays; the connection is asked once', async () => {
+  it('offline: the offline view until the network comes; the page then stays without it', async () => {
     const answer = deferredAnswer();
-    connectivity.mockResolvedValue(true);
     show(name, component, title);
     await answer(false);
 
     expect(screen.getByText('No Data Found')).toBeTruthy();
     expect(screen.getByText("You're offline. Please check your connection.")).toBeTruthy();
     expect(frame()).toBeUndefined();
-    expect(connectivity).toHaveBeenCalledTimes(1);
+
+    await answer(true);
+    expect(frame()?.props.src).toBe(ownAddress);
+    // A page half filled in is not thrown away when the network goes.
+    await answer(false);
+    expect(frame()?.props.src).toBe(ownAddress);
+    expect(screen.queryByText('No Data Found')).toBeNull();
   });
 });
 

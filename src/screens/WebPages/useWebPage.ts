@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
+import { useOnline } from '@/api/liveConnectivity';
 import { useAppSelector } from '@/app/store';
 import type { WebState } from '@/app/store/webSlice';
 
@@ -18,22 +18,17 @@ export type WebPageView =
   { kind: 'offline' } | { kind: 'refused' } | { kind: 'page'; address: string };
 
 export function useWebPage(field: WebPageField): WebPageView {
-  // Asked once per opening: a connection that comes back later does not replace the offline view.
-  const [online, setOnline] = useState(false);
-  useEffect(() => {
-    let open = true;
-    void checkInternetConnectivity().then((answer) => {
-      if (open) setOnline(answer);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  // Followed live: the page comes in when the network does, without opening the screen again.
+  // Once shown it stays when the network goes, so a half-filled page is not thrown away; the
+  // page itself says what it cannot load.
+  const online = useOnline();
+  const [seenOnline, setSeenOnline] = useState(false);
+  if (online && !seenOnline) setSeenOnline(true);
 
   // Read on every redraw, so an address that arrives late is loaded when it comes.
   const address = useAppSelector((state) => state.web[field]);
 
-  if (!online) return { kind: 'offline' };
+  if (!online && !seenOnline) return { kind: 'offline' };
   if (!isLoadableAddress(address)) return { kind: 'refused' };
   return { kind: 'page', address };
 }

@@ -8,7 +8,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
@@ -17,17 +16,21 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
+import * as masterQueries from '@/db/masterQueries';
 import { overrideSettings } from '@/platform/settings';
+import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
 import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
-import { startTrickleServer } from '../../../test/trickleServer';
+import { startTrickleServer, type TrickleServer } from '../../../test/trickleServer';
 import { plain } from '../../../test/keyValueStores';
 import { syncTimeText } from './syncTimeText';
 import YearSelectionScreen from './YearSelectionScreen';
 import { YEARS } from './years';
 
-jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: jest.fn() }));
-const online = jest.mocked(checkInternetConnectivity);
+jest.mock(
+  '@/platform/network',
+  () => jest.requireActual('@/platform/testing/fakeNetwork').fakeNetworkModule,
+);
 
 const TOKEN = 'fake-session-token';
 const LANDS = [
@@ -48,7 +51,7 @@ const server = scriptedServerForEachTest();
 
 beforeEach(() => {
   plain.values.clear();
-  online.mockResolvedValue(true);
+  fakeNetwork.set(true);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {
@@ -174,6 +177,33 @@ describe('choosing a year', () => {
     await waitFor(() => expect(screen.queryByText('3 lands downloaded')).toBeNull());
   });
 
+  it('a first download shows the summary once, with the new count and never 0', async () => {
+    jest.useRealTimers();
+    server.reply(landsReply);
+    showYearSelection();
+    await waitFor(() => expect(plain.values.get('landCount')).toBe('0'));
+    // The count after the download waits until the test lets it through.
+    const count = masterQueries.fetchRecordsCounts;
+    let letCountGo = () => undefined as void;
+    const counted = new Promise<void>((go) => (letCountGo = go));
+    const held = jest
+      .spyOn(masterQueries, 'fetchRecordsCounts')
+      .mockImplementation((table) => counted.then(() => count(table)));
+    try {
+      fireEvent.press(tile('2023-2024'));
+      await waitFor(() => expect(held).toHaveBeenCalled());
+      await whenDatabaseIdle();
+      expect(screen.queryByText(/^Number of Lands :/)).toBeNull();
+      expect(screen.getByText(LOADING)).toBeTruthy();
+
+      letCountGo();
+      expect(await screen.findByText('Number of Lands : 3')).toBeTruthy();
+      expect(screen.queryByText(LOADING)).toBeNull();
+    } finally {
+      held.mockRestore();
+    }
+  });
+
   it('follows the download: its bytes of the announced length, then the lands stored', async () => {
     // 3.4 MB with the three lands (owner notes the app does not store), the first 1.2 MB of it
     // sent at once, the rest when the test lets it through.
@@ -236,8 +266,8 @@ describe('choosing a year', () => {
     expect(tile('2024-2025')).not.toBeDisabled();
   });
 
-  it('offline: red banner for 2000 ms, the tile highlighted, nothing stored or sent', async () => {
-    online.mockResolvedValue(false);
+  it('offline: red banner for 2000 ms, the stored year still shown, nothing stored or sent', async () => {
+    fakeNetwork.set(false);
     storeOldYear();
     const before = new Map(plain.values);
     showYearSelection();
@@ -247,15 +277,36 @@ describe('choosing a year', () => {
 
     expect(await screen.findByText('Try again Later...')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('red');
-    expect(screen.getByText('Selected Year : 2023-2024')).toBeTruthy();
+    // Never the tapped year's name over the stored year's count.
+    expect(screen.getByText('Selected Year : 2021-2022')).toBeTruthy();
     expect(screen.getByText('Number of Lands : 1')).toBeTruthy();
-    expect(highlighted()).toEqual(['2023-2024']);
+    expect(highlighted()).toEqual(['2021-2022']);
     expect(new Map(plain.values)).toEqual(before);
     expect(landIds()).toEqual([7]);
     expect(server.requests).toHaveLength(0);
 
     act(() => jest.advanceTimersByTime(2000));
     await waitFor(() => expect(screen.queryByText('Try again Later...')).toBeNull());
+  });
+  it.each([
+    ['a year', () => fireEvent.press(tile('2023-2024'))],
+    [
+      'Synchronise',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Synchronise Land List' })),
+    ],
+  ])('opened offline, the network back on the screen: %s downloads', async (_what, press) => {
+    fakeNetwork.set(false);
+    storeOldYear();
+    server.reply(landsReply);
+    showYearSelection();
+    await screen.findByText('Number of Lands : 1');
+
+    await act(async () => fakeNetwork.set(true));
+    press();
+
+    expect(await screen.findByText('Number of Lands : 3')).toBeTruthy();
+    expect(screen.queryByText('Try again Later...')).toBeNull();
+    expect(server.requests).toHaveLength(1);
   });
 });
 
@@ -281,7 +332,7 @@ describe('synchronising', () => {
   });
 
   it('offline: the red banner and nothing else', async () => {
-    online.mockResolvedValue(false);
+    fakeNetwork.set(false);
     storeOldYear();
     const before = new Map(plain.values);
     showYearSelection();
@@ -296,9 +347,25 @@ describe('synchronising', () => {
 });
 
 describe('a download that does not come through', () => {
+  // A server that sends the first half of the lands and then nothing more.
+  let stalling: TrickleServer;
+  beforeAll(async () => {
+    stalling = await startTrickleServer();
+  });
+  afterAll(() => stalling.close());
+
   // The network went away after the screen asked (the online flag stays set), or the server
   // would not give the lands: the stored lands, their count and every year key stay.
   const FAILURES: [string, () => Promise<void>][] = [
+    [
+      'a server that goes silent halfway',
+      async () => {
+        const body = JSON.stringify(landsReply.json);
+        const half = Math.floor(body.length / 2);
+        stalling.answer({ pieces: [body.slice(0, half), body.slice(half)], holdAfter: 1 });
+        overrideSettings({ serverRoot: stalling.root, requestTimeoutMs: '200' });
+      },
+    ],
     ['a server error', async () => server.reply({ status: 500, json: {} })],
     ['a refusal', async () => server.reply({ status: 401, json: { message: 'Unauthorised' } })],
     ['a body without the lands', async () => server.reply({ json: { status: false, data: {} } })],

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
+import { useOnline } from '@/api/liveConnectivity';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '@/app/store';
 import { setLandCount, setYear } from '@/app/store/landSlice';
 import { readStoredYear, yearKeys } from '@/app/storedKeys';
@@ -75,7 +75,8 @@ export function useYearSelection() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.token);
 
-  const [online, setOnline] = useState(false);
+  // Followed live: the network coming back while the screen shows is enough.
+  const online = useOnline();
   const [selectedYearId, setSelectedYearId] = useState<SelectedYearId>('');
   const [yearText, setYearText] = useState('');
   const [lastSync, setLastSync] = useState('');
@@ -109,10 +110,8 @@ export function useYearSelection() {
     [dispatch, applySummary],
   );
 
-  // The three start steps run side by side; none waits for another.
+  // The two start steps run side by side; neither waits for the other.
   useEffect(() => {
-    void checkInternetConnectivity().then(setOnline);
-
     void readShownYear().then((stored) => {
       if (!stored || actionStarted.current) return;
       setSelectedYearId(stored.selectedYearId);
@@ -131,7 +130,7 @@ export function useYearSelection() {
     [redraws],
   );
 
-  // Brackets an action: busy while it runs, then the land-count refresh. Work that answers true
+  // Brackets an action: busy while it runs and the land count is read again. Work that answers true
   // brought the year's lands in, and the officer is told how many are on the phone now.
   const runAction = useCallback(
     async (work: () => Promise<boolean>) => {
@@ -144,23 +143,25 @@ export function useYearSelection() {
       try {
         downloaded = await work();
       } finally {
-        running.current = false;
         redraws.cancel();
+        // Busy until the lands have been counted: the summary comes back with the new count, and
+        // the count it held before (0 on a first download) never shows in between.
+        const { count } = await refreshLandCount();
+        running.current = false;
         setBusy(false);
-        void refreshLandCount().then(({ count }) => {
-          if (downloaded && count !== undefined) {
-            showBanner(YEAR_SELECTION_TEXTS.landsDownloaded(count), { colour: BANNER_SUCCESS });
-          }
-        });
+        if (downloaded && count !== undefined) {
+          showBanner(YEAR_SELECTION_TEXTS.landsDownloaded(count), { colour: BANNER_SUCCESS });
+        }
       }
     },
     [refreshLandCount, showBanner, redraws],
   );
 
-  // A download that failed, was refused or was cut off has left the stored lands, their count
-  // and the stored year keys as they were: the summary goes back to the year whose lands are on
-  // the phone, and the officer is told, as when offline.
-  const downloadFailed = useCallback(async () => {
+  // Offline, or a download that failed, was refused or was cut off, has left the stored lands,
+  // their count and the stored year keys as they were: the summary goes back to the year whose
+  // lands are on the phone (never a tapped year's name over the old year's count), and the
+  // officer is told.
+  const backToStoredYear = useCallback(async () => {
     const stored = await readShownYear();
     if (stored) {
       setSelectedYearId(stored.selectedYearId);
@@ -187,15 +188,15 @@ export function useYearSelection() {
   const selectYear = useCallback(
     (entry: YearEntry) =>
       runAction(async () => {
-        setSelectedYearId(entry.year_id);
-        setYearText(entry.year);
         if (!online) {
-          showBanner(YEAR_SELECTION_TEXTS.offline, { colour: BANNER_FAILURE });
+          await backToStoredYear();
           return false;
         }
+        setSelectedYearId(entry.year_id);
+        setYearText(entry.year);
         try {
           if (!(await getLandList(token, entry.year_id, followDownload))) {
-            await downloadFailed();
+            await backToStoredYear();
             return false;
           }
           await yearKeys.yearId.write(entry.year_id);
@@ -207,7 +208,7 @@ export function useYearSelection() {
           return false;
         }
       }),
-    [runAction, online, showBanner, downloadFailed, noteSynchronised, token, followDownload],
+    [runAction, online, backToStoredYear, noteSynchronised, token, followDownload],
   );
 
   const synchronise = useCallback(() => {
@@ -221,7 +222,7 @@ export function useYearSelection() {
         const yearId = await yearKeys.yearId.read();
         const year = await yearKeys.year.read();
         if (!(await getLandList(token, yearId, followDownload))) {
-          await downloadFailed();
+          await backToStoredYear();
           return false;
         }
         await yearKeys.syncTime.remove();
@@ -232,7 +233,7 @@ export function useYearSelection() {
         return false;
       }
     });
-  }, [runAction, online, showBanner, downloadFailed, noteSynchronised, token, followDownload]);
+  }, [runAction, online, showBanner, backToStoredYear, noteSynchronised, token, followDownload]);
 
   return {
     online,

@@ -7,6 +7,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { CameraDevices, CameraPreviewProps } from '@/platform/camera';
 import type { CompressedPhoto } from '@/platform/imageCompression';
 import type { PositionFix } from '@/platform/positionOptions';
+import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
 // A real, tiny JPEG, so a server that decodes photos accepts it.
 function tinyJpegBase64(): string {
@@ -57,14 +58,21 @@ function createDevices() {
     },
     // Compressor and file reading: a path containing "broken" cannot be compressed.
     compressed: [] as string[],
+    // While set, every compression waits for it: a slow phone converting its photos.
+    compressionHeld: undefined as Promise<void> | undefined,
     // Photo files deleted as no longer needed.
     discardedPhotos: [] as string[],
     // Position: 'pending' is a fix that never comes.
     permission: 'granted' as 'granted' | 'denied' | 'fails',
     fix: FIX as PositionFix | Error | 'pending',
     locationAsks: { permission: 0, position: 0 },
-    // Connectivity
-    online: true,
+    // Connectivity, as the device network tells it; set after the screen shows, inside act().
+    get online(): boolean {
+      return fakeNetwork.isConnected === true;
+    },
+    set online(value: boolean) {
+      fakeNetwork.set(value);
+    },
     // Clock: the moments handed out, one per reading; afterwards the last one again.
     moments: [new Date(2026, 2, 5, 9, 7, 3)],
     readings: 0,
@@ -77,6 +85,7 @@ function createDevices() {
       this.nextPictureError = undefined;
       this.nextPaths = [];
       this.compressed = [];
+      this.compressionHeld = undefined;
       this.discardedPhotos = [];
       this.permission = 'granted';
       this.fix = FIX;
@@ -118,6 +127,7 @@ export const cameraModule = {
 
 export const compressionModule = {
   compressPhoto: async (uri: string): Promise<CompressedPhoto> => {
+    await devices.compressionHeld;
     if (uri.includes('broken')) throw new Error('Could not decode the photo');
     devices.compressed.push(uri);
     return { uri: `${uri}.small.jpg`, width: 4, height: 3 };
@@ -148,9 +158,7 @@ export const locationModule = {
   },
 };
 
-export const networkModule = {
-  readNetworkState: async () => ({ isConnected: devices.online }),
-};
+export { fakeNetworkModule as networkModule } from '@/platform/testing/fakeNetwork';
 
 export const clockModule = {
   now: () => {
