@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
-import { back, chooseYearAndLand, openPitting, seen } from './steps';
+import { back, chooseYearAndLand, openPitting, seen, serveLands } from './steps';
 
 jest.setTimeout(180_000);
 
@@ -79,25 +79,15 @@ describe('slips', () => {
     const { page, server } = journey;
     const longAddress = 'Plot 7, Canal Bank Road, '.repeat(120);
     // The year's lands as the server gives them, one with an address far too long.
-    await page.route('**/PlantingAppApiV2/get_land_list', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          status: true,
-          data: {
-            data: [
-              {
-                land_id: 77001,
-                land_type_id: 1,
-                owner_name: 'Long Address Owner',
-                land_address_line1: longAddress,
-                land_address_line2: longAddress,
-              },
-            ],
-          },
-        }),
-      }),
-    );
+    await serveLands(page, [
+      {
+        land_id: 77001,
+        land_type_id: 1,
+        owner_name: 'Long Address Owner',
+        land_address_line1: longAddress,
+        land_address_line2: longAddress,
+      },
+    ]);
     try {
       await page.goto(server.url);
       await seen(page, 'Welcome !').waitFor();

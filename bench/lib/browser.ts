@@ -10,11 +10,24 @@ import { exportWeb, mergeBuild, REPO, writeProject } from './webBuild';
 
 export const CPU_SLOWDOWN = 4;
 
-export function launchBenchChromium(): Promise<Browser> {
+// `camera` gives the page Chromium's fake camera, granted without asking, showing the frames of
+// a .y4m file when one is named.
+export function launchBenchChromium(
+  options: { camera?: { videoFile?: string } } = {},
+): Promise<Browser> {
+  const { camera: fake } = options;
+  const camera = fake
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        ...(fake.videoFile ? [`--use-file-for-fake-video-capture=${fake.videoFile}`] : []),
+      ]
+    : [];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      ...camera,
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',

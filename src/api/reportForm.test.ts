@@ -232,10 +232,18 @@ describe('reportOutcome', () => {
     ['an empty record as data', ok({ data: {} }), 'data', 'accepted'],
     ['data 0', ok({ data: 0 }), 'data', 'refused'],
     ['data ""', ok({ data: '' }), 'data', 'refused'],
-    ['no member', ok({}), 'status', 'refused'],
-    ['a body that is not JSON', ok(undefined), 'data', 'refused'],
-    ['a JSON list', ok([true]), 'data', 'refused'],
-    ['a JSON text', ok('data'), 'data', 'refused'],
+    [
+      'status false with a reason, for a screen',
+      ok({ status: false, message: 'No' }),
+      'data',
+      'refused',
+    ],
+    // Not the contract's answer (a captive portal's page, a proxy's notice): no answer at all.
+    ['no member', ok({}), 'status', 'failed'],
+    ['a message alone', ok({ message: 'Sign in to the network' }), 'data', 'failed'],
+    ['a body that is not JSON', ok(undefined), 'data', 'failed'],
+    ['a JSON list', ok([true]), 'data', 'failed'],
+    ['a JSON text', ok('data'), 'data', 'failed'],
     ['a failed request', { kind: 'failed', message: 'fetch failed' }, 'data', 'failed'],
     ['a 500', { kind: 'failed', message: 'x', status: 500 }, 'status', 'failed'],
   ])('%s', (_name, result, member, outcome) => {

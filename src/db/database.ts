@@ -4,6 +4,7 @@
 // create and a count).
 import { listenerSet } from '@/platform/listeners';
 import { log, logError } from '@/platform/log';
+import { jobLine } from '@/platform/turns';
 import {
   openSqlConnection,
   type SqlConnection,
@@ -68,7 +69,6 @@ interface Opened {
 }
 
 let opening: Promise<Opened> | undefined;
-let tail: Promise<unknown> = Promise.resolve();
 const users = new Map<DatabaseUser, Promise<boolean>>();
 
 export const UPGRADE_FAILED_LOG = 'The database could not be brought up to date:';
@@ -197,14 +197,7 @@ function slotFor(connection: SqlConnection): QueueSlot {
 
 // Appends a job to the queue. It starts once every job begun before it has settled; its own
 // failure settles it too, so a failing job never stalls the ones behind it.
-function enqueue<T>(job: () => Promise<T>): Promise<T> {
-  const result = tail.then(job);
-  tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
-}
+let enqueue = jobLine();
 
 // Begins a transaction now, in queue order; it runs after the open and after every transaction
 // begun before it. Rejects with the statement's failure after rolling back.
@@ -263,6 +256,6 @@ export async function resetDatabaseForTests(): Promise<void> {
   await whenDatabaseIdle();
   opening = undefined;
   users.clear();
-  tail = Promise.resolve();
+  enqueue = jobLine();
   upgradeFailure = undefined;
 }

@@ -65,7 +65,13 @@ const columnOf = (table: string, column: string) =>
     .all()
     .map((row) => (row as { value: unknown }).value);
 // Our own tables come with every open of the file; these tests look at the others.
-const OWN_TABLES = ['PendingReportSerial', 'ReportDraft', 'SetAsideDraft', 'SetAsideReport'];
+const OWN_TABLES = [
+  'PendingReportSerial',
+  'PendingReportState',
+  'ReportDraft',
+  'SetAsideDraft',
+  'SetAsideReport',
+];
 const tablesInFile = () =>
   rawFile()
     .prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")
