@@ -18,6 +18,7 @@ const DEVICE_LIBRARIES = [
   '@react-native-community/netinfo',
   'react-native-webview',
   'expo-font',
+  'expo-asset',
   '@expo-google-fonts/noto-sans-tamil',
   'undici',
 ];

@@ -4,13 +4,13 @@
 import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
-import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back, seen } from './steps';
+import { drawnFonts, faceStatuses, firstFamily, TAMIL_FAMILY, tamilFaceLoaded } from './drawnFonts';
+import type { Journey } from './harness';
+import { back, seen, startJourneyAtHome } from './steps';
 
 jest.setTimeout(180_000);
 
 const OFFLINE_STRIP = 'Offline: reports are saved on the phone and sent when the network is back.';
-const TAMIL_FAMILY = 'NotoSansTamil_400Regular';
 
 // The texts of the land rows the list has drawn, one text a row.
 const drawnRows = (page: Page) =>
@@ -22,10 +22,7 @@ describe('names, places and the network, as an officer sees them', () => {
   let journey: Journey;
 
   beforeAll(async () => {
-    journey = await startJourney();
-    const { page, server } = journey;
-    await openAndSignIn(page, server.url);
-    await seen(page, 'Welcome !').waitFor();
+    journey = await startJourneyAtHome();
   });
   afterAll(async () => {
     await journey?.close();
@@ -97,33 +94,15 @@ describe('names, places and the network, as an officer sees them', () => {
     await tamilName.waitFor();
     // The font comes in after the first screen: the name may show in the device's font first,
     // and is drawn again once the font is in.
-    await page.waitForFunction((family) => {
-      let settled = false;
-      document.fonts.forEach((face) => {
-        if (face.family.replace(/["']/g, '') === family && face.status !== 'loading') {
-          settled = true;
-        }
-      });
-      return settled;
-    }, TAMIL_FAMILY);
-    await page.evaluate(
-      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
-    );
+    await tamilFaceLoaded(page);
 
-    const faces = await page.evaluate((family) => {
-      const statuses: string[] = [];
-      document.fonts.forEach((face) => {
-        if (face.family.replace(/["']/g, '') === family) statuses.push(face.status);
-      });
-      return statuses;
-    }, TAMIL_FAMILY);
-    expect(faces).toEqual(['loaded']);
-    expect(await tamilName.evaluate((node) => getComputedStyle(node).fontFamily)).toContain(
-      TAMIL_FAMILY,
-    );
-    // The English name beside it keeps the app's usual font.
-    expect(
-      await seen(page, 'Neem').evaluate((node) => getComputedStyle(node).fontFamily),
-    ).not.toContain(TAMIL_FAMILY);
+    expect(await faceStatuses(page)).toEqual(['loaded']);
+    expect(await firstFamily(tamilName)).toBe(TAMIL_FAMILY);
+    const drawn = await drawnFonts(page, tamilName);
+    expect(drawn.filter((font) => /Tamil/i.test(font.familyName))).toHaveLength(1);
+    // The English name beside it is drawn with the app's usual font.
+    const english = await drawnFonts(page, seen(page, 'Neem'));
+    expect(english.length).toBeGreaterThan(0);
+    expect(english.filter((font) => /Tamil/i.test(font.familyName))).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/src';
+import { startServer, type RunningServer, type ServerOptions } from '../server/src';
 import { chromiumPath } from './chromium';
 
 export const DEMO = { username: 'officer1', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
@@ -29,8 +29,8 @@ export async function startJourney(
     quiet?: boolean;
     /** Another copy of the web build to serve (default the one under test). */
     staticDir?: string;
-    /** The server's clock (default the machine's). */
-    now?: () => number;
+    /** Settings of the stand-in server besides its folders. */
+    server?: Omit<ServerOptions, 'dataDir' | 'staticDir' | 'port'>;
   } = {},
 ): Promise<Journey> {
   const staticDir = options.staticDir ?? DIST;
@@ -39,11 +39,11 @@ export async function startJourney(
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
   const server = await startServer({
+    ...options.server,
     port: 0,
     dataDir,
     staticDir,
     quiet: options.quiet ?? true,
-    now: options.now,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

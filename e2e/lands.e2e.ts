@@ -178,17 +178,20 @@ describe('year, lands and the pages around them', () => {
     await seen(page, 'Welcome !').waitFor();
   });
 
-  it('shows the offline view for a page opened without a network', async () => {
+  it('shows the offline view for a page opened without a network, and the page once it is back', async () => {
     const { page, context } = journey;
     await context.setOffline(true);
     try {
       await seen(page, 'Land Entry').click();
       await seen(page, "You're offline. Please check your connection.").waitFor();
       expect(await page.locator('iframe[title="Land Entry"]').count()).toBe(0);
-      await back(page);
     } finally {
       await context.setOffline(false);
     }
+    // Without leaving the screen.
+    await page.locator('iframe[title="Land Entry"]').waitFor();
+    expect(await seen(page, "You're offline. Please check your connection.").count()).toBe(0);
+    await back(page);
     await seen(page, 'Welcome !').waitFor();
   });
 

@@ -45,4 +45,23 @@ describe('signing in', () => {
     await page.getByText('Please Try again Later...').waitFor();
     await context.close();
   });
+
+  it("shows the server's wait after too many wrong passwords, not that the password is wrong", async () => {
+    // Its own server, whose first wait is a minute, so that it has not run out by the next try.
+    const held = await startJourney({ server: { loginBackoffMs: 60_000 } });
+    try {
+      const { page, server } = held;
+      await openLogin(page, server.url);
+      for (let i = 0; i < 5; i += 1) {
+        await signIn(page, DEMO.username, `wrong-${i}`);
+        await page.getByText('Login failed!').waitFor();
+        await page.getByText('Login failed!').waitFor({ state: 'hidden' });
+      }
+      await signIn(page);
+      await page.getByText('Too many tries; try again in 1 minute.').waitFor();
+      expect(await page.getByText('Login failed!').count()).toBe(0);
+    } finally {
+      await held.close();
+    }
+  });
 });

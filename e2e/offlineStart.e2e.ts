@@ -19,6 +19,7 @@ import {
   PENDING_HINT,
   seen,
   startJourneyAtTheChooser,
+  until,
 } from './steps';
 
 jest.setTimeout(240_000);
@@ -53,14 +54,6 @@ const LOADED_FONTS = `(async () => {
   await document.fonts.ready;
   return [...document.fonts].map((font) => font.family + ' ' + font.status);
 })()`;
-
-async function until(page: Page, check: () => Promise<boolean>, what: string) {
-  for (let tries = 0; tries < 240; tries += 1) {
-    if (await check()) return;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`Gave up waiting: ${what}`);
-}
 
 /** Waits until the page is controlled by a worker that holds the whole build. */
 const waitForOfflineReady = (page: Page) =>
@@ -173,6 +166,8 @@ describe('the web app after one visit online', () => {
         expect.stringMatching(/^\/_expo\/static\/js\/web\/index-.*\.js$/),
         expect.stringMatching(/wa-sqlite.*\.wasm$/),
         expect.stringMatching(/FontAwesome\..*\.ttf$/),
+        // Drawn only once a Tamil letter shows, so it must be at hand offline as well.
+        expect.stringMatching(/NotoSansTamil_400Regular\..*\.ttf$/),
         expect.stringMatching(/^\/assets\/assets\/home\..*\.png$/),
       ]),
     );

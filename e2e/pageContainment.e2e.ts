@@ -53,7 +53,7 @@ describe("a page of the app's own origin", () => {
   const clock = { offset: 0 };
 
   beforeAll(async () => {
-    journey = await startJourney({ now: () => Date.now() + clock.offset });
+    journey = await startJourney({ server: { now: () => Date.now() + clock.offset } });
     const { page, server } = journey;
     await openAndSignIn(page, server.url);
     await seen(page, 'Year Selection').click();

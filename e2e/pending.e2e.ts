@@ -52,7 +52,7 @@ describe('pending reports', () => {
 });
 
 const LOGOUT_QUESTION_ONE =
-  '1 report is not sent yet. They stay on this phone and are sent when you sign in again.';
+  '1 report is not sent yet. It stays on this phone and is sent when you sign in again.';
 
 describe('reports filed offline', () => {
   let journey: Journey;

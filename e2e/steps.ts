@@ -19,6 +19,15 @@ export const seen = (page: Page, text: string | RegExp) =>
 export const back = (page: Page) =>
   page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
 
+/** Checks every 250 ms, for up to a minute, until the check passes. */
+export async function until(page: Page, check: () => boolean | Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 240; tries += 1) {
+    if (await check()) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`Gave up waiting: ${what}`);
+}
+
 export async function choose(page: Page, placeholder: string, row: string) {
   await seen(page, placeholder).click();
   await seen(page, row).click();
@@ -84,6 +93,25 @@ export async function filePitting(page: Page, count: string, bannerText: string)
   await seen(page, 'Selected Land').waitFor();
   return waited;
 }
+
+/** A journey signed in as the demo officer, on the home screen. */
+export async function startJourneyAtHome(
+  options?: Parameters<typeof startJourney>[0],
+): Promise<Journey> {
+  const journey = await startJourney(options);
+  await openAndSignIn(journey.page, journey.server.url);
+  await seen(journey.page, 'Welcome !').waitFor();
+  return journey;
+}
+
+/** Answers the page's land list requests with `lands` until `unrouteAll`. */
+export const serveLands = (page: Page, lands: readonly object[]) =>
+  page.route('**/PlantingAppApiV2/get_land_list', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: true, data: { data: lands } }),
+    }),
+  );
 
 /** A journey signed in, with a year and a land chosen: the report chooser is shown. */
 export async function startJourneyAtTheChooser(

@@ -23,3 +23,15 @@ export function refusal(message: string): Record<string, unknown> {
 export function reportReceived(reportId: number): Answer {
   return ok({ data: true, status: true, report_id: reportId, message: 'Report received' });
 }
+
+/** How long a client answered busy is asked to wait before it tries again. */
+export const BUSY_RETRY_SECONDS = 30;
+
+/**
+ * The server cannot take this report now: HTTP 503, which the app counts as a failed post and
+ * sends again later, never as a refusal of the report.
+ */
+export const BUSY: Answer = {
+  statusCode: 503,
+  body: { data: false, status: false, message: 'The server is busy; try again shortly' },
+};

@@ -24,6 +24,10 @@ export interface FaultRepliesOptions {
   hanging: Set<Socket>;
 }
 
+/** What a captive portal answers every request with until the officer signs in to the network. */
+export const CAPTIVE_PORTAL_PAGE =
+  '<!doctype html><html><head><title>Sign in to Wi-Fi</title></head><body><form method="post" action="/login"><p>Welcome! Accept the terms to use this network.</p><button>Connect</button></form></body></html>';
+
 export function faultyResponder({ faults, hanging }: FaultRepliesOptions): PostResponder {
   function giveFault(fault: PlannedFault, request: FastifyRequest, reply: FastifyReply) {
     switch (fault.kind) {
@@ -33,6 +37,10 @@ export function faultyResponder({ faults, hanging }: FaultRepliesOptions): PostR
         return reply.code(200).send({});
       case 'refuse':
         return reply.code(200).send(refusal(REFUSE_FAULT_MESSAGE));
+      case 'refuseWithoutReason':
+        return reply.code(200).send({ data: false, status: false });
+      case 'captivePortal':
+        return reply.code(200).type('text/html; charset=utf-8').send(CAPTIVE_PORTAL_PAGE);
       case 'notJson':
         return reply
           .code(200)

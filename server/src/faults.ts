@@ -11,6 +11,8 @@ export const FAULT_KINDS = [
   'drop',
   'slow',
   'refuse',
+  'refuseWithoutReason',
+  'captivePortal',
 ] as const;
 
 /** The reason a refused post gives. */
@@ -28,6 +30,9 @@ export const DEFAULT_SLOW_MS = 250;
  * - slow: handles the post as usual and answers it after `delayMs`
  * - refuse: HTTP 200 with `status` and `data` false and a `message`, as a server that turns a
  *   report down
+ * - refuseWithoutReason: the same without a `message`
+ * - captivePortal: HTTP 200 with a network's sign-in page, as a captive portal or a proxy gives
+ *   in the server's place
  */
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

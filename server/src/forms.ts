@@ -2,6 +2,8 @@
 // included, as a plain multipart text field; a file part is a client fault.
 import type { FastifyRequest } from 'fastify';
 
+import { quote } from './quote';
+
 export type FormField = readonly [name: string, value: string];
 
 /** A fault of the request itself, answered with its HTTP status and a JSON reason. */
@@ -56,9 +58,16 @@ export async function readFormFields(
   let total = 0;
   try {
     for await (const part of request.parts({ limits: partLimits(limits.maxFieldBytes) })) {
+      if (typeof part.fieldname !== 'string' || part.fieldname === '') {
+        if (part.type === 'file') part.file.resume();
+        throw new RequestError(400, 'bad request: a part of the form has no field name');
+      }
       if (part.type === 'file') {
         part.file.resume();
-        throw new RequestError(400, `Field "${part.fieldname}" must be a text field, not a file`);
+        throw new RequestError(
+          400,
+          `bad request: field ${quote(part.fieldname)} must be a text field, not a file`,
+        );
       }
       if (part.fieldnameTruncated) {
         throw new RequestError(413, `A field name is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
@@ -66,7 +75,7 @@ export async function readFormFields(
       if (part.valueTruncated) {
         throw new RequestError(
           413,
-          `Field "${part.fieldname}" is larger than ${limits.maxFieldBytes} bytes`,
+          `Field ${quote(part.fieldname)} is larger than ${limits.maxFieldBytes} bytes`,
         );
       }
       const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
@@ -78,11 +87,11 @@ export async function readFormFields(
     }
   } catch (error) {
     if (error instanceof RequestError) throw error;
-    const status = statusOf(error);
-    const reason = error instanceof Error ? error.message : String(error);
-    // Parser limits carry their own status (413); anything else is a broken body.
-    if (status !== undefined) throw new RequestError(status, reason);
-    throw new RequestError(400, `Malformed multipart body: ${reason}`);
+    // The parser's own texts stay here: they may quote the body or name our internals.
+    if (statusOf(error) === 413) {
+      throw new RequestError(413, 'bad request: the form has too many parts or too large a part');
+    }
+    throw new RequestError(400, 'bad request: the multipart body is broken');
   }
   return fields;
 }

@@ -45,6 +45,8 @@ export interface RunningServer {
   login(username: string, password?: string): Promise<string>;
   /** Posts tried on one endpoint, or on all nine, including refused and faulted ones. */
   postsTried(endpoint?: EndpointName | string): number;
+  /** Photos waiting for the decoders or being decoded now. */
+  photosInDecoder(): number;
   /** Test hook: while on, the web build's files are refused (the API and pages still answer). */
   refuseStaticFiles(refused: boolean): void;
 }
@@ -64,7 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     pageTokenTtlSeconds: settings.pageTokenTtlSeconds,
     now,
   });
-  const decoder = new DecodePool(settings.decodeWorkers, settings.maxPhotoPixels);
+  const decoder = new DecodePool(settings);
   const throttle = new LoginThrottle(settings, now);
   const faults = new Faults();
   const hanging = new Set<Socket>();
@@ -133,6 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (endpoint === undefined) return Object.values(postsTried).reduce((a, b) => a + b, 0);
       return postsTried[endpointNamed(endpoint)];
     },
+    photosInDecoder: () => decoder.pending,
     refuseStaticFiles(refused: boolean) {
       staticRefused = refused;
     },

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
 
 import { failure } from './answers';
-import { API_PREFIX } from './contract';
+import { API_PREFIX, REPORT_ENDPOINTS } from './contract';
 import type { FormLimits } from './forms';
 import { pathOf } from './log';
 import type { Settings } from './settings';
@@ -15,6 +15,7 @@ type LimitSettings = Pick<
   | 'maxBodyBytes'
   | 'maxFieldBytes'
   | 'maxLoginBodyBytes'
+  | 'maxSmallBodyBytes'
   | 'headersTimeoutMs'
   | 'bodyTimeoutMs'
   | 'idleTimeoutMs'
@@ -40,17 +41,23 @@ export function serverOptions(settings: LimitSettings): FastifyHttpOptions<Serve
   };
 }
 
+const REPORT_PATHS = new Set(Object.values(REPORT_ENDPOINTS).map((e) => API_PREFIX + e));
+
+/**
+ * Only the report posts carry photos; the login carries a name and a password, and every other
+ * post (and the land entry form) a few short fields or none.
+ */
 export function bodyLimitOf(settings: LimitSettings, url: string): number {
-  return pathOf(url) === LOGIN_PATH ? settings.maxLoginBodyBytes : settings.maxBodyBytes;
+  const where = pathOf(url);
+  if (REPORT_PATHS.has(where)) return settings.maxBodyBytes;
+  if (where === LOGIN_PATH) return settings.maxLoginBodyBytes;
+  return settings.maxSmallBodyBytes;
 }
 
-export function formLimits(settings: LimitSettings): FormLimits {
-  return { maxBodyBytes: settings.maxBodyBytes, maxFieldBytes: settings.maxFieldBytes };
-}
-
-/** A login carries a user name and a password, and is read before anyone is known. */
-export function loginFormLimits(settings: LimitSettings): FormLimits {
-  return { maxBodyBytes: settings.maxLoginBodyBytes, maxFieldBytes: settings.maxLoginBodyBytes };
+/** The limits of a form read at this path. */
+export function formLimitsOf(settings: LimitSettings, url: string): FormLimits {
+  const maxBodyBytes = bodyLimitOf(settings, url);
+  return { maxBodyBytes, maxFieldBytes: Math.min(settings.maxFieldBytes, maxBodyBytes) };
 }
 
 /**

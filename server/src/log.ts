@@ -1,5 +1,7 @@
 // The server's own log lines: a method, a path without its query, a status. Never headers,
-// bodies or query strings, which carry tokens and passwords.
+// bodies or query strings, which carry tokens and passwords. A line is never longer than a
+// few hundred characters.
+import { logLine } from './quote';
 
 export interface Log {
   info(line: string): void;
@@ -9,8 +11,8 @@ export interface Log {
 export function createLog(quiet: boolean): Log {
   if (quiet) return { info: () => undefined, error: () => undefined };
   return {
-    info: (line) => console.log(`[server] ${line}`),
-    error: (line) => console.error(`[server] ${line}`),
+    info: (line) => console.log(`[server] ${logLine(line)}`),
+    error: (line) => console.error(`[server] ${logLine(line)}`),
   };
 }
 

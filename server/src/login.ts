@@ -16,6 +16,12 @@ export interface LoginOptions {
 
 const REFUSED_LOGIN = failure('Invalid username or password');
 
+/** The answer to a login during its back-off; the app shows it as it comes. */
+export function waitText(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many tries; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
 export async function login(request: FastifyRequest, options: LoginOptions): Promise<Answer> {
   const { store, throttle, log } = options;
   const fields = await readFormFields(request, options.limits);
@@ -25,16 +31,20 @@ export async function login(request: FastifyRequest, options: LoginOptions): Pro
     return ok(failure('username and password are required'));
   }
   const address = request.ip;
-  const officer = await throttle.inTurn(username, address, async () => {
-    if (throttle.isBlocked(username, address)) {
+  type Outcome = { waitMs: number } | { officer: Awaited<ReturnType<Store['checkSignIn']>> };
+  const outcome = await throttle.inTurn(username, address, async (): Promise<Outcome> => {
+    const waitMs = throttle.waitMs(username, address);
+    if (waitMs > 0) {
       log.info('Refused a login during its back-off');
-      return undefined;
+      return { waitMs };
     }
     const checked = await store.checkSignIn(username, password);
     if (checked) throttle.succeeded(username, address);
     else throttle.failed(username, address);
-    return checked;
+    return { officer: checked };
   });
+  if ('waitMs' in outcome) return ok(failure(waitText(outcome.waitMs)));
+  const { officer } = outcome;
   if (!officer) return ok(REFUSED_LOGIN);
   const token = store.openSession(officer.incharge_id);
   return ok({

@@ -6,6 +6,7 @@ import { firstValue, readFormFields, type FormField, type FormLimits } from './f
 import type { Log } from './log';
 import {
   FORBIDDEN_PAGE_SCRIPT_SOURCE,
+  FORM_TOKEN_FIELD,
   LAND_FORM_FIELDS,
   forbiddenPage,
   landEntryPage,
@@ -20,6 +21,9 @@ export interface PagesOptions {
   log: Log;
   limits: FormLimits;
 }
+
+const STALE_FORM =
+  'This form is too old or was not opened here; nothing was saved. Check it and save again.';
 
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -91,27 +95,45 @@ export const pagesPlugin: FastifyPluginAsync<PagesOptions> = async (
     return grant && { ...grant, pageToken };
   }
 
+  const newForm = (grant: { officer: { incharge_id: number }; yearId: number }) =>
+    store.grantLandForm(grant.officer.incharge_id, grant.yearId);
+
   pages.get(PAGE_PATHS.landEntry, async (request, reply) => {
     const grant = grantOf(request, PAGE_PATHS.landEntry);
     if (!grant) return sendForbidden(reply);
-    return sendPage(reply, 200, landEntryPage(grant));
+    return sendPage(reply, 200, landEntryPage({ ...grant, formToken: newForm(grant) }));
   });
 
-  pages.post(PAGE_PATHS.landEntry, async (request, reply) => {
+  // Grants are looked up before the body is read: without one, the body is never read.
+  const landGrants = new WeakMap<FastifyRequest, NonNullable<ReturnType<typeof grantOf>>>();
+  const grantFirst = async (request: FastifyRequest, reply: FastifyReply) => {
     const grant = grantOf(request, PAGE_PATHS.landEntry);
-    if (!grant) return sendForbidden(reply);
-    const form = readLandForm(await readFormFields(request, limits), grant.yearId);
-    if (!form.ok) {
-      return sendPage(
-        reply,
-        200,
-        landEntryPage({ ...grant, values: form.values, error: form.message }),
-      );
+    if (grant) {
+      landGrants.set(request, grant);
+      return undefined;
     }
-    const landId = store.addLand(grant.officer.incharge_id, grant.yearId, form.land);
-    log.info(`Stored land ${landId} from the land entry page`);
-    const saved = { landId, ownerName: form.land.owner_name };
-    return sendPage(reply, 200, landEntryPage({ ...grant, saved }));
+    return sendForbidden(reply.header('connection', 'close'));
+  };
+
+  pages.post(PAGE_PATHS.landEntry, { onRequest: grantFirst }, async (request, reply) => {
+    const grant = landGrants.get(request)!;
+    const fields = await readFormFields(request, limits);
+    const sentToken = firstValue(fields, FORM_TOKEN_FIELD) ?? '';
+    const form = readLandForm(fields, grant.yearId);
+    const again = (values: LandFormValues, error: string, formToken: string) =>
+      sendPage(reply, 200, landEntryPage({ ...grant, values, error, formToken }));
+    if (!form.ok) return again(form.values, form.message, sentToken || newForm(grant));
+    const saved =
+      sentToken === ''
+        ? undefined
+        : store.addLandOnce(sentToken, grant.officer.incharge_id, grant.yearId, form.land);
+    if (!saved) {
+      const values = Object.fromEntries(fields.filter(([name]) => name !== FORM_TOKEN_FIELD));
+      return again(values, STALE_FORM, newForm(grant));
+    }
+    if (saved.added) log.info(`Stored land ${saved.landId} from the land entry page`);
+    else log.info(`Land ${saved.landId} posted again from its form; kept once`);
+    return sendPage(reply, 200, landEntryPage({ ...grant, saved, formToken: newForm(grant) }));
   });
 
   pages.get(PAGE_PATHS.plantingHistory, async (request, reply) => {

@@ -60,10 +60,15 @@ export const LAND_FORM_FIELDS = [
 
 export type LandFormValues = Partial<Record<string, string>>;
 
+/** The hidden field of the land entry form: its one-time token, so a second post adds nothing. */
+export const FORM_TOKEN_FIELD = 'form_token';
+
 export interface LandEntryView {
   officer: Officer;
   yearId: number;
   pageToken: string;
+  /** The one-time token the form carries. */
+  formToken: string;
   values?: LandFormValues;
   error?: string;
   saved?: { landId: number; ownerName: string };
@@ -101,6 +106,7 @@ export function landEntryPage(view: LandEntryView): string {
     view.yearId,
     `${notes}
 <form method="post" action="${escapeHtml(action)}" enctype="multipart/form-data">
+<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${escapeHtml(view.formToken)}">
 <label for="land_type_id">Land type</label><select id="land_type_id" name="land_type_id">${typeOptions}</select>
 ${inputs}
 <button type="submit">Save land</button>

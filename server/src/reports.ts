@@ -11,7 +11,8 @@ import {
   type ReportKind,
 } from './contract';
 import type { FormField } from './forms';
-import { jpegSize, type DecodePool } from './photos';
+import { jpegScanCount, jpegSize, type DecodePool } from './photos';
+import { quote } from './quote';
 import type { LandOwner, NewReport, Photo } from './store';
 
 export type ReportCheck = { ok: true; report: NewReport } | { ok: false; message: string };
@@ -19,6 +20,7 @@ export type ReportCheck = { ok: true; report: NewReport } | { ok: false; message
 export interface ReportLimits {
   maxPhotosPerReport: number;
   maxPhotoPixels: number;
+  maxJpegScans: number;
 }
 
 const PHOTO_PREFIX = /^data:image\/(?:jpg|jpeg);base64,/i;
@@ -64,9 +66,13 @@ function isCoordinate(text: string, limit: number): boolean {
 
 /**
  * The JPEG inside a photo data URI and its size from the header, or the reason it is not one.
- * Not decoded yet: the size is checked first, so an oversized photo costs nothing.
+ * Not decoded yet: the size and the scans are checked first, so a photo too large or made to
+ * decode slowly costs one pass over its bytes.
  */
-export function readPhoto(value: string, maxPixels: number): Photo | string {
+export function readPhoto(
+  value: string,
+  { maxPhotoPixels: maxPixels, maxJpegScans }: Omit<ReportLimits, 'maxPhotosPerReport'>,
+): Photo | string {
   const prefix = PHOTO_PREFIX.exec(value);
   if (!prefix) return 'is not a "data:image/jpg;base64," data URI';
   const base64 = value.slice(prefix[0].length);
@@ -80,6 +86,9 @@ export function readPhoto(value: string, maxPixels: number): Photo | string {
   if (pixels > maxPixels) {
     return `has ${pixels} pixels (${size.width} by ${size.height}); at most ${maxPixels} are taken`;
   }
+  const scans = jpegScanCount(jpeg, maxJpegScans);
+  if (scans > maxJpegScans)
+    return `has more than ${maxJpegScans} scans; at most that many are taken`;
   return { jpeg, width: size.width, height: size.height };
 }
 
@@ -115,13 +124,13 @@ export function checkReport(
 
   for (const name of ['land_id', ...KIND_COUNT_FIELDS[kind]]) {
     if (!DECIMAL_INTEGER.test(value(name))) {
-      return refuse(`${name} must be a whole number, got ${JSON.stringify(value(name))}`);
+      return refuse(`${name} must be a whole number, got ${quote(value(name))}`);
     }
   }
   if (value('year_id').trim() === '') return refuse('year_id is missing');
   const yearId = readYearId(value('year_id'));
   if (yearId === undefined) {
-    return refuse(`year_id must be a whole number, got ${JSON.stringify(value('year_id'))}`);
+    return refuse(`year_id must be a whole number, got ${quote(value('year_id'))}`);
   }
   const landId = Number(value('land_id'));
   const land = landOwner(landId);
@@ -130,16 +139,16 @@ export function checkReport(
     return refuse(`Land ${landId} is not assigned to this officer for year_id ${yearId}`);
   }
   if (!isCalendarDate(value('date'))) {
-    return refuse(`date must be a date written YYYY-MM-DD, got ${JSON.stringify(value('date'))}`);
+    return refuse(`date must be a date written YYYY-MM-DD, got ${quote(value('date'))}`);
   }
   if (!isClockTime(value('time'))) {
-    return refuse(`time must be a time written HH:MM:SS, got ${JSON.stringify(value('time'))}`);
+    return refuse(`time must be a time written HH:MM:SS, got ${quote(value('time'))}`);
   }
   if (!isCoordinate(value('latitude'), 90)) {
-    return refuse(`latitude must be empty or a number, got ${JSON.stringify(value('latitude'))}`);
+    return refuse(`latitude must be empty or a number, got ${quote(value('latitude'))}`);
   }
   if (!isCoordinate(value('longitude'), 180)) {
-    return refuse(`longitude must be empty or a number, got ${JSON.stringify(value('longitude'))}`);
+    return refuse(`longitude must be empty or a number, got ${quote(value('longitude'))}`);
   }
   const photoIndexes = fields.flatMap(([name], fieldIndex) =>
     name === PHOTO_FIELD ? [fieldIndex] : [],
@@ -152,7 +161,7 @@ export function checkReport(
   }
   const photos: NewReport['photos'][number][] = [];
   for (const [index, fieldIndex] of photoIndexes.entries()) {
-    const photo = readPhoto(fields[fieldIndex]![1], limits.maxPhotoPixels);
+    const photo = readPhoto(fields[fieldIndex]![1], limits);
     if (typeof photo === 'string') return refuse(`Photo ${index + 1} ${photo}`);
     photos.push({ fieldIndex, photo });
   }
@@ -173,14 +182,33 @@ export function checkReport(
 }
 
 /**
- * The last check of a report that passed `checkReport`: every photo decoded whole, on the pool.
- * The reason to refuse it, when one does not decode.
+ * The last check of a report that passed `checkReport`: every photo decoded whole, on the pool,
+ * in the officer's turn. The reason to refuse it, when one does not decode or takes too long.
+ * Once `signal` is aborted (the sender has gone) its photos are dropped and this rejects.
  */
 export async function checkPhotosDecode(
   report: NewReport,
   decoder: DecodePool,
+  signal?: AbortSignal,
 ): Promise<string | undefined> {
-  const decoded = await Promise.all(report.photos.map(({ photo }) => decoder.decode(photo.jpeg)));
-  const broken = decoded.findIndex((result) => !result.ok);
-  return broken === -1 ? undefined : `Photo ${broken + 1} ${NOT_JPEG}`;
+  // Once one photo is refused the others are dropped: the answer is known.
+  const done = new AbortController();
+  const stop = () => done.abort();
+  signal?.addEventListener('abort', stop, { once: true });
+  const options = { owner: report.officerId, signal: done.signal };
+  try {
+    return await new Promise<string | undefined>((resolve, reject) => {
+      let left = report.photos.length;
+      report.photos.forEach(({ photo }, index) => {
+        decoder.decode(photo.jpeg, options).then((result) => {
+          if (!result.ok) {
+            resolve(`Photo ${index + 1} ${result.tooSlow ? result.reason : NOT_JPEG}`);
+          } else if (--left === 0) resolve(undefined);
+        }, reject);
+      });
+    });
+  } finally {
+    signal?.removeEventListener('abort', stop);
+    stop();
+  }
 }

@@ -20,11 +20,30 @@ export const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
 export const DEFAULT_BODY_TIMEOUT_MS = 10 * 60_000;
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_LOGIN_BODY_BYTES = 4096;
-export const DEFAULT_LOGIN_FAILURES_PER_NAME = 5;
+// One name from one address: the officer's own mistypes, or a guesser.
+export const DEFAULT_LOGIN_FAILURES_PER_NAME_AND_ADDRESS = 5;
+// One name from any address: wider, so that guesses from elsewhere do not soon lock the officer out.
+export const DEFAULT_LOGIN_FAILURES_PER_NAME = 50;
 // Officers may share one address (a field office behind one router), so it is given more room.
 export const DEFAULT_LOGIN_FAILURES_PER_ADDRESS = 20;
 export const DEFAULT_LOGIN_BACKOFF_MS = 1000;
 export const DEFAULT_LOGIN_BACKOFF_MAX_MS = 15 * 60_000;
+// Forms of a few fields (a year id, a land's address) and empty bodies.
+export const DEFAULT_MAX_SMALL_BODY_BYTES = 16 * 1024;
+// An encoder writes about ten scans for a progressive photo; thousands only make decoding slow.
+export const DEFAULT_MAX_JPEG_SCANS = 64;
+// A 4 MP photo decodes in well under a second here.
+export const DEFAULT_DECODE_TIME_LIMIT_MS = 5000;
+// A phone sends one report at a time from each of its few uploaders; a hung post holds its place
+// until the phone gives up on it.
+export const DEFAULT_REPORT_POSTS_PER_OFFICER = 8;
+export const DEFAULT_REPORT_POSTS = 32;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+// Well below the usual limit of 1024 open files.
+export const DEFAULT_MAX_CONNECTIONS = 512;
+// One bar of 2G still moves a few hundred bytes a second.
+export const DEFAULT_MIN_BODY_BYTES_PER_SECOND = 100;
+export const DEFAULT_BODY_RATE_WINDOW_MS = 20_000;
 
 export interface Settings {
   port: number;
@@ -53,13 +72,32 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Largest login body: a login carries only a user name and a password. */
   maxLoginBodyBytes: number;
-  /** Failed logins for one user name before the back-off starts. */
+  /** Failed logins for one user name from one address before the back-off starts. */
+  loginFailuresPerNameAndAddress: number;
+  /** Failed logins for one user name from any address before the back-off starts. */
   loginFailuresPerName: number;
   /** Failed logins from one address before the back-off starts. */
   loginFailuresPerAddress: number;
   /** The first back-off; it doubles with each further failure. */
   loginBackoffMs: number;
   loginBackoffMaxMs: number;
+  /** Largest body of the posts that carry a few fields or none, and of the land entry form. */
+  maxSmallBodyBytes: number;
+  /** Scans one JPEG may have, counted before decoding. */
+  maxJpegScans: number;
+  /** One photo's decoding is stopped, and the photo refused, after this long. */
+  decodeTimeLimitMs: number;
+  /** Report posts of one officer being received or checked at once; more are answered busy. */
+  reportPostsPerOfficer: number;
+  /** Report posts of all officers being received or checked at once; more are answered busy. */
+  reportPosts: number;
+  /** Open connections from one client address; more are closed at once. */
+  maxConnectionsPerAddress: number;
+  /** Open connections in all; more are closed at once. */
+  maxConnections: number;
+  /** A body must come at least this fast, over each window of `bodyRateWindowMs`. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
   quiet: boolean;
 }
 
@@ -210,6 +248,13 @@ export function resolveSettings(env: Env, overrides: SettingOverrides = {}): Set
       maxBodyBytes,
       Math.min(DEFAULT_MAX_LOGIN_BODY_BYTES, maxBodyBytes),
     ),
+    loginFailuresPerNameAndAddress: count(
+      'LOGIN_FAILURES_PER_NAME_AND_ADDRESS',
+      'loginFailuresPerNameAndAddress',
+      1,
+      1_000_000,
+      DEFAULT_LOGIN_FAILURES_PER_NAME_AND_ADDRESS,
+    ),
     loginFailuresPerName: count(
       'LOGIN_FAILURES_PER_NAME',
       'loginFailuresPerName',
@@ -231,6 +276,57 @@ export function resolveSettings(env: Env, overrides: SettingOverrides = {}): Set
       loginBackoffMs,
       DAY_MS,
       Math.max(DEFAULT_LOGIN_BACKOFF_MAX_MS, loginBackoffMs),
+    ),
+    maxSmallBodyBytes: count(
+      'MAX_SMALL_BODY_BYTES',
+      'maxSmallBodyBytes',
+      256,
+      maxBodyBytes,
+      Math.min(DEFAULT_MAX_SMALL_BODY_BYTES, maxBodyBytes),
+    ),
+    maxJpegScans: count('MAX_JPEG_SCANS', 'maxJpegScans', 1, 100_000, DEFAULT_MAX_JPEG_SCANS),
+    decodeTimeLimitMs: count(
+      'DECODE_TIME_LIMIT_MS',
+      'decodeTimeLimitMs',
+      10,
+      10 * 60_000,
+      DEFAULT_DECODE_TIME_LIMIT_MS,
+    ),
+    reportPostsPerOfficer: count(
+      'REPORT_POSTS_PER_OFFICER',
+      'reportPostsPerOfficer',
+      1,
+      10_000,
+      DEFAULT_REPORT_POSTS_PER_OFFICER,
+    ),
+    reportPosts: count('REPORT_POSTS', 'reportPosts', 1, 100_000, DEFAULT_REPORT_POSTS),
+    maxConnectionsPerAddress: count(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      'maxConnectionsPerAddress',
+      1,
+      1_000_000,
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    ),
+    maxConnections: count(
+      'MAX_CONNECTIONS',
+      'maxConnections',
+      1,
+      1_000_000,
+      DEFAULT_MAX_CONNECTIONS,
+    ),
+    minBodyBytesPerSecond: count(
+      'MIN_BODY_BYTES_PER_SECOND',
+      'minBodyBytesPerSecond',
+      0,
+      1_000_000_000,
+      DEFAULT_MIN_BODY_BYTES_PER_SECOND,
+    ),
+    bodyRateWindowMs: count(
+      'BODY_RATE_WINDOW_MS',
+      'bodyRateWindowMs',
+      10,
+      DAY_MS,
+      DEFAULT_BODY_RATE_WINDOW_MS,
     ),
     quiet: overrides.quiet ?? false,
   };

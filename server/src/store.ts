@@ -55,6 +55,13 @@ CREATE TABLE IF NOT EXISTS lands (
   entered_at TEXT
 );
 CREATE INDEX IF NOT EXISTS lands_of_officer_year ON lands (incharge_id, year_id, land_id);
+CREATE TABLE IF NOT EXISTS land_forms (
+  token_digest TEXT PRIMARY KEY,
+  incharge_id INTEGER NOT NULL REFERENCES officers (incharge_id),
+  year_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  land_id INTEGER REFERENCES lands (land_id)
+);
 CREATE TABLE IF NOT EXISTS species (
   species_id INTEGER PRIMARY KEY,
   species_name TEXT NOT NULL,
@@ -420,6 +427,54 @@ export class Store {
           entered_at: this.stamp(),
         });
       return next;
+    })();
+  }
+
+  /** A one-time token for one land entry form; the land it saves is noted against it. */
+  grantLandForm(officerId: number, yearId: number): string {
+    const token = newToken();
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM land_forms WHERE created_at < ?')
+        .run(this.lapsedBefore(this.options.pageTokenTtlSeconds));
+      this.db
+        .prepare(
+          'INSERT INTO land_forms (token_digest, incharge_id, year_id, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(tokenDigest(token), officerId, yearId, this.stamp());
+    })();
+    return token;
+  }
+
+  /**
+   * Adds the land of a form once: a second post of the same form (a double tap, a reload of its
+   * answer) finds the land the first one stored. Undefined when the form token is unknown, has
+   * lapsed or belongs to another officer or year.
+   */
+  addLandOnce(
+    formToken: string,
+    officerId: number,
+    yearId: number,
+    land: NewLand,
+  ): { landId: number; ownerName: string; added: boolean } | undefined {
+    return this.db.transaction(() => {
+      const digest = tokenDigest(formToken);
+      const form = this.db
+        .prepare(
+          `SELECT f.land_id, l.owner_name FROM land_forms f LEFT JOIN lands l ON l.land_id = f.land_id
+           WHERE f.token_digest = ? AND f.incharge_id = ? AND f.year_id = ? AND f.created_at >= ?`,
+        )
+        .get(digest, officerId, yearId, this.lapsedBefore(this.options.pageTokenTtlSeconds)) as
+        { land_id: number | null; owner_name: string | null } | undefined;
+      if (!form) return undefined;
+      if (form.land_id !== null) {
+        return { landId: form.land_id, ownerName: form.owner_name ?? '', added: false };
+      }
+      const landId = this.addLand(officerId, yearId, land);
+      this.db
+        .prepare('UPDATE land_forms SET land_id = ? WHERE token_digest = ?')
+        .run(landId, digest);
+      return { landId, ownerName: land.owner_name, added: true };
     })();
   }
 

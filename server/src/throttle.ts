@@ -1,11 +1,14 @@
-// Back-off after failed logins, per user name and per address: after a few failures each further
-// try waits, the wait doubling with each failure. A login refused this way is answered like a
-// wrong password and its password is not even checked, so guessing gets nowhere. Only failures
-// count, and a success clears the name and the address, so officers who sign in often (and the
-// test suites) never meet it. Tries for one name or from one address are checked one after
-// another, so guesses sent all at once meet the back-off as if they had been sent in turn.
+// Back-off after failed logins: after a few failures each further try waits, the wait doubling
+// with each failure. Failures count per user name from one address, so that guesses from
+// elsewhere cannot keep an officer out; per user name from any address, with far more room, so
+// that guessing from many addresses is held too; and per address. A login refused this way is
+// told to wait, and its password is not even checked, so guessing gets nowhere. Only failures
+// count, and a success clears them, so officers who sign in often (and the test suites) never
+// meet it. Tries for one name or from one address are checked one after another, so guesses sent
+// all at once meet the back-off as if they had been sent in turn.
 
 export interface ThrottleLimits {
+  loginFailuresPerNameAndAddress: number;
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
   loginBackoffMs: number;
@@ -33,6 +36,7 @@ export class LoginThrottle {
 
   private keys(username: string, address: string): [string, number][] {
     return [
+      [`pair:${address}\n${username}`, this.limits.loginFailuresPerNameAndAddress],
       [`name:${username}`, this.limits.loginFailuresPerName],
       [`address:${address}`, this.limits.loginFailuresPerAddress],
     ];
@@ -40,7 +44,7 @@ export class LoginThrottle {
 
   /** Runs `attempt` once every earlier try for the same name or address has settled. */
   async inTurn<T>(username: string, address: string, attempt: () => Promise<T>): Promise<T> {
-    const keys = this.keys(username, address).map(([key]) => key);
+    const keys = [`name:${username}`, `address:${address}`];
     const earlier = keys.map((key) => this.turns.get(key));
     const result = Promise.all(earlier).then(attempt);
     const settled = result.then(
@@ -54,12 +58,18 @@ export class LoginThrottle {
     return result;
   }
 
-  /** True while the name or the address must wait. */
-  isBlocked(username: string, address: string): boolean {
+  /** How long this name from this address must still wait; 0 when it may try now. */
+  waitMs(username: string, address: string): number {
     const now = this.now();
-    return this.keys(username, address).some(
-      ([key]) => (this.entries.get(key)?.blockedUntil ?? 0) > now,
+    const until = Math.max(
+      ...this.keys(username, address).map(([key]) => this.entries.get(key)?.blockedUntil ?? 0),
     );
+    return Math.max(0, until - now);
+  }
+
+  /** True while the name from this address must wait. */
+  isBlocked(username: string, address: string): boolean {
+    return this.waitMs(username, address) > 0;
   }
 
   failed(username: string, address: string): void {

@@ -26,6 +26,12 @@ describe('fault hooks', () => {
     ['http500', 500, (text: string) => expect(JSON.parse(text)).toMatchObject({ status: false })],
     ['emptyBody', 200, (text: string) => expect(JSON.parse(text)).toEqual({})],
     ['notJson', 200, (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    ['captivePortal', 200, (text: string) => expect(text).toMatch(/^<!doctype html>.*Sign in/)],
+    [
+      'refuseWithoutReason',
+      200,
+      (text: string) => expect(JSON.parse(text)).toEqual({ status: false, data: false }),
+    ],
     [
       'refuse',
       200,

@@ -2,6 +2,7 @@
 // posts built the way the app builds them.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -189,3 +190,70 @@ export const REPORT_ENDPOINT: Record<ReportKind, EndpointName> = {
   pitting: 'add_pitting_report',
   planting: 'add_planting_report',
 };
+
+/**
+ * Sends `opening` over a plain socket and never the rest of what it announces; resolves with what
+ * the server sent once it closed the connection, and how long that took. Gives up (rejects)
+ * after `giveUpMs`, so a server that waits for the body fails the test instead of hanging it.
+ */
+export function sendAndStall(
+  server: RunningServer,
+  opening: string,
+  giveUpMs = 3000,
+): Promise<{ text: string; ms: number }> {
+  const started = Date.now();
+  const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(
+        new Error(`no answer within ${giveUpMs} ms; got ${JSON.stringify(text.slice(0, 80))}`),
+      );
+    }, giveUpMs);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ text, ms: Date.now() - started });
+    });
+    socket.write(opening);
+  });
+}
+
+/**
+ * A valid progressive grey JPEG made to decode slowly: one DC scan, then `acScans` scans that each
+ * end every block at once with end-of-band runs. Each scan is a few bytes, yet the decoder walks
+ * every block once per scan. The blocks (8 by 8 pixels) must come to a multiple of 16384.
+ */
+export function slowProgressiveJpeg(width: number, height: number, acScans: number): Buffer {
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const RUN = 1 << 14;
+  if (blocks % RUN !== 0) throw new Error(`${blocks} blocks is not a multiple of ${RUN}`);
+  const out: number[] = [0xff, 0xd8];
+  const segment = (marker: number, payload: number[]) =>
+    out.push(0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload);
+  const oneCode = [1, ...Array<number>(15).fill(0)];
+  segment(0xdb, [0, ...Array<number>(64).fill(1)]);
+  segment(0xc2, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+  // The DC table's one code (0) means "no change"; the AC table's one code (0) is an EOB run
+  // of 2^14 blocks plus 14 more bits.
+  segment(0xc4, [0x00, ...oneCode, 0x00, 0x10, ...oneCode, 0xe0]);
+  const scan = (first: number, last: number, bitCount: number) => {
+    segment(0xda, [1, 1, 0x00, first, last, 0]);
+    // Every coded bit is 0; the last byte is padded with ones.
+    const bytes = Math.ceil(bitCount / 8);
+    for (let i = 0; i < bytes - 1; i += 1) out.push(0);
+    const used = bitCount - (bytes - 1) * 8;
+    const lastByte = 0xff >> used;
+    out.push(lastByte);
+    if (lastByte === 0xff) out.push(0);
+  };
+  scan(0, 0, blocks);
+  for (let i = 0; i < acScans; i += 1) scan(1, 63, (blocks / RUN) * 15);
+  out.push(0xff, 0xd9);
+  return Buffer.from(out);
+}
+
+export const dataUriOf = (jpeg: Buffer) => `data:image/jpg;base64,${jpeg.toString('base64')}`;

@@ -12,6 +12,7 @@ import {
   LAND_OF,
   post,
   reportFields,
+  type Fields,
   startTestServer,
   type TestServer,
 } from './helpers';
@@ -23,6 +24,12 @@ const ISOLATION = {
 
 function expectIsolated(headers: Headers) {
   for (const [name, value] of Object.entries(ISOLATION)) expect(headers.get(name)).toBe(value);
+}
+
+/** The one-time token of a freshly opened land entry form. */
+async function formTokenOf(address: string): Promise<string> {
+  const html = await (await fetch(address)).text();
+  return /name="form_token" value="([^"]+)"/.exec(html)![1]!;
 }
 
 describe('the two web pages', () => {
@@ -126,6 +133,7 @@ describe('the two web pages', () => {
     const entry = await fetch(urls.add_land, {
       method: 'POST',
       body: formOf([
+        ['form_token', await formTokenOf(urls.add_land)],
         ['land_type_id', '2'],
         ['owner_name', hostileOwner],
         ['land_address_line1', '4/12, Kovil Street'],
@@ -175,6 +183,66 @@ describe('the two web pages', () => {
     expect(rows[1]).toContain('<td>2024-03-09</td><td>18:30:00</td><td>2</td>');
     expect(rows[2]).toContain('<td>2024-03-09</td><td>06:15:00</td><td>1</td>');
     expect(html).not.toContain('<script>');
+  });
+
+  const LAND: Fields = [
+    ['land_type_id', '1'],
+    ['owner_name', 'Kanmani Idempotent'],
+    ['land_address_line1', '7 Bazaar Road'],
+    ['land_village_name', 'Alangudi'],
+    ['land_taluk_name', 'Pudukkottai'],
+    ['land_district_name', 'Pudukkottai'],
+  ];
+  const landsNamed = async (yearId: string, owner: string) => {
+    const answer = await post(server, 'get_land_list', { token, fields: [['year_id', yearId]] });
+    const lands = (answer.json!.data as { data: { land_id: number; owner_name: string }[] }).data;
+    return lands.filter((land) => land.owner_name === owner).map((land) => land.land_id);
+  };
+  const saveLand = async (address: string, fields: Fields) => {
+    const html = await (await fetch(address, { method: 'POST', body: formOf(fields) })).text();
+    return /Land (\d+) saved for/.exec(html)?.[1];
+  };
+
+  it('stores a land once for a double tap and a reload of its answer, and again from a new form', async () => {
+    const urls = await pageUrls('4');
+    const owner = 'Kanmani Idempotent';
+    const form: Fields = [['form_token', await formTokenOf(urls.add_land)], ...LAND];
+    // Two posts at once, then the answer page reloaded (the same post once more).
+    const answers = await Promise.all([
+      saveLand(urls.add_land, form),
+      saveLand(urls.add_land, form),
+    ]);
+    answers.push(await saveLand(urls.add_land, form));
+    expect(new Set(answers).size).toBe(1);
+    expect(answers[0]).toMatch(/^\d+$/);
+    expect(await landsNamed('4', owner)).toEqual([Number(answers[0])]);
+    // A form opened afresh adds a second land.
+    const next = await saveLand(urls.add_land, [
+      ['form_token', await formTokenOf(urls.add_land)],
+      ...LAND,
+    ]);
+    expect(await landsNamed('4', owner)).toEqual([Number(answers[0]), Number(next)]);
+  });
+
+  it.each([
+    ['no form token', () => Promise.resolve<Fields>(LAND)],
+    [
+      'a made-up form token',
+      () => Promise.resolve<Fields>([['form_token', 'f'.repeat(64)], ...LAND]),
+    ],
+    [
+      "another year's form token",
+      async () =>
+        [['form_token', await formTokenOf((await pageUrls('5')).add_land)], ...LAND] as Fields,
+    ],
+  ])('stores nothing for %s and offers the form again as typed', async (_case, fields) => {
+    const urls = await pageUrls('6');
+    const response = await fetch(urls.add_land, { method: 'POST', body: formOf(await fields()) });
+    const html = await response.text();
+    expect(html).toMatch(/class="note error">This form is too old or was not opened here/);
+    expect(html).toContain('value="Kanmani Idempotent"');
+    expect(html).toMatch(/name="form_token" value="[0-9a-f]{64}"/);
+    expect(await landsNamed('6', 'Kanmani Idempotent')).toEqual([]);
   });
 
   it('shows a form error and keeps what was typed when a required field is empty', async () => {

@@ -1,9 +1,10 @@
-import { jpegSize } from '../src/photos';
+import { jpegScanCount, jpegSize } from '../src/photos';
 import {
   FAKE_PASSWORD,
   jpegBytes,
   jpegDataUri,
   post,
+  slowProgressiveJpeg,
   rawPost,
   reportFields,
   startTestServer,
@@ -48,6 +49,29 @@ describe('the size of a JPEG from its frame header', () => {
     ['bytes that are no marker', bytes(SOI, [0x12, 0x34, 0x56, 0x78]), undefined],
   ])('reads %s', (_case, jpeg, size) => {
     expect(jpegSize(jpeg)).toEqual(size);
+  });
+});
+
+describe('the scans of a JPEG, counted before decoding', () => {
+  const sos = segment(0xda, [1, 1, 0, 0, 63, 0]);
+  it.each([
+    ['a baseline JPEG made by an encoder', jpegBytes(40, 30), 10, 1],
+    ['a progressive one of a DC scan and 5 more', slowProgressiveJpeg(1024, 1024, 5), 10, 6],
+    [
+      'coded data holding a stuffed 0xFF00 and a restart marker',
+      bytes(SOI, sos, [0x12, 0xff, 0x00, 0x34, 0xff, 0xd3, 0x56], sos, [0x01], [0xff, 0xd9]),
+      10,
+      2,
+    ],
+    [
+      'scans past the limit, counted only to one past it',
+      slowProgressiveJpeg(1024, 1024, 500),
+      64,
+      65,
+    ],
+    ['no start-of-image marker', bytes(sos, [0xff, 0xd9]), 10, 0],
+  ])('counts %s', (_case, jpeg, limit, scans) => {
+    expect(jpegScanCount(jpeg, limit)).toBe(scans);
   });
 });
 

@@ -155,7 +155,8 @@ describe('a report sent again', () => {
   let token: string;
 
   beforeEach(async () => {
-    server = await startTestServer();
+    // Room for twenty posts of one officer at once, so that all the copies below are let in.
+    server = await startTestServer({ reportPostsPerOfficer: 30 });
     token = await server.login('officer1');
   });
   afterEach(() => server.close());

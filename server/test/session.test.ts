@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { ENDPOINTS } from '../src/contract';
+import { waitText } from '../src/login';
 import {
   FAKE_PASSWORD,
   formOf,
@@ -256,6 +257,11 @@ function loginFrom(
 
 describe('failed logins', () => {
   const REFUSED = { data: null, status: false, message: 'Invalid username or password' };
+  const WAIT = {
+    data: null,
+    status: false,
+    message: expect.stringMatching(/^Too many tries; try again in \d+ minutes?\.$/),
+  };
   const HERE = '127.0.0.1';
   const ELSEWHERE = '127.0.0.2';
   const clocked = serverOnAClockForEachTest();
@@ -263,14 +269,49 @@ describe('failed logins', () => {
   const signsIn = async (from: string, username: string) =>
     (await loginFrom(clocked.server, from, username, FAKE_PASSWORD)).status === true;
 
-  it('refuses even the right password after 200 wrong ones, and serves other officers meanwhile', async () => {
+  it('holds back 200 guesses from one address without keeping the officer out elsewhere', async () => {
     for (let i = 0; i < 200; i += 1) {
-      expect(await loginFrom(clocked.server, HERE, 'officer1', `guess-${i}`)).toEqual(REFUSED);
+      expect(await loginFrom(clocked.server, HERE, 'officer1', `guess-${i}`)).toEqual(
+        i < 5 ? REFUSED : WAIT,
+      );
     }
-    expect(await loginFrom(clocked.server, HERE, 'officer1', FAKE_PASSWORD)).toEqual(REFUSED);
-    expect(await signsIn(ELSEWHERE, 'officer1')).toBe(false);
+    // Told to wait, even with the right password: it is not checked.
+    expect(await loginFrom(clocked.server, HERE, 'officer1', FAKE_PASSWORD)).toEqual(WAIT);
+    expect(await signsIn(ELSEWHERE, 'officer1')).toBe(true);
     // The address is not yet held back for one name's failures.
     expect(await signsIn(HERE, 'officer2')).toBe(true);
+  });
+
+  it('lets the officer in after five wrong guesses from another address, however often repeated', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 5; i += 1) await loginFrom(clocked.server, ELSEWHERE, 'officer2', 'bad');
+      expect(await loginFrom(clocked.server, ELSEWHERE, 'officer2', 'bad')).toEqual(WAIT);
+      expect(await signsIn(HERE, 'officer2')).toBe(true);
+      // One wrong guess each time the wait runs out.
+      clocked.now += 16 * 60_000;
+    }
+  });
+
+  it('holds back one name guessed from many addresses, with a wider bound, and says how long', async () => {
+    // 50 loopback addresses, one wrong guess each: the bound for the name across addresses.
+    const addresses = Array.from({ length: 50 }, (_, i) => `127.0.1.${i + 1}`);
+    for (const address of addresses) {
+      expect(await loginFrom(clocked.server, address, 'officer1', 'bad')).toEqual(REFUSED);
+    }
+    expect(await loginFrom(clocked.server, HERE, 'officer1', FAKE_PASSWORD)).toEqual(WAIT);
+    // Held for a second first; other names go on.
+    expect(await signsIn(HERE, 'officer2')).toBe(true);
+    clocked.now += 1001;
+    expect(await signsIn(HERE, 'officer1')).toBe(true);
+  });
+
+  it.each([
+    [1, 'Too many tries; try again in 1 minute.'],
+    [60_000, 'Too many tries; try again in 1 minute.'],
+    [60_001, 'Too many tries; try again in 2 minutes.'],
+    [15 * 60_000, 'Too many tries; try again in 15 minutes.'],
+  ])('words a wait of %i ms as whole minutes', (waitMs, text) => {
+    expect(waitText(waitMs)).toBe(text);
   });
 
   it('waits longer after each failure once held back, and lets the officer in after the wait', async () => {
@@ -291,7 +332,7 @@ describe('failed logins', () => {
         REFUSED,
       );
     }
-    expect(await signsIn(ELSEWHERE, 'officer2')).toBe(false);
+    expect(await loginFrom(clocked.server, ELSEWHERE, 'officer2', FAKE_PASSWORD)).toEqual(WAIT);
     expect(await signsIn(HERE, 'officer2')).toBe(true);
   });
 

@@ -22,10 +22,20 @@ describe('settings', () => {
       bodyTimeoutMs: 600_000,
       idleTimeoutMs: 30_000,
       maxLoginBodyBytes: 4096,
-      loginFailuresPerName: 5,
+      loginFailuresPerNameAndAddress: 5,
+      loginFailuresPerName: 50,
       loginFailuresPerAddress: 20,
       loginBackoffMs: 1000,
       loginBackoffMaxMs: 15 * 60_000,
+      maxSmallBodyBytes: 16 * 1024,
+      maxJpegScans: 64,
+      decodeTimeLimitMs: 5000,
+      reportPostsPerOfficer: 8,
+      reportPosts: 32,
+      maxConnectionsPerAddress: 64,
+      maxConnections: 512,
+      minBodyBytesPerSecond: 100,
+      bodyRateWindowMs: 20_000,
       quiet: false,
     });
   });
@@ -52,6 +62,7 @@ describe('settings', () => {
     // Node refuses a headers limit longer than the whole-request limit.
     [{ HEADERS_TIMEOUT_MS: '5000', BODY_TIMEOUT_MS: '4000' }, 'BODY_TIMEOUT_MS'],
     [{ MAX_BODY_BYTES: '4096', MAX_LOGIN_BODY_BYTES: '8192' }, 'MAX_LOGIN_BODY_BYTES'],
+    [{ MAX_BODY_BYTES: '4096', MAX_SMALL_BODY_BYTES: '8192' }, 'MAX_SMALL_BODY_BYTES'],
     [{ LOGIN_BACKOFF_MS: '60000', LOGIN_BACKOFF_MAX_MS: '1000' }, 'LOGIN_BACKOFF_MAX_MS'],
   ])('keeps a limit within the one it depends on: %j', (env, name) => {
     expect(() => resolveSettings(env)).toThrow(name);

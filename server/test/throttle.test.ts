@@ -1,7 +1,8 @@
 import { LoginThrottle } from '../src/throttle';
 
 const LIMITS = {
-  loginFailuresPerName: 5,
+  loginFailuresPerNameAndAddress: 5,
+  loginFailuresPerName: 50,
   loginFailuresPerAddress: 20,
   loginBackoffMs: 1000,
   loginBackoffMaxMs: 60_000,
@@ -74,7 +75,7 @@ describe('tries taken in turn', () => {
         return 'wrong';
       });
     const answers = await Promise.all(Array.from({ length: 30 }, guess));
-    expect(checked).toBe(LIMITS.loginFailuresPerName);
+    expect(checked).toBe(LIMITS.loginFailuresPerNameAndAddress);
     expect(answers.filter((answer) => answer === 'held back')).toHaveLength(25);
   });
 });

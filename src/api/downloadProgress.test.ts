@@ -104,6 +104,7 @@ describe('a land download heard as it comes in', () => {
     await expect(result).resolves.toEqual({
       kind: 'failed',
       message: `Request timed out: nothing arrived for ${LIMIT_MS} ms (the silence limit)`,
+      timedOut: true,
     });
     expect(heard).toEqual([[PIECES[0]?.length, undefined]]);
     server.release();

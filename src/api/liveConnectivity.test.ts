@@ -3,8 +3,9 @@ import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
 import { currentConnection, onConnectionChanged, watchConnection } from './liveConnectivity';
 
-jest.mock('@/platform/network', () =>
-  jest.requireActual('@/platform/testing/fakeNetwork').fakeNetworkModule,
+jest.mock(
+  '@/platform/network',
+  () => jest.requireActual('@/platform/testing/fakeNetwork').fakeNetworkModule,
 );
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -17,8 +17,17 @@ export interface Officer {
 }
 
 // A true `data` signs the officer in; any other answer is a refusal, a failed request a failure.
+// A refusal during the server's back-off carries its "try again in" text, shown as it comes.
 export type LoginAnswer =
-  { kind: 'accepted'; officer: Officer } | { kind: 'refused' } | RequestFailure;
+  { kind: 'accepted'; officer: Officer } | { kind: 'refused'; wait?: string } | RequestFailure;
+
+// The server's answer to tries past its back-off; nothing else it says is shown.
+const WAIT_MESSAGE = /^Too many tries; try again in \d{1,4} minutes?\.$/;
+
+function waitOf(body: unknown): string | undefined {
+  const message = bodyMember(body, 'message');
+  return typeof message === 'string' && WAIT_MESSAGE.test(message) ? message : undefined;
+}
 
 function memberText(value: unknown): string | null | undefined {
   if (value === undefined || typeof value === 'string') return value;
@@ -50,13 +59,17 @@ export function officerForLog(officer: Officer | undefined) {
   };
 }
 
-// The user name and password go exactly as typed (blanks included) and without Authorization.
+// The user name and password go as given (the login screen trims the name) and without
+// Authorization.
 export async function postLogin(username: string, password: string): Promise<LoginAnswer> {
   const result = await postMultipart(login, [
     ['username', username],
     ['password', password],
   ]);
   if (result.kind === 'failed') return result;
-  if (!isTruthy(bodyMember(result.body, 'data'))) return { kind: 'refused' };
+  if (!isTruthy(bodyMember(result.body, 'data'))) {
+    const wait = waitOf(result.body);
+    return wait === undefined ? { kind: 'refused' } : { kind: 'refused', wait };
+  }
   return { kind: 'accepted', officer: readOfficer(result.body) };
 }

@@ -232,13 +232,41 @@ describe('reportOutcome', () => {
     ['an empty record as data', ok({ data: {} }), 'data', 'accepted'],
     ['data 0', ok({ data: 0 }), 'data', 'refused'],
     ['data ""', ok({ data: '' }), 'data', 'refused'],
-    ['no member', ok({}), 'status', 'refused'],
-    ['a body that is not JSON', ok(undefined), 'data', 'refused'],
-    ['a JSON list', ok([true]), 'data', 'refused'],
-    ['a JSON text', ok('data'), 'data', 'refused'],
+    [
+      'status false with a reason, for a screen',
+      ok({ status: false, message: 'No' }),
+      'data',
+      'refused',
+    ],
+    // Not the contract's answer (a captive portal's page, a proxy's notice): no answer at all.
+    ['no member', ok({}), 'status', 'failed'],
+    ['a message alone', ok({ message: 'Sign in to the network' }), 'data', 'failed'],
+    ['a body that is not JSON', ok(undefined), 'data', 'failed'],
+    ['a JSON list', ok([true]), 'data', 'failed'],
+    ['a JSON text', ok('data'), 'data', 'failed'],
     ['a failed request', { kind: 'failed', message: 'fetch failed' }, 'data', 'failed'],
     ['a 500', { kind: 'failed', message: 'x', status: 500 }, 'status', 'failed'],
   ])('%s', (_name, result, member, outcome) => {
     expect(reportOutcome(result, member)).toBe(outcome);
   });
+
+  // The server answers 503 while its queue for reports is full; the body says false in both
+  // members, which would read as a refusal, yet the report must stay to be sent again.
+  it.each(['data', 'status'] as const)(
+    'counts a busy answer (503) as a failure to retry, for the %s reader',
+    async (member) => {
+      server.reply({
+        status: 503,
+        json: { data: false, status: false, message: 'The server is busy; try again shortly' },
+      });
+      const row = fullRow('pitting');
+      const result = await postReport(
+        reportEndpointFor('pitting'),
+        buildReportForm(row, reportFieldsFor('pitting')),
+        TOKEN,
+      );
+      expect(result).toMatchObject({ kind: 'failed', status: 503 });
+      expect(reportOutcome(result, member)).toBe('failed');
+    },
+  );
 });

@@ -130,13 +130,24 @@ export function postReport(
 
 export type ReportOutcome = 'accepted' | 'refused' | 'failed';
 
+// An answer of the contract: a JSON object with a `data` or a `status` member. Anything else that
+// came with a 2xx (a captive portal's sign-in page, a proxy's notice) is no answer from the server.
+export function isContractAnswer(body: unknown): boolean {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    ('data' in body || 'status' in body)
+  );
+}
+
 // The one reading of a report post's result, shared by all uploaders. The report screens count
-// `data`, the pending uploads `status`; a response without a true member is a refusal, so the
-// row stays for a later try.
+// `data`, the pending uploads `status`; an answer of the contract without a true member is a
+// refusal, so the row stays for a later try. An answer that is not the contract's failed.
 export function reportOutcome(
   result: RequestResult,
   successMember: 'data' | 'status',
 ): ReportOutcome {
-  if (result.kind === 'failed') return 'failed';
+  if (result.kind === 'failed' || !isContractAnswer(result.body)) return 'failed';
   return isTruthy(bodyMember(result.body, successMember)) ? 'accepted' : 'refused';
 }

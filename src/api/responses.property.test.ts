@@ -8,7 +8,7 @@ import { bodyText, envelope, parsedBody as parsed } from '../../test/faults/bodi
 import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion, NO_APP_VERSION } from './appVersion';
 import { postLogin } from './login';
-import { reportOutcome } from './reportForm';
+import { isContractAnswer, reportOutcome } from './reportForm';
 import { bodyMember, type RequestResult } from './request';
 import { isTruthy } from '@/platform/truth';
 import { fetchWebPageAddresses } from './webPages';
@@ -34,7 +34,7 @@ describe('reportOutcome', () => {
     fc.assert(
       fc.property(result, (given: RequestResult) => {
         const expected =
-          given.kind === 'failed'
+          given.kind === 'failed' || !isContractAnswer(given.body)
             ? 'failed'
             : isTruthy(bodyMember(given.body, member))
               ? 'accepted'

@@ -56,20 +56,20 @@ describe('a server that never answers', () => {
     [
       'login gives the failure for its banner',
       () => postLogin('officer', 'fake password'),
-      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT }),
+      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true }),
     ],
     [
       'the version check logs "home-error"',
       () => getLatestVersion(TOKEN),
       (result) => {
-        expect(result).toEqual({ kind: 'failed', message: TIMED_OUT });
+        expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true });
         expect(watch.lines()).toContainEqual(['home-error', { message: TIMED_OUT }]);
       },
     ],
     [
       'the web-page addresses give the failure',
       () => fetchWebPageAddresses(TOKEN, 3),
-      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT }),
+      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true }),
     ],
     [
       'the species download logs "Error fetching SpeciesList"',
@@ -110,6 +110,7 @@ describe('a server that never answers', () => {
       await expect(postEmpty('p', TOKEN)).resolves.toEqual({
         kind: 'failed',
         message: silenceFor(100),
+        timedOut: true,
       });
       expect(carried).toHaveLength(1);
       await waitFor(() => expect(carried[0]?.destroyed).toBe(true));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { buttonWidth } from './fieldRules';
-import { BUTTONTOPCOLOR, PRIMARYBACKGROUNDCOLOR } from './palette';
+import { BUTTONTOPCOLOR, DESTRUCTIVE_COLOR, PRIMARYBACKGROUNDCOLOR } from './palette';
 
 export interface ButtonFieldProps {
   name: string;
@@ -10,6 +10,8 @@ export interface ButtonFieldProps {
   /** Percentage of the container's width; 20 when absent. */
   widthPercentage?: number;
   disabled?: boolean;
+  /** Drawn as a button that destroys or leaves: red text on the page's colour, never filled. */
+  destructive?: boolean;
 }
 
 export default function ButtonField({
@@ -17,6 +19,7 @@ export default function ButtonField({
   onPress,
   widthPercentage,
   disabled = false,
+  destructive = false,
 }: ButtonFieldProps) {
   const [pressed, setPressed] = useState(false);
 
@@ -39,10 +42,17 @@ export default function ButtonField({
         styles.button,
         pressed ? styles.buttonPressed : styles.buttonResting,
         { width: buttonWidth(widthPercentage) },
+        destructive && styles.destructive,
         disabled && styles.disabled,
       ]}
     >
-      <Text style={[styles.label, pressed ? styles.labelPressed : styles.labelResting]}>
+      <Text
+        style={[
+          styles.label,
+          pressed ? styles.labelPressed : styles.labelResting,
+          destructive && styles.destructiveLabel,
+        ]}
+      >
         {name}
       </Text>
     </Pressable>
@@ -61,6 +71,8 @@ const styles = StyleSheet.create({
   buttonResting: { backgroundColor: BUTTONTOPCOLOR, borderWidth: 1 },
   buttonPressed: { backgroundColor: 'transparent', borderWidth: 3 },
   disabled: { opacity: 0.5 },
+  destructive: { backgroundColor: PRIMARYBACKGROUNDCOLOR, borderColor: DESTRUCTIVE_COLOR },
+  destructiveLabel: { color: DESTRUCTIVE_COLOR },
   label: { fontWeight: 'bold' },
   labelResting: { color: PRIMARYBACKGROUNDCOLOR },
   labelPressed: { color: BUTTONTOPCOLOR },

@@ -8,25 +8,30 @@ export interface QuestionAnswer {
   onPress: () => void;
 }
 
-/** A question over the whole screen, answered by one of two buttons; the screen beneath is dimmed. */
+/**
+ * A question over the whole screen, answered by one of two buttons; the screen beneath is dimmed.
+ * The first answer is the safe one, drawn as the default; the second destroys or leaves, and is
+ * drawn so, in red, in every question alike.
+ */
 export default function QuestionPanel({
   text,
   answers,
 }: {
   text: string;
-  answers: readonly [QuestionAnswer, QuestionAnswer];
+  answers: readonly [safe: QuestionAnswer, destroysOrLeaves: QuestionAnswer];
 }) {
   return (
     <View style={styles.layer}>
       <View role="alertdialog" aria-label={text} style={styles.panel}>
         <Text style={styles.text}>{text}</Text>
         <View style={styles.buttons}>
-          {answers.map((answer) => (
+          {answers.map((answer, index) => (
             <ButtonField
               key={answer.name}
               name={answer.name}
               onPress={answer.onPress}
               widthPercentage={35}
+              destructive={index === 1}
             />
           ))}
         </View>

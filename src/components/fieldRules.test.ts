@@ -7,6 +7,7 @@ import {
   isFormFieldMasked,
   isInputFieldMasked,
   isWholeNumber,
+  isWithin,
 } from './fieldRules';
 
 describe('masking', () => {
@@ -74,15 +75,32 @@ describe('defaults replace only an absent value', () => {
   });
 });
 
+describe('a count within its bound', () => {
+  it.each([
+    ['100000', 100000, true],
+    ['99999', 100000, true],
+    ['0', 100000, true],
+    [' 0100000 ', 100000, true],
+    ['000', 100000, true],
+    ['100001', 100000, false],
+    ['200000', 100000, false],
+    ['999999', 100000, false],
+    // Beyond what the phone's numbers hold exactly: still judged by its digits.
+    ['9999999999999999', 100000, false],
+    ['100000000000000000001', 100000000000000000000, false],
+  ])('%j within %s -> %s', (text, max, within) => {
+    expect(isWithin(text, max)).toBe(within);
+  });
+});
+
 describe('a whole number', () => {
   it.each([
     ['12', true],
     ['0', true],
     ['007', true],
     [' 40\t', true],
-    ['123456789012345', true],
-    // The server and the phone's numbers would both lose a longer one.
-    ['1234567890123456', false],
+    // A whole number all the same; its field's bound says it is too large.
+    ['1234567890123456', true],
     ['', false],
     ['   ', false],
     ['2.5', false],

@@ -8,6 +8,8 @@ export const MOBILE_FIELD_NAME = 'mobile';
 export const MOBILE_DIGITS = 10;
 
 export const DEFAULT_BUTTON_WIDTH_PERCENTAGE = 20;
+// An address longer than this many lines ends in an ellipsis, so what follows it stays in view.
+export const ADDRESS_LINES_SHOWN = 3;
 export const DEFAULT_CARD_HEIGHT = 0.05;
 
 export function isPasswordName(name: string): boolean {
@@ -45,14 +47,21 @@ export function formFieldText(name: string, text: string): string {
   return name === MOBILE_FIELD_NAME ? filterMobile(text) : text;
 }
 
-// A count longer than this is no count an officer makes, and would lose its last digits in the
-// phone's numbers.
-export const WHOLE_NUMBER_MAX_DIGITS = 15;
-const WHOLE_NUMBER = new RegExp(`^[0-9]{1,${WHOLE_NUMBER_MAX_DIGITS}}$`);
+const WHOLE_NUMBER = /^[0-9]+$/;
 
 /** A count: ASCII digits alone once the blanks around them are trimmed. */
 export function isWholeNumber(text: string): boolean {
   return WHOLE_NUMBER.test(text.trim());
+}
+
+/**
+ * Whether a whole number's digits stay within `max`. Compared as digits, so a count far too long
+ * for the phone's numbers is still judged rightly.
+ */
+export function isWithin(text: string, max: number): boolean {
+  const digits = text.trim().replace(/^0+(?=.)/, '');
+  const bound = String(max);
+  return digits.length < bound.length || (digits.length === bound.length && digits <= bound);
 }
 
 /** An error shows only while the officer is in the field; at rest the edge keeps its own colour. */

@@ -66,7 +66,13 @@ export function useBanner() {
     [mounted, hideAfter],
   );
 
-  return { banner, show, hideAfter };
+  /** Hides the banner now: what it said is no longer true. Hides planned earlier still run. */
+  const hide = useCallback(() => {
+    if (!mounted.current) return;
+    setBanner((shown) => (shown.visible ? { ...shown, visible: false } : shown));
+  }, [mounted]);
+
+  return { banner, show, hideAfter, hide };
 }
 
 export type Banner = ReturnType<typeof useBanner>;

@@ -11,6 +11,8 @@ import {
   LAND_LIST_FRESH_TABLE_NAME,
   PENDING_REPORT_SERIAL_TABLE_COLUMNS,
   PENDING_REPORT_SERIAL_TABLE_NAME,
+  PENDING_REPORT_STATE_TABLE_COLUMNS,
+  PENDING_REPORT_STATE_TABLE_NAME,
   PENDING_REPORT_TABLES,
   PENDING_TABLE_CREATION_ORDER,
   REPORT_DRAFT_TABLE_COLUMNS,
@@ -64,8 +66,17 @@ const OWN_TABLES: MigrationStep = {
   },
 };
 
+const REPORT_STATES: MigrationStep = {
+  name: 'report states',
+  async run(tx) {
+    await tx.run(
+      `CREATE TABLE ${PENDING_REPORT_STATE_TABLE_NAME} (${PENDING_REPORT_STATE_TABLE_COLUMNS})`,
+    );
+  },
+};
+
 /** In order; step i brings a file from version i to version i + 1. Only ever appended to. */
-export const MIGRATIONS: readonly MigrationStep[] = [OWN_TABLES];
+export const MIGRATIONS: readonly MigrationStep[] = [OWN_TABLES, REPORT_STATES];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

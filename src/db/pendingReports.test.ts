@@ -77,6 +77,7 @@ const OWN_TABLES = [
   'SetAsideReport',
   'ReportDraft',
   'SetAsideDraft',
+  'PendingReportState',
 ];
 
 const rowsOf = (table: string) => rawFile().prepare(`SELECT * FROM ${table}`).all();

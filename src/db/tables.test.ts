@@ -8,6 +8,7 @@ import {
   LAND_LIST_FRESH_SCHEMA,
   LAND_LIST_SCHEMA,
   PENDING_REPORT_SERIAL_SCHEMA,
+  PENDING_REPORT_STATE_SCHEMA,
   PITTING_FORMDATA_SCHEMA,
   PLANTING_FORMDATA_SCHEMA,
   REPORT_DRAFT_SCHEMA,
@@ -38,6 +39,8 @@ const DEFINITIONS: Record<string, string> = {
     'land_id INTEGER PRIMARY KEY,land_type_id INTEGER, owner_name TEXT,planting_year INTEGER,land_address_line1 TEXT,land_address_line2 TEXT,land_village_name TEXT,land_taluk_name TEXT, land_district_name TEXT',
   SpeciesList: 'species_id INTEGER PRIMARY KEY,species_name TEXT , species_name_tamil TEXT ',
   BagTypeList: 'bag_type_id INTEGER PRIMARY KEY,bag_type TEXT',
+  PendingReportState:
+    'serial INTEGER PRIMARY KEY, state TEXT NOT NULL, reason TEXT, status INTEGER, message TEXT, tries INTEGER, tried_at INTEGER, next_try_at INTEGER',
   LandListFresh:
     'land_id INTEGER PRIMARY KEY,land_type_id INTEGER, owner_name TEXT,planting_year INTEGER,land_address_line1 TEXT,land_address_line2 TEXT,land_village_name TEXT,land_taluk_name TEXT, land_district_name TEXT',
 };
@@ -49,6 +52,7 @@ describe('table descriptions', () => {
       PITTING_FORMDATA_SCHEMA,
       PLANTING_FORMDATA_SCHEMA,
       PENDING_REPORT_SERIAL_SCHEMA,
+      PENDING_REPORT_STATE_SCHEMA,
       SET_ASIDE_REPORT_SCHEMA,
       REPORT_DRAFT_SCHEMA,
       SET_ASIDE_DRAFT_SCHEMA,
@@ -75,6 +79,7 @@ describe('table descriptions', () => {
         'SetAsideReport',
         'ReportDraft',
         'SetAsideDraft',
+        'PendingReportState',
         'ActivityFormData',
         'PittingFormData',
         'PlantingFormData',

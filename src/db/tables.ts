@@ -225,6 +225,27 @@ export const PENDING_REPORT_SERIAL_SCHEMA = tableSchema({
 export const PENDING_REPORT_SERIAL_TABLE_NAME = PENDING_REPORT_SERIAL_SCHEMA.name;
 export const PENDING_REPORT_SERIAL_TABLE_COLUMNS = PENDING_REPORT_SERIAL_SCHEMA.definitions;
 
+// Where each waiting report stands, by its serial, so that a restart keeps it: no row is waiting
+// to be sent; otherwise `state` is "sending", "notSent" (`reason` noNetwork, noAnswer,
+// serverError with its `status`, or timeLimit; `tries` in a row), "refused" (`message`, the
+// server's) or "cannotSend" (`message`, why). `tried_at` is when the state was reached,
+// `next_try_at` when the automatic sender plans the next try (milliseconds since 1970).
+export const PENDING_REPORT_STATE_SCHEMA = tableSchema({
+  name: 'PendingReportState',
+  columns: [
+    { name: 'serial', type: 'INTEGER PRIMARY KEY' },
+    { name: 'state', type: 'TEXT NOT NULL' },
+    { name: 'reason', type: 'TEXT' },
+    { name: 'status', type: 'INTEGER' },
+    { name: 'message', type: 'TEXT' },
+    { name: 'tries', type: 'INTEGER' },
+    { name: 'tried_at', type: 'INTEGER' },
+    { name: 'next_try_at', type: 'INTEGER' },
+  ],
+});
+export const PENDING_REPORT_STATE_TABLE_NAME = PENDING_REPORT_STATE_SCHEMA.name;
+export const PENDING_REPORT_STATE_TABLE_COLUMNS = PENDING_REPORT_STATE_SCHEMA.definitions;
+
 // Reports of an officer who is not signed in, set aside at another officer's login and put back
 // at their own officer's next login. The report columns carry no type, so every value is kept
 // exactly as it was stored.

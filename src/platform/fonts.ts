@@ -1,10 +1,11 @@
-// The Tamil font that ships with the app, so Tamil names draw where the phone or the browser has
-// no Tamil font of its own. It is loaded once, after the first screen is up; texts draw with the
-// platform's font until it is in, and keep doing so when it cannot be loaded.
+// The Tamil font that ships with the app, so Tamil draws where the phone or the browser has no
+// Tamil font of its own. It is put in once, after the first screen is up (fontFiles says how on
+// each platform); texts draw with the platform's font until it is in, and keep doing so when it
+// cannot be loaded.
 import { useSyncExternalStore } from 'react';
 
 import { messageOf } from './errors';
-import { loadFontFiles } from './fontFiles';
+import { installTamilFont, TEXTS_NAME_THE_FAMILY } from './fontFiles';
 import { listenerSet } from './listeners';
 import { warn } from './log';
 
@@ -18,8 +19,8 @@ const fontLoaded = listenerSet();
 
 /** Starts the load the first time; every call answers whether the font is in. Never throws. */
 export function loadTamilFont(): Promise<boolean> {
-  loading ??= loadFontFiles()
-    .then(({ loadAsync, tamil }) => loadAsync({ [TAMIL_FONT_FAMILY]: tamil }))
+  loading ??= Promise.resolve()
+    .then(() => installTamilFont(TAMIL_FONT_FAMILY))
     .then(
       () => {
         loaded = true;
@@ -39,4 +40,13 @@ const isLoaded = () => loaded;
 /** Whether the Tamil font can be drawn with; a component redraws when it comes in. */
 export function useTamilFontLoaded(): boolean {
   return useSyncExternalStore(fontLoaded.subscribe, isLoaded, isLoaded);
+}
+
+/**
+ * The family a text holding Tamil names for itself: the Tamil font once it is in, where texts
+ * must name it; undefined where the page's own rule already draws every Tamil letter with it.
+ */
+export function useTamilTextFamily(): string | undefined {
+  const loaded = useTamilFontLoaded();
+  return loaded && TEXTS_NAME_THE_FAMILY ? TAMIL_FONT_FAMILY : undefined;
 }

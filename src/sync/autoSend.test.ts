@@ -290,8 +290,81 @@ describe('trying again', () => {
     expect(reportPosts()).toBe(tried + 1);
     expect(posted(failing)).toBe(1);
     expect(stored()).toEqual([refused, broken]);
-    // The report that cannot be turned into a form keeps the tries coming, far apart.
-    expect(time.planned()).toEqual([60_000]);
+    // The report that cannot be turned into a form is marked so and waits for the officer too:
+    // nothing is left to try again.
+    const [, brokenSerial] = await serials();
+    expect(currentReportStates().cannotSend.get(brokenSerial!)).toBe(
+      'image_string is not a JSON list of texts',
+    );
+    expect(time.planned()).toEqual([]);
+  });
+});
+
+describe('after a restart of the app', () => {
+  // As when the app is killed with the sender's work stored, and started again.
+  async function restart() {
+    await sender?.stop();
+    sender = undefined;
+    await whenDatabaseIdle();
+    resetCoordinatorForTests();
+    resetRefusalsForTests();
+  }
+
+  it('never posts a report the server refused, and sends the others', async () => {
+    const refused = await save();
+    const other = await save();
+    standIn.server.faults.failNext('refuse', { paths: ['add_pitting_report'] });
+    start().network.say(true);
+    await sender!.idle();
+    expect([posted(refused), posted(other)]).toEqual([0, 1]);
+    const tried = reportPosts();
+
+    for (let restarts = 0; restarts < 2; restarts += 1) {
+      await restart();
+      const third = await save();
+      const { network, settled } = start();
+      network.say(true);
+      await settled();
+      expect(posted(third)).toBe(1);
+      expect(reportPosts()).toBe(tried + restarts + 1);
+      const [serial] = await serials();
+      expect(refusalOf(serial!)).toBe('Injected fault: report refused');
+    }
+    expect(stored()).toEqual([refused]);
+  });
+
+  it('keeps to the try planned before, and starts at once when a report was never tried', async () => {
+    const pits = await save();
+    standIn.server.faults.failNext('http500', { paths: ['add_pitting_report'] });
+    const first = start();
+    first.network.say(true);
+    await first.settled();
+    const plannedAt = first.time.now() + 30_000;
+    expect(currentNextTry()).toBe(plannedAt);
+    // Killed, not stopped: the stored next try stays.
+    sender = undefined;
+    await whenDatabaseIdle();
+    resetCoordinatorForTests();
+    resetRefusalsForTests();
+
+    const again = start();
+    again.network.say(true);
+    await again.settled();
+    expect(posted(pits)).toBe(0);
+    expect(again.time.planned()).toEqual([plannedAt - again.time.now()]);
+    expect(currentNextTry()).toBe(plannedAt);
+    again.time.fireNext();
+    await again.settled();
+    expect(posted(pits)).toBe(1);
+    await first.sender.stop();
+
+    // A new report the last run never tried goes at the session's start.
+    await restart();
+    const fresh = await save();
+    const third = start();
+    third.network.say(true);
+    await third.settled();
+    expect(posted(fresh)).toBe(1);
   });
 });
 

@@ -1,15 +1,24 @@
 // Sends waiting reports on their own while an officer is signed in: when the session starts
 // (once the phone has said whether it is online), when the connection comes back, when the app
 // returns to the foreground, and again after a run that left reports unsent, later each time.
-// Every post goes through the one upload routine and its one-upload-per-row claim, so this
-// sender never sends a report that another upload is sending. Clock, timers, randomness,
-// connectivity and foreground come in from outside, so tests drive the schedule themselves.
-import { listPendingSummaries } from '@/db/pendingReports';
+// It asks the outbox, like every other sender, so it never sends a report that another upload is
+// sending, and never one that waits for the officer (refused, or not sendable). The planned next
+// try is stored with each report not sent: after a restart the sender keeps to it. Clock,
+// timers, randomness, connectivity and foreground come in from outside, so tests drive the
+// schedule themselves.
+import { listPendingSerials } from '@/db/pendingReports';
 import { listenerSet } from '@/platform/listeners';
 
-import { onReportUnsent, recordUnsent, refusalOf } from './refusals';
+import { sendWaiting } from './outbox';
+import {
+  currentReportStates,
+  onReportUnsent,
+  recordNextTry,
+  triesInARow,
+  waitsForTheOfficer,
+  whenReportStatesLoaded,
+} from './refusals';
 import { logPendingOutcome } from './syncPendingReports';
-import { uploadReports, type PendingRowToSend } from './uploadReports';
 
 export const RETRY_FIRST_MS = 30_000;
 export const RETRY_LONGEST_MS = 15 * 60_000;
@@ -51,6 +60,7 @@ let nextTryAt: number | undefined;
 const scheduleChanged = listenerSet();
 
 function publishNextTry(at: number | undefined): void {
+  recordNextTry(at);
   if (at === nextTryAt) return;
   nextTryAt = at;
   scheduleChanged.notify();
@@ -62,7 +72,25 @@ export function currentNextTry(): number | undefined {
 
 export const onNextTryChanged = scheduleChanged.subscribe;
 
-const NO_NETWORK = { kind: 'noNetwork' } as const;
+// Told how many reports a run of the automatic sender delivered, when it delivered any.
+const sentListeners = new Set<(count: number) => void>();
+
+export function onAutoSent(listener: (count: number) => void): () => void {
+  sentListeners.add(listener);
+  return () => {
+    sentListeners.delete(listener);
+  };
+}
+
+function tellSent(count: number): void {
+  for (const listener of [...sentListeners]) {
+    try {
+      listener(count);
+    } catch {
+      // One screen's failure does not keep the others from hearing it.
+    }
+  }
+}
 
 export function startAutoSend(inputs: AutoSendInputs): AutoSender {
   const { token, clock, random } = inputs;
@@ -76,6 +104,8 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
   let timer: unknown;
   let connected: boolean | undefined;
   let startedOnce = false;
+  // The session's first look at what earlier runs planned, until it has decided.
+  let starting: Promise<void> | undefined;
 
   function cancelTimer(): void {
     if (timer === undefined) return;
@@ -83,37 +113,64 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
     timer = undefined;
   }
 
-  function scheduleRetry(): void {
-    if (stopped) return;
+  function planTry(at: number): void {
     cancelTimer();
-    const delay = retryDelayMs(attempt, random);
-    attempt += 1;
-    publishNextTry(clock.now() + delay);
-    timer = clock.setTimeout(() => {
-      timer = undefined;
-      trigger();
-    }, delay);
+    publishNextTry(at);
+    timer = clock.setTimeout(
+      () => {
+        timer = undefined;
+        trigger();
+      },
+      Math.max(0, at - clock.now()),
+    );
   }
 
-  // Sends what waits, one report at a time, and tells whether any was left unsent. A refused
-  // report waits for the officer; a report that cannot be turned into a form is passed over, so
-  // the reports behind it still go.
-  async function sendWaiting(): Promise<boolean> {
-    const rows = await listPendingSummaries();
-    if (rows === undefined) return true;
-    const toSend = rows.filter((row) => refusalOf(row.serial) === undefined);
-    if (connected === false) {
-      for (const row of toSend) recordUnsent(row.serial, NO_NETWORK);
-      return toSend.length > 0;
+  function scheduleRetry(): void {
+    if (stopped) return;
+    const delay = retryDelayMs(attempt, random);
+    attempt += 1;
+    planTry(clock.now() + delay);
+  }
+
+  // Sends what waits, one report at a time, and tells whether any was left unsent. Offline,
+  // nothing is posted: every report is marked as not sent for want of a network.
+  async function sendWaitingNow(): Promise<boolean> {
+    // A report that failed, or broke for a reason that may pass, is tried again later.
+    let again = false;
+    const summary = await sendWaiting({
+      token,
+      successMember: 'status',
+      onOutcome: (outcome) => {
+        logPendingOutcome(outcome);
+        if (outcome.outcome === 'failed') again = true;
+        if (outcome.outcome === 'broken' && !waitsForTheOfficer(outcome.row.serial)) again = true;
+      },
+      stopWhen: () => stopped,
+      ...(connected === false ? { offline: true } : {}),
+    });
+    if (summary === undefined) return true;
+    if (summary.accepted > 0) tellSent(summary.accepted);
+    return again;
+  }
+
+  // At the session's start: a try planned by an earlier run of the app is kept to, unless some
+  // report has not been tried yet.
+  async function start(): Promise<void> {
+    await whenReportStatesLoaded();
+    const { unsent, nextTries } = currentReportStates();
+    const planned = Math.min(...nextTries.values());
+    if (Number.isFinite(planned) && planned > clock.now()) {
+      const present = await listPendingSerials();
+      const untried = [...(present ?? [])].some(
+        (serial) => !unsent.has(serial) && !waitsForTheOfficer(serial),
+      );
+      if (!untried && !stopped && !running && timer === undefined) {
+        attempt = triesInARow();
+        planTry(planned);
+        return;
+      }
     }
-    let leftUnsent = false;
-    for (const row of toSend) {
-      if (stopped) break;
-      const one: PendingRowToSend[] = [row];
-      const summary = await uploadReports(one, 'status', token, { onOutcome: logPendingOutcome });
-      if (summary.failed > 0 || summary.broken > 0) leftUnsent = true;
-    }
-    return leftUnsent;
+    trigger();
   }
 
   async function runLoop(): Promise<void> {
@@ -122,7 +179,7 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
       unsentSeen = false;
       let leftUnsent: boolean;
       try {
-        leftUnsent = await sendWaiting();
+        leftUnsent = await sendWaitingNow();
       } catch {
         // Its own failures are outcomes already; anything else is tried again later.
         leftUnsent = true;
@@ -156,7 +213,7 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
     connected = state;
     if (!startedOnce) {
       startedOnce = true;
-      trigger();
+      starting = start();
     } else if (cameBack) {
       // Another network: the waits start short again.
       attempt = 0;
@@ -169,6 +226,8 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
     if (stopped) return;
     if (running) unsentSeen = true;
     else if (timer === undefined) scheduleRetry();
+    // The report just left unsent is tried with the others, at the time planned for them.
+    else if (nextTryAt !== undefined) recordNextTry(nextTryAt);
   });
 
   return {
@@ -181,9 +240,11 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
         stopUnsent();
         publishNextTry(undefined);
       }
+      await starting;
       await running;
     },
     async idle() {
+      await starting;
       while (running) await running;
     },
   };

@@ -1,12 +1,12 @@
 // The automatic sender of the signed-in officer: started with the session, stopped at logout
 // (or when another token takes its place), on the device's own clock and connectivity.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { watchConnection } from '@/api/liveConnectivity';
 import type { SessionToken } from '@/app/store/authSlice';
 import { watchForeground } from '@/platform/appState';
 
-import { startAutoSend, type AutoSendClock } from './autoSend';
+import { onAutoSent, startAutoSend, type AutoSendClock } from './autoSend';
 
 const DEVICE_CLOCK: AutoSendClock = {
   now: () => Date.now(),
@@ -27,4 +27,33 @@ export function useAutoSend(token: SessionToken): void {
     });
     return () => void sender.stop();
   }, [token]);
+}
+
+/** How long the line saying what the automatic sender delivered stays. */
+export const SENT_LINE_MS = 5000;
+
+/** "1 report sent", "2 reports sent". */
+export function sentCountText(count: number): string {
+  return count === 1 ? '1 report sent' : `${count} reports sent`;
+}
+
+/**
+ * What the automatic sender delivered while the screen is shown ("2 reports sent"), for a few
+ * seconds after each delivery; undefined otherwise.
+ */
+export function useAutoSentLine(): string | undefined {
+  const [line, setLine] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onAutoSent((count) => {
+      setLine(sentCountText(count));
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => setLine(undefined), SENT_LINE_MS);
+    });
+    return () => {
+      stop();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return line;
 }

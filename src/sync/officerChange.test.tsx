@@ -24,6 +24,7 @@ import { standInServerForFile } from '../../test/standInServer';
 import { untilDrawn as until } from '../../test/turns';
 import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
+import { resetRefusalsForTests } from './refusals';
 import { syncHandler } from './syncPendingReports';
 
 // The main stack's first screen, reduced to its greeting: these tests are about the reports.
@@ -70,6 +71,7 @@ beforeEach(() => {
   secure.values.clear();
   standIn.server.faults.clear();
   resetCoordinatorForTests();
+  resetRefusalsForTests();
   mockRuns.length = 0;
   holdReports = 0;
   earlier = standIn.server.reports().length;

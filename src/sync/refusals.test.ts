@@ -1,15 +1,28 @@
-import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { whenDatabaseIdle } from '@/db/database';
+import { insertFormDataToLocalStorage, deletePendingReport } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { claimReport, releaseReport } from './coordinator';
-import { discardRefusedReport, recordRefusal, refusalOf, resetRefusalsForTests } from './refusals';
+import {
+  currentReportStates,
+  discardRefusedReport,
+  noteSending,
+  recordCannotSend,
+  recordNextTry,
+  recordRefusal,
+  recordUnsent,
+  refusalOf,
+  resetRefusalsForTests,
+  triesInARow,
+  whenReportStatesLoaded,
+} from './refusals';
 
 const { table, fields } = PENDING_REPORT_TABLES.pitting;
 const watch = freshDatabaseForEachTest();
 beforeEach(() => resetRefusalsForTests());
 
-async function refusedReport() {
+async function saveReport() {
   const saved = await insertFormDataToLocalStorage(table, fields, {
     land_id: 10001,
     size_of_pits: 30,
@@ -19,9 +32,69 @@ async function refusedReport() {
     report: 'pitting',
   });
   if (!saved.ok) throw new Error('fixture report not saved');
-  recordRefusal(saved.serial, 'Land not found');
   return { serial: saved.serial, table };
 }
+
+async function refusedReport() {
+  const row = await saveReport();
+  recordRefusal(row.serial, 'Land not found');
+  return row;
+}
+
+// As when the app is started again: memory is gone, the file is read once more.
+async function restart() {
+  await whenDatabaseIdle();
+  resetRefusalsForTests();
+  await whenReportStatesLoaded();
+  return currentReportStates();
+}
+
+describe('states across a restart', () => {
+  it('keeps refused, not sent with its tries and next try, and cannot be sent', async () => {
+    const [refused, unsent, cannot, waiting] = [
+      await saveReport(),
+      await saveReport(),
+      await saveReport(),
+      await saveReport(),
+    ];
+    recordRefusal(refused.serial, 'Land not found');
+    recordUnsent(unsent.serial, { kind: 'serverError', status: 503 });
+    recordUnsent(unsent.serial, { kind: 'timeLimit' });
+    recordNextTry(Date.UTC(2026, 0, 15, 4, 30));
+    recordCannotSend(cannot.serial, 'image_string is not a JSON list of texts');
+
+    const after = await restart();
+    expect(after.refusals).toEqual(new Map([[refused.serial, 'Land not found']]));
+    expect(after.unsent).toEqual(new Map([[unsent.serial, { kind: 'timeLimit' }]]));
+    expect(after.nextTries).toEqual(new Map([[unsent.serial, Date.UTC(2026, 0, 15, 4, 30)]]));
+    expect(after.cannotSend).toEqual(
+      new Map([[cannot.serial, 'image_string is not a JSON list of texts']]),
+    );
+    expect(triesInARow()).toBe(2);
+    expect(after.sending.has(waiting.serial)).toBe(false);
+  });
+
+  it('brings a report that was being sent back as waiting, and a refused one as refused', async () => {
+    const sending = await saveReport();
+    const refused = await refusedReport();
+    recordUnsent(sending.serial, { kind: 'noAnswer' });
+    noteSending(sending.serial, true);
+    noteSending(refused.serial, true);
+
+    const after = await restart();
+    expect(after.sending.size).toBe(0);
+    expect(after.unsent.has(sending.serial)).toBe(false);
+    expect(after.refusals.get(refused.serial)).toBe('Land not found');
+  });
+
+  it("forgets a delivered report's state with its delete", async () => {
+    const row = await refusedReport();
+    await whenDatabaseIdle();
+    await deletePendingReport(row.table, row.serial);
+    expect((await restart()).refusals.size).toBe(0);
+    expect(rawFile().prepare('SELECT * FROM PendingReportState').all()).toEqual([]);
+  });
+});
 
 const stored = () =>
   (rawFile().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -1,10 +1,17 @@
-// Where each waiting report stands, kept in memory (until the app restarts) by the report's
-// serial: being sent now, not sent at its last try (and why), or refused with what the server
-// said. uploadRow writes it, since every uploader goes through there; the pending list and the
-// automatic sender read it.
+// Where each waiting report stands, by the report's serial: being sent now, not sent at its last
+// try (why, and when the next try is planned), refused with what the server said, or not
+// sendable at all (why). Kept in memory for the screens and stored with the report
+// (db/reportStates), so that a restart finds every report where it stood; "sending" comes back
+// as waiting. uploadRow writes it, since every upload goes through there.
 import { checkInternetConnectivity } from '@/api/connectivity';
 import { bodyMember, type RequestResult, type RequestFailure } from '@/api/request';
 import { deletePendingReport } from '@/db/pendingReports';
+import {
+  readReportStatesAtStart,
+  writeNextTry,
+  writeReportState,
+  type StoredReportState,
+} from '@/db/reportStates';
 import type { PendingTableName } from '@/db/tables';
 import { listenerSet } from '@/platform/listeners';
 import { log } from '@/platform/log';
@@ -29,17 +36,22 @@ export function refusalMessage(result: RequestResult): string {
 
 /** Why a report's last try did not reach the server. */
 export type UnsentReason =
-  { kind: 'noNetwork' } | { kind: 'noAnswer' } | { kind: 'serverError'; status: number };
+  | { kind: 'noNetwork' }
+  | { kind: 'noAnswer' }
+  | { kind: 'serverError'; status: number }
+  | { kind: 'timeLimit' };
 
 /**
- * The reason of a failed post: an HTTP error status is the server's; any other failure is no
- * network when the phone says it has none, and no answer from the server otherwise.
+ * The reason of a failed post: an HTTP error status is the server's; a post cut off by its time
+ * limit says so; any other failure is no network when the phone says it has none, and no answer
+ * from the server otherwise.
  */
 export async function unsentReason(failure: RequestFailure): Promise<UnsentReason> {
   const { status } = failure;
   if (status !== undefined && (status < 200 || status > 299)) {
     return { kind: 'serverError', status };
   }
+  if (failure.timedOut) return { kind: 'timeLimit' };
   return (await checkInternetConnectivity()) ? { kind: 'noAnswer' } : { kind: 'noNetwork' };
 }
 
@@ -49,52 +61,185 @@ export interface ReportStates {
   refusals: ReadonlyMap<number, string>;
   /** Reports whose last try failed, with the reason. */
   unsent: ReadonlyMap<number, UnsentReason>;
+  /** When the automatic sender plans to try a report not sent again. */
+  nextTries: ReadonlyMap<number, number>;
+  /** Reports that cannot be read or turned into a form, and why. */
+  cannotSend: ReadonlyMap<number, string>;
 }
 
-const sending = new Set<number>();
-const refusals = new Map<number, string>();
-const unsent = new Map<number, UnsentReason>();
+// The one record of each report's state in memory; `stored` mirrors it on the file.
+const stored = new Map<number, StoredReportState>();
 const statesChanged = listenerSet();
 const unsentTold = listenerSet();
+// Reports whose state this run has set: a load that comes in later does not undo it.
+const touched = new Set<number>();
+const sending = new Set<number>();
+// Reports in a post whose row on the file says "sending" for now.
+const sendingOnFile = new Set<number>();
+let loading: Promise<void> | undefined;
+let clock: () => number = () => Date.now();
+
+const EMPTY: ReportStates = {
+  sending: new Set(),
+  refusals: new Map(),
+  unsent: new Map(),
+  nextTries: new Map(),
+  cannotSend: new Map(),
+};
 // New objects on every change, so readers that compare by identity see it.
-let snapshot: ReportStates = { sending: new Set(), refusals: new Map(), unsent: new Map() };
+let snapshot: ReportStates = EMPTY;
+
+function reasonOf(state: StoredReportState & { state: 'notSent' }): UnsentReason {
+  return state.reason === 'serverError'
+    ? { kind: 'serverError', status: state.status ?? 0 }
+    : { kind: state.reason };
+}
 
 function changed(): void {
-  snapshot = { sending: new Set(sending), refusals: new Map(refusals), unsent: new Map(unsent) };
+  const next = {
+    sending: new Set<number>(),
+    refusals: new Map<number, string>(),
+    unsent: new Map<number, UnsentReason>(),
+    nextTries: new Map<number, number>(),
+    cannotSend: new Map<number, string>(),
+  };
+  for (const serial of sending) next.sending.add(serial);
+  for (const [serial, state] of stored) {
+    if (state.state === 'sending') continue;
+    if (state.state === 'refused') next.refusals.set(serial, state.message);
+    else if (state.state === 'cannotSend') next.cannotSend.set(serial, state.message);
+    else {
+      next.unsent.set(serial, reasonOf(state));
+      if (state.nextTryAt !== undefined) next.nextTries.set(serial, state.nextTryAt);
+    }
+  }
+  snapshot = next;
   statesChanged.notify();
 }
 
-export function recordRefusal(serial: number, message: string): void {
-  const wasUnsent = unsent.delete(serial);
-  if (refusals.get(serial) === message && !wasUnsent) return;
-  refusals.set(serial, message);
+/**
+ * The states stored by the runs before this one, read once per run of the app; begun by the
+ * first change or read of this run, so that it comes before any write of it on the file.
+ */
+export function whenReportStatesLoaded(): Promise<void> {
+  loading ??= readReportStatesAtStart().then((states) => {
+    if (!states) return;
+    let any = false;
+    for (const [serial, state] of states) {
+      if (touched.has(serial)) continue;
+      stored.set(serial, state);
+      any = true;
+    }
+    if (any) changed();
+  });
+  return loading;
+}
+
+function setState(serial: number, state: StoredReportState | undefined): void {
+  void whenReportStatesLoaded();
+  touched.add(serial);
+  sendingOnFile.delete(serial);
+  if (state === undefined) stored.delete(serial);
+  else stored.set(serial, state);
   changed();
+  void writeReportState(serial, state);
+}
+
+export function recordRefusal(serial: number, message: string): void {
+  const now = stored.get(serial);
+  if (now?.state === 'refused' && now.message === message) return;
+  setState(serial, { state: 'refused', message, triedAt: clock() });
 }
 
 /** The report was accepted (or discarded): nothing said of it earlier holds any more. */
 export function forgetRefusal(serial: number): void {
-  const had = refusals.delete(serial);
-  if (unsent.delete(serial) || had) changed();
+  // Its stored row goes with the report's delete.
+  touched.add(serial);
+  sendingOnFile.delete(serial);
+  if (stored.delete(serial)) changed();
 }
 
 export function refusalOf(serial: number): string | undefined {
-  return refusals.get(serial);
+  const state = stored.get(serial);
+  return state?.state === 'refused' ? state.message : undefined;
+}
+
+/** Why the report cannot be sent, when it cannot. */
+export function cannotSendReasonOf(serial: number): string | undefined {
+  const state = stored.get(serial);
+  return state?.state === 'cannotSend' ? state.message : undefined;
+}
+
+/** Whether only the officer's own Sync sends the report now: refused, or not sendable. */
+export function waitsForTheOfficer(serial: number): boolean {
+  const state = stored.get(serial)?.state;
+  return state === 'refused' || state === 'cannotSend';
 }
 
 /** A failed try; a report the server refused earlier stays refused. */
 export function recordUnsent(serial: number, reason: UnsentReason): void {
-  if (!refusals.has(serial)) {
-    unsent.set(serial, reason);
-    changed();
+  const before = stored.get(serial);
+  if (before?.state !== 'refused') {
+    const tries = before?.state === 'notSent' ? before.tries + 1 : 1;
+    setState(serial, {
+      state: 'notSent',
+      reason: reason.kind,
+      ...(reason.kind === 'serverError' ? { status: reason.status } : {}),
+      tries,
+      triedAt: clock(),
+    });
   }
   unsentTold.notify();
 }
 
+/** The report cannot be read or turned into a form: it is passed over until the officer acts. */
+export function recordCannotSend(serial: number, why: string): void {
+  const now = stored.get(serial);
+  if (now?.state === 'cannotSend' && now.message === why) return;
+  setState(serial, { state: 'cannotSend', message: why, triedAt: clock() });
+}
+
+// "Sending" is drawn from memory; on the file it stands in for the report's state while the post
+// is under way (so that a restart finds the report waiting, not not-sent as of some older try),
+// except for a report that waits for the officer, which stays so.
 export function noteSending(serial: number, now: boolean): void {
   if (now === sending.has(serial)) return;
-  if (now) sending.add(serial);
-  else sending.delete(serial);
+  void whenReportStatesLoaded();
+  if (now) {
+    sending.add(serial);
+    if (!waitsForTheOfficer(serial)) {
+      sendingOnFile.add(serial);
+      void writeReportState(serial, { state: 'sending' });
+    }
+  } else {
+    sending.delete(serial);
+    // Nothing was recorded during the try: the file gets back what memory holds.
+    if (sendingOnFile.delete(serial)) void writeReportState(serial, stored.get(serial));
+  }
   changed();
+}
+
+/** The automatic sender's next try for every report not sent now; undefined: none planned. */
+export function recordNextTry(at: number | undefined): void {
+  void whenReportStatesLoaded();
+  let any = false;
+  for (const [serial, state] of stored) {
+    if (state.state !== 'notSent' || state.nextTryAt === at) continue;
+    const { nextTryAt: _old, ...rest } = state;
+    stored.set(serial, at === undefined ? rest : { ...rest, nextTryAt: at });
+    any = true;
+  }
+  if (any) changed();
+  void writeNextTry(at);
+}
+
+/** The tries in a row that left a report not sent, most of any report: where backing off stands. */
+export function triesInARow(): number {
+  let most = 0;
+  for (const state of stored.values()) {
+    if (state.state === 'notSent') most = Math.max(most, state.tries);
+  }
+  return most;
 }
 
 /** Every state known now; the same object until the next change. */
@@ -107,26 +252,30 @@ export const onReportStatesChanged = statesChanged.subscribe;
 /** Told each time any upload leaves a report unsent. */
 export const onReportUnsent = unsentTold.subscribe;
 
-/** As after a restart of the app. */
-export function resetRefusalsForTests(): void {
-  refusals.clear();
-  unsent.clear();
+/** As after a restart of the app: what is stored is read again; `now` stands for the clock. */
+export function resetRefusalsForTests(now?: () => number): void {
+  stored.clear();
+  touched.clear();
   sending.clear();
-  changed();
+  sendingOnFile.clear();
+  loading = undefined;
+  clock = now ?? (() => Date.now());
+  snapshot = EMPTY;
+  statesChanged.notify();
 }
 
 export const DISCARD_LOG = 'Refused report discarded:';
 
 /**
- * Deletes a report the server refused, at the officer's word: only while it is still refused
- * and no upload holds it (a claim keeps a post from starting meanwhile). True when it is gone.
+ * Deletes a report the server refused (or one that cannot be sent), at the officer's word: only
+ * while it is still so and no upload holds it (a claim keeps a post from starting meanwhile). True when it is gone.
  */
 export async function discardRefusedReport(row: {
   serial: number;
   table: PendingTableName;
 }): Promise<boolean> {
   const { serial } = row;
-  if (refusalOf(serial) === undefined || !claimReport(serial)) return false;
+  if (!waitsForTheOfficer(serial) || !claimReport(serial)) return false;
   try {
     // A failed delete leaves the report stored and refused, as the list goes on showing it.
     if (!(await deletePendingReport(row.table, serial))) return false;

@@ -13,6 +13,8 @@ import { standInServerForFile } from '../../test/standInServer';
 import { until } from '../../test/turns';
 import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
+import { resetRefusalsForTests } from './refusals';
+import { NOT_THE_SERVER } from './uploadReports';
 import {
   SYNC_LOG,
   startBackgroundUpload,
@@ -133,7 +135,10 @@ const postFailed = (message: unknown = expect.any(String)) => [SYNC_LOG.postFail
 describe('one run over the waiting rows', () => {
   const server = scriptedServerForEachTest();
 
-  beforeEach(() => resetCoordinatorForTests());
+  beforeEach(() => {
+    resetCoordinatorForTests();
+    resetRefusalsForTests();
+  });
 
   const P = (time: string, over?: Fixture['over']): Fixture => ({ kind: 'pitting', time, over });
   const A = (time: string, over?: Fixture['over']): Fixture => ({ kind: 'activity', time, over });
@@ -197,7 +202,6 @@ describe('one run over the waiting rows', () => {
         ['status false', { json: { status: false, data: true } }],
         ['status 0', { json: { status: 0 } }],
         ['status missing', { json: { data: true } }],
-        ['a body that is not JSON', { text: '<html>ok</html>' }],
       ] as [string, ScriptedReply][]
     ).map(([what, reply]) => ({
       name: `${what}: refused quietly, the row stays, the next is sent`,
@@ -208,6 +212,14 @@ describe('one run over the waiting rows', () => {
       logs: [saved],
     })),
     {
+      name: "a 200 page that is not the server's: not sent, the row stays, the next is sent",
+      rows: [P('09:00:01'), A('09:00:02')],
+      replies: [{ text: '<html>Sign in to this network</html>' }, OK],
+      posted: [FORMS.pitting('09:00:01'), FORMS.activity('09:00:02')],
+      left: ['09:00:01'],
+      logs: [postFailed(NOT_THE_SERVER), saved],
+    },
+    {
       name: 'status "0" is a text, so it counts as accepted',
       rows: [P('09:00:01')],
       replies: [{ json: { status: '0' } }],
@@ -216,11 +228,11 @@ describe('one run over the waiting rows', () => {
       logs: [[SYNC_LOG.saved, { status: '0' }]],
     },
     {
-      name: 'the second row holds no photo list: the run ends there',
+      name: 'the second row holds no photo list: it is passed, the third is sent',
       rows: [P('09:00:01'), L('09:00:02', { image_string: 'not json' }), A('09:00:03')],
-      posted: [FORMS.pitting('09:00:01')],
-      left: ['09:00:02', '09:00:03'],
-      logs: [saved, [SYNC_LOG.runBroken, 'image_string is not a JSON list of texts']],
+      posted: [FORMS.pitting('09:00:01'), FORMS.activity('09:00:03')],
+      left: ['09:00:02'],
+      logs: [saved, [SYNC_LOG.runBroken, 'image_string is not a JSON list of texts'], saved],
     },
     {
       name: 'a kind of its own goes out with the shared fields and leaves only its own table',
@@ -335,7 +347,10 @@ describe('one run over the waiting rows', () => {
 
 describe('overlapping runs against the programme server', () => {
   const standIn = standInServerForFile('sync-overlap');
-  beforeEach(() => resetCoordinatorForTests());
+  beforeEach(() => {
+    resetCoordinatorForTests();
+    resetRefusalsForTests();
+  });
 
   it('posts each row once although three runs share the rows, and leaves none', async () => {
     const fixtures: Fixture[] = [

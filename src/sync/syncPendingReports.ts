@@ -3,7 +3,8 @@
 import type { SessionToken } from '@/app/store/authSlice';
 import { log } from '@/platform/log';
 
-import { uploadReports, type PendingRowToSend, type RowOutcome } from './uploadReports';
+import { sendWaiting } from './outbox';
+import type { PendingRowToSend, RowOutcome } from './uploadReports';
 
 export type { PendingRowToSend };
 
@@ -23,15 +24,20 @@ export function logPendingOutcome(sent: RowOutcome): void {
 }
 
 /**
- * The run: the rows one after another, in the given order, `status` telling acceptance. A failed
- * or refused post leaves its row and goes on; a row that cannot be turned into a form ends the
- * run. Never rejects.
+ * The run: the rows one after another, in the given order, through the outbox, `status` telling
+ * acceptance. A failed or refused post leaves its row and goes on, and so does a row that cannot
+ * be turned into a form; a report that waits for the officer is passed over. Never rejects.
  */
 export async function syncHandler(
   rows: readonly PendingRowToSend[] | null | undefined,
   token: SessionToken,
 ): Promise<void> {
-  await uploadReports(rows, 'status', token, { onOutcome: logPendingOutcome });
+  await sendWaiting({
+    rows: rows ?? [],
+    token,
+    successMember: 'status',
+    onOutcome: logPendingOutcome,
+  });
 }
 
 /**

@@ -4,9 +4,10 @@ import { pendingUploadFor, type ReportRow } from '@/api/reportForm';
 import type { SessionToken } from '@/app/store/authSlice';
 import type { PendingTableName } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
+import { jobLine } from '@/platform/turns';
 
-import { serverReason } from './refusals';
-import { uploadRow, type UploadPlan } from './uploadRow';
+import { recordCannotSend, serverReason } from './refusals';
+import { CannotSendError, uploadRow, type UploadPlan } from './uploadRow';
 
 /**
  * A waiting row as the uploaders take it: a summary from listPendingSummaries() (no photos;
@@ -23,17 +24,24 @@ export type RowOutcome<Row extends PendingRowToSend = PendingRowToSend> =
   /** `message`: the server's own reason, when it gave one as a text with something in it. */
   | { outcome: 'refused'; row: Row; message: string | undefined }
   | { outcome: 'failed'; row: Row; message: string; status?: number }
-  /** Another upload holds the row, or it is gone from its table: not posted by this run. */
+  /**
+   * Another upload holds the row, it is gone from its table, or it came to wait for the officer:
+   * not posted by this run.
+   */
   | { outcome: 'busy'; row: Row }
-  /** The row names no kind, so it has nowhere to go; it stays. */
+  /** The row names no kind, so it has nowhere to go; it stays, marked as not sendable. */
   | { outcome: 'skipped'; row: Row }
-  /** The row cannot be turned into a form (or read): the run ends with it. */
+  /** The row cannot be turned into a form (or read): marked as not sendable, the run goes on. */
   | { outcome: 'broken'; row: Row; message: string };
 
 export type OutcomeName = RowOutcome['outcome'];
 
-/** How many rows ended each way; `broken` is 1 when the run ended early. */
+/** How many rows ended each way. */
 export type UploadSummary = Record<OutcomeName, number>;
+
+export function emptySummary(): UploadSummary {
+  return { accepted: 0, refused: 0, failed: 0, busy: 0, skipped: 0, broken: 0 };
+}
 
 export interface UploadOptions<Row extends PendingRowToSend> {
   /**
@@ -41,9 +49,20 @@ export interface UploadOptions<Row extends PendingRowToSend> {
    * it each row's `report` chooses its endpoint, fields and table.
    */
   destination?: Omit<UploadPlan, 'successMember'>;
+  /** Asked at the row's turn: true leaves it unposted, as busy (it came to wait for the officer). */
+  passOver?: (row: Row) => boolean;
   /** Told of each row as soon as its outcome is known, in list order. */
   onOutcome?: (outcome: RowOutcome<Row>) => void;
 }
+
+// One post at a time, whoever asked: runs that overlap take turns report by report, in the order
+// they asked, so that none waits for the whole of another.
+const oneAtATime = jobLine();
+
+export const NO_KIND = 'It names no kind of report';
+
+// A 2xx answer that is not the contract's.
+export const NOT_THE_SERVER = 'The answer did not come from the server';
 
 async function uploadOne<Row extends PendingRowToSend>(
   row: Row,
@@ -56,7 +75,10 @@ async function uploadOne<Row extends PendingRowToSend>(
     plan = { ...destination, successMember };
   } else {
     const upload = pendingUploadFor(row);
-    if (!upload) return { outcome: 'skipped', row };
+    if (!upload) {
+      recordCannotSend(row.serial, NO_KIND);
+      return { outcome: 'skipped', row };
+    }
     // A summary knows where the row lives; the read and the delete must look in that table.
     plan = { ...upload, table: row.table ?? upload.table, successMember };
   }
@@ -64,13 +86,17 @@ async function uploadOne<Row extends PendingRowToSend>(
   try {
     sent = await uploadRow(row, plan, token);
   } catch (error) {
-    return { outcome: 'broken', row, message: messageOf(error) };
+    const message = messageOf(error);
+    // Only the report's own fault marks it; a passing one leaves it waiting for a later try.
+    if (error instanceof CannotSendError) recordCannotSend(row.serial, message);
+    return { outcome: 'broken', row, message };
   }
   if (sent.outcome === 'busy') return { outcome: 'busy', row };
   const { result } = sent;
   if (result.kind === 'failed') {
     return { outcome: 'failed', row, message: result.message, status: result.status };
   }
+  if (sent.outcome === 'failed') return { outcome: 'failed', row, message: NOT_THE_SERVER };
   return sent.outcome === 'accepted'
     ? { outcome: 'accepted', row, body: result.body }
     : { outcome: 'refused', row, message: serverReason(result.body) };
@@ -78,31 +104,28 @@ async function uploadOne<Row extends PendingRowToSend>(
 
 /**
  * Sends the rows one after another, in the given order, each through the shared step (claim,
- * read, post, delete when accepted, note a refusal). `successMember` is the member of the answer
- * that says a report was accepted. A failed or refused post leaves its row and the run goes on;
- * a row that cannot be turned into a form ends the run. Its own failures all become outcomes.
+ * read, post, delete when accepted, note a refusal), taking turns with any other run.
+ * `successMember` is the member of the answer that says a report was accepted. A failed or
+ * refused post leaves its row and the run goes on; so does a row that cannot be turned into a
+ * form, marked as such. Its own failures all become outcomes.
  */
 export async function uploadReports<Row extends PendingRowToSend>(
   rows: readonly Row[] | null | undefined,
   successMember: UploadPlan['successMember'],
   token: SessionToken,
-  { destination, onOutcome }: UploadOptions<Row> = {},
+  { destination, onOutcome, passOver }: UploadOptions<Row> = {},
 ): Promise<UploadSummary> {
-  const summary: UploadSummary = {
-    accepted: 0,
-    refused: 0,
-    failed: 0,
-    busy: 0,
-    skipped: 0,
-    broken: 0,
-  };
+  const summary = emptySummary();
   // The rows as they stood at the start; a caller changing its list later does not steer the run.
   const list = [...(rows ?? [])];
   for (const row of list) {
-    const outcome = await uploadOne(row, successMember, token ?? '', destination);
+    const outcome = await oneAtATime(async (): Promise<RowOutcome<Row>> =>
+      passOver?.(row)
+        ? { outcome: 'busy', row }
+        : uploadOne(row, successMember, token ?? '', destination),
+    );
     summary[outcome.outcome] += 1;
     onOutcome?.(outcome);
-    if (outcome.outcome === 'broken') break;
   }
   return summary;
 }

@@ -23,7 +23,7 @@ import {
   resetRefusalsForTests,
   type UnsentReason,
 } from './refusals';
-import { uploadReports, type RowOutcome } from './uploadReports';
+import { NO_KIND, uploadReports, type RowOutcome } from './uploadReports';
 import { uploadRow, type UploadPlan } from './uploadRow';
 
 freshDatabaseForEachTest();
@@ -105,8 +105,7 @@ describe('a refusal', () => {
       { json: { status: 0, message: 42 } },
       REFUSAL_TEXTS.fallback,
     ],
-    ['without a message', { json: {} }, REFUSAL_TEXTS.fallback],
-    ['in a body that is not JSON', { text: '<html>no</html>' }, REFUSAL_TEXTS.fallback],
+    ['without a message', { json: { data: null } }, REFUSAL_TEXTS.fallback],
   ])('%s is noted for the report with what it said', async (_case, reply, said) => {
     const row = await save(11);
     server.reply(reply);
@@ -142,6 +141,9 @@ describe('where a report stands', () => {
     ['an HTTP 404', { status: 404, text: 'gone' }, true, { kind: 'serverError', status: 404 }],
     ['a dropped connection', { drop: true }, true, { kind: 'noAnswer' }],
     ['a dropped connection offline', { drop: true }, false, { kind: 'noNetwork' }],
+    // Not the contract's answer: a captive portal's sign-in page, a proxy's empty record.
+    ['a 200 page that is not JSON', { text: '<html>Sign in</html>' }, true, { kind: 'noAnswer' }],
+    ['a 200 record of neither member', { json: { message: 'Hi' } }, true, { kind: 'noAnswer' }],
   ])('after %s it is not sent, for its reason', async (_case, reply, online, reason) => {
     const row = await save(11);
     jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: online } as never);
@@ -177,7 +179,7 @@ describe('the routine over a list', () => {
     pits: 'number_of_pits' in row ? row.number_of_pits : undefined,
   });
 
-  it('tells each row its outcome in list order, ends at a row it cannot send, and sums them up', async () => {
+  it('tells each row its outcome in list order, marks and passes rows it cannot send, and sums them up', async () => {
     const rows: PendingSummary[] = [];
     for (let pits = 1; pits <= 6; pits += 1) rows.push(await save(pits));
     rows.push(await save(7, { report: '' }), await save(8, { image_string: 'not json' }));
@@ -190,6 +192,7 @@ describe('the routine over a list', () => {
       { json: { status: 0, message: '  ' } },
       { status: 500, json: { status: true } },
       { drop: true },
+      { json: { status: true } },
     );
     const outcomes: RowOutcome<PendingSummary>[] = [];
 
@@ -212,11 +215,18 @@ describe('the routine over a list', () => {
       { outcome: 'busy', pits: 6 },
       { outcome: 'skipped', pits: 7 },
       { outcome: 'broken', message: 'image_string is not a JSON list of texts', pits: 8 },
+      // One bad report never blocks the reports behind it.
+      { outcome: 'accepted', body: { status: true }, pits: 9 },
     ]);
-    expect(summary).toEqual({ accepted: 1, refused: 2, failed: 2, busy: 1, skipped: 1, broken: 1 });
-    // The ninth was never tried; only the accepted one left the table.
-    expect(server.requests).toHaveLength(5);
-    expect(storedPits()).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(summary).toEqual({ accepted: 2, refused: 2, failed: 2, busy: 1, skipped: 1, broken: 1 });
+    expect(server.requests).toHaveLength(6);
+    expect(storedPits()).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    expect(currentReportStates().cannotSend).toEqual(
+      new Map([
+        [rows[6]!.serial, NO_KIND],
+        [rows[7]!.serial, 'image_string is not a JSON list of texts'],
+      ]),
+    );
     for (const request of server.requests) expect(request.headers.authorization).toBe(TOKEN);
   });
 

@@ -20,6 +20,19 @@ import {
   unsentReason,
 } from './refusals';
 
+const NO_ANSWER = { kind: 'noAnswer' } as const;
+
+/**
+ * The stored report itself cannot be turned into a form: trying again cannot help. Any other
+ * failure (the file busy, say) may pass.
+ */
+export class CannotSendError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CannotSendError';
+  }
+}
+
 export interface RowToUpload extends ReportRow {
   /** The report's identity, as its listing gave it; never handed out to another report. */
   readonly serial: number;
@@ -49,7 +62,12 @@ export type UploadRowResult =
 // rowid another report has taken since) is not posted.
 async function readForm(plan: UploadPlan, row: RowToUpload): Promise<FormField[] | 'gone'> {
   const stored = await readPendingRow(plan.table, row.serial);
-  return stored ? buildReportForm(stored, plan.fields) : 'gone';
+  if (!stored) return 'gone';
+  try {
+    return buildReportForm(stored, plan.fields);
+  } catch (error) {
+    throw new CannotSendError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /**
@@ -83,8 +101,8 @@ export async function uploadRow(
       void deletePendingReport(plan.table, serial).finally(release);
     } else if (outcome === 'refused') {
       recordRefusal(serial, refusalMessage(result));
-    } else if (result.kind === 'failed') {
-      recordUnsent(serial, await unsentReason(result));
+    } else {
+      recordUnsent(serial, result.kind === 'failed' ? await unsentReason(result) : NO_ANSWER);
     }
     return { outcome, result };
   } finally {

@@ -94,6 +94,12 @@ describe('the selected land panel', () => {
     await waitFor(() => expect(headerTitle()).toBe('Reports'));
   });
 
+  it('shows at most three lines of the address, so the report cards stay in view', async () => {
+    showChooser(LAND);
+    const address = await screen.findByText('12 North Street\nAnna Nagar');
+    expect(address.props.numberOfLines).toBe(3);
+  });
+
   it('follows a new landInfo', async () => {
     const store = showChooser(LAND);
     await screen.findByText('Fake Owner');

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import type { AppStackParamList } from '@/app/routes';
 import Card from '@/components/Card';
+import { ADDRESS_LINES_SHOWN } from '@/components/fieldRules';
 import {
   CARDCOLOR,
   PRIMARYBACKGROUNDCOLOR,
@@ -26,8 +27,11 @@ export default function AddReportScreen({ route }: Props) {
           {TEXTS.panelHeading}
         </Text>
         <Text style={styles.label}>{TEXTS.address}</Text>
-        {addressLine1 !== undefined ? <Text style={styles.value}>{addressLine1}</Text> : null}
-        {addressLine2 !== undefined ? <Text style={styles.value}>{addressLine2}</Text> : null}
+        <Text style={styles.value} numberOfLines={ADDRESS_LINES_SHOWN}>
+          {addressLine1 !== undefined ? <Text>{addressLine1}</Text> : null}
+          {addressLine1 !== undefined && addressLine2 !== undefined ? '\n' : null}
+          {addressLine2 !== undefined ? <Text>{addressLine2}</Text> : null}
+        </Text>
         <Text style={styles.label}>{TEXTS.owner}</Text>
         {ownerName !== undefined ? <Text style={styles.value}>{ownerName}</Text> : null}
       </View>

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import Card from '@/components/Card';
+import SentLine from '@/components/SentLine';
 import {
   BANNER_FAILURE,
   BANNER_TEXT_COLOR,
@@ -56,6 +57,7 @@ export default function HomeScreen() {
           <Text style={styles.offlineText}>{HOME_TEXTS.offline}</Text>
         </View>
       ) : null}
+      <SentLine text={home.sentLine} />
       {home.upgradeFailed ? (
         <View style={styles.offlineStrip} accessible accessibilityRole="alert">
           <Text style={styles.offlineText}>{HOME_TEXTS.upgradeFailed}</Text>

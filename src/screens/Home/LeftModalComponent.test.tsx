@@ -95,7 +95,8 @@ async function signedInAtRoot(waiting: number) {
 const landListExists = () =>
   rawFile().prepare("SELECT name FROM sqlite_master WHERE name = 'LandList'").all().length > 0;
 
-const QUESTION = / not sent yet\. They stay on this phone and are sent when you sign in again\.$/;
+const QUESTION =
+  / not sent yet\. (It stays|They stay) on this phone and (is|are) sent when you sign in again\.$/;
 
 // Answers the question before a logout, once it is shown.
 async function answerTheQuestion(button: 'Log out' | 'Stay') {
@@ -238,12 +239,9 @@ describe('logout', () => {
 });
 
 describe('the question before a logout while reports wait', () => {
-  const question = (n: string) =>
-    `${n} not sent yet. They stay on this phone and are sent when you sign in again.`;
-
   it.each([
-    [1, question('1 report is')],
-    [2, question('2 reports are')],
+    [1, '1 report is not sent yet. It stays on this phone and is sent when you sign in again.'],
+    [2, '2 reports are not sent yet. They stay on this phone and are sent when you sign in again.'],
   ])('with %i waiting asks first; "Stay" changes nothing', async (waiting, text) => {
     const store = await signedInAtRoot(waiting);
     await openMenu();

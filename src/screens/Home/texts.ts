@@ -57,16 +57,14 @@ export const MENU_TITLES = {
 
 // Asked before a logout while reports wait; they stay on the phone for this officer.
 export const LOGOUT_PROMPT_TEXTS = {
-  one: '1 report is not sent yet.',
-  many: ' reports are not sent yet.',
-  rest: ' They stay on this phone and are sent when you sign in again.',
+  one: '1 report is not sent yet. It stays on this phone and is sent when you sign in again.',
+  many: ' reports are not sent yet. They stay on this phone and are sent when you sign in again.',
   logOut: 'Log out',
   stay: 'Stay',
 } as const;
 
 export function logoutPromptText(waiting: number): string {
-  const first = waiting === 1 ? LOGOUT_PROMPT_TEXTS.one : `${waiting}${LOGOUT_PROMPT_TEXTS.many}`;
-  return first + LOGOUT_PROMPT_TEXTS.rest;
+  return waiting === 1 ? LOGOUT_PROMPT_TEXTS.one : `${waiting}${LOGOUT_PROMPT_TEXTS.many}`;
 }
 
 export const HOME_LOG = {

@@ -13,6 +13,7 @@ import { currentUpgradeFailure, onUpgradeFailureChanged } from '@/db/database';
 import { countPendingReports, onPendingReportsRemoved } from '@/db/pendingReports';
 import { log } from '@/platform/log';
 import { textOf } from '@/platform/truth';
+import { useAutoSentLine } from '@/sync/autoSendSession';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
 import { checkAppVersion } from './checkAppVersion';
@@ -198,9 +199,13 @@ export function useHomeScreen() {
   const upgradeFailed =
     useSyncExternalStore(onUpgradeFailureChanged, currentUpgradeFailure) !== undefined;
 
+  const sentLine = useAutoSentLine();
+
   return {
     offline,
     upgradeFailed,
+    /** What the automatic sender just delivered. */
+    sentLine,
     inchargeName: textOf(inchargeName),
     yearChosen,
     yearLabel,

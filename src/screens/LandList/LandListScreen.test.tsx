@@ -17,6 +17,7 @@ import { createAppStore } from '@/app/store';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS } from '@/db/tables';
 import { loadTamilFont, TAMIL_FONT_FAMILY } from '@/platform/fonts';
+import * as sqlitePort from '@/platform/sqlite';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
 
 import LandListScreen from './LandListScreen';
@@ -124,13 +125,45 @@ describe('the empty view', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws its first lands before the whole list is read; a search typed meanwhile answers from the whole list', async () => {
+    storeLands(Array.from({ length: 60 }, (_, i) => land(1000 + i, `Owner ${i}`, null, null)));
+    let release = () => {};
+    const whole = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = sqlitePort.openSqlConnection;
+    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+      const connection = await open(name);
+      return {
+        ...connection,
+        getAllAsync: async <T,>(sql: string, params: sqlitePort.SqlValue[]) => {
+          if (sql.startsWith('SELECT * FROM LandList') && !sql.includes('LIMIT')) await whole;
+          return connection.getAllAsync<T>(sql, params);
+        },
+      };
+    });
+    showLandList();
+    await screen.findByText('Owner 0');
+    expect(shownIds()[0]).toBe(1000);
+
+    search('1059');
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText('No Data Found')).toBeNull();
+
+    release();
+    await waitFor(() => expect(shownIds()).toEqual([1059]));
+  });
+});
+
 describe('searching', () => {
   beforeEach(() => storeLands(LANDS));
 
   it.each([
     ['nothing typed: every land, one with nothing but its ID too', '', IDS],
     ['capitals find small and mixed case, in table order', 'MUTHU', [120, 230]],
-    ['a trailing blank must occur in the field', 'road ', [500]],
+    ['blanks at either end are not looked for', ' road ', [230, 312, 500]],
+    ['blanks alone: every land', '   ', IDS],
     ['a land without a first line, by its second', 'pond', [400]],
     ['a land without a first line, by its owner', 'dhas', [400]],
     ['nothing matches', 'kumx', []],
@@ -138,11 +171,12 @@ describe('searching', () => {
     ['a whole ID', '312', [312]],
     ['a land with nothing but its ID', '6', [600]],
     ['an ID is not matched from its middle', '20', []],
-    ['an ID is not matched with a blank before it', ' 2', []],
+    ['an ID with a blank before it, from its start', ' 2', [230, 500]],
+    ['a blank inside is looked for', 'n r', [312]],
     ['the village', 'VADI', [120]],
     ['the taluk', 'usilam', [120, 230]],
     ['the district', 'theni', [312, 400]],
-    ['a village, taluk or district as typed, blank included', 'palani ', []],
+    ['a village with a blank after it', 'palani ', [500]],
   ])('%s ("%s")', async (_name, text, ids) => {
     showLandList();
     await screen.findByText('Muthu Kumar');
@@ -185,8 +219,10 @@ describe('searching', () => {
     search('ravi');
     expect(screen.getByText('Land ID : 230')).toBeTruthy();
     expect(screen.getByText('Village : Alangulam')).toBeTruthy();
-    expect(screen.getByText('Land Address : Temple Road')).toBeTruthy();
-    expect(screen.getByText('MuThU Colony')).toBeTruthy();
+    // The second line under the first, the two at most three lines, so a long address ends in
+    // an ellipsis instead of pushing the next lands away.
+    const address = screen.getByText('Land Address : Temple Road\nMuThU Colony');
+    expect(address.props.numberOfLines).toBe(3);
     expect(screen.getByText('Owner Name : Ravi')).toBeTruthy();
   });
 

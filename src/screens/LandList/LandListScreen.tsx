@@ -16,6 +16,7 @@ import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { PICTURES } from '@/app/pictures';
 import type { AppStackParamList } from '@/app/routes';
 import CustomFlatList from '@/components/CustomFlatList';
+import { ADDRESS_LINES_SHOWN } from '@/components/fieldRules';
 import {
   BUTTONTOPCOLOR,
   CARDCOLOR,
@@ -35,7 +36,7 @@ const keyOf = (item: SearchableLand) => String(item.land.land_id);
 
 export default function LandListScreen({ route }: Props) {
   useHeaderTitleOnce(route.params?.title);
-  const { shown, searchText, setSearchText, chooseLand } = useLandList();
+  const { shown, searchText, setSearchText, chooseLand, awaitingWhole } = useLandList();
 
   const renderItem = useCallback(
     ({ item }: { item: SearchableLand }) => <LandRow land={item.land} onChoose={chooseLand} />,
@@ -62,7 +63,7 @@ export default function LandListScreen({ route }: Props) {
           data={shown}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          ListEmptyComponent={EmptyView}
+          ListEmptyComponent={awaitingWhole ? null : EmptyView}
           initialNumColumns={1}
           keyboardShouldPersistTaps="handled"
           style={styles.list}
@@ -99,11 +100,12 @@ const LandRow = memo(function LandRow({
             <Text style={tamilText(village)}>{village}</Text>
           </Text>
         </View>
-        <Text style={styles.value}>
+        <Text style={styles.value} numberOfLines={ADDRESS_LINES_SHOWN}>
           <Text style={styles.label}>{TEXTS.address}</Text>{' '}
           <Text style={tamilText(line1)}>{line1}</Text>
+          {line2 === '' ? null : '\n'}
+          <Text style={tamilText(line2)}>{line2}</Text>
         </Text>
-        <Text style={[styles.value, tamilText(line2)]}>{line2}</Text>
         <Text style={styles.value}>
           <Text style={styles.label}>{TEXTS.owner}</Text>{' '}
           <Text style={tamilText(owner)}>{owner}</Text>

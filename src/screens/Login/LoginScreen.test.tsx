@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import Root from '@/app/Root';
@@ -34,6 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
 });
 
 function showLogin() {
@@ -89,17 +91,31 @@ describe('validation', () => {
     expect(screen.getByText('Please enter your Password')).toBeTruthy();
   });
 
-  it('sends a user name of blanks as typed', async () => {
-    server.reply({ json: { data: null } });
+  it.each([
+    ['blanks at both ends', ' officer1 ', 'officer1'],
+    ['a tab and a newline', '\tofficer1\n', 'officer1'],
+    ['a blank inside', 'officer 1', 'officer 1'],
+  ])(
+    'sends the user name without %s at its ends, the password as typed',
+    async (_n, typed, sent) => {
+      server.reply({ json: { data: null } });
+      showLogin();
+      await typeAndPress(typed, ` ${PASSWORD} `);
+      await server.waitForRequests(1);
+      expect(server.requests[0]?.fields).toEqual([
+        ['username', sent],
+        ['password', ` ${PASSWORD} `],
+      ]);
+      expect(await screen.findByText('Login failed!')).toBeTruthy();
+    },
+  );
+
+  it('takes a user name of blanks as missing', async () => {
     showLogin();
     await typeAndPress('   ', PASSWORD);
-    await server.waitForRequests(1);
-    expect(screen.queryByText('Please enter your User Name')).toBeNull();
-    expect(server.requests[0]?.fields).toEqual([
-      ['username', '   '],
-      ['password', PASSWORD],
-    ]);
-    expect(await screen.findByText('Login failed!')).toBeTruthy();
+    expect(screen.getByText('Please enter your User Name')).toBeTruthy();
+    expect(screen.queryByText('Please enter your Password')).toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 });
 
@@ -148,9 +164,33 @@ describe('answers from the server', () => {
     ['data false', { json: { data: false } }, 'Login failed!'],
     ['no data member', { json: { status: true } }, 'Login failed!'],
     ['a body that is not JSON', { text: '<html>oops</html>' }, 'Login failed!'],
+    [
+      "the server's back-off",
+      { json: { data: null, status: false, message: 'Too many tries; try again in 3 minutes.' } },
+      'Too many tries; try again in 3 minutes.',
+    ],
+    [
+      'any other message',
+      { json: { data: null, status: false, message: 'Invalid username or password' } },
+      'Login failed!',
+    ],
+    [
+      'a wait text inside a longer message',
+      { json: { data: null, message: 'x Too many tries; try again in 3 minutes. <b>' } },
+      'Login failed!',
+    ],
     ['status 500', { status: 500, json: { data: OFFICER } }, 'Please Try again Later...'],
     ['a dropped connection', { drop: true as const }, 'Please Try again Later...'],
-  ])('%s: red banner for 2000 ms, nothing stored, form kept', async (_name, reply, text) => {
+    [
+      'no network',
+      { drop: true as const, offline: true },
+      'No network: signing in needs a connection.',
+    ],
+    // The server answered: its error is not the network's, whatever the phone says.
+    ['status 500 offline', { status: 500, json: {}, offline: true }, 'Please Try again Later...'],
+  ])('%s: red banner for 2000 ms, nothing stored, form kept', async (_name, given, text) => {
+    const { offline, ...reply } = { offline: false, ...given };
+    if (offline) jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
     server.reply(reply);
     const store = showLogin();
     await typeAndPress('officer', PASSWORD);

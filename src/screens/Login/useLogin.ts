@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { checkInternetConnectivity } from '@/api/connectivity';
 import { officerForLog, postLogin } from '@/api/login';
 import { sessionKeys } from '@/app/storedKeys';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
@@ -17,6 +18,7 @@ export const LOGIN_TEXTS = {
   success: 'Authentication successful!',
   refused: 'Login failed!',
   failed: 'Please Try again Later...',
+  noNetwork: 'No network: signing in needs a connection.',
 } as const;
 
 export type LoginField = 'username' | 'password';
@@ -58,10 +60,13 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
 
   // The button stays enabled during a request: each press is handled on its own.
   const loginHandler = useCallback(async () => {
-    const { username, password } = form;
+    // A phone keyboard adds a space after a word: the name is sent without blanks at its ends.
+    // The password goes exactly as typed.
+    const username = form.username.trim();
+    const { password } = form;
     if (username === '' || password === '') {
       log('please fill the fields');
-      setUnError(username.trim() === '');
+      setUnError(username === '');
       setPwError(password.trim() === '');
       return;
     }
@@ -71,7 +76,11 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
     try {
       const answer = await postLogin(username, password);
       if (answer.kind === 'failed') {
-        showBanner(LOGIN_TEXTS.failed, { colour: BANNER_FAILURE });
+        // A status is the server's; without one, the phone is asked whether it has a network.
+        const noNetwork = answer.status === undefined && !(await checkInternetConnectivity());
+        showBanner(noNetwork ? LOGIN_TEXTS.noNetwork : LOGIN_TEXTS.failed, {
+          colour: BANNER_FAILURE,
+        });
         return;
       }
       const answered = answer.kind === 'accepted' ? answer.officer : undefined;
@@ -79,7 +88,8 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
       debug('loginresponse', { incharge_mobile: answered?.incharge_mobile });
       if (answer.kind === 'refused') {
         log('login error');
-        showBanner(LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
+        // Told to wait by the server's back-off: the officer learns that, not "wrong password".
+        showBanner(answer.wait ?? LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
         return;
       }
       const { officer } = answer;

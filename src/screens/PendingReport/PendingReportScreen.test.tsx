@@ -12,10 +12,10 @@ import {
   within,
 } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ROUTES } from '@/app/routes';
+import { REPORT_ROUTES, ROUTES } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { whenDatabaseIdle } from '@/db/database';
@@ -35,7 +35,9 @@ import {
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
-import { resetRefusalsForTests } from '@/sync/refusals';
+import * as clock from '@/platform/clock';
+import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
+import { saveMendedReport } from '@/sync/mendReport';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
 import { jpegDataUri } from '../../../server/test/helpers';
@@ -86,6 +88,11 @@ async function save(savedIn: ReportKind, time: string, over: Record<string, unkn
 
 const Stack = createNativeStackNavigator();
 
+// A report form, reduced to the refused report it was opened to mend.
+function FormStub({ route }: { route: { params?: { report?: string; mend?: unknown } } }) {
+  return <Text>{`form of ${route.params?.report}: ${JSON.stringify(route.params?.mend)}`}</Text>;
+}
+
 async function showScreen() {
   const store = createAppStore();
   store.dispatch(setCredentials({ token: standIn.token }));
@@ -98,6 +105,9 @@ async function showScreen() {
             component={PendingReportScreen}
             initialParams={{ title: 'Pending Reports' }}
           />
+          {Object.values(REPORT_ROUTES).map((name) => (
+            <Stack.Screen key={name} name={name} component={FormStub} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -169,6 +179,17 @@ async function releaseAndSettle(message: string) {
   standIn.gate.release();
   await until(() => count(message) > before);
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+// Sync pressed, its two posts let through the gate one after the other, the run ended.
+async function syncThroughTwoPosts(): Promise<void> {
+  const base = standIn.gate.arrived();
+  await pressSync();
+  for (const post of [1, 2]) {
+    await until(() => standIn.gate.arrived() === base + post);
+    standIn.gate.release();
+  }
+  await until(() => !isDisabled());
 }
 
 // The background upload over the first waiting row only, its post let through the gate.
@@ -259,14 +280,10 @@ describe('refused rows', () => {
     expect(within(panelOf('Pitting  Report')).getByText(/^Refused: /)).toBeTruthy();
 
     // The screen's own run: an answer without a reason says so in the app's words.
-    standIn.server.faults.failNext('emptyBody', { paths: ['add_planting_activity_report'] });
-    const base = standIn.gate.arrived();
-    await pressSync();
-    await until(() => standIn.gate.arrived() === base + 1);
-    standIn.gate.release();
-    await until(() => standIn.gate.arrived() === base + 2);
-    standIn.gate.release();
-    await until(() => !isDisabled());
+    standIn.server.faults.failNext('refuseWithoutReason', {
+      paths: ['add_planting_activity_report'],
+    });
+    await syncThroughTwoPosts();
     expect(refusedLines()).toEqual([
       'Refused: number_of_pits must be a whole number, got "2.5"',
       'Refused: The server did not accept this report.',
@@ -395,7 +412,7 @@ describe('the sync run', () => {
     expect(screen.getByText('Activity  Report', exact)).toBeTruthy();
 
     // The server refuses the second: it stays listed and stored, nothing is shown for it.
-    standIn.server.faults.failNext('emptyBody');
+    standIn.server.faults.failNext('refuseWithoutReason');
     await advance(BANNER);
     await until(() => standIn.gate.arrived() === base + 2);
     standIn.gate.release();
@@ -426,19 +443,26 @@ describe('the sync run', () => {
     expect(count(SYNC_LOG.saved)).toBe(2);
   });
 
-  it('a row that cannot be turned into a form ends the run and frees the button', async () => {
+  it('a row that cannot be turned into a form is marked, the rows behind it go, and the button is freed', async () => {
     await save('pitting', '09:00:01', { image_string: 'not json' });
     await save('activity', '09:00:02');
     await showScreen();
     const base = standIn.gate.arrived();
     await pressSync();
+    await until(() => standIn.gate.arrived() === base + 1);
+    await releaseAndSettle(SYNC_LOG.saved);
     await until(() => !isDisabled());
     expect(watch.lines()).toContainEqual([
       SYNC_LOG.runBroken,
       'image_string is not a JSON list of texts',
     ]);
-    expect(standIn.gate.arrived()).toBe(base);
-    expect(listedTimes()).toEqual(['09:00:01', '09:00:02']);
+    expect(listedTimes()).toEqual(['09:00:01']);
+    const panel = within(panelOf('Pitting  Report'));
+    expect(
+      panel.getByText('Cannot be sent: image_string is not a JSON list of texts'),
+    ).toBeTruthy();
+    // The officer can let it go.
+    expect(panel.getByRole('button', { name: 'Discard report' })).toBeTruthy();
   });
 });
 
@@ -452,6 +476,8 @@ describe('where each row stands', () => {
     const network = new Set<(connected: boolean | null) => void>();
     // 04:29:45 UTC: 09:59:45 in the tests' zone; the first try again comes 30 s later.
     const at = Date.UTC(2026, 0, 15, 4, 29, 45);
+    // The screen reads the same clock as the sender.
+    jest.spyOn(clock, 'now').mockReturnValue(new Date(at));
     const sender = startAutoSend({
       token: standIn.token,
       clock: { now: () => at, setTimeout: () => 1, clearTimeout: () => undefined },
@@ -522,6 +548,51 @@ describe('where each row stands', () => {
     expect(standIn.gate.arrived()).toBe(before + 1);
   });
 
+  it('a refused row opens its form to be mended; the mended report then takes its place', async () => {
+    await save('pitting', '09:25:01');
+    await save('activity', '09:25:02');
+    standIn.server.faults.failNext('refuse');
+    await sendFirstInBackground();
+    await showScreen();
+    const mends = () => screen.queryAllByRole('button', { name: TEXTS.mend });
+    // Only the refused row offers it.
+    expect(mends()).toHaveLength(1);
+    expect(within(panelOf('Pitting  Report')).getByText(TEXTS.mend)).toBeTruthy();
+    const [refused] = (await listPendingSummaries())!;
+
+    // Mended (as its form saves it) while the list is open.
+    const { fields } = PENDING_REPORT_TABLES.pitting;
+    await act(async () => {
+      await saveMendedReport({ serial: refused!.serial, table: refused!.table }, fields, {
+        land_id: 10001,
+        date: '2024-05-01',
+        time: '09:25:01',
+        year_id: 3,
+        image_string: JSON.stringify([JPEG]),
+        report: 'pitting',
+        ...KIND_VALUES.pitting,
+      });
+    });
+    await until(() => stateOf('Pitting  Report')[0] === TEXTS.waiting);
+    expect(listedTimes()).toEqual(['09:25:01', '09:25:02']);
+    expect(mends()).toHaveLength(0);
+  });
+
+  it('Edit and send again opens the kind’s form on the refused report', async () => {
+    await save('pitting', '09:26:01');
+    standIn.server.faults.failNext('refuse');
+    await sendFirstInBackground();
+    await showScreen();
+    const [refused] = (await listPendingSummaries())!;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.mend })));
+    await until(() => !!screen.queryByText(/^form of pitting: /));
+    expect(
+      screen.getByText(
+        `form of pitting: ${JSON.stringify({ serial: refused!.serial, table: 'PittingFormData' })}`,
+      ),
+    ).toBeTruthy();
+  });
+
   it("shows the land's owner beside its ID when the land is stored", async () => {
     rawFile().exec(`CREATE TABLE ${LAND_LIST_TABLE_NAME} (${LAND_LIST_TABLE_COLUMNS})`);
     rawFile()
@@ -534,5 +605,87 @@ describe('where each row stands', () => {
     expect(within(panelOf('Pitting  Report')).getByText('Murugan K')).toBeTruthy();
     expect(within(panelOf('Pitting  Report')).getByText('land ID : 10001', exact)).toBeTruthy();
     expect(within(panelOf('Activity  Report')).queryByText(TEXTS.ownerSeparator, exact)).toBeNull();
+  });
+});
+
+describe('texts that stay true', () => {
+  const stateOf = (firstLine: string) =>
+    within(panelOf(firstLine))
+      .queryAllByText(/^(Waiting to be sent|Sending…|Not sent: .*|Refused: .*)$/)
+      .map((node) => node.props.children as string);
+  // 09:59:45 in the tests' zone.
+  const AT = Date.UTC(2026, 0, 15, 4, 29, 45);
+
+  function onlineSender() {
+    let told: ((connected: boolean | null) => void) | undefined;
+    const sender = startAutoSend({
+      token: standIn.token,
+      clock: { now: () => AT, setTimeout: () => 1, clearTimeout: () => undefined },
+      random: () => 0.5,
+      watchConnectivity: (listener) => {
+        told = listener;
+        return () => undefined;
+      },
+      watchForeground: () => () => undefined,
+    });
+    act(() => told?.(true));
+    return sender;
+  }
+
+  it('a refused row keeps its reason after a restart, and the automatic sender leaves it', async () => {
+    await save('pitting', '10:10:01');
+    await save('activity', '10:10:02');
+    standIn.server.faults.failNext('refuse');
+    await sendFirstInBackground();
+    await whenDatabaseIdle();
+    // The app starts again: nothing of the refusal is left in memory.
+    resetRefusalsForTests();
+
+    await showScreen();
+    await until(() => stateOf('Pitting  Report')[0]?.startsWith('Refused') === true);
+    expect(stateOf('Pitting  Report')).toEqual(['Refused: Injected fault: report refused']);
+    const before = standIn.gate.arrived();
+    const sender = onlineSender();
+    await until(() => standIn.gate.arrived() === before + 1);
+    standIn.gate.release();
+    await until(() => listedTimes().length === 1);
+    await act(() => sender.stop());
+    expect(standIn.gate.arrived()).toBe(before + 1);
+    expect(listedTimes()).toEqual(['10:10:01']);
+  });
+
+  it('"Next try at" gives way to "Trying again soon" once its time has passed', async () => {
+    const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(AT));
+    await save('pitting', '10:20:01');
+    const [row] = (await listPendingSummaries()) ?? [];
+    recordUnsent(row!.serial, { kind: 'noNetwork' });
+    recordNextTry(AT + 30_000);
+    await showScreen();
+    expect(stateOf('Pitting  Report')).toEqual(['Not sent: no network. Next try at 10:00.']);
+
+    now.mockReturnValue(new Date(AT + 31_000));
+    await advance(31_000);
+    expect(stateOf('Pitting  Report')).toEqual(['Not sent: no network. Trying again soon.']);
+  });
+
+  it('the failure banner goes once the automatic sender has delivered everything, and says how many', async () => {
+    await save('pitting', '10:30:01');
+    await save('activity', '10:30:02');
+    await showScreen();
+    standIn.server.faults.failNext('http500', { count: 2 });
+    const base = standIn.gate.arrived();
+    await syncThroughTwoPosts();
+    expect(banner()).toEqual(RED);
+
+    const sender = onlineSender();
+    for (let post = 3; post <= 4; post += 1) {
+      await until(() => standIn.gate.arrived() === base + post);
+      standIn.gate.release();
+    }
+    await until(() => !!screen.queryByText(TEXTS.emptyHeading));
+    await act(() => sender.idle());
+    expect(banner()).toBeNull();
+    expect(screen.getByText('2 reports sent')).toBeTruthy();
+    await act(() => sender.stop());
   });
 });

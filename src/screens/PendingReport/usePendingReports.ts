@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { REPORT_ROUTES } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
+import { now as clockNow } from '@/platform/clock';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { useMounted } from '@/components/useMounted';
@@ -11,17 +13,20 @@ import {
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
-import { currentNextTry, onNextTryChanged } from '@/sync/autoSend';
+import { pendingTableByName } from '@/db/tables';
+import { useAutoSentLine } from '@/sync/autoSendSession';
+import { sendWaiting } from '@/sync/outbox';
 import {
   currentReportStates,
   discardRefusedReport,
   onReportStatesChanged,
   REFUSAL_TEXTS,
+  whenReportStatesLoaded,
   type ReportStates,
   type UnsentReason,
 } from '@/sync/refusals';
+import { canMend, onReportMended } from '@/sync/mendReport';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
-import { uploadReports } from '@/sync/uploadReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
@@ -55,6 +60,7 @@ export function refusalLine(
 
 function reasonText(reason: UnsentReason): string {
   if (reason.kind === 'serverError') return TEXTS.serverError + String(reason.status);
+  if (reason.kind === 'timeLimit') return TEXTS.timeLimit;
   return reason.kind === 'noNetwork' ? TEXTS.noNetwork : TEXTS.noAnswer;
 }
 
@@ -66,20 +72,41 @@ export function clockText(at: number): string {
   return `${twoDigits(when.getHours())}:${twoDigits(when.getMinutes())}`;
 }
 
-/** Where a waiting report stands, the line under its others. */
-export function stateLine(
-  row: PendingSummary,
-  states: ReportStates,
-  nextTryAt: number | undefined,
-): string {
+/**
+ * Where a waiting report stands, the line under its others. A planned try whose time has come
+ * is not shown as a time any more: "Trying again soon" until the try says how it went.
+ */
+export function stateLine(row: PendingSummary, states: ReportStates, now: number): string {
   if (states.sending.has(row.serial)) return TEXTS.sending;
   const refused = refusalLine(row, states.refusals);
   if (refused !== undefined) return refused;
+  const cannot = states.cannotSend.get(row.serial);
+  if (cannot !== undefined) return `${TEXTS.cannotSend}${cannot}`;
   const reason = states.unsent.get(row.serial);
   if (reason === undefined) return TEXTS.waiting;
   const said = TEXTS.notSent + reasonText(reason);
+  const nextTryAt = states.nextTries.get(row.serial);
   // Without a planned try (none is due while no session runs) the reason stands alone.
-  return nextTryAt === undefined ? `${said}.` : `${said}${TEXTS.nextTry}${clockText(nextTryAt)}.`;
+  if (nextTryAt === undefined) return `${said}.`;
+  if (nextTryAt <= now) return `${said}${TEXTS.tryingSoon}`;
+  return `${said}${TEXTS.nextTry}${clockText(nextTryAt)}.`;
+}
+
+/** The clock at each drawing, and a drawing again when the earliest of `moments` to come is reached. */
+function useNowPast(moments: Iterable<number>): number {
+  const [, redraw] = useState(0);
+  const now = clockNow().getTime();
+  let next = Infinity;
+  for (const at of moments) if (at > now && at < next) next = at;
+  useEffect(() => {
+    if (!Number.isFinite(next)) return;
+    const timer = setTimeout(
+      () => redraw((n) => n + 1),
+      Math.max(0, next - clockNow().getTime()) + 50,
+    );
+    return () => clearTimeout(timer);
+  }, [next]);
+  return now;
 }
 
 export function usePendingReports() {
@@ -88,7 +115,7 @@ export function usePendingReports() {
   const [list, setList] = useState<PendingSummary[] | undefined>(undefined);
   const [running, setRunning] = useState(false);
   // Each outcome hides its own banner later; a later outcome changes text and colour only.
-  const { banner, show: showBanner } = useBanner();
+  const { banner, show: showBanner, hide: hideBanner } = useBanner();
 
   const runningRef = useRef(false);
   const mounted = useMounted();
@@ -96,20 +123,26 @@ export function usePendingReports() {
   // Where each row stands, whichever upload tried it, and when the next automatic try is due.
   const states = useSyncExternalStore(onReportStatesChanged, currentReportStates);
   const refusals = states.refusals;
-  const nextTryAt = useSyncExternalStore(onNextTryChanged, currentNextTry);
+  const now = useNowPast(states.nextTries.values());
   const [owners, setOwners] = useState<ReadonlyMap<string, string>>(new Map());
   // The refused row the officer asked to discard, while the question is shown.
   const [discarding, setDiscarding] = useState<PendingSummary | undefined>(undefined);
 
-  // Read once, at first show: rows leave the list as the run below sends them, or as soon as
-  // they are gone from their table (another upload delivered them, or they were set aside).
+  // Read at first show, and again once a mended report has taken a refused one's place: rows
+  // leave the list as the run below sends them, or as soon as they are gone from their table
+  // (another upload delivered them, or they were set aside).
   useEffect(() => {
-    void listPendingSummaries().then(async (rows) => {
-      if (!mounted.current) return;
-      setList(rows ?? []);
-      const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
-      if (mounted.current && names.size > 0) setOwners(names);
-    });
+    // What the runs before this one stored: refusals and planned tries are shown as they stand.
+    void whenReportStatesLoaded();
+    const read = () =>
+      void listPendingSummaries().then(async (rows) => {
+        if (!mounted.current) return;
+        setList(rows ?? []);
+        const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
+        if (mounted.current && names.size > 0) setOwners(names);
+      });
+    read();
+    const stopHearingMends = onReportMended(read);
     const stopListening = onPendingReportsRemoved(() => {
       void listPendingSerials().then((present) => {
         if (!present || !mounted.current) return;
@@ -119,8 +152,18 @@ export function usePendingReports() {
         });
       });
     });
-    return stopListening;
+    return () => {
+      stopListening();
+      stopHearingMends();
+    };
   }, [mounted]);
+
+  // A banner never outlives what it reports: once no report is left, a failure said of one is
+  // no longer true.
+  const failureShown = banner.visible && banner.colour === BANNER_FAILURE;
+  useEffect(() => {
+    if (failureShown && list?.length === 0) hideBanner();
+  }, [failureShown, list, hideBanner]);
 
   const sync = useCallback(async () => {
     if (runningRef.current) return;
@@ -130,7 +173,12 @@ export function usePendingReports() {
     const rows = list ?? [];
     const sessionToken = token;
     try {
-      await uploadReports(rows, 'status', sessionToken, {
+      await sendWaiting({
+        rows,
+        token: sessionToken,
+        successMember: 'status',
+        // The officer's own Sync tries refused reports again too.
+        byTheOfficer: true,
         onOutcome: (sent) => {
           logPendingOutcome(sent);
           if (sent.outcome === 'accepted') {
@@ -159,16 +207,27 @@ export function usePendingReports() {
     /** undefined while the first read is under way. */
     list,
     /** The line under a row's others: where it stands. */
-    stateOf: (row: PendingSummary) => stateLine(row, states, nextTryAt),
+    stateOf: (row: PendingSummary) => stateLine(row, states, now),
     /** The owner of the row's land, when the land is stored. */
     ownerOf: (row: PendingSummary) => owners.get(String(row.land_id ?? '')),
-    isRefused: (row: PendingSummary) => refusals.has(row.serial),
+    // Refused, or not sendable: the officer may discard it.
+    isRefused: (row: PendingSummary) =>
+      refusals.has(row.serial) || states.cannotSend.has(row.serial),
+    /** Where "Edit and send again" leads: the row's form opened on it; undefined when it cannot. */
+    mendRoute: (row: PendingSummary) => {
+      const known = pendingTableByName(row.table);
+      if (!known || !canMend(row.serial)) return undefined;
+      const mend = { serial: row.serial, table: known.table };
+      return { name: REPORT_ROUTES[known.kind], params: { report: known.kind, mend } };
+    },
     discardQuestionShown: discarding !== undefined,
     askDiscard: (row: PendingSummary) => setDiscarding(row),
     keep: () => setDiscarding(undefined),
     confirmDiscard: () => void confirmDiscard(),
     running,
     banner,
+    /** What the automatic sender just delivered, shown as a green line. */
+    sentLine: useAutoSentLine(),
     sync,
     // More than one, not at least one: a single row never turns the symbol.
     spinning: running && (list?.length ?? 0) > 1,

@@ -10,6 +10,8 @@ export const PITTING_TEXTS = {
 } as const;
 
 export const PIT_COUNT_FIELD: KindField<'pitting'> = 'number_of_pits';
+// More pits than this on one land is a slip of the keyboard.
+export const PIT_COUNT_MAX = 100000;
 
 export const PITTING_REPORT = describeReport('pitting', {
   headerTitle: 'Pitting Report',

@@ -12,6 +12,8 @@ export const PLANTING_TEXTS = {
 } as const;
 
 export const SEEDLING_COUNT_FIELD: KindField<'planting'> = 'number_of_seedlings';
+// More seedlings than this planted on one land in one report is a slip of the keyboard.
+export const SEEDLING_COUNT_MAX = 100000;
 
 export const PLANTING_REPORT = describeReport('planting', {
   headerTitle: 'Planting Report',

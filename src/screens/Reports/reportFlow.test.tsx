@@ -3,6 +3,7 @@
 import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
@@ -13,6 +14,7 @@ import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { overrideSettings } from '@/platform/settings';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { claimReport } from '@/sync/coordinator';
+import { currentReportStates } from '@/sync/refusals';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
@@ -590,7 +592,7 @@ describe('uploading online', () => {
       { data: false, message: 'Land 5 is not assigned to you' },
       'Land 5 is not assigned to you',
     ],
-    ['its message, trimmed', { message: '  Duplicate report \n' }, 'Duplicate report'],
+    ['its message, trimmed', { data: false, message: '  Duplicate report \n' }, 'Duplicate report'],
     ['the default for no message', { status: true }, 'The server did not accept this report.'],
     [
       'the default for an empty one',
@@ -602,7 +604,6 @@ describe('uploading online', () => {
       { data: null, message: { code: 7 } },
       'The server did not accept this report.',
     ],
-    ['the default for a body not a record', [1, 2], 'The server did not accept this report.'],
   ] as const)(
     'a refused report shows %s in red, keeps the row and returns after 2000 ms',
     async (_what, json, text) => {
@@ -640,34 +641,55 @@ describe('uploading online', () => {
     expect(pittingRows()).toHaveLength(1);
   });
 
-  it('a new row that another upload is sending already: no word of it here, back to the chooser', async () => {
+  it('a new row that another upload is sending already: says it is being sent, back to the chooser', async () => {
     // The background upload holds the first report of the fresh file (serial 1).
     expect(claimReport(1)).toBe(true);
     await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
-    await settle();
+    await until(() => expect(banner('Saved on the phone; it is being sent.')).toBeTruthy());
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('green');
     expect(server.requests).toHaveLength(0);
-    expect(screen.queryByRole('alert')).toBeNull();
-    await advance(2000);
+    await advance(1999);
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    await advance(1);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
     expect(pittingRows()).toHaveLength(1);
   });
 
-  it('an older row that cannot be sent ends the sending: the new one waits, and the officer is told', async () => {
+  it('an older row that cannot be sent is marked and passed: the new one is sent', async () => {
     await saveOlderPitting('08:00:00', '2026-01-10', { image_string: 'not json' });
     await fileReport();
-    await until(() =>
-      expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
-    );
+    await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
     expect(watch.lines()).toContainEqual([
       'error while post the Pitting report',
       'image_string is not a JSON list of texts',
     ]);
     await advance(2000);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
-    expect(server.requests).toHaveLength(0);
-    expect(pittingRows().map((r) => r.time)).toEqual(['08:00:00', '09:07:03']);
+    expect(server.requests).toHaveLength(1);
+    expect(pittingRows().map((r) => r.time)).toEqual(['08:00:00']);
+    expect([...currentReportStates().cannotSend.values()]).toEqual([
+      'image_string is not a JSON list of texts',
+    ]);
   });
+
+  it.each([
+    ['a sign-in page', { text: '<html><form>Sign in to the network</form></html>' }],
+    ['a record of neither member', { json: { message: 'Welcome' } }],
+  ] as const)(
+    "an answer that is not the server's (%s) leaves the report waiting, not refused",
+    async (_what, reply) => {
+      server.setDefaultReply(reply);
+      await fileReport();
+      await until(() =>
+        expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
+      );
+      expect(pittingRows()).toHaveLength(1);
+      const states = currentReportStates();
+      expect(states.refusals.size).toBe(0);
+      expect([...states.unsent.values()]).toEqual([{ kind: 'noAnswer' }]);
+    },
+  );
 
   it('deletes only the accepted row when two rows share their time', async () => {
     await saveOlderPitting('09:07:03', '2026-03-04');

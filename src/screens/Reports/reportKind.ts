@@ -1,6 +1,6 @@
 // What a report kind brings to the shared frame and flow.
 import { reportEndpointFor, type ReportColumn } from '@/api/reportForm';
-import { isWholeNumber } from '@/components/fieldRules';
+import { isWholeNumber, isWithin } from '@/components/fieldRules';
 import {
   PENDING_REPORT_TABLES,
   type KindField,
@@ -67,10 +67,14 @@ export const isEmptyChoice = (id: ChoiceId): boolean =>
 /** A typed count is missing when nothing but white space was typed. */
 export const isBlank = (text: string): boolean => text.trim() === '';
 
-/** What is wrong with a typed count, if anything: the server takes whole numbers only. */
-export type CountProblem = 'missing' | 'notWhole' | undefined;
+/**
+ * What is wrong with a typed count, if anything: the server takes whole numbers only, and a
+ * count beyond its field's bound is a slip of the keyboard, never a count made on one land.
+ */
+export type CountProblem = 'missing' | 'notWhole' | 'tooLarge' | undefined;
 
-export function countProblem(text: string): CountProblem {
+export function countProblem(text: string, max: number): CountProblem {
   if (isBlank(text)) return 'missing';
-  return isWholeNumber(text) ? undefined : 'notWhole';
+  if (!isWholeNumber(text)) return 'notWhole';
+  return isWithin(text, max) ? undefined : 'tooLarge';
 }

@@ -145,18 +145,23 @@ describe('validation', () => {
     expect(edge()).toBe('black');
   });
 
-  // Texts the server refuses as a count: each would wait on the phone for ever.
+  // Texts the server refuses as a count, each of which would wait on the phone for ever, and
+  // counts no officer makes on one land.
+  const WHOLE = 'Please enter a whole number';
+  const UP_TO = 'Please enter a number up to 100000';
   it.each([
-    ['pitting', '2.5'],
-    ['pitting', '-3'],
-    ['pitting', '1e3'],
-    ['pitting', '12 pits'],
-    ['pitting', '1234567890123456'],
-    ['planting', 'abc'],
-    ['planting', '+4'],
-    ['planting', '١٢'],
-    ['planting', '4 0'],
-  ] as const)('%s: a count of %j is no whole number and nothing is saved', async (kind, typed) => {
+    ['pitting', '2.5', WHOLE],
+    ['pitting', '-3', WHOLE],
+    ['pitting', '1e3', WHOLE],
+    ['pitting', '12 pits', WHOLE],
+    ['pitting', '1234567890123456', UP_TO],
+    ['pitting', '100001', UP_TO],
+    ['planting', 'abc', WHOLE],
+    ['planting', '+4', WHOLE],
+    ['planting', '١٢', WHOLE],
+    ['planting', '4 0', WHOLE],
+    ['planting', '9999999999999999', UP_TO],
+  ] as const)('%s: a count of %j says so and nothing is saved', async (kind, typed, said) => {
     await open(kind);
     if (kind === 'pitting') {
       choose('select PitSize Type', '30 Cubic Centimeter');
@@ -169,7 +174,7 @@ describe('validation', () => {
     await takePhotos(1);
     pressUpload();
     await settle();
-    expect(screen.getByText('Please enter a whole number')).toBeTruthy();
+    expect(screen.getByText(said)).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(rowsOf(kind)).toEqual([]);
     expect(screen.getByRole('button', { name: 'Upload' }).props.accessibilityState?.disabled).toBe(

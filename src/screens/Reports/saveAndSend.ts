@@ -1,17 +1,23 @@
 // What Upload does with a report once it has passed its checks: its photos converted, the row
 // saved in the kind's table, and then every waiting row of that kind sent. Nothing here draws.
 import type { SessionToken } from '@/app/store/authSlice';
-import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
+import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { now } from '@/platform/clock';
 import { compressPhoto } from '@/platform/imageCompression';
 import { photoUri, readPhotoBase64 } from '@/platform/photoFile';
+import {
+  saveMendedReport,
+  type MendOutcome,
+  type RefusedReport,
+  type ReportToMend,
+} from '@/sync/mendReport';
 import { REFUSAL_TEXTS } from '@/sync/refusals';
-import { uploadReports, type RowOutcome, type UploadSummary } from '@/sync/uploadReports';
+import { sendWaiting } from '@/sync/outbox';
+import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 
+import { PHOTO_PREFIX, isStoredPhoto } from './photoList';
 import type { ReportDescription } from './reportKind';
 import { formatDate, formatTime } from './reportStamps';
-
-const PHOTO_PREFIX = 'data:image/jpg;base64,';
 
 // A server's reason is shown as it came, but a banner is no place for a page of text.
 const REASON_MAX_CHARS = 200;
@@ -34,10 +40,15 @@ export async function compressAndConvertToBase64(path: string): Promise<string> 
   return PHOTO_PREFIX + (await readPhotoBase64(compressed));
 }
 
-/** Every photo in order, one at a time, so only one is ever held in full. */
+/**
+ * Every photo in order, one at a time, so only one is ever held in full. A photo of the stored
+ * report being mended is kept as it is.
+ */
 export async function convertPhotos(photos: readonly string[]): Promise<string[]> {
   const converted: string[] = [];
-  for (const path of photos) converted.push(await compressAndConvertToBase64(path));
+  for (const path of photos) {
+    converted.push(isStoredPhoto(path) ? path : await compressAndConvertToBase64(path));
+  }
   return converted;
 }
 
@@ -46,6 +57,35 @@ export interface ReportContext {
   landId: unknown;
   yearId: unknown;
   position: PositionRecord;
+}
+
+function recordOf(
+  description: ReportDescription,
+  base: ReportToMend['kept'],
+  images: readonly string[],
+  kindColumns: Record<string, unknown>,
+) {
+  return {
+    ...base,
+    image_string: JSON.stringify(images),
+    report: description.kind,
+    ...kindColumns,
+  };
+}
+
+/**
+ * Saves a mended report in the refused one's place. It keeps the refused report's land, year,
+ * position, date and time: it is the same visit.
+ */
+export function saveMended(
+  description: ReportDescription,
+  refused: RefusedReport,
+  kept: ReportToMend['kept'],
+  images: readonly string[],
+  kindColumns: Record<string, unknown>,
+): Promise<MendOutcome> {
+  const record = recordOf(description, kept, images, kindColumns);
+  return saveMendedReport(refused, description.tableFields, record);
 }
 
 /** Saves the report in its kind's table; false when the insert failed and nothing was kept. */
@@ -59,17 +99,15 @@ export async function saveReport(
   const moment = now();
   const time = formatTime(moment);
   const date = formatDate(moment);
-  const record = {
+  const base = {
     land_id: landId,
     date,
     time,
     latitude: position.latitude,
     longitude: position.longitude,
     year_id: yearId,
-    image_string: JSON.stringify(images),
-    report: description.kind,
-    ...kindColumns,
   };
+  const record = recordOf(description, base, images, kindColumns);
   const saved = await insertFormDataToLocalStorage(
     description.table,
     description.tableFields,
@@ -87,11 +125,12 @@ export async function sendWaitingReports(
   token: SessionToken,
   onOutcome: (outcome: RowOutcome) => void,
 ): Promise<UploadSummary | undefined> {
-  // The rows of this kind without their photos: each row's photos are read only when it is
-  // posted, so a long queue of waiting reports never sits in memory at once.
-  const rows = await listPendingSummaries(description.table);
-  if (!rows) return undefined;
-  return uploadReports(rows, 'data', token, {
+  // The outbox lists the rows of this kind without their photos: each row's photos are read only
+  // when it is posted, so a long queue of waiting reports never sits in memory at once.
+  return sendWaiting({
+    token,
+    successMember: 'data',
+    table: description.table,
     destination: {
       table: description.table,
       endpoint: description.endpoint,

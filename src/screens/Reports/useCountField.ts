@@ -1,3 +1,4 @@
+import { decimalText } from '@/platform/truth';
 import { useCallback, useState } from 'react';
 
 import { countProblem, isBlank, type CountProblem } from './reportKind';
@@ -7,21 +8,22 @@ import { REPORT_TEXTS } from './reportTexts';
  * The one count field of a report form. The text is kept as typed while the officer edits it and
  * judged on every change and again at Upload; what is stored is its digits alone.
  */
-export function useCountField<Name extends string>(name: Name, missingText: string) {
+export function useCountField<Name extends string>(name: Name, missingText: string, max: number) {
   const [form, setForm] = useState(() => ({ [name]: '' }) as Record<Name, string>);
   const [problem, setProblem] = useState<CountProblem>(undefined);
 
   const onChangeText = useCallback(
     (text: string, field: string) => {
       setForm((old) => ({ ...old, [field]: text }));
-      if (field === name) setProblem(countProblem(text));
+      if (field === name) setProblem(countProblem(text, max));
     },
-    [name],
+    [name, max],
   );
 
   let errorText = '';
   if (problem === 'missing') errorText = missingText;
   else if (problem === 'notWhole') errorText = REPORT_TEXTS.notWholeNumber;
+  else if (problem === 'tooLarge') errorText = REPORT_TEXTS.countTooLarge(max);
 
   return {
     form,
@@ -30,7 +32,7 @@ export function useCountField<Name extends string>(name: Name, missingText: stri
     onChangeText,
     /** Shows the field's error, if any; true when the count may be saved. */
     check(): boolean {
-      const found = countProblem(form[name]);
+      const found = countProblem(form[name], max);
       setProblem(found);
       return found === undefined;
     },
@@ -44,9 +46,11 @@ export function useCountField<Name extends string>(name: Name, missingText: stri
     text: (): string => form[name],
     /** Puts back a drafted text; a blank one is not called missing before Upload. */
     restore(text: unknown) {
-      const typed = typeof text === 'string' ? text : '';
+      // A draft holds the count as typed; a stored report holds the number.
+      const typed =
+        typeof text === 'string' ? text : typeof text === 'number' ? decimalText(text) : '';
       setForm({ [name]: typed } as Record<Name, string>);
-      setProblem(isBlank(typed) ? undefined : countProblem(typed));
+      setProblem(isBlank(typed) ? undefined : countProblem(typed, max));
     },
   };
 }

@@ -2,14 +2,14 @@ import { useCallback, useState } from 'react';
 
 import type { DropdownEntry } from '@/components/dropdownRules';
 
-import { PIT_COUNT_FIELD, PIT_SIZE_LIST, PITTING_TEXTS } from './pittingReport';
+import { PIT_COUNT_FIELD, PIT_COUNT_MAX, PIT_SIZE_LIST, PITTING_TEXTS } from './pittingReport';
 import { NO_CHOICE, isEmptyChoice, type ChoiceId, type KindFields } from './reportKind';
 import { useCountField } from './useCountField';
 
 export function usePittingFields() {
   const [sizeOfPits, setSizeOfPits] = useState<ChoiceId>(NO_CHOICE);
   const [pitSizeError, setPitSizeError] = useState('');
-  const count = useCountField(PIT_COUNT_FIELD, PITTING_TEXTS.countMissing);
+  const count = useCountField(PIT_COUNT_FIELD, PITTING_TEXTS.countMissing, PIT_COUNT_MAX);
   // The fixed list is there from the first show, and set anew whenever the choice is emptied.
   const [lists, setLists] = useState<{ pitSizeList: readonly DropdownEntry[] }>({
     pitSizeList: PIT_SIZE_LIST,

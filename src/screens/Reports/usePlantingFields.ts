@@ -4,7 +4,7 @@ import type { DropdownEntry } from '@/components/dropdownRules';
 import { displayList } from '@/db/masterQueries';
 import { BAGTYPE_LIST_TABLE_NAME, SPECIES_LIST_TABLE_NAME } from '@/db/tables';
 
-import { PLANTING_TEXTS, SEEDLING_COUNT_FIELD } from './plantingReport';
+import { PLANTING_TEXTS, SEEDLING_COUNT_FIELD, SEEDLING_COUNT_MAX } from './plantingReport';
 import { NO_CHOICE, isEmptyChoice, type ChoiceId, type KindFields } from './reportKind';
 import { useCountField } from './useCountField';
 
@@ -18,7 +18,11 @@ export function usePlantingFields() {
   const [bagTypeId, setBagTypeId] = useState<ChoiceId>(NO_CHOICE);
   const [speciesError, setSpeciesError] = useState('');
   const [bagTypeError, setBagTypeError] = useState('');
-  const count = useCountField(SEEDLING_COUNT_FIELD, PLANTING_TEXTS.countMissing);
+  const count = useCountField(
+    SEEDLING_COUNT_FIELD,
+    PLANTING_TEXTS.countMissing,
+    SEEDLING_COUNT_MAX,
+  );
   const [lists, setLists] = useState<PlantingLists>({ speciesList: [], bagTypeList: [] });
 
   const updateSpeciesList = useCallback((speciesList: readonly DropdownEntry[]) => {
