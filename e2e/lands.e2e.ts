@@ -2,20 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
+import { back } from './steps';
 
 jest.setTimeout(180_000);
 
 // Screens below the top one stay in the page, hidden; only what the officer sees counts.
 const seen = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true }).first();
-
-// The header's back control, labelled "<previous route>, back" on the web.
-const back = (page: Page) =>
-  page
-    .getByLabel(/, back$/)
-    .filter({ visible: true })
-    .first()
-    .click();
 
 const LAST_SYNC = /^Last Synchronised : \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}\.\d{1,2}\.\d{1,2} (AM|PM)$/;
 
@@ -185,17 +178,20 @@ describe('year, lands and the pages around them', () => {
     await seen(page, 'Welcome !').waitFor();
   });
 
-  it('shows the offline view for a page opened without a network', async () => {
+  it('shows the offline view for a page opened without a network, and the page once it is back', async () => {
     const { page, context } = journey;
     await context.setOffline(true);
     try {
       await seen(page, 'Land Entry').click();
       await seen(page, "You're offline. Please check your connection.").waitFor();
       expect(await page.locator('iframe[title="Land Entry"]').count()).toBe(0);
-      await back(page);
     } finally {
       await context.setOffline(false);
     }
+    // Without leaving the screen.
+    await page.locator('iframe[title="Land Entry"]').waitFor();
+    expect(await seen(page, "You're offline. Please check your connection.").count()).toBe(0);
+    await back(page);
     await seen(page, 'Welcome !').waitFor();
   });
 

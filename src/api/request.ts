@@ -1,7 +1,7 @@
 import { messageOf } from '@/platform/errors';
 import { createFormData, httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
-import { withinLimits, type LimitRunOut } from '@/platform/timeLimit';
+import { withinLimits, type LimitRunOut, type SilenceLimits } from '@/platform/timeLimit';
 import { textOf } from '@/platform/truth';
 
 import { baseURL } from './serverRoot';
@@ -76,12 +76,14 @@ function requestCeilingMs(): number {
 }
 
 // Names the limit that ran out, so a log line tells a silent link from a long exchange.
-function timedOutMessage(which: LimitRunOut, limits: { firstMs: number; ceilingMs: number }) {
-  const silenceMs = requestSilenceMs();
-  if (which === 'ceiling')
-    return `Request timed out: not done within ${limits.ceilingMs / 60_000} min (the ceiling)`;
-  if (which === 'first' && limits.firstMs > silenceMs)
-    return `Request timed out: no answer within ${limits.firstMs} ms (the silence limit and the body's sending time)`;
+function timedOutMessage(which: LimitRunOut, limits: SilenceLimits) {
+  const { firstMs, silenceMs, ceilingMs } = limits;
+  if (which === 'ceiling') {
+    const minutes = Number((ceilingMs / 60_000).toFixed(1));
+    return `Request timed out: not done within ${minutes} min (the ceiling)`;
+  }
+  if (which === 'first' && firstMs > silenceMs)
+    return `Request timed out: no answer within ${firstMs} ms (the silence limit and the body's sending time)`;
   return `Request timed out: nothing arrived for ${silenceMs} ms (the silence limit)`;
 }
 
@@ -214,7 +216,7 @@ function post(
   const silenceMs = requestSilenceMs();
   const firstMs = silenceMs + sendingMs;
   // A body that needs longer than the ceiling to go out still gets its time.
-  const limits = {
+  const limits: SilenceLimits = {
     firstMs,
     silenceMs,
     ceilingMs: Math.max(requestCeilingMs(), firstMs + silenceMs),

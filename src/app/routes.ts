@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationProp } from '@react-navigation/native';
 
-import type { ReportKind } from '@/db/tables';
+import type { PendingTableName, ReportKind } from '@/db/tables';
 
 export const ROUTES = {
   AddReport: 'AddReportScreen',
@@ -21,9 +21,16 @@ interface TitleParams {
   title?: string;
 }
 
+/** A refused report that the form opens to mend, as the pending list names it. */
+export interface MendParams {
+  serial: number;
+  table: PendingTableName;
+}
+
 interface ReportParams {
   customTitle?: string;
   report: ReportKind;
+  mend?: MendParams;
 }
 
 export type AppStackParamList = {
@@ -45,6 +52,13 @@ export type AuthStackParamList = {
 };
 
 export type AppRouteName = keyof AppStackParamList;
+
+/** The form of each kind. */
+export const REPORT_ROUTES = {
+  activity: ROUTES.ActivityReporting,
+  pitting: ROUTES.PittingReporting,
+  planting: ROUTES.PlantingReporting,
+} as const satisfies Record<ReportKind, AppRouteName>;
 export type AppNavigation = NavigationProp<AppStackParamList>;
 
 /**

@@ -93,7 +93,8 @@ const removals = listenerSet((error) => logError('Error in a pending-report list
 
 export const onPendingReportsRemoved = removals.subscribe;
 
-const announceRemoval = removals.notify;
+/** Tells the screens that show waiting rows that some left their tables. */
+export const announceRemoval = removals.notify;
 
 // The rows of one table with their serials; binds the table's name as its first value.
 const WITH_SERIAL = (table: string) =>
@@ -134,6 +135,45 @@ function openPendingReportReader(): void {
 
 // --- Pending-report store -----------------------------------------------------------------------
 
+/** An insert of one record of a table's own fields, checked; throws on anything else. */
+export interface PreparedInsert {
+  known: PendingTable;
+  sql: string;
+  values: SqlValue[];
+}
+
+export function prepareReportInsert(
+  table: string,
+  fields: readonly string[],
+  record: object,
+): PreparedInsert {
+  const known = requireTable('pending', table);
+  const values = gatherValues(known, fields, record);
+  const marks = values.map(() => '?').join(', ');
+  return {
+    known,
+    values,
+    sql: `INSERT INTO ${known.table} (${fields.join(', ')}) VALUES (${marks})`,
+  };
+}
+
+/** Inside a transaction: the report and its fresh serial, so no report is ever without one. */
+export async function insertReportIn(
+  tx: Transaction,
+  { known, sql, values }: PreparedInsert,
+): Promise<{ rowid: number; serial: number }> {
+  let result: SqlRunResult;
+  try {
+    result = await tx.run(sql, values);
+    log(`${known.table} inserted successfully`, result);
+  } catch (error) {
+    log(`Error inserting ${known.table}:`, messageOf(error));
+    throw error;
+  }
+  const serial = await newSerial(tx, known, result.lastInsertRowId);
+  return { rowid: result.lastInsertRowId, serial };
+}
+
 // Returns at once and never fails; the outcome tells a screen whether the report was kept.
 // The report and its serial are written in one transaction: no report is ever without one.
 export function insertFormDataToLocalStorage(
@@ -142,29 +182,14 @@ export function insertFormDataToLocalStorage(
   record: object,
 ): Promise<InsertOutcome> {
   openPendingReportStore();
-  let known: PendingTable;
-  let values: SqlValue[];
+  let prepared: PreparedInsert;
   try {
-    known = requireTable('pending', table);
-    values = gatherValues(known, fields, record);
+    prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
     logError('Error inserting data:', error);
     return Promise.resolve({ ok: false });
   }
-  const marks = values.map(() => '?').join(', ');
-  const sql = `INSERT INTO ${known.table} (${fields.join(', ')}) VALUES (${marks})`;
-  return beginTransaction(async (tx) => {
-    let result: SqlRunResult;
-    try {
-      result = await tx.run(sql, values);
-      log(`${known.table} inserted successfully`, result);
-    } catch (error) {
-      log(`Error inserting ${known.table}:`, messageOf(error));
-      throw error;
-    }
-    const serial = await newSerial(tx, known, result.lastInsertRowId);
-    return { rowid: result.lastInsertRowId, serial };
-  }).then(
+  return beginTransaction((tx) => insertReportIn(tx, prepared)).then(
     ({ rowid, serial }): InsertOutcome => {
       log('Transaction completed successfully');
       return { ok: true, rowid, serial };
@@ -174,6 +199,23 @@ export function insertFormDataToLocalStorage(
       return { ok: false };
     },
   );
+}
+
+/** Inside a transaction: deletes the report with this serial from its table; false when not there. */
+export async function deleteReportIn(
+  tx: Transaction,
+  known: PendingTable,
+  serial: number,
+): Promise<boolean> {
+  const [where] = await tx.all<{ report_rowid: number }>(
+    `SELECT report_rowid FROM ${SERIALS} WHERE serial = ? AND report_table = ?`,
+    [serial, known.table],
+  );
+  if (!where) return false;
+  await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [where.report_rowid]);
+  await tx.run(`DELETE FROM ${SERIALS} WHERE serial = ?`, [serial]);
+  await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
+  return true;
 }
 
 /**
@@ -194,16 +236,7 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
     return Promise.resolve(false);
   }
   return beginTransaction(async (tx) => {
-    const [where] = await tx.all<{ report_rowid: number }>(
-      `SELECT report_rowid FROM ${SERIALS} WHERE serial = ? AND report_table = ?`,
-      [serial, known.table],
-    );
-    if (where) {
-      await tx.run(`DELETE FROM ${known.table} WHERE rowid = ?`, [where.report_rowid]);
-      await tx.run(`DELETE FROM ${SERIALS} WHERE serial = ?`, [serial]);
-      await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
-      return true;
-    }
+    if (await deleteReportIn(tx, known, serial)) return true;
     const aside = await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ? AND report_table = ?`, [
       serial,
       known.table,

@@ -4,7 +4,8 @@ import type { CompressedPhoto } from './imageCompression';
 
 /** The address of a photo the camera took, from the path the photo list keeps. */
 export function photoUri(path: string): string {
-  return `file://${path}`;
+  // A photo of a stored report is its data address already.
+  return path.startsWith('data:') ? path : `file://${path}`;
 }
 
 /** The bytes of the compressed JPEG as Base64. */
@@ -27,6 +28,7 @@ export async function keepPhotoFile(path: string): Promise<string> {
 
 /** Deletes a kept photo no report or draft needs any more; anything else is left alone. */
 export function discardPhotoFile(path: string): void {
+  if (path.startsWith('data:')) return;
   const file = new File(photoUri(path));
   if (!file.uri.startsWith(keptPhotos().uri)) return;
   if (file.exists) file.delete();

@@ -12,10 +12,10 @@ import {
   within,
 } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ROUTES } from '@/app/routes';
+import { REPORT_ROUTES, ROUTES } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { whenDatabaseIdle } from '@/db/database';
@@ -37,6 +37,7 @@ import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import * as clock from '@/platform/clock';
 import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
+import { saveMendedReport } from '@/sync/mendReport';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
 import { jpegDataUri } from '../../../server/test/helpers';
@@ -87,6 +88,11 @@ async function save(savedIn: ReportKind, time: string, over: Record<string, unkn
 
 const Stack = createNativeStackNavigator();
 
+// A report form, reduced to the refused report it was opened to mend.
+function FormStub({ route }: { route: { params?: { report?: string; mend?: unknown } } }) {
+  return <Text>{`form of ${route.params?.report}: ${JSON.stringify(route.params?.mend)}`}</Text>;
+}
+
 async function showScreen() {
   const store = createAppStore();
   store.dispatch(setCredentials({ token: standIn.token }));
@@ -99,6 +105,9 @@ async function showScreen() {
             component={PendingReportScreen}
             initialParams={{ title: 'Pending Reports' }}
           />
+          {Object.values(REPORT_ROUTES).map((name) => (
+            <Stack.Screen key={name} name={name} component={FormStub} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -537,6 +546,51 @@ describe('where each row stands', () => {
     expect(storedTimes()).toEqual(['09:20:02']);
     // Never sent: the one post was the refused one.
     expect(standIn.gate.arrived()).toBe(before + 1);
+  });
+
+  it('a refused row opens its form to be mended; the mended report then takes its place', async () => {
+    await save('pitting', '09:25:01');
+    await save('activity', '09:25:02');
+    standIn.server.faults.failNext('refuse');
+    await sendFirstInBackground();
+    await showScreen();
+    const mends = () => screen.queryAllByRole('button', { name: TEXTS.mend });
+    // Only the refused row offers it.
+    expect(mends()).toHaveLength(1);
+    expect(within(panelOf('Pitting  Report')).getByText(TEXTS.mend)).toBeTruthy();
+    const [refused] = (await listPendingSummaries())!;
+
+    // Mended (as its form saves it) while the list is open.
+    const { fields } = PENDING_REPORT_TABLES.pitting;
+    await act(async () => {
+      await saveMendedReport({ serial: refused!.serial, table: refused!.table }, fields, {
+        land_id: 10001,
+        date: '2024-05-01',
+        time: '09:25:01',
+        year_id: 3,
+        image_string: JSON.stringify([JPEG]),
+        report: 'pitting',
+        ...KIND_VALUES.pitting,
+      });
+    });
+    await until(() => stateOf('Pitting  Report')[0] === TEXTS.waiting);
+    expect(listedTimes()).toEqual(['09:25:01', '09:25:02']);
+    expect(mends()).toHaveLength(0);
+  });
+
+  it('Edit and send again opens the kind’s form on the refused report', async () => {
+    await save('pitting', '09:26:01');
+    standIn.server.faults.failNext('refuse');
+    await sendFirstInBackground();
+    await showScreen();
+    const [refused] = (await listPendingSummaries())!;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.mend })));
+    await until(() => !!screen.queryByText(/^form of pitting: /));
+    expect(
+      screen.getByText(
+        `form of pitting: ${JSON.stringify({ serial: refused!.serial, table: 'PittingFormData' })}`,
+      ),
+    ).toBeTruthy();
   });
 
   it("shows the land's owner beside its ID when the land is stored", async () => {

@@ -1,7 +1,17 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
 import MessageBanner from '@/components/MessageBanner';
@@ -15,6 +25,7 @@ import {
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
 import QuestionPanel from '@/components/QuestionPanel';
+import type { AppNavigation } from '@/app/routes';
 import type { PendingSummary } from '@/db/pendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -50,18 +61,45 @@ function SyncButton({
   );
 }
 
+function RowAction({
+  label,
+  text,
+  onPress,
+  style,
+}: {
+  label: string;
+  text: string;
+  onPress: () => void;
+  style: TextStyle;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.rowAction}
+    >
+      <Text style={style}>{text}</Text>
+    </Pressable>
+  );
+}
+
 function PendingRow({
   row,
   owner,
   state,
   refused,
   onDiscard,
+  onMend,
 }: {
   row: PendingSummary;
   owner: string | undefined;
   state: string;
   refused: boolean;
   onDiscard: () => void;
+  /** Present when the row can be mended. */
+  onMend: (() => void) | undefined;
 }) {
   const [kind, land, when] = rowLines(row);
   return (
@@ -79,15 +117,22 @@ function PendingRow({
       <Text style={styles.line}>{when}</Text>
       <Text style={refused ? styles.refused : styles.state}>{state}</Text>
       {refused ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={TEXTS.discardLabel}
-          onPress={onDiscard}
-          hitSlop={8}
-          style={styles.discard}
-        >
-          <Text style={styles.discardText}>{TEXTS.discard}</Text>
-        </Pressable>
+        <View style={styles.refusedActions}>
+          {onMend ? (
+            <RowAction
+              label={TEXTS.mend}
+              text={TEXTS.mend}
+              onPress={onMend}
+              style={styles.mendText}
+            />
+          ) : null}
+          <RowAction
+            label={TEXTS.discardLabel}
+            text={TEXTS.discard}
+            onPress={onDiscard}
+            style={styles.discardText}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -95,7 +140,13 @@ function PendingRow({
 
 function DiscardQuestion({ onKeep, onDiscard }: { onKeep: () => void; onDiscard: () => void }) {
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onKeep}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onKeep}
+      aria-label={TEXTS.discardQuestion}
+    >
       <QuestionPanel
         text={TEXTS.discardQuestion}
         answers={[
@@ -118,10 +169,14 @@ function EmptyView() {
 }
 
 export default function PendingReportScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const pending = usePendingReports();
   const { list, running, banner, sync, spinning } = pending;
   const rotate = useSyncTurn(spinning);
+  const mendOf = (row: PendingSummary) => {
+    const target = pending.mendRoute(row);
+    return target ? () => navigation.navigate(target.name, target.params) : undefined;
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -148,6 +203,7 @@ export default function PendingReportScreen() {
               state={pending.stateOf(item)}
               refused={pending.isRefused(item)}
               onDiscard={() => pending.askDiscard(item)}
+              onMend={mendOf(item)}
             />
           )}
           ListEmptyComponent={EmptyView}
@@ -181,7 +237,9 @@ const styles = StyleSheet.create({
   landLine: { flexDirection: 'row', flexWrap: 'wrap' },
   state: { fontSize: 15, color: PRIMARYTEXTCOLOR, marginTop: 6 },
   refused: { fontSize: 15, color: ERROR_TEXT_COLOR, marginTop: 6 },
-  discard: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 4 },
+  rowAction: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 4 },
+  refusedActions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
+  mendText: { fontSize: 15, fontWeight: 'bold', color: HEADERCOLOR },
   discardText: { fontSize: 15, fontWeight: 'bold', color: ERROR_TEXT_COLOR },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   picture: { width: 220, height: 220 },

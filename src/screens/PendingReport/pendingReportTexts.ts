@@ -23,6 +23,7 @@ export const PENDING_REPORT_TEXTS = {
   serverError: 'server error ',
   timeLimit: 'time limit',
   discard: 'Discard',
+  mend: 'Edit and send again',
   discardLabel: 'Discard report',
   discardQuestion: 'Discard this report? It has not reached the server.',
   keep: 'Keep',

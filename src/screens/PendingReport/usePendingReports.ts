@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { REPORT_ROUTES } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { now as clockNow } from '@/platform/clock';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
@@ -12,6 +13,7 @@ import {
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
+import { pendingTableByName } from '@/db/tables';
 import { useAutoSentLine } from '@/sync/autoSendSession';
 import { sendWaiting } from '@/sync/outbox';
 import {
@@ -23,6 +25,7 @@ import {
   type ReportStates,
   type UnsentReason,
 } from '@/sync/refusals';
+import { canMend, onReportMended } from '@/sync/mendReport';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -125,17 +128,21 @@ export function usePendingReports() {
   // The refused row the officer asked to discard, while the question is shown.
   const [discarding, setDiscarding] = useState<PendingSummary | undefined>(undefined);
 
-  // Read once, at first show: rows leave the list as the run below sends them, or as soon as
-  // they are gone from their table (another upload delivered them, or they were set aside).
+  // Read at first show, and again once a mended report has taken a refused one's place: rows
+  // leave the list as the run below sends them, or as soon as they are gone from their table
+  // (another upload delivered them, or they were set aside).
   useEffect(() => {
     // What the runs before this one stored: refusals and planned tries are shown as they stand.
     void whenReportStatesLoaded();
-    void listPendingSummaries().then(async (rows) => {
-      if (!mounted.current) return;
-      setList(rows ?? []);
-      const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
-      if (mounted.current && names.size > 0) setOwners(names);
-    });
+    const read = () =>
+      void listPendingSummaries().then(async (rows) => {
+        if (!mounted.current) return;
+        setList(rows ?? []);
+        const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
+        if (mounted.current && names.size > 0) setOwners(names);
+      });
+    read();
+    const stopHearingMends = onReportMended(read);
     const stopListening = onPendingReportsRemoved(() => {
       void listPendingSerials().then((present) => {
         if (!present || !mounted.current) return;
@@ -145,7 +152,10 @@ export function usePendingReports() {
         });
       });
     });
-    return stopListening;
+    return () => {
+      stopListening();
+      stopHearingMends();
+    };
   }, [mounted]);
 
   // A banner never outlives what it reports: once no report is left, a failure said of one is
@@ -203,6 +213,13 @@ export function usePendingReports() {
     // Refused, or not sendable: the officer may discard it.
     isRefused: (row: PendingSummary) =>
       refusals.has(row.serial) || states.cannotSend.has(row.serial),
+    /** Where "Edit and send again" leads: the row's form opened on it; undefined when it cannot. */
+    mendRoute: (row: PendingSummary) => {
+      const known = pendingTableByName(row.table);
+      if (!known || !canMend(row.serial)) return undefined;
+      const mend = { serial: row.serial, table: known.table };
+      return { name: REPORT_ROUTES[known.kind], params: { report: known.kind, mend } };
+    },
     discardQuestionShown: discarding !== undefined,
     askDiscard: (row: PendingSummary) => setDiscarding(row),
     keep: () => setDiscarding(undefined),

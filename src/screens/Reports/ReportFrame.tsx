@@ -63,6 +63,7 @@ export default function ReportFrame({
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {flow.refusedLine !== '' && <Text style={styles.refused}>{flow.refusedLine}</Text>}
         <Text accessibilityRole="header" style={styles.heading}>
           {flow.heading}
         </Text>
@@ -195,6 +196,7 @@ const styles = StyleSheet.create({
   },
   retryText: { color: BUTTONTOPCOLOR, fontWeight: 'bold' },
   warning: { color: ERROR_TEXT_COLOR, marginVertical: 6 },
+  refused: { color: ERROR_TEXT_COLOR, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   takePhoto: {
     backgroundColor: CAMERABUTTONCOLOR,
     borderRadius: 12,

@@ -36,6 +36,7 @@ const DRAFT = {
   photos: ['/data/cache/Camera/a.jpg', '/data/cache/Camera/b.jpg'],
 };
 
+const pittingRows = () => rawFile().prepare('SELECT rowid FROM PittingFormData').all();
 const draftRows = () =>
   rawFile().prepare('SELECT land_id, report_kind, fields, photos FROM ReportDraft').all();
 const storedDraft = async () => {
@@ -175,6 +176,58 @@ describe('the back arrow', () => {
     await backArrow();
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
   });
+
+  it('after Upload has saved the report leaves at once while it is sent, and no draft stays', async () => {
+    // A slow link: the post gets no answer while the officer goes back.
+    server.reply({ hang: true });
+    await openPitting();
+    choose('select PitSize Type', '30 Cubic Centimeter');
+    fireEvent.changeText(countField(), '7');
+    await takePhotos(1);
+    await advance(500);
+    await expect(storedDraft()).resolves.toBeDefined();
+    pressUpload();
+    await until(() => expect(server.requests).toHaveLength(1));
+    // Typed after the save: it belongs to no report.
+    fireEvent.changeText(countField(), '3');
+    await backArrow();
+    await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+    expect(screen.queryByText('Discard this report?')).toBeNull();
+    await advance(1000);
+    await expect(storedDraft()).resolves.toBeUndefined();
+    expect(pittingRows()).toHaveLength(1);
+    server.dropHanging();
+  });
+
+  it.each([
+    ['saved, it leaves without asking', '/data/cache/Camera/a.jpg', 1, false],
+    ['not saved, it asks as before', '/data/cache/Camera/broken.jpg', 0, true],
+  ])(
+    'pressed while Upload converts the photos: once the report is %s',
+    async (_name, path, rows, asks) => {
+      devices.online = false;
+      devices.nextPaths = [path];
+      let release = () => undefined as void;
+      devices.compressionHeld = new Promise<void>((resolve) => (release = resolve));
+      await openPitting();
+      choose('select PitSize Type', '30 Cubic Centimeter');
+      fireEvent.changeText(countField(), '7');
+      await takePhotos(1);
+      pressUpload();
+      await backArrow();
+      await settle();
+      expect(screen.queryByText('Discard this report?')).toBeNull();
+      expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+      release();
+      if (asks) {
+        await until(() => expect(screen.getByText('Discard this report?')).toBeTruthy());
+      } else {
+        await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
+        expect(screen.queryByText('Discard this report?')).toBeNull();
+      }
+      expect(pittingRows()).toHaveLength(rows);
+    },
+  );
 
   it('a change not yet written when the screen closes is written then', async () => {
     await openPitting();

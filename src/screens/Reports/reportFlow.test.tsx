@@ -3,6 +3,7 @@
 import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
@@ -640,15 +641,17 @@ describe('uploading online', () => {
     expect(pittingRows()).toHaveLength(1);
   });
 
-  it('a new row that another upload is sending already: no word of it here, back to the chooser', async () => {
+  it('a new row that another upload is sending already: says it is being sent, back to the chooser', async () => {
     // The background upload holds the first report of the fresh file (serial 1).
     expect(claimReport(1)).toBe(true);
     await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
-    await settle();
+    await until(() => expect(banner('Saved on the phone; it is being sent.')).toBeTruthy());
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('green');
     expect(server.requests).toHaveLength(0);
-    expect(screen.queryByRole('alert')).toBeNull();
-    await advance(2000);
+    await advance(1999);
+    expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
+    await advance(1);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
     expect(pittingRows()).toHaveLength(1);
   });

@@ -14,6 +14,8 @@ export const REPORT_TEXTS = {
   tryLater: 'try again later!',
   savedOffline: 'Report saved locally since the device is currently offline.',
   savedNotSent: 'Saved on the phone. Sending failed; it will be sent later.',
+  // Every row Upload would send was in another upload already.
+  beingSent: 'Saved on the phone; it is being sent.',
   notWholeNumber: 'Please enter a whole number',
   countTooLarge: (max: number) => `Please enter a number up to ${max}`,
   cameraPermission: 'Camera permission is needed to take photos.',
@@ -23,6 +25,9 @@ export const REPORT_TEXTS = {
   // A fix whose device gave no accuracy: it is recorded all the same.
   locationFound: 'Location: found',
   retry: 'Retry',
+  // A mended report keeps the position of the visit it records.
+  locationKept: 'Location: as first recorded',
+  mendGone: 'This report is no longer waiting on the phone; nothing was saved.',
 } as const;
 
 /** Why Take Photo takes no more: the server takes no report with more photos. */

@@ -5,14 +5,19 @@ import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { now } from '@/platform/clock';
 import { compressPhoto } from '@/platform/imageCompression';
 import { photoUri, readPhotoBase64 } from '@/platform/photoFile';
+import {
+  saveMendedReport,
+  type MendOutcome,
+  type RefusedReport,
+  type ReportToMend,
+} from '@/sync/mendReport';
 import { REFUSAL_TEXTS } from '@/sync/refusals';
 import { sendWaiting } from '@/sync/outbox';
 import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 
+import { PHOTO_PREFIX, isStoredPhoto } from './photoList';
 import type { ReportDescription } from './reportKind';
 import { formatDate, formatTime } from './reportStamps';
-
-const PHOTO_PREFIX = 'data:image/jpg;base64,';
 
 // A server's reason is shown as it came, but a banner is no place for a page of text.
 const REASON_MAX_CHARS = 200;
@@ -35,10 +40,15 @@ export async function compressAndConvertToBase64(path: string): Promise<string> 
   return PHOTO_PREFIX + (await readPhotoBase64(compressed));
 }
 
-/** Every photo in order, one at a time, so only one is ever held in full. */
+/**
+ * Every photo in order, one at a time, so only one is ever held in full. A photo of the stored
+ * report being mended is kept as it is.
+ */
 export async function convertPhotos(photos: readonly string[]): Promise<string[]> {
   const converted: string[] = [];
-  for (const path of photos) converted.push(await compressAndConvertToBase64(path));
+  for (const path of photos) {
+    converted.push(isStoredPhoto(path) ? path : await compressAndConvertToBase64(path));
+  }
   return converted;
 }
 
@@ -47,6 +57,35 @@ export interface ReportContext {
   landId: unknown;
   yearId: unknown;
   position: PositionRecord;
+}
+
+function recordOf(
+  description: ReportDescription,
+  base: ReportToMend['kept'],
+  images: readonly string[],
+  kindColumns: Record<string, unknown>,
+) {
+  return {
+    ...base,
+    image_string: JSON.stringify(images),
+    report: description.kind,
+    ...kindColumns,
+  };
+}
+
+/**
+ * Saves a mended report in the refused one's place. It keeps the refused report's land, year,
+ * position, date and time: it is the same visit.
+ */
+export function saveMended(
+  description: ReportDescription,
+  refused: RefusedReport,
+  kept: ReportToMend['kept'],
+  images: readonly string[],
+  kindColumns: Record<string, unknown>,
+): Promise<MendOutcome> {
+  const record = recordOf(description, kept, images, kindColumns);
+  return saveMendedReport(refused, description.tableFields, record);
 }
 
 /** Saves the report in its kind's table; false when the insert failed and nothing was kept. */
@@ -60,17 +99,15 @@ export async function saveReport(
   const moment = now();
   const time = formatTime(moment);
   const date = formatDate(moment);
-  const record = {
+  const base = {
     land_id: landId,
     date,
     time,
     latitude: position.latitude,
     longitude: position.longitude,
     year_id: yearId,
-    image_string: JSON.stringify(images),
-    report: description.kind,
-    ...kindColumns,
   };
+  const record = recordOf(description, base, images, kindColumns);
   const saved = await insertFormDataToLocalStorage(
     description.table,
     description.tableFields,

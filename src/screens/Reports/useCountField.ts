@@ -1,3 +1,4 @@
+import { decimalText } from '@/platform/truth';
 import { useCallback, useState } from 'react';
 
 import { countProblem, isBlank, type CountProblem } from './reportKind';
@@ -45,7 +46,9 @@ export function useCountField<Name extends string>(name: Name, missingText: stri
     text: (): string => form[name],
     /** Puts back a drafted text; a blank one is not called missing before Upload. */
     restore(text: unknown) {
-      const typed = typeof text === 'string' ? text : '';
+      // A draft holds the count as typed; a stored report holds the number.
+      const typed =
+        typeof text === 'string' ? text : typeof text === 'number' ? decimalText(text) : '';
       setForm({ [name]: typed } as Record<Name, string>);
       setProblem(isBlank(typed) ? undefined : countProblem(typed, max));
     },

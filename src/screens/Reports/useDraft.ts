@@ -1,6 +1,7 @@
 // The report in progress kept as a draft on the phone: read back when the screen opens for the
 // same land and kind, written shortly after each change while the form holds anything, removed
 // once the form is empty again (a save empties it) or the officer discards it at the back arrow.
+// Once Upload has saved the report there is nothing left to keep or to ask about.
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -14,6 +15,7 @@ import { messageOf } from '@/platform/errors';
 import { logError } from '@/platform/log';
 import { discardPhotoFile } from '@/platform/photoFile';
 
+import { isStoredPhoto } from './photoList';
 import { isBlank, isEmptyChoice, type KindFields } from './reportKind';
 import { DRAFT_TEXTS, REPORT_LOG } from './reportTexts';
 
@@ -35,7 +37,8 @@ export function holdsAnything(
 const isBack = (action: NavigationAction) => action.type === 'GO_BACK' || action.type === 'POP';
 
 function discardFiles(paths: readonly string[]): void {
-  for (const path of paths) {
+  // A stored report's photo is no file of ours.
+  for (const path of paths.filter((one) => !isStoredPhoto(one))) {
     try {
       discardPhotoFile(path);
     } catch (error) {
@@ -44,6 +47,9 @@ function discardFiles(paths: readonly string[]): void {
   }
 }
 
+/** Where Upload stands: not pressed (or nothing saved), saving the report, or saved. */
+export type SubmissionStage = 'editing' | 'saving' | 'saved';
+
 export interface DraftInput {
   kind: ReportKind;
   fields: KindFields;
@@ -51,6 +57,9 @@ export interface DraftInput {
   restorePhotos: (photos: string[]) => void;
   cameraOpen: boolean;
   showBanner: Banner['show'];
+  stage: SubmissionStage;
+  /** A refused report is being mended: it is stored already, so no draft is read or written. */
+  mending: boolean;
 }
 
 export function useDraft({
@@ -60,6 +69,8 @@ export function useDraft({
   restorePhotos,
   cameraOpen,
   showBanner,
+  stage,
+  mending,
 }: DraftInput) {
   const navigation = useNavigation<AppNavigation>();
   const landId = useAppSelector((state) => state.land.landInfo.land_id);
@@ -69,10 +80,11 @@ export function useDraft({
   const holds = holdsAnything(values, photos);
 
   // What the timer writes: the form as it stands when it fires.
-  const latest = useRef({ fields, values, photos });
+  const latest = useRef({ fields, values, photos, stage });
   useEffect(() => {
-    latest.current = { fields, values, photos };
+    latest.current = { fields, values, photos, stage };
   });
+  const saved = stage === 'saved';
 
   const [loaded, setLoaded] = useState(false);
   // Whether a draft of this land and kind is on the phone, and what it holds, as far as we know.
@@ -94,6 +106,7 @@ export function useDraft({
   // Read once, when the screen first shows; nothing is written before, so an empty form that
   // has just opened never removes the draft it is about to show.
   useEffect(() => {
+    if (mending) return;
     let live = true;
     void readDraft(kind, landId).then((draft) => {
       if (!live) return;
@@ -108,12 +121,13 @@ export function useDraft({
     return () => {
       live = false;
     };
-  }, [kind, landId, restorePhotos, showBanner]);
+  }, [kind, landId, restorePhotos, showBanner, mending]);
 
   useEffect(() => {
     if (!loaded || discarded.current) return;
-    if (!holds) {
-      // Emptied (a save empties the form): gone at once, so a restart cannot bring it back.
+    if (!holds || saved) {
+      // Emptied or saved: gone at once, so a restart cannot bring it back; what is typed after
+      // the save belongs to no report.
       clearTimeout(timer.current);
       timer.current = undefined;
       if (stored.current) {
@@ -124,12 +138,15 @@ export function useDraft({
     }
     // The first change since the last write starts the wait; later ones join it.
     timer.current ??= setTimeout(writeNow, DRAFT_WRITE_MS);
-  }, [loaded, holds, fieldsText, photos, kind, landId, writeNow]);
+  }, [loaded, holds, saved, fieldsText, photos, kind, landId, writeNow]);
 
   // A change still waiting when the screen closes is written then.
   useEffect(
     () => () => {
-      if (timer.current !== undefined && !discarded.current) writeNow();
+      const stopped = discarded.current || latest.current.stage === 'saved';
+      if (timer.current !== undefined && !stopped) {
+        writeNow();
+      }
     },
     [writeNow],
   );
@@ -143,13 +160,37 @@ export function useDraft({
     discardFiles(before.filter((path) => !photos.includes(path)));
   }, [photos]);
 
-  // The back arrow with a draft asks first; the camera's own close comes before it.
+  // The back arrow with a draft asks first; the camera's own close comes before it. While Upload
+  // saves, the leaving waits for the save: once saved it asks nothing, as nothing is lost.
   const [question, setQuestion] = useState<NavigationAction | null>(null);
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
-  usePreventRemove(holds && !cameraOpen && leaving === null, ({ data }) => {
-    if (isBack(data.action)) setQuestion(data.action);
+  const heldDuringSave = useRef<NavigationAction | null>(null);
+  // The leaving the open question is about, if any.
+  const asked = useRef<NavigationAction | null>(null);
+  const ask = (action: NavigationAction | null) => {
+    asked.current = action;
+    setQuestion(action);
+  };
+  // Leaving a mended report keeps the refused one as it was: nothing is lost, nothing to ask.
+  const guarded = stage === 'saving' || (holds && stage === 'editing' && !mending);
+  usePreventRemove(guarded && !cameraOpen && leaving === null, ({ data }) => {
+    if (latest.current.stage === 'saving') heldDuringSave.current = data.action;
+    else if (isBack(data.action)) ask(data.action);
     else setLeaving(data.action);
   });
+  useEffect(() => {
+    // A question still open when the report is saved has nothing left to ask about.
+    const action = heldDuringSave.current ?? (stage === 'saved' ? asked.current : null);
+    if (action === null || stage === 'saving') return;
+    heldDuringSave.current = null;
+    // Not saved: the form still holds the report, so the back arrow asks as it always does.
+    if (stage === 'editing' && holds && isBack(action)) {
+      ask(action);
+      return;
+    }
+    ask(null);
+    setLeaving(action);
+  }, [stage, holds]);
   // Dispatched once the screen no longer holds the removal back.
   useEffect(() => {
     if (leaving) navigation.dispatch(leaving);
@@ -157,7 +198,7 @@ export function useDraft({
 
   const discard = () => {
     const action = question;
-    setQuestion(null);
+    ask(null);
     discarded.current = true;
     clearTimeout(timer.current);
     timer.current = undefined;
@@ -166,7 +207,7 @@ export function useDraft({
     discardFiles(latest.current.photos);
     if (action) setLeaving(action);
   };
-  const keepEditing = () => setQuestion(null);
+  const keepEditing = () => ask(null);
 
   return { discardQuestion: question !== null, discard, keepEditing };
 }

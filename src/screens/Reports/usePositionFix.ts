@@ -72,7 +72,8 @@ export interface PositionOnForm {
   retry?: () => void;
 }
 
-export function usePositionFix(): PositionOnForm {
+/** `enabled` false: nothing is asked (a mended report keeps its position). */
+export function usePositionFix(enabled = true): PositionOnForm {
   const mounted = useMounted();
   const [state, setState] = useState<FixState>({ kind: 'waiting' });
   // One try at a time, whatever is pressed meanwhile.
@@ -92,8 +93,8 @@ export function usePositionFix(): PositionOnForm {
   );
 
   useEffect(() => {
-    ask(true);
-  }, [ask]);
+    if (enabled) ask(true);
+  }, [ask, enabled]);
 
   return {
     position: state.kind === 'fixed' ? state.position : EMPTY_POSITION,

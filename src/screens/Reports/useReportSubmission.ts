@@ -2,12 +2,15 @@
 // photos (usePhotoCapture), the banner (useBanner), the draft kept on the phone (useDraft) and
 // Upload (useSaveAndSend). A kind brings its description and its fields; nothing here knows which
 // kind it is serving.
+import { useState } from 'react';
+
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { useAppSelector } from '@/app/store';
 import { useBanner } from '@/components/useBanner';
 
 import type { KindFields, ReportDescription } from './reportKind';
-import { useDraft } from './useDraft';
+import { useDraft, type SubmissionStage } from './useDraft';
+import { useMending } from './useMending';
 import { usePhotoCapture } from './usePhotoCapture';
 import { useSaveAndSend } from './useSaveAndSend';
 
@@ -16,7 +19,9 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
   const year = useAppSelector((state) => state.land.year);
 
   const banner = useBanner();
+  const [stage, setStage] = useState<SubmissionStage>('editing');
   const { clearPhotos, restorePhotos, ...capture } = usePhotoCapture(banner.show);
+  const mending = useMending(description.kind, fields, restorePhotos);
   const draft = useDraft({
     kind: description.kind,
     fields,
@@ -24,6 +29,8 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     restorePhotos,
     cameraOpen: capture.cameraOpen,
     showBanner: banner.show,
+    stage,
+    mending: mending !== undefined,
   });
   const { busy, uploadHandler, recording } = useSaveAndSend({
     description,
@@ -32,6 +39,8 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     maxPhotos: capture.maxPhotos,
     clearPhotos,
     banner,
+    setStage,
+    mending,
   });
 
   return {
@@ -43,6 +52,8 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     uploadHandler,
     recording,
     ...draft,
+    /** The server's reason above a mended report's form; "" for a new report. */
+    refusedLine: mending?.reasonLine ?? '',
   };
 }
 

@@ -9,8 +9,9 @@ import { useOnline } from '@/api/liveConnectivity';
 import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { BANNER_MS, type Banner } from '@/components/useBanner';
+import type { Banner } from '@/components/useBanner';
 import { log, logError } from '@/platform/log';
+import type { MendOutcome } from '@/sync/mendReport';
 import type { RowOutcome } from '@/sync/uploadReports';
 import { messageOf } from '@/platform/errors';
 
@@ -23,7 +24,16 @@ import {
   landLine,
   photoLimitLine,
 } from './reportTexts';
-import { convertPhotos, refusalText, saveReport, sendWaitingReports } from './saveAndSend';
+import {
+  convertPhotos,
+  refusalText,
+  saveMended,
+  saveReport,
+  sendWaitingReports,
+  type PositionRecord,
+} from './saveAndSend';
+import type { Mending } from './useMending';
+import type { SubmissionStage } from './useDraft';
 import { usePositionFix } from './usePositionFix';
 
 export interface SaveAndSendInput {
@@ -35,6 +45,10 @@ export interface SaveAndSendInput {
   maxPhotos: number;
   clearPhotos: () => void;
   banner: Banner;
+  /** Told when Upload starts saving, has saved, or has left the form as it was. */
+  setStage: (stage: SubmissionStage) => void;
+  /** Set when the form mends a refused report. */
+  mending?: Mending;
 }
 
 export function useSaveAndSend({
@@ -44,13 +58,15 @@ export function useSaveAndSend({
   maxPhotos,
   clearPhotos,
   banner,
+  setStage,
+  mending,
 }: SaveAndSendInput) {
   const navigation = useNavigation<AppNavigation>();
   const token = useAppSelector((state) => state.auth.token);
   const landInfo = useAppSelector((state) => state.land.landInfo);
   const yearId = useAppSelector((state) => state.land.year_id);
 
-  const { position, line: locationLine, retry: retryLocation } = usePositionFix();
+  const { position, line: locationLine, retry: retryLocation } = usePositionFix(!mending);
   // Followed live; Upload works with the answer as it stands at the press.
   const online = useOnline();
   const [busy, setBusy] = useState(false);
@@ -62,7 +78,11 @@ export function useSaveAndSend({
     setBusy(value);
   };
 
-  const returnToChooser = () => navigateTo(navigation, ROUTES.AddReport, { title: CHOOSER_TITLE });
+  // A mended report came from the pending list and goes back there.
+  const returnToChooser = () =>
+    mending
+      ? navigateTo(navigation, ROUTES.PendingReport, {})
+      : navigateTo(navigation, ROUTES.AddReport, { title: CHOOSER_TITLE });
   const showAndReturn = (text: string, colour: string) =>
     banner.show(text, { colour, then: returnToChooser });
 
@@ -81,6 +101,20 @@ export function useSaveAndSend({
       // The row is kept on the phone: saying "try again" would have the officer file it twice.
       showAndReturn(REPORT_TEXTS.savedNotSent, BANNER_FAILURE);
     }
+  };
+
+  /** A new report is inserted; a mended one takes the refused one's place. */
+  const save = async (
+    images: string[],
+    kindColumns: Record<string, unknown>,
+    fix: PositionRecord,
+  ): Promise<MendOutcome> => {
+    if (!mending) {
+      const context = { landId: landInfo.land_id, yearId, position: fix };
+      return (await saveReport(description, context, images, kindColumns)) ? 'saved' : 'failed';
+    }
+    if (!mending.report) return 'gone';
+    return saveMended(description, mending.refused, mending.report.kept, images, kindColumns);
   };
 
   const uploadHandler = async () => {
@@ -107,6 +141,7 @@ export function useSaveAndSend({
       return;
     }
     const kindColumns = fields.columns();
+    setStage('saving');
 
     let images: string[];
     try {
@@ -114,17 +149,27 @@ export function useSaveAndSend({
     } catch (error) {
       // Nothing was saved: the officer has to try again.
       logError(REPORT_LOG.photoFailed, messageOf(error));
+      setStage('editing');
       showAndReturn(REPORT_TEXTS.tryLater, BANNER_FAILURE);
       return;
     }
 
-    const context = { landId: landInfo.land_id, yearId, position: fix };
-    if (!(await saveReport(description, context, images, kindColumns))) {
+    const saved = await save(images, kindColumns, fix);
+    if (saved === 'gone') {
+      // Delivered or discarded meanwhile: a mended copy would be a second report.
+      setStage('editing');
+      showAndReturn(REPORT_TEXTS.mendGone, BANNER_FAILURE);
+      return;
+    }
+    if (saved === 'failed') {
       // Not kept, so not reported as saved: the form and its photos stay for another try.
+      setStage('editing');
       banner.show(REPORT_TEXTS.tryLater, { colour: BANNER_FAILURE });
       setBusyFlag(false);
       return;
     }
+    // Saved: from here on there is nothing on the screen to lose or to ask about.
+    setStage('saved');
     clearPhotos();
     fields.reset();
 
@@ -146,17 +191,19 @@ export function useSaveAndSend({
     // Every row was in another upload's hands: the report is saved and on its way, and the
     // screen must not wait for an outcome that will not come here.
     if (sent.accepted + sent.refused + sent.failed + sent.broken === 0) {
-      banner.hideAfter(BANNER_MS, returnToChooser);
+      showAndReturn(REPORT_TEXTS.beingSent, BANNER_SUCCESS);
     }
     // The busy flag stays set: the screen is left by the return.
   };
 
   /** What the form shows it records besides its fields. */
-  const recording = {
-    land: landLine(landInfo.land_id, landInfo.owner_name),
-    location: locationLine,
-    retryLocation,
-  };
+  const recording = mending
+    ? { land: mending.landLine, location: REPORT_TEXTS.locationKept, retryLocation: undefined }
+    : {
+        land: landLine(landInfo.land_id, landInfo.owner_name),
+        location: locationLine,
+        retryLocation,
+      };
 
   return { busy, uploadHandler, recording };
 }

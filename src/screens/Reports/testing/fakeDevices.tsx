@@ -58,6 +58,8 @@ function createDevices() {
     },
     // Compressor and file reading: a path containing "broken" cannot be compressed.
     compressed: [] as string[],
+    // While set, every compression waits for it: a slow phone converting its photos.
+    compressionHeld: undefined as Promise<void> | undefined,
     // Photo files deleted as no longer needed.
     discardedPhotos: [] as string[],
     // Position: 'pending' is a fix that never comes.
@@ -83,6 +85,7 @@ function createDevices() {
       this.nextPictureError = undefined;
       this.nextPaths = [];
       this.compressed = [];
+      this.compressionHeld = undefined;
       this.discardedPhotos = [];
       this.permission = 'granted';
       this.fix = FIX;
@@ -124,6 +127,7 @@ export const cameraModule = {
 
 export const compressionModule = {
   compressPhoto: async (uri: string): Promise<CompressedPhoto> => {
+    await devices.compressionHeld;
     if (uri.includes('broken')) throw new Error('Could not decode the photo');
     devices.compressed.push(uri);
     return { uri: `${uri}.small.jpg`, width: 4, height: 3 };

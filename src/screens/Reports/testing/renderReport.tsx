@@ -7,6 +7,7 @@ import { Text, View } from 'react-native';
 import { setTimeout as sleep } from 'timers/promises';
 import { Provider } from 'react-redux';
 
+import type { MendParams } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { setlandInfo, setYear } from '@/app/store/landSlice';
@@ -23,6 +24,7 @@ import { measureDropdownsInThisFile } from './deviceMocks';
 import { devices } from './fakeDevices';
 
 export const CHOOSER_MARK = 'the chooser';
+export const PENDING_MARK = 'the pending list';
 
 /**
  * Each test of a report screen file starts as the app does: fresh device fakes, no upload claims,
@@ -56,15 +58,23 @@ const Stack = createNativeStackNavigator();
 /** The stack of the latest render, for a test that goes back as the header's arrow does. */
 export const navigation = createNavigationContainerRef();
 
-function Chooser() {
-  return (
-    <View>
-      <Text>{CHOOSER_MARK}</Text>
-    </View>
-  );
-}
+const placeholder = (mark: string) =>
+  function Placeholder() {
+    return (
+      <View>
+        <Text>{mark}</Text>
+      </View>
+    );
+  };
+const Chooser = placeholder(CHOOSER_MARK);
+const PendingList = placeholder(PENDING_MARK);
 
-export function renderReport(kind: ReportKind, year: string | null = '2023-2024') {
+/** `mend`: the form opens on this refused report, as the pending list opens it. */
+export function renderReport(
+  kind: ReportKind,
+  year: string | null = '2023-2024',
+  mend?: MendParams,
+) {
   const store = createAppStore();
   store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: 12, incharge_name: 'Tester' }));
   store.dispatch(setYear({ year_id: 3, year, syncTime: null }));
@@ -78,12 +88,13 @@ export function renderReport(kind: ReportKind, year: string | null = '2023-2024'
           index: 1,
           routes: [
             { name: 'AddReportScreen', params: { title: 'Reports' } },
-            { name: route, params: { customTitle: 'x', report: kind } },
+            { name: route, params: { customTitle: 'x', report: kind, mend } },
           ],
         }}
       >
         <Stack.Navigator>
           <Stack.Screen name="AddReportScreen" component={Chooser} />
+          <Stack.Screen name="PendingReportScreen" component={PendingList} />
           <Stack.Screen name="ActivityReportingScreen" component={ActivityReportingScreen} />
           <Stack.Screen name="PittingReportingScreen" component={PittingReportingScreen} />
           <Stack.Screen name="PlantingReportingScreen" component={PlantingReportingScreen} />
