@@ -1,9 +1,15 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BANNER_FAILURE } from '@/components/palette';
+import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
+import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { startAutoSend } from '@/sync/autoSend';
+import { resetRefusalsForTests } from '@/sync/refusals';
+
+import { jpegDataUri } from '../../../server/test/helpers';
 import { fakeNetInfo, renderHome, signIn, standInServerForFile } from './testing/homeKit';
 import { HOME_TEXTS } from './texts';
 
@@ -53,4 +59,43 @@ it('says so when the saved reports cannot be brought up to date', async () => {
   renderHome(await signIn(standIn.token));
 
   expect(await screen.findByText(HOME_TEXTS.upgradeFailed)).toBeTruthy();
+});
+
+it('says in green how many reports the automatic sender delivered while it is shown', async () => {
+  resetRefusalsForTests();
+  for (const pits of ['41', '42']) {
+    await insertFormDataToLocalStorage('PittingFormData', PITTING_FORMDATA_TABLE_FIELDS, {
+      land_id: 10001,
+      size_of_pits: 30,
+      number_of_pits: pits,
+      date: '2026-01-15',
+      time: '10:00:00',
+      latitude: '11.0168',
+      longitude: '76.9558',
+      year_id: '3',
+      image_string: JSON.stringify([jpegDataUri(4, 3)]),
+      report: 'pitting',
+    });
+  }
+  renderHome(await signIn(standIn.token));
+  await screen.findByText('Welcome !');
+  let told: ((connected: boolean | null) => void) | undefined;
+  const sender = startAutoSend({
+    token: standIn.token,
+    clock: { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => undefined },
+    random: () => 0.5,
+    watchConnectivity: (listener) => {
+      told = listener;
+      return () => undefined;
+    },
+    watchForeground: () => () => undefined,
+  });
+  told?.(true);
+
+  const line = await screen.findByText('2 reports sent', {}, { timeout: 4000 });
+  // The strip around the text.
+  let strip = line.parent;
+  while (strip && !StyleSheet.flatten(strip.props.style)?.backgroundColor) strip = strip.parent;
+  expect(StyleSheet.flatten(strip?.props.style)).toMatchObject({ backgroundColor: BANNER_SUCCESS });
+  await sender.stop();
 });
