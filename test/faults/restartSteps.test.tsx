@@ -13,7 +13,6 @@ import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
-import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import {
   currentReportStates,
@@ -25,26 +24,11 @@ import { resetUploadTurnsForTests } from '@/sync/uploadReports';
 import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import { type FaultKind } from '../../server/src';
 import { jpegDataUri } from '../../server/test/helpers';
+import { onlineSender } from '../onlineSender';
 import { standInServerForFile } from '../standInServer';
 
 freshDatabaseForEachTest();
 const standIn = standInServerForFile('restart-steps');
-
-// A session's automatic sender, online, on timers that never fire by themselves.
-function autoSender() {
-  let told: ((connected: boolean | null) => void) | undefined;
-  const sender = startAutoSend({
-    token: standIn.token,
-    clock: { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => undefined },
-    random: () => 0.5,
-    watchConnectivity: (listener) => {
-      told = listener;
-      return () => undefined;
-    },
-    watchForeground: () => () => undefined,
-  });
-  return { sender, online: () => told?.(true) };
-}
 
 let nextPits = 100;
 const PHOTO = jpegDataUri(16, 12);
@@ -115,10 +99,9 @@ describe('a restart between two steps of a report', () => {
       // A refusal never written leaves the report waiting: its next post is refused again.
       if (fault) standIn.server.faults.failNext(fault, { count: 2 });
       const killed = kill();
-      const first = autoSender();
       await act(async () => {
-        first.online();
-        await (killed ?? first.sender.idle());
+        const first = onlineSender(standIn.token);
+        await (killed ?? first.idle());
       });
 
       for (let restart = 0; restart < 2; restart += 1) {
@@ -130,11 +113,10 @@ describe('a restart between two steps of a report', () => {
         resetRefusalsForTests();
         resetUploadTurnsForTests();
         const before = posts();
-        const again = autoSender();
         await act(async () => {
-          again.online();
-          await again.sender.idle();
-          await again.sender.stop();
+          const again = onlineSender(standIn.token);
+          await again.idle();
+          await again.stop();
         });
         await whenDatabaseIdle();
         await whenReportStatesLoaded();

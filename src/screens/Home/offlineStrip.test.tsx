@@ -6,10 +6,10 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
-import { startAutoSend } from '@/sync/autoSend';
 import { resetRefusalsForTests } from '@/sync/refusals';
 
 import { jpegDataUri } from '../../../server/test/helpers';
+import { onlineSender } from '../../../test/onlineSender';
 import { fakeNetInfo, renderHome, signIn, standInServerForFile } from './testing/homeKit';
 import { HOME_TEXTS } from './texts';
 
@@ -79,18 +79,7 @@ it('says in green how many reports the automatic sender delivered while it is sh
   }
   renderHome(await signIn(standIn.token));
   await screen.findByText('Welcome !');
-  let told: ((connected: boolean | null) => void) | undefined;
-  const sender = startAutoSend({
-    token: standIn.token,
-    clock: { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => undefined },
-    random: () => 0.5,
-    watchConnectivity: (listener) => {
-      told = listener;
-      return () => undefined;
-    },
-    watchForeground: () => () => undefined,
-  });
-  told?.(true);
+  const sender = onlineSender(standIn.token);
 
   const line = await screen.findByText('2 reports sent', {}, { timeout: 4000 });
   // The strip around the text.

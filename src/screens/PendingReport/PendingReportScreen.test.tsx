@@ -41,6 +41,7 @@ import { saveMendedReport } from '@/sync/mendReport';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
 import { jpegDataUri } from '../../../server/test/helpers';
+import { onlineSender } from '../../../test/onlineSender';
 import { standInServerForFile } from '../../../test/standInServer';
 import { untilDrawn as until } from '../../../test/turns';
 import PendingReportScreen from './PendingReportScreen';
@@ -616,21 +617,14 @@ describe('texts that stay true', () => {
   // 09:59:45 in the tests' zone.
   const AT = Date.UTC(2026, 0, 15, 4, 29, 45);
 
-  function onlineSender() {
-    let told: ((connected: boolean | null) => void) | undefined;
-    const sender = startAutoSend({
-      token: standIn.token,
-      clock: { now: () => AT, setTimeout: () => 1, clearTimeout: () => undefined },
-      random: () => 0.5,
-      watchConnectivity: (listener) => {
-        told = listener;
-        return () => undefined;
-      },
-      watchForeground: () => () => undefined,
+  // Told it is online inside act: the screen redraws as the sender's first run starts.
+  const startOnline = () => {
+    let sender!: ReturnType<typeof onlineSender>;
+    act(() => {
+      sender = onlineSender(standIn.token, AT);
     });
-    act(() => told?.(true));
     return sender;
-  }
+  };
 
   it('a refused row keeps its reason after a restart, and the automatic sender leaves it', async () => {
     await save('pitting', '10:10:01');
@@ -645,7 +639,7 @@ describe('texts that stay true', () => {
     await until(() => stateOf('Pitting  Report')[0]?.startsWith('Refused') === true);
     expect(stateOf('Pitting  Report')).toEqual(['Refused: Injected fault: report refused']);
     const before = standIn.gate.arrived();
-    const sender = onlineSender();
+    const sender = startOnline();
     await until(() => standIn.gate.arrived() === before + 1);
     standIn.gate.release();
     await until(() => listedTimes().length === 1);
@@ -677,7 +671,7 @@ describe('texts that stay true', () => {
     await syncThroughTwoPosts();
     expect(banner()).toEqual(RED);
 
-    const sender = onlineSender();
+    const sender = startOnline();
     for (let post = 3; post <= 4; post += 1) {
       await until(() => standIn.gate.arrived() === base + post);
       standIn.gate.release();
