@@ -113,6 +113,8 @@ async function openLandList(page: Page): Promise<ListOpen> {
     ['Owner Name :'],
     false,
   );
+  // Once the list has settled: it draws more rows after its first ones.
+  await page.waitForTimeout(2000);
   const heapList = await pageHeap(page);
   return { toRows: toRows!, heapHome, heapList };
 }
