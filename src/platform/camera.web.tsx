@@ -1,11 +1,40 @@
 // The camera in a browser: whatever camera the browser offers stands in for the back camera
 // (a laptop's or a test's fake camera has no facing to tell). Until the browser has answered,
 // the cameras are unknown rather than absent.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import type { CameraDevices } from './cameraView';
+import {
+  CameraPreview as CameraView,
+  type CameraDevices,
+  type CameraPreviewHandle,
+  type CameraPreviewProps,
+} from './cameraView';
+import { shrinkPhoto } from './imageCompression.web';
 
-export * from './cameraView';
+export { requestCameraPermission } from './cameraView';
+export type { CameraDevices, CameraPreviewHandle, CameraPreviewProps } from './cameraView';
+
+// The quality the browser's camera encodes at by default.
+const KEPT_QUALITY = 0.92;
+
+/**
+ * The preview, each photo brought to the report's size as it is taken: in the browser a photo is
+ * a data address kept whole in the report's draft, written again with each photo taken, and a
+ * phone-sized one (megabytes) kept SQLite's worker writing for seconds ahead of the report's own
+ * save. A report never keeps more than that size.
+ */
+export function CameraPreview({ onHandle, ...props }: CameraPreviewProps) {
+  const shrinking = useCallback(
+    (handle: CameraPreviewHandle | null) =>
+      onHandle(
+        handle && {
+          takePhoto: async () => (await shrinkPhoto(await handle.takePhoto(), KEPT_QUALITY)).uri,
+        },
+      ),
+    [onHandle],
+  );
+  return <CameraView onHandle={shrinking} {...props} />;
+}
 
 const NONE: CameraDevices = { count: 0, hasBackCamera: false };
 
