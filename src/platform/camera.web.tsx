@@ -2,28 +2,48 @@
 // (a laptop's or a test's fake camera has no facing to tell). Until the browser has answered,
 // the cameras are unknown rather than absent.
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
-  CameraPreview as CameraView,
+  CameraPreview as LibraryPreview,
   type CameraDevices,
   type CameraPreviewHandle,
   type CameraPreviewProps,
 } from './cameraView';
 import { shrinkPhoto } from './imageCompression.web';
 
-export { requestCameraPermission } from './cameraView';
-export type { CameraDevices, CameraPreviewHandle, CameraPreviewProps } from './cameraView';
+export {
+  requestCameraPermission,
+  type CameraDevices,
+  type CameraPreviewHandle,
+  type CameraPreviewProps,
+} from './cameraView';
+
+// The library mirrors a browser camera that names no facing (most laptops', a test's fake one)
+// as if it were a front camera, and crops the picture to fill the view. The preview is to show
+// what the photo keeps: never mirrored (the photo is not), the whole frame, bars around it.
+const PREVIEW_ID = 'camera-preview';
+const PREVIEW_RULE = `#${PREVIEW_ID} video { transform: none !important; object-fit: contain !important; }`;
+
+function addPreviewRule(): void {
+  if (typeof document === 'undefined' || document.getElementById(`${PREVIEW_ID}-rule`)) return;
+  const rule = document.createElement('style');
+  rule.id = `${PREVIEW_ID}-rule`;
+  rule.textContent = PREVIEW_RULE;
+  document.head.appendChild(rule);
+}
 
 // The quality the browser's camera encodes at by default.
 const KEPT_QUALITY = 0.92;
 
 /**
- * The preview, each photo brought to the report's size as it is taken: in the browser a photo is
- * a data address kept whole in the report's draft, written again with each photo taken, and a
- * phone-sized one (megabytes) kept SQLite's worker writing for seconds ahead of the report's own
- * save. A report never keeps more than that size.
+ * The back camera's live preview, as the photo will be. Each photo is brought to the report's
+ * size as it is taken: in the browser a photo is a data address kept whole in the report's draft,
+ * written again with each photo taken, and a phone-sized one (megabytes) kept SQLite's worker
+ * writing for seconds ahead of the report's own save. A report never keeps more than that size.
  */
-export function CameraPreview({ onHandle, ...props }: CameraPreviewProps) {
+export function CameraPreview({ style, onHandle, ...props }: CameraPreviewProps) {
+  useEffect(addPreviewRule, []);
   const shrinking = useCallback(
     (handle: CameraPreviewHandle | null) =>
       onHandle(
@@ -33,8 +53,14 @@ export function CameraPreview({ onHandle, ...props }: CameraPreviewProps) {
       ),
     [onHandle],
   );
-  return <CameraView onHandle={shrinking} {...props} />;
+  return (
+    <View nativeID={PREVIEW_ID} style={[styles.fill, style]}>
+      <LibraryPreview {...props} onHandle={shrinking} style={styles.fill} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 const NONE: CameraDevices = { count: 0, hasBackCamera: false };
 

@@ -60,6 +60,8 @@ export function CameraPreview({ onHandle, onReady, onMountError, style }: Camera
     <CameraView
       ref={camera}
       facing="back"
+      // The photo's own 4:3 frame, whole (on Android the preview then fits instead of filling).
+      ratio="4:3"
       style={style}
       onCameraReady={onReady}
       onMountError={(event) => onMountError?.(event.message)}
