@@ -15,9 +15,9 @@ import type { Browser, Page } from 'playwright-core';
 import { landListPath } from '@/api/endpoints';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
 
-import { BENCH_LAND_COUNT } from './lib/lands';
-import { formatMs, median, roundRatio } from './lib/measure';
-import { emitRows, progress, runBenchmark } from './lib/results';
+import { BENCH_LAND_COUNT, benchLandRows } from './lib/lands';
+import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
+import { emitRows, progress, runBenchmark, type BenchRow } from './lib/results';
 import { signIn } from '../e2e/harness';
 import { back } from '../e2e/steps';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
@@ -27,8 +27,10 @@ import {
   launchBenchChromium,
   seen,
   slowDown,
+  tapAndWatch,
 } from './lib/browser';
 import { SQLITE_PAGE } from './lib/sqlitePage';
+import { exportWeb } from './lib/webBuild';
 
 const NAME = 'browser-lands';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -42,6 +44,7 @@ interface LimitTimes {
   download: number;
   store: number;
   count: number;
+  maxValues?: number;
 }
 
 async function signedInAtHome(page: Page, url: string): Promise<void> {
@@ -51,47 +54,85 @@ async function signedInAtHome(page: Page, url: string): Promise<void> {
   await seen(page, 'Year Selection').waitFor({ timeout: 120_000 });
 }
 
-// Ours: the tap on the year to the first frame that shows the count, both read in the page.
-async function oursDownload(page: Page): Promise<number> {
+const COUNT_TEXT = `Number of Lands : ${BENCH_LAND_COUNT}`;
+const DOWNLOADED_TEXT = `${BENCH_LAND_COUNT} lands downloaded`;
+
+interface AppTimes {
+  /** The tap on the year to the count on the screen. */
+  download: number;
+  /** The tap on the year to the banner that tells the lands are in. */
+  downloadBanner: number;
+  /** The tap on "Synchronise Land List", 10,000 lands stored, to the same banner. */
+  sync: number;
+}
+
+// The first download of the year, then its synchronisation over the lands it stored.
+async function oursDownloads(page: Page): Promise<AppTimes> {
   await seen(page, 'Year Selection').click();
   const tile = page.getByRole('button', { name: YEAR_LABEL });
   await tile.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { tapAt?: number };
-    w.tapAt = undefined;
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        w.tapAt = event.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-  });
-  await tile.click();
-  const shown = await page.waitForFunction(
-    (expected) => {
-      const w = window as unknown as { tapAt?: number };
-      const line = Array.from(document.querySelectorAll('div')).find(
-        (e) => e.textContent === expected && e.getBoundingClientRect().height > 0,
-      );
-      return line && w.tapAt !== undefined ? performance.now() - w.tapAt : 0;
-    },
-    `Number of Lands : ${BENCH_LAND_COUNT}`,
-    { polling: 'raf', timeout: 300_000 },
+  const [download, downloadBanner] = await tapAndWatch(
+    page,
+    () => tile.click(),
+    [COUNT_TEXT, DOWNLOADED_TEXT],
+    false,
   );
-  return (await shown.jsonValue()) as number;
+  await seen(page, DOWNLOADED_TEXT).waitFor({ state: 'hidden', timeout: 60_000 });
+  const button = page.getByRole('button', { name: 'Synchronise Land List' });
+  const [sync] = await tapAndWatch(page, () => button.click(), [DOWNLOADED_TEXT], true);
+  return { download: download!, downloadBanner: downloadBanner!, sync: sync! };
 }
 
-async function limitDownload(page: Page, serverUrl: string, session: string): Promise<LimitTimes> {
+interface ListOpen {
+  /** The tap on Planting to the first frame with a land drawn. */
+  toRows: number;
+  /** The page's heap on the home screen and with the list open, garbage collected first. */
+  heapHome: number;
+  heapList: number;
+}
+
+async function pageHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// From the year selection with the year's lands stored: back home, then the land list.
+async function openLandList(page: Page): Promise<ListOpen> {
+  await back(page);
+  await seen(page, 'Welcome !').waitFor();
+  const heapHome = await pageHeap(page);
+  const [toRows] = await tapAndWatch(
+    page,
+    () => seen(page, 'Planting').click(),
+    ['Owner Name :'],
+    false,
+  );
+  const heapList = await pageHeap(page);
+  return { toRows: toRows!, heapHome, heapList };
+}
+
+async function limitDownload(
+  page: Page,
+  serverUrl: string,
+  session: string,
+  way: 'storeLimit' | 'storeFastest',
+): Promise<LimitTimes> {
   await page.goto(serverUrl + SQLITE_PAGE);
   await slowDown(page);
   await seen(page, 'SQLite ready').waitFor();
   const times = await page.evaluate(
-    (args) =>
-      (globalThis as unknown as { storeLimit(a: typeof args): Promise<LimitTimes> }).storeLimit(
+    ({ way, ...args }) =>
+      (globalThis as unknown as Record<string, (a: typeof args) => Promise<LimitTimes>>)[way]!(
         args,
       ),
     {
+      way,
       url: serverUrl + landListPath,
       session,
       yearId: YEAR_ID,
@@ -111,12 +152,9 @@ interface Keystroke {
   eventTiming: number;
 }
 
-// From the home screen with the year's lands stored: the land list, then one keystroke at a time,
-// each waited for (its paint and the list it leaves) before the next.
+// On the land list: one keystroke at a time, each waited for (its paint and the list it leaves)
+// before the next.
 async function typeSearch(page: Page): Promise<Keystroke[]> {
-  await back(page);
-  await seen(page, 'Welcome !').waitFor();
-  await seen(page, 'Planting').click();
   const field = page.getByPlaceholder('Search...');
   await field.waitFor();
   await seen(page, 'Owner Name :').waitFor({ timeout: 120_000 });
@@ -202,67 +240,123 @@ async function typeSearch(page: Page): Promise<Keystroke[]> {
   return keystrokes;
 }
 
+// BENCH_BASELINE=DIR (another checkout of the app with its node_modules): its build is measured in
+// the same rounds, old against new.
+const BASELINE = process.env.BENCH_BASELINE;
+
+interface AppRound extends AppTimes, ListOpen {
+  search: Keystroke[];
+}
+
+async function appRound(page: Page, url: string): Promise<AppRound> {
+  await signedInAtHome(page, url);
+  const downloads = await oursDownloads(page);
+  const list = await openLandList(page);
+  return { ...downloads, ...list, search: await typeSearch(page) };
+}
+
+type Way = 'ours' | 'baseline' | 'limit' | 'fastest';
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-browser-'));
   let browser: Browser | undefined;
   progress(`${NAME}: building the app and the SQLite page for the web`);
   const dist = await buildAppWithSqlitePage(work);
+  const baselineDist = path.join(work, 'baseline-dist');
+  if (BASELINE) await exportWeb(BASELINE, baselineDist);
   progress(`${NAME}: seeding ${BENCH_LAND_COUNT} lands into the stand-in server`);
-  const server = await startBenchServer({
-    staticDir: dist,
-    lands: { username: 'officer1', yearId: YEAR_ID, count: BENCH_LAND_COUNT },
-  });
+  const lands = { username: 'officer1', yearId: YEAR_ID, count: BENCH_LAND_COUNT };
+  const server = await startBenchServer({ staticDir: dist, lands });
+  const baselineServer = BASELINE
+    ? await startBenchServer({ staticDir: baselineDist, lands })
+    : undefined;
   try {
     browser = await launchBenchChromium();
     const open = browser;
-    const limits: LimitTimes[] = [];
-    const searches: Keystroke[][] = [];
-    const samples = { ours: [] as number[], limit: [] as number[] };
-    // Each round in a context of its own (empty storage), one page for both ways, the order
+    const apps: Record<'ours' | 'baseline', AppRound[]> = { ours: [], baseline: [] };
+    const limits: Record<'limit' | 'fastest', LimitTimes[]> = { limit: [], fastest: [] };
+    const ways: Way[] = ['ours', 'fastest', 'limit', ...(BASELINE ? (['baseline'] as const) : [])];
+    // Each round in a context of its own (empty storage), one page for every way, the order
     // turned each round.
     for (let round = 0; round < ROUNDS; round += 1) {
       const context = await open.newContext({ viewport: { width: 412, height: 860 } });
       try {
         const page = await context.newPage();
-        const ways = {
-          ours: async () => {
-            await signedInAtHome(page, server.url);
-            const ms = await oursDownload(page);
-            progress(`${NAME}: round ${round + 1} ours download ${formatMs(ms)}`);
-            searches.push(await typeSearch(page));
-            return ms;
-          },
-          limit: async () => {
-            const times = await limitDownload(page, server.url, server.session);
-            limits.push(times);
-            return times.download + times.store;
-          },
-        };
-        const order = round % 2 === 0 ? (['ours', 'limit'] as const) : (['limit', 'ours'] as const);
-        for (const name of order) {
-          const value = await ways[name]();
-          samples[name].push(value);
-          progress(`${NAME}: round ${round + 1} ${name} ${formatMs(value)}`);
+        const order = ways.map((_, i) => ways[(i + round) % ways.length]!);
+        for (const way of order) {
+          if (way === 'ours' || way === 'baseline') {
+            const url = way === 'ours' ? server.url : baselineServer!.url;
+            const times = await appRound(page, url);
+            apps[way].push(times);
+            progress(
+              `${NAME}: round ${round + 1} ${way}: download ${formatMs(times.download)}, synchronise ${formatMs(times.sync)}, list ${formatMs(times.toRows)}`,
+            );
+          } else {
+            const storeWay = way === 'limit' ? 'storeLimit' : 'storeFastest';
+            const times = await limitDownload(page, server.url, server.session, storeWay);
+            limits[way].push(times);
+            progress(
+              `${NAME}: round ${round + 1} ${way} ${formatMs(times.download + times.store)}`,
+            );
+          }
         }
       } finally {
         await context.close();
       }
     }
-    const keystrokes = searches.flat();
+    const ours = apps.ours;
+    const total = (l: LimitTimes) => l.download + l.store;
+    const spread = (values: readonly number[]) =>
+      `${formatMs(Math.min(...values))}–${formatMs(Math.max(...values))}`;
+    const downloadMs = ours.map((r) => r.download);
+    const fastestMs = limits.fastest.map(total);
+    const keystrokes = ours.flatMap((r) => r.search);
     const toPaint = keystrokes.map((k) => k.toPaint);
     const slowest = Math.max(...toPaint);
-    const perKey = searches
+    const perKey = ours
       .at(-1)!
-      .map((k) => Math.round(k.toPaint))
+      .search.map((k) => Math.round(k.toPaint))
       .join(', ');
     const eventTimings = keystrokes.map((k) => k.eventTiming);
-    emitRows([
+    const json = Buffer.byteLength(JSON.stringify(benchLandRows()));
+    const heapGrowth = ours.map((r) => r.heapList - r.heapHome);
+    const rows: BenchRow[] = [
       {
         bench: NAME,
-        figure: `${BENCH_LAND_COUNT} lands in Chromium, CPU slowed ${CPU_SLOWDOWN}x: tap on the year to the count on the screen, ours / limit (same download, expo-sqlite wasm, one transaction, one prepared statement)`,
-        ratio: roundRatio(samples.ours, samples.limit),
+        figure: `${BENCH_LAND_COUNT} lands in Chromium, CPU slowed ${CPU_SLOWDOWN}x: tap on the year to the count on the screen, ours / limit (same download, expo-sqlite wasm, one transaction, as many rows a statement as SQLite's bound values allow, compiled once)`,
+        ratio: roundRatio(downloadMs, fastestMs),
+        goal: { op: '<=', value: 1.3 },
+        detail: `ours ${formatMs(median(downloadMs))} (${spread(downloadMs)}), limit ${formatMs(median(fastestMs))} (${spread(fastestMs)}: request and parse ${formatMs(median(limits.fastest.map((l) => l.download)))}, storing ${formatMs(median(limits.fastest.map((l) => l.store)))}, ${limits.fastest[0]!.maxValues} values a statement)`,
+      },
+      {
+        bench: NAME,
+        figure: `the same download: ours / one prepared statement run once a row (the earlier limit)`,
+        ratio: roundRatio(downloadMs, limits.limit.map(total)),
+        detail: `one statement a row ${formatMs(median(limits.limit.map(total)))} (storing ${formatMs(median(limits.limit.map((l) => l.store)))})`,
+      },
+      {
+        bench: NAME,
+        figure: `"Synchronise Land List" over ${BENCH_LAND_COUNT} stored lands / first download, each from the tap to "${DOWNLOADED_TEXT}"`,
+        ratio: roundRatio(
+          ours.map((r) => r.sync),
+          ours.map((r) => r.downloadBanner),
+        ),
+        goal: { op: '<=', value: 1.2 },
+        detail: `synchronise ${formatMs(median(ours.map((r) => r.sync)))} (${spread(ours.map((r) => r.sync))}), first download ${formatMs(median(ours.map((r) => r.downloadBanner)))} (${spread(ours.map((r) => r.downloadBanner))})`,
+      },
+      {
+        bench: NAME,
+        figure: `opening the land list, ${BENCH_LAND_COUNT} lands stored, CPU slowed ${CPU_SLOWDOWN}x: tap on Planting to the first lands drawn / 300 ms`,
+        ratio: median(ours.map((r) => r.toRows)) / 300,
+        goal: { op: '<=', value: 1 },
+        detail: `median ${formatMs(median(ours.map((r) => r.toRows)))} (${spread(ours.map((r) => r.toRows))})`,
+      },
+      {
+        bench: NAME,
+        figure: `the page's heap with the land list open, growth over the home screen / the lands' JSON`,
+        ratio: median(heapGrowth) / json,
         goal: { op: '<=', value: 2 },
-        detail: `ours ${formatMs(median(samples.ours))}, limit ${formatMs(median(samples.limit))} (request and parse ${formatMs(median(limits.map((l) => l.download)))}, storing ${formatMs(median(limits.map((l) => l.store)))})`,
+        detail: `growth ${formatBytes(median(heapGrowth))} (heap ${formatBytes(median(ours.map((r) => r.heapList)))} against ${formatBytes(median(ours.map((r) => r.heapHome)))} at home), lands' JSON ${formatBytes(json)}; the SQLite worker's memory is its own`,
       },
       {
         bench: NAME,
@@ -278,10 +372,28 @@ async function main(): Promise<void> {
         goal: { op: '<', value: 1 },
         detail: `slowest ${formatMs(slowest)}; Event Timing (keydown to next paint, 8 ms steps): median ${formatMs(median(eventTimings))}, longest ${formatMs(Math.max(...eventTimings))}`,
       },
-    ]);
+    ];
+    if (BASELINE) {
+      const old = apps.baseline;
+      const pairs: [string, (r: AppRound) => number][] = [
+        ['tap on the year to the count', (r) => r.download],
+        ['"Synchronise Land List" to the banner', (r) => r.sync],
+        ['tap on Planting to the first lands drawn', (r) => r.toRows],
+      ];
+      for (const [what, of] of pairs) {
+        rows.push({
+          bench: NAME,
+          figure: `${what}: ours / the baseline checkout`,
+          ratio: roundRatio(ours.map(of), old.map(of)),
+          detail: `ours ${formatMs(median(ours.map(of)))}, baseline ${formatMs(median(old.map(of)))} (${spread(old.map(of))})`,
+        });
+      }
+    }
+    emitRows(rows);
   } finally {
     await browser?.close();
     await server.close();
+    await baselineServer?.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -137,9 +137,11 @@ async function main(): Promise<void> {
     emitRows([
       {
         bench: NAME,
-        figure: `${PENDING_COUNT} waiting reports (${PHOTOS_PER_REPORT} photos each): count, list, upload; ours peak held / one report's size`,
+        // Information only: neither phones nor the browser post through Node's HTTP client, and
+        // its floor is the client's own copy of the body. The goal that counts is the browser's
+        // page heap (pending-start).
+        figure: `${PENDING_COUNT} waiting reports (${PHOTOS_PER_REPORT} photos each): count, list, upload through Node's HTTP client; ours peak held / one report's size`,
         ratio: median(samples.ours) / reportSize,
-        goal: { op: '<=', value: 3 },
         detail: `ours ${size(samples.ours)} held at most, one report ${formatBytes(reportSize)}; without collecting before each sample ours peaked at ${size(raw.ours)}`,
       },
       {

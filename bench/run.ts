@@ -81,6 +81,11 @@ const BENCHMARKS: readonly Benchmark[] = [
     command: tsx('slowLink.ts'),
   },
   {
+    name: 'report-photos',
+    what: 'a report with four phone-sized photos saved offline in Chromium, CPU slowed 4x, against a canvas',
+    command: tsx('reportPhotos.ts'),
+  },
+  {
     name: 'log-cost',
     what: 'land download and upload with the log at release level to a stream, against the log off',
     command: tsx('logCost.ts'),

@@ -19,6 +19,7 @@ import { back, chooseLand, choose, openPitting, takePhoto } from '../e2e/steps';
 import { launchBenchChromium, seen, slowDown } from './lib/browser';
 import { BENCH_LAND_COUNT } from './lib/lands';
 import { formatBytes, formatMs, median } from './lib/measure';
+import { writeCameraFrame } from './lib/camera';
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import { exportWeb, REPO } from './lib/webBuild';
@@ -30,38 +31,8 @@ const YEAR_ID = 7;
 const YEAR_LABEL = '2027-2028';
 const PHOTOS = 4;
 
-// The fake camera's picture: 1024 by 768 with a phone photo's grain, so that the report screen's
-// JPEG (quality 0.6) comes out at a phone photo's size, about 90 KB, and not the few KB of
-// Chromium's own test pattern. One frame of a .y4m file, which Chromium shows in a loop.
-function writeCameraFrame(folder: string): string {
-  const width = 1024;
-  const height = 768;
-  let state = 7;
-  const grain = () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return (state >>> 24) / 255 - 0.5;
-  };
-  const luma = Buffer.alloc(width * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const shade = 110 + 60 * Math.sin(x / 40) * Math.cos(y / 55) + grain() * 30;
-      luma[y * width + x] = Math.max(0, Math.min(255, Math.round(shade)));
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const file = path.join(folder, 'camera.y4m');
-  fs.writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      luma,
-      chroma,
-      chroma,
-    ]),
-  );
-  return file;
-}
-
+// The fake camera's picture is 1024 by 768, so that the report screen's JPEG (quality 0.6) comes
+// out at a phone photo's size, about 90 KB.
 const transferMs = (bytes: number, bitsPerSecond: number) => (bytes * 8 * 1000) / bitsPerSecond;
 
 interface Exchange {
@@ -210,7 +181,9 @@ async function main(): Promise<void> {
     },
   };
   try {
-    browser = await launchBenchChromium({ camera: { videoFile: writeCameraFrame(work) } });
+    browser = await launchBenchChromium({
+      camera: { videoFile: writeCameraFrame(work, 1024, 768) },
+    });
     const rounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const measured = await oneRound(browser, proxy.url, counted);

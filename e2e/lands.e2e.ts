@@ -2,20 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
+import { back } from './steps';
 
 jest.setTimeout(180_000);
 
 // Screens below the top one stay in the page, hidden; only what the officer sees counts.
 const seen = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true }).first();
-
-// The header's back control, labelled "<previous route>, back" on the web.
-const back = (page: Page) =>
-  page
-    .getByLabel(/, back$/)
-    .filter({ visible: true })
-    .first()
-    .click();
 
 const LAST_SYNC = /^Last Synchronised : \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}\.\d{1,2}\.\d{1,2} (AM|PM)$/;
 

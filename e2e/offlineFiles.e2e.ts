@@ -37,6 +37,10 @@ describe('the offline files of a web export', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
   const worker = () => fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  const buildMark = () =>
+    /name="web-build" content="([^"]+)"/.exec(
+      fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+    )?.[1];
 
   it('precaches every file the page can ask for, whatever its size, and nothing else', async () => {
     const { precached } = await writeOfflineFiles(dir);
@@ -61,6 +65,7 @@ describe('the offline files of a web export', () => {
     await writeOfflineFiles(dir);
     const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(page.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(page.match(/name="web-build"/g)).toHaveLength(1);
     expect(worker()).toBe(first);
   });
 
@@ -76,12 +81,13 @@ describe('the offline files of a web export', () => {
           path.join(dir, `_expo/static/js/web/index-${OTHER_HASH}.js`),
         ),
     ],
-  ])('writes another worker when %s', async (_what, change) => {
+  ])('writes another worker and build mark when %s', async (_what, change) => {
     await writeOfflineFiles(dir);
-    const first = worker();
+    const first = { worker: worker(), mark: buildMark() };
     change();
     await writeOfflineFiles(dir);
-    expect(worker()).not.toBe(first);
+    expect(worker()).not.toBe(first.worker);
+    expect(buildMark()).not.toBe(first.mark);
   });
 
   it('refuses a folder without an exported page', async () => {

@@ -3,14 +3,13 @@
 // once the network is back. While offline the server also refuses every file of the build, so
 // what starts comes from the service worker's cache and from nothing else.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { writeOfflineFiles } from '../scripts/offlineWeb';
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { HEADERCOLOR } from '../src/components/palette';
+import { buildMark, copyOfTheBuild, makeNewBuild } from './builds';
 import { DIST, openLogin, startJourney, type Journey } from './harness';
 import {
   back,
@@ -202,8 +201,7 @@ describe('a new build', () => {
 
   beforeAll(async () => {
     // A copy of the build that the test can change as a new export would.
-    build = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-build-'));
-    fs.cpSync(DIST, build, { recursive: true });
+    build = copyOfTheBuild();
     journey = await startJourney({ staticDir: build });
   });
   afterAll(async () => {
@@ -211,23 +209,13 @@ describe('a new build', () => {
     fs.rmSync(build, { recursive: true, force: true });
   });
 
-  const buildMark = (page: Page) =>
-    page.evaluate(() => document.querySelector('meta[name="build-mark"]')?.getAttribute('content'));
-
   it('takes over on the next start, and then starts offline', async () => {
     const { page, server } = journey;
     await openLogin(page, server.url);
     await waitForOfflineReady(page);
     const firstWorker = fs.readFileSync(path.join(build, 'sw.js'), 'utf8');
 
-    const index = path.join(build, 'index.html');
-    fs.writeFileSync(
-      index,
-      fs
-        .readFileSync(index, 'utf8')
-        .replace('</head>', '<meta name="build-mark" content="second" />\n</head>'),
-    );
-    await writeOfflineFiles(build);
+    await makeNewBuild(build, 'second');
     expect(fs.readFileSync(path.join(build, 'sw.js'), 'utf8')).not.toBe(firstWorker);
 
     // This start still runs the build it has; the browser fetches the new worker meanwhile.

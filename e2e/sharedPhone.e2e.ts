@@ -81,7 +81,7 @@ describe('a phone shared by two officers', () => {
 
     // The server refuses the first without a reason. Both go on their own at the sign-in; the
     // refused one stays for the officer, and the list says so under that row.
-    journey.server.faults.failNext('emptyBody', { paths: ['add_pitting_report'] });
+    journey.server.faults.failNext('refuseWithoutReason', { paths: ['add_pitting_report'] });
     await signIn(page, 'officer1');
     await seen(page, 'Welcome !').waitFor();
     await seen(page, '01').waitFor({ timeout: 60_000 });

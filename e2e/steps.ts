@@ -17,11 +17,7 @@ export const seen = (page: Page, text: string | RegExp) =>
 
 // The header's back control, whatever role the web build gives it.
 export const back = (page: Page) =>
-  page
-    .getByLabel(/, back$/)
-    .filter({ visible: true })
-    .first()
-    .click();
+  page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
 
 /** Checks every 250 ms, for up to a minute, until the check passes. */
 export async function until(page: Page, check: () => boolean | Promise<boolean>, what: string) {

@@ -4,6 +4,7 @@
 // worker and the browser takes it up on the next start.
 //
 //   npx tsx scripts/offlineWeb.ts [dist]
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +13,7 @@ import { generateSW, getManifest, type GenerateSWOptions, type ManifestEntry } f
 import appConfig from '../app.config';
 import { ROUTE_PATHS } from '../src/app/paths';
 import { HEADERCOLOR, PRIMARYBACKGROUNDCOLOR } from '../src/components/palette';
-import { SERVICE_WORKER_FILE } from '../src/platform/serviceWorkerFile';
+import { BUILD_META_NAME, SERVICE_WORKER_FILE } from '../src/platform/serviceWorkerFile';
 
 const APP_MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_SIZES = [192, 512] as const;
@@ -52,6 +53,7 @@ export async function writeOfflineFiles(distDir: string): Promise<OfflineFiles> 
   linkAppManifest(indexFile);
 
   const globs = { globDirectory: distDir, ...PRECACHE_GLOBS };
+  await markBuild(indexFile, globs);
   const listed = await getManifest(globs);
   if (listed.warnings.length > 0) {
     throw new Error(`The service worker would not hold every file:\n${listed.warnings.join('\n')}`);
@@ -80,6 +82,22 @@ export async function writeOfflineFiles(distDir: string): Promise<OfflineFiles> 
     precached: listed.manifestEntries.map((entry: ManifestEntry) => entry.url),
     size: listed.size,
   };
+}
+
+const BUILD_META = new RegExp(`\\s*<meta name="${BUILD_META_NAME}" content="[^"]*" />`);
+
+// The build's identity, from every file of the export (the page without its own mark), so the
+// same export always gets the same mark and any change a new one.
+async function markBuild(
+  indexFile: string,
+  globs: typeof PRECACHE_GLOBS & { globDirectory: string },
+) {
+  const page = fs.readFileSync(indexFile, 'utf8').replace(BUILD_META, '');
+  const others = await getManifest({ ...globs, globIgnores: [...globs.globIgnores, 'index.html'] });
+  const hash = createHash('sha256').update(page);
+  for (const entry of others.manifestEntries) hash.update(`\n${entry.url} ${entry.revision ?? ''}`);
+  const mark = `<meta name="${BUILD_META_NAME}" content="${hash.digest('hex').slice(0, 20)}" />`;
+  fs.writeFileSync(indexFile, page.replace('</head>', `  ${mark}\n  </head>`));
 }
 
 function writeAppManifest(distDir: string): void {

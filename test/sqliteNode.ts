@@ -72,5 +72,16 @@ export async function openSqlConnection(fileName: string): Promise<SqlConnection
         }
         return stmt.all(...bindLikeExpo(params)) as T[];
       }),
+    prepareAsync: async (sql: string) => {
+      const stmt = inOwnRealm(() => db.prepare(sql));
+      return {
+        runAsync: async (params: SqlValue[]) => {
+          const r = inOwnRealm(() => stmt.run(...bindLikeExpo(params)));
+          return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+        },
+        finalizeAsync: async () => undefined,
+      };
+    },
+    isInTransactionAsync: async () => db.inTransaction,
   };
 }

@@ -54,3 +54,51 @@ export async function buildAppWithSqlitePage(work: string): Promise<string> {
   mergeBuild(dist, path.join(work, 'sqlite-dist'), SQLITE_PAGE);
   return dist;
 }
+
+// Watches the page from the next pointerdown: for each text, the time from that tap to the first
+// frame that shows it, counted only once the busy view has shown (so a summary or banner left
+// from before the tap does not end it). Answers once every text has been seen.
+export async function tapAndWatch(
+  page: Page,
+  tap: () => Promise<void>,
+  texts: readonly string[],
+  afterBusy: boolean,
+): Promise<number[]> {
+  // Text, not a function: the bench's compiler would name its inner functions with a helper the
+  // page does not have.
+  await page.evaluate(`(${WATCH_SCRIPT})(${JSON.stringify({ texts, afterBusy })})`);
+  await tap();
+  const done = await page.waitForFunction(
+    (count) => {
+      const w = window as unknown as { tapWatch: { at: (number | undefined)[] } };
+      const { at } = w.tapWatch;
+      return at.filter((t) => t !== undefined).length === count ? at : undefined;
+    },
+    texts.length,
+    { polling: 500, timeout: 300_000 },
+  );
+  return (await done.jsonValue()) as number[];
+}
+
+const WATCH_SCRIPT = `({ texts, afterBusy }) => {
+  const watch = { tapAt: undefined, busySeen: !afterBusy, at: [] };
+  window.tapWatch = watch;
+  const visible = (e) => e.getBoundingClientRect().height > 0;
+  const frame = () => {
+    if (watch.tapAt !== undefined) {
+      const busy = Array.from(document.querySelectorAll('[role="progressbar"]')).some(visible);
+      if (busy) watch.busySeen = true;
+      else if (watch.busySeen) {
+        const divs = Array.from(document.querySelectorAll('div, span, h1'));
+        texts.forEach((text, i) => {
+          if (watch.at[i] === undefined && divs.some((e) => e.textContent === text && visible(e))) {
+            watch.at[i] = performance.now() - watch.tapAt;
+          }
+        });
+      }
+    }
+    if (texts.some((_, i) => watch.at[i] === undefined)) requestAnimationFrame(frame);
+  };
+  document.addEventListener('pointerdown', (event) => { watch.tapAt = event.timeStamp; }, { capture: true, once: true });
+  requestAnimationFrame(frame);
+}`;

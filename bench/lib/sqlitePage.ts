@@ -25,16 +25,23 @@ import { registerRootComponent } from 'expo';
 import * as SQLite from 'expo-sqlite';
 import { Text } from 'react-native';
 
-globalThis.storeLimit = async ({ url, session, yearId, fields, create, table }) => {
+// The lands' request and parse, then a file of its own with an empty land table, as the app's.
+async function downloadIntoEmptyTable({ url, session, yearId, create, table }, fileName) {
   const start = performance.now();
   const form = new FormData();
   form.append('year_id', String(yearId));
   const response = await fetch(url, { method: 'POST', headers: { Authorization: session }, body: form });
   const lands = (await response.json()).data.data;
   const parsed = performance.now();
-  const db = await SQLite.openDatabaseAsync('limit.db');
+  const db = await SQLite.openDatabaseAsync(fileName);
   await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
   await db.execAsync('DROP TABLE IF EXISTS ' + table + '; CREATE TABLE ' + table + ' (' + create + ');');
+  return { start, parsed, lands, db };
+}
+
+globalThis.storeLimit = async (args) => {
+  const { fields, table } = args;
+  const { start, parsed, lands, db } = await downloadIntoEmptyTable(args, 'limit.db');
   const opened = performance.now();
   const insert = 'INSERT INTO ' + table + ' (' + fields.join(', ') + ') VALUES (' + fields.map(() => '?').join(', ') + ')';
   await db.withTransactionAsync(async () => {
@@ -49,6 +56,42 @@ globalThis.storeLimit = async ({ url, session, yearId, fields, create, table }) 
   const stored = performance.now();
   await db.closeAsync();
   return { download: parsed - start, store: stored - opened, count: row.count };
+};
+
+// The fastest way expo-sqlite's web build offers to store the lands: one transaction, as many
+// rows a statement as SQLite's limit of bound values lets in (the largest it accepts is found
+// first), the full statement compiled once, one message to the worker a statement.
+globalThis.storeFastest = async (args) => {
+  const { fields, table } = args;
+  const { start, parsed, lands, db } = await downloadIntoEmptyTable(args, 'fastest.db');
+  let maxValues = 0;
+  for (const candidate of [32766, 999]) {
+    try {
+      await db.getFirstAsync('SELECT ' + new Array(candidate).fill('?').join(', '), new Array(candidate).fill(0));
+      maxValues = candidate;
+      break;
+    } catch {}
+  }
+  const opened = performance.now();
+  const perStatement = Math.floor(maxValues / fields.length);
+  const marks = '(' + fields.map(() => '?').join(', ') + ')';
+  const insert = (rows) => 'INSERT INTO ' + table + ' (' + fields.join(', ') + ') VALUES ' + new Array(rows).fill(marks).join(', ');
+  const valuesOf = (from, to) => {
+    const values = [];
+    for (let i = from; i < to; i += 1) for (const f of fields) values.push(lands[i][f] ?? null);
+    return values;
+  };
+  await db.execAsync('BEGIN');
+  const full = lands.length >= perStatement ? await db.prepareAsync(insert(perStatement)) : undefined;
+  let at = 0;
+  for (; at + perStatement <= lands.length; at += perStatement) await full.executeAsync(valuesOf(at, at + perStatement));
+  if (at < lands.length) await db.runAsync(insert(lands.length - at), valuesOf(at, lands.length));
+  await full?.finalizeAsync();
+  await db.execAsync('COMMIT');
+  const row = await db.getFirstAsync('SELECT COUNT(*) AS count FROM ' + table);
+  const stored = performance.now();
+  await db.closeAsync();
+  return { download: parsed - start, store: stored - opened, count: row.count, maxValues };
 };
 
 // Waiting reports written straight into the app's file, as an earlier run of the app would

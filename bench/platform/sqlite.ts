@@ -4,7 +4,12 @@ import type { SqlConnection } from '../../src/platform/sqlite';
 
 import { openSqlConnection as openNode } from '../../test/sqliteNode';
 
-export type { SqlConnection, SqlRunResult, SqlValue } from '../../src/platform/sqlite';
+export type {
+  SqlConnection,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../../src/platform/sqlite';
 
 let probe: (() => void) | undefined;
 

@@ -43,6 +43,12 @@ export const PAGE_PATHS = {
 
 export const PAGE_TOKEN_PARAM = 'page_token';
 
+/**
+ * What a page whose address is no longer valid (its page token lapsed) posts to the app that
+ * shows it, so that the app asks for the addresses again instead of leaving the officer stuck.
+ */
+export const PAGE_ADDRESS_NOT_VALID = 'page-address-not-valid';
+
 export const FIRST_YEAR_ID = 1;
 export const LAST_YEAR_ID = 10;
 

@@ -5,6 +5,7 @@ import { PAGE_PATHS, PAGE_TOKEN_PARAM, yearLabel } from './contract';
 import { firstValue, readFormFields, type FormField, type FormLimits } from './forms';
 import type { Log } from './log';
 import {
+  FORBIDDEN_PAGE_SCRIPT_SOURCE,
   FORM_TOKEN_FIELD,
   LAND_FORM_FIELDS,
   forbiddenPage,
@@ -79,6 +80,14 @@ export const pagesPlugin: FastifyPluginAsync<PagesOptions> = async (
     return reply.code(statusCode).headers(PAGE_HEADERS).send(html);
   }
 
+  function sendForbidden(reply: FastifyReply) {
+    const policy = `${PAGE_HEADERS['content-security-policy']}; script-src ${FORBIDDEN_PAGE_SCRIPT_SOURCE}`;
+    return reply
+      .code(403)
+      .headers({ ...PAGE_HEADERS, 'content-security-policy': policy })
+      .send(forbiddenPage());
+  }
+
   function grantOf(request: FastifyRequest, page: string) {
     const pageToken = pageTokenOf(request);
     if (pageToken === undefined) return undefined;
@@ -91,7 +100,7 @@ export const pagesPlugin: FastifyPluginAsync<PagesOptions> = async (
 
   pages.get(PAGE_PATHS.landEntry, async (request, reply) => {
     const grant = grantOf(request, PAGE_PATHS.landEntry);
-    if (!grant) return sendPage(reply, 403, forbiddenPage());
+    if (!grant) return sendForbidden(reply);
     return sendPage(reply, 200, landEntryPage({ ...grant, formToken: newForm(grant) }));
   });
 
@@ -103,7 +112,7 @@ export const pagesPlugin: FastifyPluginAsync<PagesOptions> = async (
       landGrants.set(request, grant);
       return undefined;
     }
-    return sendPage(reply.header('connection', 'close'), 403, forbiddenPage());
+    return sendForbidden(reply.header('connection', 'close'));
   };
 
   pages.post(PAGE_PATHS.landEntry, { onRequest: grantFirst }, async (request, reply) => {
@@ -129,7 +138,7 @@ export const pagesPlugin: FastifyPluginAsync<PagesOptions> = async (
 
   pages.get(PAGE_PATHS.plantingHistory, async (request, reply) => {
     const grant = grantOf(request, PAGE_PATHS.plantingHistory);
-    if (!grant) return sendPage(reply, 403, forbiddenPage());
+    if (!grant) return sendForbidden(reply);
     const rows = store.history(grant.officer.incharge_id, grant.yearId);
     return sendPage(reply, 200, plantingHistoryPage(grant.officer, grant.yearId, rows));
   });

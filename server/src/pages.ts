@@ -1,5 +1,7 @@
 // The two web pages the app shows in its web view: small, self-contained HTML, every value escaped.
-import { PAGE_PATHS, PAGE_TOKEN_PARAM, yearLabel } from './contract';
+import { createHash } from 'node:crypto';
+
+import { PAGE_ADDRESS_NOT_VALID, PAGE_PATHS, PAGE_TOKEN_PARAM, yearLabel } from './contract';
 import { LAND_TYPES } from './seed';
 import type { HistoryRow, Officer } from './store';
 
@@ -154,10 +156,16 @@ ${body}
   );
 }
 
+// Tells the app that shows the page (an iframe's parent, or a phone's web view) to ask for a
+// fresh address. The page's policy lets this one script run and no other.
+const NOT_VALID_SCRIPT = `(window.ReactNativeWebView || window.parent).postMessage(${JSON.stringify(PAGE_ADDRESS_NOT_VALID)}, '*');`;
+export const FORBIDDEN_PAGE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(NOT_VALID_SCRIPT).digest('base64')}'`;
+
 export function forbiddenPage(): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Not allowed</title><style>${STYLE}</style></head>
-<body><main><p class="note error">This page's address is not valid. Open it again from the app.</p></main></body></html>
+<body><main><p class="note error">This page's address is not valid. Open it again from the app.</p></main>
+<script>${NOT_VALID_SCRIPT}</script></body></html>
 `;
 }
 

@@ -9,6 +9,7 @@ import { failure } from './answers';
 import { API_PREFIX, PAGES_PREFIX } from './contract';
 import { pathOf } from './log';
 import { missingBuildPage } from './pages';
+import { quote } from './quote';
 
 export interface WebBuildOptions {
   staticDir: string;
@@ -22,7 +23,7 @@ export const webBuildPlugin: FastifyPluginAsync<WebBuildOptions> = async (
 ) => {
   web.addHook('onRequest', async (request, reply) => {
     if (staticRefused?.()) {
-      return reply.code(503).send(failure(`Refused for a test: ${pathOf(request.url)}`));
+      return reply.code(503).send(failure(`Refused for a test: ${quote(pathOf(request.url))}`));
     }
   });
   await web.register(fastifyStatic, {
@@ -37,7 +38,7 @@ export const webBuildPlugin: FastifyPluginAsync<WebBuildOptions> = async (
     const where = pathOf(request.url);
     const ours = where.startsWith(API_PREFIX) || where.startsWith(PAGES_PREFIX);
     if (ours || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send(failure(`Nothing is served at ${where}`));
+      return reply.code(404).send(failure(`Nothing is served at ${quote(where)}`));
     }
     // Unknown paths belong to the single-page web build, which routes them itself.
     if (fs.existsSync(indexFile)) {

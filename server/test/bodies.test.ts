@@ -160,6 +160,19 @@ describe('answers and log lines quote only a short prefix of a value', () => {
     expect(answer.json).toEqual({ status: false, data: null, message });
   });
 
+  it.each([
+    ['GET', `${API_PREFIX}${'x'.repeat(5000)}`],
+    ['POST', `/${'y'.repeat(5000)}`],
+  ])(
+    'answers a %s of a long path nothing serves with a short quote of it',
+    async (method, where) => {
+      const response = await fetch(new URL(where, server.url), { method });
+      expect(response.status).toBe(404);
+      const { message } = (await response.json()) as { message: string };
+      expect(message).toMatch(/^Nothing is served at ".{40}"… \(cut; 50\d\d characters\)$/);
+    },
+  );
+
   it('answers JSON that does not parse without the parser’s own words', async () => {
     const answer = await post(server, 'get_species_list', {
       token,

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PAGE_ADDRESS_NOT_VALID } from '../src/contract';
 import {
   answerOf,
   formOf,
@@ -113,6 +115,13 @@ describe('the two web pages', () => {
       const response = await fetch(address);
       expect(response.status).toBe(403);
       expectIsolated(response.headers);
+      // It tells the app to ask for the address again, by the one script its policy lets run.
+      const script = /<script>([^<]*)<\/script>/.exec(await response.text())?.[1] ?? '';
+      expect(script).toContain(`postMessage("${PAGE_ADDRESS_NOT_VALID}"`);
+      const digest = createHash('sha256').update(script).digest('base64');
+      expect(response.headers.get('content-security-policy')).toContain(
+        `script-src 'sha256-${digest}'`,
+      );
     }
   });
 

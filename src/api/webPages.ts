@@ -9,6 +9,9 @@ export interface WebPageAddresses {
   planting_history: string;
 }
 
+/** What a page posts to the app when its address (its page token) is no longer valid. */
+export const PAGE_ADDRESS_NOT_VALID = 'page-address-not-valid';
+
 export const NO_WEB_PAGE_ADDRESSES = 'The answer has no web page addresses';
 
 // The land entry and planting history addresses for a year, from the body's `data` record. A

@@ -51,7 +51,8 @@ function Notice({ title, message }: { title?: string; message: string }) {
 export default function Root({ store }: { store?: AppStore }) {
   const problem = settingsProblem();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    // The one main landmark of every screen: the app is the page's content, title bar and all.
+    <GestureHandlerRootView style={styles.fill} role="main">
       {/* A wrongly built app stops here with the reason instead of failing at the first request. */}
       {problem ? (
         <Notice title="This build of the app is misconfigured" message={problem} />

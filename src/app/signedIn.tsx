@@ -17,6 +17,7 @@ import PlantingHistoryScreen from '@/screens/WebPages/PlantingHistoryScreen';
 import YearSelectionScreen from '@/screens/YearSelection/YearSelectionScreen';
 import { useAutoSend } from '@/sync/autoSendSession';
 
+import { headerBackOptions } from './headerBack';
 import { linkingFor } from './linking';
 import type { AppStackParamList } from './routes';
 import { ROUTES } from './routes';
@@ -80,7 +81,10 @@ function Sender() {
 // Registered in this order.
 function MainStack() {
   return (
-    <Main.Navigator initialRouteName={ROUTES.Home} screenOptions={{ headerShown: false }}>
+    <Main.Navigator
+      initialRouteName={ROUTES.Home}
+      screenOptions={(screen) => ({ headerShown: false, ...headerBackOptions(screen) })}
+    >
       <Main.Screen name={ROUTES.AddReport} component={AddReportScreen} options={shown} />
       <Main.Screen name={ROUTES.Home} component={HomeScreen} />
       <Main.Screen name={ROUTES.LandList} component={LandListScreen} options={shown} />

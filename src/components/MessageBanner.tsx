@@ -22,6 +22,7 @@ export default function MessageBanner({ banner }: MessageBannerProps) {
       animationType="slide"
       statusBarTranslucent
       onRequestClose={ignoreBackRequest}
+      aria-label={text}
     >
       {/* Transparent, full screen: the screen beneath takes no touches while the banner shows. */}
       <View style={styles.layer} onStartShouldSetResponder={() => true}>

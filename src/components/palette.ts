@@ -22,7 +22,7 @@ export const BANNER_SUCCESS = 'green';
 export const BANNER_FAILURE = 'red';
 export const ERROR_TEXT_COLOR = 'red';
 // The text of a button that destroys or leaves.
-export const DESTRUCTIVE_COLOR = 'red';
+export const DESTRUCTIVE_COLOR = '#c62828';
 /** Focused edge of a text field whose value is flagged wrong. */
 export const FOCUS_ERROR_COLOR = 'red';
 /** Focused edge of a text field whose value is not flagged. */

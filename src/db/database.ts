@@ -9,14 +9,15 @@ import {
   openSqlConnection,
   type SqlConnection,
   type SqlRunResult,
+  type SqlStatement,
   type SqlValue,
 } from '@/platform/sqlite';
 
 import { migrate, SchemaUpgradeError } from './migrations';
-import type { Transaction } from './transaction';
+import type { PreparedRun, Transaction } from './transaction';
 import { DATABASE_FILE_NAME } from './tables';
 
-export type { SqlRunResult, SqlValue, Transaction };
+export type { PreparedRun, SqlRunResult, SqlValue, Transaction };
 export { tableExistsIn } from './transaction';
 
 export type TransactionWork<T> = (tx: Transaction) => Promise<T>;
@@ -140,48 +141,73 @@ function connect(): Promise<Opened> {
 async function runTransaction<T>(connection: SqlConnection, work: TransactionWork<T>): Promise<T> {
   let active = true;
   let savepoints = 0;
+  const prepared: SqlStatement[] = [];
   const ensureActive = () => {
-    // A statement left un-awaited past COMMIT would run outside any transaction.
+    // A statement left un-awaited past COMMIT, or one after the engine ended the transaction on
+    // its own, would run outside any transaction.
     if (!active) throw new Error('The transaction has already ended');
   };
+  // A refused statement is undone alone and the transaction goes on, except after errors such as
+  // a full disk, where the engine may have rolled the whole transaction back.
+  const guarded = async <R>(statement: () => Promise<R>): Promise<R> => {
+    ensureActive();
+    try {
+      return await statement();
+    } catch (error) {
+      const open = await connection.isInTransactionAsync().catch(() => false);
+      if (!open) active = false;
+      throw error;
+    }
+  };
   const tx: Transaction = {
-    run: async (sql, params = []) => {
-      ensureActive();
-      return connection.runAsync(sql, [...params]);
+    run: (sql, params = []) => guarded(() => connection.runAsync(sql, [...params])),
+    all: <R>(sql: string, params: readonly SqlValue[] = []) =>
+      guarded(() => connection.getAllAsync<R>(sql, [...params])),
+    prepare: async (sql) => {
+      const statement = await guarded(() => connection.prepareAsync(sql));
+      prepared.push(statement);
+      return { run: (params) => guarded(() => statement.runAsync([...params])) };
     },
-    all: async <R>(sql: string, params: readonly SqlValue[] = []) => {
-      ensureActive();
-      return connection.getAllAsync<R>(sql, [...params]);
-    },
+    isOpen: () => active,
     savepoint: async (inner) => {
       ensureActive();
       savepoints += 1;
       const name = `step_${savepoints}`;
-      await connection.execAsync(`SAVEPOINT ${name}`);
+      await guarded(() => connection.execAsync(`SAVEPOINT ${name}`));
       try {
         const value = await inner();
-        await connection.execAsync(`RELEASE ${name}`);
+        await guarded(() => connection.execAsync(`RELEASE ${name}`));
         return value;
       } catch (error) {
-        try {
-          await connection.execAsync(`ROLLBACK TO ${name}`);
-          await connection.execAsync(`RELEASE ${name}`);
-        } catch {
-          // The engine already rolled the whole transaction back; its COMMIT will say so.
+        if (active) {
+          try {
+            await connection.execAsync(`ROLLBACK TO ${name}`);
+            await connection.execAsync(`RELEASE ${name}`);
+          } catch {
+            // The engine already rolled the whole transaction back; its COMMIT will say so.
+          }
         }
         throw error;
       }
     },
   };
+  const finalizeAll = async () => {
+    for (const statement of prepared.splice(0)) {
+      await statement.finalizeAsync().catch(() => undefined);
+    }
+  };
 
   await connection.execAsync('BEGIN');
   try {
     const value = await work(tx);
+    if (!active) throw new Error('The transaction was ended by the database engine');
     active = false;
+    await finalizeAll();
     await connection.execAsync('COMMIT');
     return value;
   } catch (error) {
     active = false;
+    await finalizeAll();
     try {
       await connection.execAsync('ROLLBACK');
     } catch {

@@ -3,6 +3,7 @@ import {
   fetchRecords,
   formRows,
   landListDropsSoFar,
+  rowsPerStatement,
   selectAndDisplayTables,
   swapInLandList,
 } from './masterData';
@@ -11,6 +12,7 @@ import {
   BAGTYPE_LIST_TABLE_NAME,
   LAND_LIST_TABLE_COLUMNS,
   LAND_LIST_TABLE_NAME,
+  MASTER_TABLES,
   SPECIES_LIST_TABLE_COLUMNS,
   SPECIES_LIST_TABLE_NAME,
 } from './tables';
@@ -67,11 +69,12 @@ describe('the lands stored so far', () => {
   const land = (land_id: unknown) => ({ land_id, owner_name: `Owner ${String(land_id)}` });
 
   it('are told after each batch, failed rows counted, up to the whole list', async () => {
-    // 111 lands go in one statement. The second batch holds a repeated id and goes in row by row;
-    // one land without an id is not stored at all.
-    const list = Array.from({ length: 250 }, (_, i) => land(i + 1));
-    list[119] = land(5);
-    list[229] = land(null);
+    // The second batch holds a repeated id and goes in row by row; one land without an id is not
+    // stored at all.
+    const batch = await rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]);
+    const list = Array.from({ length: 2 * batch + 28 }, (_, i) => land(i + 1));
+    list[batch + 8] = land(5);
+    list[2 * batch + 7] = land(null);
     const rows = formRows(LAND_LIST_TABLE_NAME, list);
     const told: number[] = [];
 
@@ -79,8 +82,8 @@ describe('the lands stored so far', () => {
       true,
     );
 
-    expect(told).toEqual([111, 222, 229, 250]);
+    expect(told).toEqual([batch, 2 * batch, 2 * batch + 7, 2 * batch + 28]);
     const stored = rawFile().prepare(`SELECT COUNT(*) AS n FROM ${LAND_LIST_TABLE_NAME}`).get();
-    expect(stored).toEqual({ n: 248 });
+    expect(stored).toEqual({ n: list.length - 2 });
   });
 });

@@ -4,7 +4,13 @@
 // file's single transaction queue.
 import { debug, log, logError } from '@/platform/log';
 
-import { beginTransaction, openDatabaseUser, type SqlValue, type Transaction } from './database';
+import {
+  beginTransaction,
+  openDatabaseUser,
+  type PreparedRun,
+  type SqlValue,
+  type Transaction,
+} from './database';
 import type { MasterRow } from './masterQueries';
 import {
   LAND_LIST_FRESH_TABLE_NAME,
@@ -116,15 +122,47 @@ function insertStatement(known: MasterTable, into: string, rowCount = 1): string
   return `INSERT INTO ${into} (${known.fields.join(', ')}) VALUES ${tuples}`;
 }
 
-// Rows go in batches of one statement each, under SQLite's limit of 999 bound values: a
-// statement costs a prepare and a round trip through the port, so 10,000 lands one statement a
-// row spend most of their time there.
-const MAX_BOUND_VALUES = 999;
+// Rows go in batches of one statement each, as many rows as the engine's limit of bound values
+// lets in, and the full batch is compiled once. SQLite's limit is 32766 since 3.32 (the phones'
+// engines), but the web build's is 999: the largest the engine accepts is found once. On the web
+// each statement is a message to SQLite's worker and a compile of its text: 10,000 lands went in
+// 91 statements each compiled anew inside a savepoint (five messages each), and now go in 91
+// runs of one statement compiled once.
+const BOUND_VALUE_LIMITS = [32766, 999] as const;
+let boundValueLimit: number | undefined;
+
+async function boundValueLimitIn(tx: Transaction): Promise<number> {
+  if (boundValueLimit !== undefined) return boundValueLimit;
+  for (const limit of BOUND_VALUE_LIMITS) {
+    try {
+      await tx.prepare(`SELECT ${new Array<string>(limit).fill('?').join(', ')}`);
+      boundValueLimit = limit;
+      return limit;
+    } catch {
+      // Too many variables for this engine: try the next.
+    }
+  }
+  // Not kept: the next store asks again.
+  return 1;
+}
+
+function rowsPerStatementOf(known: MasterTable, limit: number): number {
+  return Math.max(1, Math.floor(limit / known.fields.length));
+}
+
+// How many rows of the table one insert statement takes on this engine.
+export function rowsPerStatement(known: MasterTable): Promise<number> {
+  openMasterDownload();
+  return beginTransaction(async (tx) => rowsPerStatementOf(known, await boundValueLimitIn(tx)));
+}
 
 // Rows of the list handled so far (stored, or refused and logged), told after each batch, inside
 // the store's own transaction.
 export type StoredListener = (handledRows: number) => void;
 
+// No savepoint is needed around a statement: SQLite undoes a refused insert whole (all rows of
+// its batch) and the transaction goes on. When the engine ended the transaction instead (a full
+// disk), the transaction refuses every later statement and the whole store fails.
 async function insertRows(
   tx: Transaction,
   known: MasterTable,
@@ -132,19 +170,20 @@ async function insertRows(
   into: string = known.table,
   onStored?: StoredListener,
 ): Promise<void> {
-  const single = insertStatement(known, into);
   const inserted = `${known.table} inserted successfully`;
   const notInserted = `Error inserting ${known.table}`;
-  const batchSize = Math.max(1, Math.floor(MAX_BOUND_VALUES / known.fields.length));
-  const fullBatch = insertStatement(known, into, batchSize);
+  const batchSize = rowsPerStatementOf(known, await boundValueLimitIn(tx));
+  let fullBatch: PreparedRun | undefined;
+  let single: PreparedRun | undefined;
 
   // One row on its own, when its batch could not go in whole: a failing row (a duplicate id)
   // then fails alone and is logged, and the others of its batch still go in, in list order.
   const insertOne = async (row: FormedRow) => {
     try {
-      const result = await tx.savepoint(() => tx.run(single, row.values));
-      debug(inserted, result);
+      single ??= await tx.prepare(insertStatement(known, into));
+      debug(inserted, await single.run(row.values));
     } catch (error) {
+      if (!tx.isOpen()) throw error;
       log(notInserted, error);
     }
   };
@@ -164,14 +203,16 @@ async function insertRows(
     const rowsOfBatch = batch;
     batch = [];
     handled += rowsOfBatch.length;
-    const sql =
-      rowsOfBatch.length === batchSize
-        ? fullBatch
-        : insertStatement(known, into, rowsOfBatch.length);
     const values = rowsOfBatch.flatMap((row) => row.values);
     try {
-      await tx.savepoint(() => tx.run(sql, values));
-    } catch {
+      if (rowsOfBatch.length === batchSize) {
+        fullBatch ??= await tx.prepare(insertStatement(known, into, batchSize));
+        await fullBatch.run(values);
+      } else {
+        await tx.run(insertStatement(known, into, rowsOfBatch.length), values);
+      }
+    } catch (error) {
+      if (!tx.isOpen()) throw error;
       for (const row of rowsOfBatch) await insertOne(row);
       tell();
       return;

@@ -105,23 +105,57 @@ export function displayList(
   filterPrefix?: string,
 ): Promise<void> {
   openMasterQueries();
-  return beginTransaction((tx) => {
-    const known = requireTable('master', table);
-    const { where, params } = filterFor(filterValue, filterPrefix);
-    return tx.all<MasterRow>(`SELECT * FROM ${known.table} ${where}`, params);
-  }).then(
+  return handEntries(
+    table,
+    beginTransaction((tx) => {
+      const known = requireTable('master', table);
+      const { where, params } = filterFor(filterValue, filterPrefix);
+      return tx.all<MasterRow>(`SELECT * FROM ${known.table} ${where}`, params);
+    }),
+    receiver as (entries: ChoiceEntry[]) => void,
+  );
+}
+
+// `quiet`: an empty table or a failed read is left for another read to log.
+function handEntries(
+  table: string,
+  read: Promise<MasterRow[]>,
+  receiver: (entries: ChoiceEntry[]) => void,
+  quiet = false,
+): Promise<void> {
+  return read.then(
     (rows) => {
       if (rows.length === 0) {
-        log('No details found for:', table);
+        if (!quiet) log('No details found for:', table);
         return;
       }
       try {
-        (receiver as (entries: ChoiceEntry[]) => void)(toEntries(rows));
+        receiver(toEntries(rows));
       } catch (error) {
         logError('Error querying table:', error);
       }
     },
-    (error: unknown) => logError('Error querying table:', error),
+    (error: unknown) => {
+      if (!quiet) logError('Error querying table:', error);
+    },
+  );
+}
+
+// The first `count` lands, in the order the whole list comes in: a screenful to draw while the
+// whole list is read. Hands over as displayList does, but logs nothing of an empty or unreadable
+// table: the whole list's read does.
+export function displayFirstLands(
+  count: number,
+  receiver: (entries: LandEntry[]) => void,
+): Promise<void> {
+  openMasterQueries();
+  return handEntries(
+    LAND_LIST_TABLE_NAME,
+    beginTransaction((tx) =>
+      tx.all<MasterRow>(`SELECT * FROM ${LAND_LIST_TABLE_NAME} LIMIT ?`, [count]),
+    ),
+    receiver as (entries: ChoiceEntry[]) => void,
+    true,
   );
 }
 

@@ -172,6 +172,16 @@ describe('a step that fails', () => {
       },
       all: async <R>(sql: string, params: readonly SqlValue[] = []) =>
         file.prepare(sql).all(...params) as R[],
+      prepare: async (sql) => {
+        const statement = file.prepare(sql);
+        return {
+          run: async (params) => {
+            const r = statement.run(...params);
+            return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+          },
+        };
+      },
+      isOpen: () => file.inTransaction,
       savepoint: (inner) => inner(),
     };
     file.exec('BEGIN');

@@ -2,10 +2,46 @@
 // (a laptop's or a test's fake camera has no facing to tell). Until the browser has answered,
 // the cameras are unknown rather than absent.
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { CameraDevices } from './cameraView';
+import {
+  CameraPreview as LibraryPreview,
+  type CameraDevices,
+  type CameraPreviewProps,
+} from './cameraView';
 
-export * from './cameraView';
+export {
+  requestCameraPermission,
+  type CameraDevices,
+  type CameraPreviewHandle,
+  type CameraPreviewProps,
+} from './cameraView';
+
+// The library mirrors a browser camera that names no facing (most laptops', a test's fake one)
+// as if it were a front camera, and crops the picture to fill the view. The preview is to show
+// what the photo keeps: never mirrored (the photo is not), the whole frame, bars around it.
+const PREVIEW_ID = 'camera-preview';
+const PREVIEW_RULE = `#${PREVIEW_ID} video { transform: none !important; object-fit: contain !important; }`;
+
+function addPreviewRule(): void {
+  if (typeof document === 'undefined' || document.getElementById(`${PREVIEW_ID}-rule`)) return;
+  const rule = document.createElement('style');
+  rule.id = `${PREVIEW_ID}-rule`;
+  rule.textContent = PREVIEW_RULE;
+  document.head.appendChild(rule);
+}
+
+/** The back camera's live preview, as the photo will be. */
+export function CameraPreview({ style, ...props }: CameraPreviewProps) {
+  useEffect(addPreviewRule, []);
+  return (
+    <View nativeID={PREVIEW_ID} style={[styles.fill, style]}>
+      <LibraryPreview {...props} style={styles.fill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 const NONE: CameraDevices = { count: 0, hasBackCamera: false };
 

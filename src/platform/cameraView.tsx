@@ -10,7 +10,7 @@ export interface CameraDevices {
 }
 
 export interface CameraPreviewHandle {
-  /** Takes one photo with the default options; the path of its file, without a scheme. */
+  /** Takes one photo; the path of its file, without a scheme. */
   takePhoto(): Promise<string>;
 }
 
@@ -32,6 +32,8 @@ export async function requestCameraPermission(): Promise<boolean> {
 
 const FILE_SCHEME = 'file://';
 
+const PICTURE_OPTIONS = { imageType: 'jpg' } as const;
+
 /** The back camera's live preview. */
 export function CameraPreview({ onHandle, onReady, onMountError, style }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
@@ -40,7 +42,11 @@ export function CameraPreview({ onHandle, onReady, onMountError, style }: Camera
       async takePhoto() {
         const view = camera.current;
         if (!view) throw new Error('The camera preview is not mounted');
-        const picture = await view.takePictureAsync();
+        // In the browser the photo is a data address kept whole in the report's draft: a PNG
+        // (the browser camera's default) of a phone-sized frame is about 7 MB, and the draft of
+        // four of them took SQLite's worker seconds to write, ahead of the report's own save. A
+        // JPEG of the camera's default quality is a tenth of it. Phones ignore the type.
+        const picture = await view.takePictureAsync(PICTURE_OPTIONS);
         if (!picture?.uri) throw new Error('The camera returned no photo');
         // Phones answer a file address; the browser a data address, kept whole.
         return picture.uri.startsWith(FILE_SCHEME)
@@ -54,6 +60,8 @@ export function CameraPreview({ onHandle, onReady, onMountError, style }: Camera
     <CameraView
       ref={camera}
       facing="back"
+      // The photo's own 4:3 frame, whole (on Android the preview then fits instead of filling).
+      ratio="4:3"
       style={style}
       onCameraReady={onReady}
       onMountError={(event) => onMountError?.(event.message)}

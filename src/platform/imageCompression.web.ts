@@ -1,24 +1,30 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import type { CompressedPhoto } from './imageCompression';
 import { PHOTO_JPEG_QUALITY, shrinkTarget } from './photoSize';
 
 export type { CompressedPhoto };
 
-// The browser has no file to read back: the compressor returns the Base64 with the JPEG.
+const DATA_PREFIX_END = ',';
+
+// One canvas: the photo drawn once at the size it is brought to, then encoded once as JPEG. The
+// image manipulator's web build encoded a full-size PNG at each of its renders (two for a photo
+// that shrinks) before the JPEG it was asked for. The browser has no file to read back: the
+// Base64 comes with the JPEG.
 export async function compressPhoto(uri: string): Promise<CompressedPhoto> {
-  const context = ImageManipulator.manipulate(uri);
-  let image = await context.renderAsync();
-  const target = shrinkTarget({ width: image.width, height: image.height });
-  if (target) {
-    context.resize(target);
-    image = await context.renderAsync();
+  const image = new Image();
+  image.src = uri;
+  await image.decode();
+  const size = { width: image.naturalWidth, height: image.naturalHeight };
+  const { width, height } = shrinkTarget(size) ?? size;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The browser gave no canvas to compress the photo on');
+  context.drawImage(image, 0, 0, width, height);
+  const jpeg = canvas.toDataURL('image/jpeg', PHOTO_JPEG_QUALITY);
+  const base64 = jpeg.slice(jpeg.indexOf(DATA_PREFIX_END) + 1);
+  if (!jpeg.startsWith('data:image/jpeg') || !base64) {
+    throw new Error('The compressed photo came back without its bytes');
   }
-  const saved = await image.saveAsync({
-    compress: PHOTO_JPEG_QUALITY,
-    format: SaveFormat.JPEG,
-    base64: true,
-  });
-  if (!saved.base64) throw new Error('The compressed photo came back without its bytes');
-  return { uri: saved.uri, width: saved.width, height: saved.height, base64: saved.base64 };
+  return { uri: jpeg, width, height, base64 };
 }

@@ -6,6 +6,8 @@ export interface WebPageProps {
   uri: string;
   /** What the page is, for accessibility. */
   title: string;
+  /** A text the page posts to the app (postMessage); nothing else of the page reaches it. */
+  onPageMessage?: (message: string) => void;
 }
 
 // Loaded when a page is first shown, not when the screens are registered: the module reaches for
@@ -15,10 +17,15 @@ const WebView = lazy(() =>
 );
 
 // The page runs as the web view runs it: no script, headers, loading view or link handling of ours.
-export default function WebPage({ uri, title }: WebPageProps) {
+export default function WebPage({ uri, title, onPageMessage }: WebPageProps) {
   return (
     <Suspense fallback={null}>
-      <WebView source={{ uri }} accessibilityLabel={title} style={styles.fill} />
+      <WebView
+        source={{ uri }}
+        accessibilityLabel={title}
+        style={styles.fill}
+        onMessage={(event) => onPageMessage?.(event.nativeEvent.data)}
+      />
     </Suspense>
   );
 }

@@ -2,7 +2,7 @@ import '../../test/undiciGlobals';
 
 import { bagTypeListPath, landListPath, speciesListPath } from '@/api/endpoints';
 import { whenDatabaseIdle } from '@/db/database';
-import { dropTable } from '@/db/masterData';
+import { dropTable, rowsPerStatement } from '@/db/masterData';
 import { displayList, fetchRecordsCounts } from '@/db/masterQueries';
 import {
   BAGTYPE_LIST_TABLE_COLUMNS,
@@ -11,6 +11,7 @@ import {
   LAND_LIST_TABLE_COLUMNS,
   LAND_LIST_TABLE_FIELDS,
   LAND_LIST_TABLE_NAME,
+  MASTER_TABLES,
   SPECIES_LIST_TABLE_COLUMNS,
   SPECIES_LIST_TABLE_FIELDS,
   SPECIES_LIST_TABLE_NAME,
@@ -566,9 +567,11 @@ describe('replacing the lands of a year', () => {
   });
 
   it('tells the bytes of the answer, then the lands stored of the list', async () => {
+    const batch = await rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]);
+    const total = 2 * batch + 78;
     const answer = {
       status: true,
-      data: { data: Array.from({ length: 300 }, (_, i) => land(i + 1)) },
+      data: { data: Array.from({ length: total }, (_, i) => land(i + 1)) },
     };
     server.reply({ json: answer });
     const told: LandDownloadProgress[] = [];
@@ -583,9 +586,13 @@ describe('replacing the lands of a year', () => {
       totalBytes: bytes,
     });
     expect(told.slice(downloading.length)).toEqual(
-      [0, 111, 222, 300].map((storedLands) => ({ phase: 'storing', storedLands, totalLands: 300 })),
+      [0, batch, 2 * batch, total].map((storedLands) => ({
+        phase: 'storing',
+        storedLands,
+        totalLands: total,
+      })),
     );
-    expect(landIdsStored()).toHaveLength(300);
+    expect(landIdsStored()).toHaveLength(total);
   });
 
   it('a listener that fails stops neither the download nor the store', async () => {
@@ -607,6 +614,26 @@ describe('replacing the lands of a year', () => {
         sql.startsWith('ALTER TABLE')
           ? Promise.reject(new Error('database or disk is full'))
           : connection.runAsync(sql, params),
+    }));
+    server.reply(landReply([land(1), land(2), land(3)]));
+
+    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
+    expect(watch.lines()).toContainEqual(['Error inserting LandList', expect.any(Error)]);
+    expect(landIdsStored()).toEqual([101, 102]);
+    expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
+  });
+
+  it('a store whose transaction the engine ends keeps the stored lands whole', async () => {
+    // As SQLite may do on a full disk: the whole transaction rolled back, the statement refused.
+    storeOldLands();
+    interceptConnection((connection) => ({
+      runAsync: (sql, params) => {
+        if (!sql.startsWith(`INSERT INTO ${LAND_LIST_FRESH_TABLE_NAME}`)) {
+          return connection.runAsync(sql, params);
+        }
+        rawFile().exec('ROLLBACK');
+        return Promise.reject(new Error('database or disk is full'));
+      },
     }));
     server.reply(landReply([land(1), land(2), land(3)]));
 

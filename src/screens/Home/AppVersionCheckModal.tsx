@@ -5,30 +5,57 @@ import ButtonField from '@/components/ButtonField';
 import { MODALBACKGROUNDCOLOR, MODALTEXTCOLOR } from '@/components/palette';
 
 import { PROMPT_TEXTS } from './texts';
+import type { useUpdatePrompt } from './useUpdatePrompt';
 
 export interface AppVersionCheckModalProps {
-  visible: boolean;
-  onUpdate(): void;
+  prompt: ReturnType<typeof useUpdatePrompt>;
 }
 
-// An outdated app must not be used on: no close control, and neither the back key nor a tap
-// beside the panel closes it. Only a later check that finds the versions equal hides it.
+// An outdated phone app must not be used on: no close control, and neither the back key nor a
+// tap beside the panel closes it. Only a later check that finds the versions equal hides it.
 const ignoreCloseRequest = () => {};
 
-export default function AppVersionCheckModal({ visible, onUpdate }: AppVersionCheckModalProps) {
+export default function AppVersionCheckModal({ prompt }: AppVersionCheckModalProps) {
   const appVersion = useAppSelector((state) => state.version.app_version);
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreCloseRequest}>
-      <View style={styles.layer}>
-        <View accessibilityRole="alert" style={styles.panel}>
-          <Text style={styles.message}>
-            {PROMPT_TEXTS.before}
-            {appVersion}
-            {PROMPT_TEXTS.after}
-          </Text>
-          <ButtonField name={PROMPT_TEXTS.update} onPress={onUpdate} widthPercentage={40} />
-        </View>
+  const { step } = prompt;
+  const offer = `${PROMPT_TEXTS.before}${appVersion}${PROMPT_TEXTS.after}`;
+  const message =
+    step === 'notYet'
+      ? PROMPT_TEXTS.notYet
+      : step === 'unreachable'
+        ? PROMPT_TEXTS.unreachable
+        : offer;
+  const panel = (
+    <View accessibilityRole="alert" style={[styles.panel, prompt.inPlace && styles.inline]}>
+      <Text style={styles.message}>{message}</Text>
+      {step === 'updating' ? <Text style={styles.message}>{PROMPT_TEXTS.updating}</Text> : null}
+      <View style={styles.buttons}>
+        {step !== 'notYet' ? (
+          <ButtonField
+            name={PROMPT_TEXTS.update}
+            onPress={prompt.update}
+            disabled={step === 'updating'}
+            widthPercentage={40}
+          />
+        ) : null}
+        {step === 'notYet' || step === 'unreachable' ? (
+          <ButtonField name={PROMPT_TEXTS.goOn} onPress={prompt.goOn} widthPercentage={40} />
+        ) : null}
       </View>
+    </View>
+  );
+  // The web's prompt sits in the home screen: the menu, Logout and the pending reports stay in
+  // reach while it shows.
+  if (prompt.inPlace) return prompt.visible ? panel : null;
+  return (
+    <Modal
+      visible={prompt.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreCloseRequest}
+      aria-label={message}
+    >
+      <View style={styles.layer}>{panel}</View>
     </Modal>
   );
 }
@@ -47,5 +74,7 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 20,
   },
+  inline: { width: 'auto', margin: 12, padding: 16, gap: 12 },
   message: { color: MODALTEXTCOLOR, fontSize: 16, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
 });

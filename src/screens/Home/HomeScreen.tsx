@@ -52,7 +52,6 @@ export default function HomeScreen() {
   return (
     <View style={styles.screen}>
       <LeftModalComponent />
-      <AppVersionCheckModal visible={home.promptShown} onUpdate={home.handleUpdateApp} />
       {offline ? (
         <View style={styles.offlineStrip} accessible accessibilityRole="alert">
           <Text style={styles.offlineText}>{HOME_TEXTS.offline}</Text>
@@ -64,10 +63,13 @@ export default function HomeScreen() {
           <Text style={styles.offlineText}>{HOME_TEXTS.upgradeFailed}</Text>
         </View>
       ) : null}
+      <AppVersionCheckModal prompt={home.updatePrompt} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <Image source={PICTURES.logo} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.welcome}>{HOME_TEXTS.welcome}</Text>
+          <Text role="heading" aria-level={1} style={styles.welcome}>
+            {HOME_TEXTS.welcome}
+          </Text>
           <Text style={styles.officer}> {home.inchargeName}</Text>
         </View>
 

@@ -68,7 +68,13 @@ export default function LeftModalComponent() {
       >
         <FontAwesome name="bars" size={24} color={HEADERTINTCOLOR} style={styles.menuIcon} />
       </Pressable>
-      <Modal visible={drawn} transparent animationType="none" onRequestClose={toggleModal}>
+      <Modal
+        visible={drawn}
+        transparent
+        animationType="none"
+        onRequestClose={toggleModal}
+        aria-label={MENU_TEXTS.panel}
+      >
         <View style={styles.layer}>
           <Pressable
             accessibilityRole="button"

@@ -31,6 +31,11 @@ export const PROMPT_TEXTS = {
   before: 'A new version ',
   after: ' of the app is available. Please update.',
   update: 'Update App',
+  // The web's own update: fetched from the server, or not there yet.
+  updating: 'Fetching the new version…',
+  notYet: 'The update is not available yet. You can go on with this version.',
+  unreachable: 'The update could not be fetched. Check the network and try again.',
+  goOn: 'Continue',
 } as const;
 
 export const MENU_TEXTS = {
@@ -40,6 +45,8 @@ export const MENU_TEXTS = {
   privacyPolicy: ' Privacy Policy',
   logout: ' Logout',
   closeMenu: 'Close menu',
+  // The open menu's own name, apart from the button that opens it.
+  panel: 'Side menu',
 } as const;
 
 export const MENU_TITLES = {
@@ -68,6 +75,7 @@ export const HOME_LOG = {
   pendingFound: 'inside the function',
   checkFailed: 'Error checking app version:',
   storeFailed: 'An error occurred while opening the store:',
+  updateUnreachable: 'The newest web build could not be fetched',
   tableNotDropped: 'table not dropped',
   length: 'length',
   inside: 'inside',

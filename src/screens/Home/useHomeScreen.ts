@@ -16,7 +16,7 @@ import { textOf } from '@/platform/truth';
 import { useAutoSentLine } from '@/sync/autoSendSession';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
-import { checkAppVersion, handleUpdateApp } from './checkAppVersion';
+import { checkAppVersion } from './checkAppVersion';
 import {
   isYearChosen,
   localSyncText,
@@ -26,6 +26,7 @@ import {
 } from './storedYear';
 import { HOME_LOG, HOME_TITLES } from './texts';
 import { useOffline } from './useOffline';
+import { useUpdatePrompt } from './useUpdatePrompt';
 
 export function useHomeScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -39,6 +40,10 @@ export function useHomeScreen() {
   const [landCount, setLandCount] = useState(0);
   const [pendingCount, setPendingCount] = useState(0);
   const [promptShown, setPromptShown] = useState(false);
+  const updatePrompt = useUpdatePrompt(
+    promptShown,
+    useAppSelector((state) => state.version.app_version),
+  );
 
   // The foreground check keeps the token the screen had when it was first shown.
   const [firstShowToken] = useState<SessionToken>(token);
@@ -208,7 +213,7 @@ export function useHomeScreen() {
     lastSyncText,
     pendingCount,
     pendingCountText: paddedCount(pendingCount),
-    promptShown,
+    updatePrompt,
     openYearSelection,
     openPlanting: () => void openPlanting(),
     openPendingReports: () =>
@@ -216,6 +221,5 @@ export function useHomeScreen() {
     openLandEntry: () => navigateTo(navigation, ROUTES.AddLand, { title: HOME_TITLES.landEntry }),
     openPlantingHistory: () =>
       navigateTo(navigation, ROUTES.PlantingHistory, { title: HOME_TITLES.plantingHistory }),
-    handleUpdateApp: () => void handleUpdateApp(),
   };
 }

@@ -17,6 +17,7 @@ import { createAppStore } from '@/app/store';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS } from '@/db/tables';
 import { loadTamilFont, TAMIL_FONT_FAMILY } from '@/platform/fonts';
+import * as sqlitePort from '@/platform/sqlite';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
 
 import LandListScreen from './LandListScreen';
@@ -121,6 +122,37 @@ describe('the empty view', () => {
     expect(await screen.findByText('No Data Found')).toBeTruthy();
     expect(screen.getByText(EMPTY_LINE, keepBlanks)).toBeTruthy();
     expect(screen.getByText('Choose the Land')).toBeTruthy();
+  });
+});
+
+describe('a long list', () => {
+  it('draws its first lands before the whole list is read; a search typed meanwhile answers from the whole list', async () => {
+    storeLands(Array.from({ length: 60 }, (_, i) => land(1000 + i, `Owner ${i}`, null, null)));
+    let release = () => {};
+    const whole = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = sqlitePort.openSqlConnection;
+    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+      const connection = await open(name);
+      return {
+        ...connection,
+        getAllAsync: async <T,>(sql: string, params: sqlitePort.SqlValue[]) => {
+          if (sql.startsWith('SELECT * FROM LandList') && !sql.includes('LIMIT')) await whole;
+          return connection.getAllAsync<T>(sql, params);
+        },
+      };
+    });
+    showLandList();
+    await screen.findByText('Owner 0');
+    expect(shownIds()[0]).toBe(1000);
+
+    search('1059');
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText('No Data Found')).toBeNull();
+
+    release();
+    await waitFor(() => expect(shownIds()).toEqual([1059]));
   });
 });
 

@@ -36,7 +36,7 @@ const keyOf = (item: SearchableLand) => String(item.land.land_id);
 
 export default function LandListScreen({ route }: Props) {
   useHeaderTitleOnce(route.params?.title);
-  const { shown, searchText, setSearchText, chooseLand } = useLandList();
+  const { shown, searchText, setSearchText, chooseLand, awaitingWhole } = useLandList();
 
   const renderItem = useCallback(
     ({ item }: { item: SearchableLand }) => <LandRow land={item.land} onChoose={chooseLand} />,
@@ -63,7 +63,7 @@ export default function LandListScreen({ route }: Props) {
           data={shown}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          ListEmptyComponent={EmptyView}
+          ListEmptyComponent={awaitingWhole ? null : EmptyView}
           initialNumColumns={1}
           keyboardShouldPersistTaps="handled"
           style={styles.list}

@@ -6,12 +6,19 @@
 /** A land as the land list reads it: the whole row, passed on untouched when chosen. */
 export type Land = Record<string, unknown>;
 
-/** A land with its searched fields lower-cased once, when the lands are loaded. */
+/**
+ * A land with its searched text made once, when the lands are loaded: the land ID and the
+ * searched fields, lower-cased, in one string (one string a land instead of seven keeps the list
+ * of 10,000 lands small in memory).
+ */
 export interface SearchableLand {
   readonly land: Land;
-  readonly fields: readonly string[];
-  /** The land ID as text, matched from its start; undefined when the row has none. */
-  readonly id: string | undefined;
+  /** The ID's text (empty when the row has none), then each present field, each after SEPARATOR. */
+  readonly text: string;
+  /** The ID's length, or -1 when the row has none. */
+  readonly idLength: number;
+  /** Whether any searched field is present (an absent one takes no part in the search). */
+  readonly hasFields: boolean;
 }
 
 const SEARCHED_FIELDS = [
@@ -23,26 +30,35 @@ const SEARCHED_FIELDS = [
   'land_district_name',
 ] as const;
 
-// An absent field (null or missing) takes no part in the search, not even for the empty text.
-function lowerCased(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : String(value).toLowerCase();
-}
+// Never typed into a one-line field; a search that holds it is matched field by field.
+const SEPARATOR = '\u0000';
+
+const present = (value: unknown) => value !== null && value !== undefined;
 
 export function searchable(lands: readonly Land[]): SearchableLand[] {
-  return lands.map((land) => ({
-    land,
-    fields: SEARCHED_FIELDS.map((name) => lowerCased(land[name])).filter(
-      (field): field is string => field !== undefined,
-    ),
-    id: lowerCased(land.land_id),
-  }));
+  return lands.map((land) => {
+    const id = land.land_id;
+    const parts: unknown[] = [present(id) ? id : ''];
+    for (const name of SEARCHED_FIELDS) if (present(land[name])) parts.push(land[name]);
+    // Lower-casing the joined text equals lower-casing each part: the separator is no letter, so
+    // each part's ends stay ends (the Greek final sigma included).
+    const text = parts.map(String).join(SEPARATOR).toLowerCase();
+    const idLength = present(id) ? String(id).toLowerCase().length : -1;
+    return { land, text, idLength, hasFields: parts.length > 1 };
+  });
 }
 
 export function landMatches(land: SearchableLand, lowerSearch: string): boolean {
-  return (
-    (land.id !== undefined && land.id.startsWith(lowerSearch)) ||
-    land.fields.some((field) => field.includes(lowerSearch))
-  );
+  const { text, idLength } = land;
+  if (lowerSearch.includes(SEPARATOR)) {
+    const [id, ...fields] = text.split(SEPARATOR);
+    return (
+      (idLength >= 0 && (id as string).startsWith(lowerSearch)) ||
+      fields.some((field) => field.includes(lowerSearch))
+    );
+  }
+  if (idLength >= 0 && lowerSearch.length <= idLength && text.startsWith(lowerSearch)) return true;
+  return land.hasFields && text.indexOf(lowerSearch, idLength + 1) >= 0;
 }
 
 /** What a search text looks for: lower-cased, without blanks at either end. */

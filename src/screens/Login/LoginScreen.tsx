@@ -25,7 +25,9 @@ export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void })
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View>
             <Image source={PICTURES.login} style={styles.picture} resizeMode="cover" />
-            <Text style={styles.heading}>{LOGIN_TEXTS.heading}</Text>
+            <Text role="heading" aria-level={1} style={styles.heading}>
+              {LOGIN_TEXTS.heading}
+            </Text>
             <View style={styles.fields}>
               <InputField
                 name="username"

@@ -140,7 +140,13 @@ function PendingRow({
 
 function DiscardQuestion({ onKeep, onDiscard }: { onKeep: () => void; onDiscard: () => void }) {
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onKeep}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onKeep}
+      aria-label={TEXTS.discardQuestion}
+    >
       <QuestionPanel
         text={TEXTS.discardQuestion}
         answers={[

@@ -36,7 +36,8 @@ export default function PrivacyPolicyScreen() {
   }, [navigation]);
   const blocks = privacyPolicy(getSettings());
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Focusable, so that a keyboard can scroll the policy.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} focusable>
       <StatusBar backgroundColor={STATUS_BAR_BACKGROUND} barStyle="dark-content" />
       {blocks.map((block, index) => (
         <Text

@@ -9,6 +9,7 @@ import { createAppStore } from '@/app/store';
 import { setWebURLs } from '@/app/store/webSlice';
 
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
+import WebPage, { sandboxFor } from '@/platform/webPage.web';
 
 import AddLandScreen from './AddLandScreen';
 import { isLoadableAddress } from './pageAddress';
@@ -20,6 +21,17 @@ jest.mock(
   '@/platform/network',
   () => jest.requireActual('@/platform/testing/fakeNetwork').fakeNetworkModule,
 );
+
+// The addresses asked for when a page opens: by default the ask fails and the app's stand.
+jest.mock('@/api/webPages', () => ({
+  ...jest.requireActual('@/api/webPages'),
+  fetchWebPageAddresses: jest.fn(),
+}));
+const webPages = jest.requireMock('@/api/webPages') as { fetchWebPageAddresses: jest.Mock };
+beforeEach(() => {
+  webPages.fetchWebPageAddresses.mockReset();
+  webPages.fetchWebPageAddresses.mockResolvedValue({ kind: 'failed', message: 'No network' });
+});
 
 const ADDRESSES = {
   add_land: 'https://pages.example/land-entry?page=fake-1',
@@ -153,5 +165,74 @@ describe('the page address', () => {
     ['httpx://pages.example/', false],
   ])('%j loadable: %s', (address, loadable) => {
     expect(isLoadableAddress(address)).toBe(loadable);
+  });
+});
+
+describe('fresh addresses', () => {
+  const FRESH = {
+    add_land: 'https://pages.example/land-entry?page=fresh-1',
+    planting_history: 'https://pages.example/planting-history?page=fresh-2',
+  };
+  const AGAIN = { ...FRESH, add_land: 'https://pages.example/land-entry?page=fresh-3' };
+  const pageMessage = (message: string) =>
+    act(async () => screen.UNSAFE_getByType(WebPage).props.onPageMessage(message));
+
+  it('loads the page once, at the address asked for as it opens', async () => {
+    let give: (answer: unknown) => void = () => {};
+    webPages.fetchWebPageAddresses.mockReturnValue(new Promise((resolve) => (give = resolve)));
+    const answer = deferredAnswer();
+    show('AddLandScreen', AddLandScreen, 'Land Entry');
+    await answer(true);
+    // The address the app had is not loaded while the fresh one is on its way.
+    expect(frame()).toBeUndefined();
+    await act(async () => give({ kind: 'ok', pages: FRESH }));
+    expect(frame()?.props.src).toBe(FRESH.add_land);
+    expect(webPages.fetchWebPageAddresses).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a page it shows at its address when another address arrives later', async () => {
+    webPages.fetchWebPageAddresses.mockResolvedValueOnce({ kind: 'ok', pages: FRESH });
+    const answer = deferredAnswer();
+    const store = show('AddLandScreen', AddLandScreen, 'Land Entry');
+    await answer(true);
+    act(() => {
+      store.dispatch(setWebURLs(AGAIN));
+    });
+    expect(frame()?.props.src).toBe(FRESH.add_land);
+  });
+
+  it('asks once more when the page says its address is no longer valid', async () => {
+    webPages.fetchWebPageAddresses
+      .mockResolvedValueOnce({ kind: 'ok', pages: FRESH })
+      .mockResolvedValueOnce({ kind: 'ok', pages: AGAIN });
+    const answer = deferredAnswer();
+    show('AddLandScreen', AddLandScreen, 'Land Entry');
+    await answer(true);
+    expect(frame()?.props.src).toBe(FRESH.add_land);
+
+    await pageMessage('something else');
+    expect(webPages.fetchWebPageAddresses).toHaveBeenCalledTimes(1);
+    await pageMessage('page-address-not-valid');
+    expect(frame()?.props.src).toBe(AGAIN.add_land);
+    // A page still refused after that says so itself: no endless asking.
+    await pageMessage('page-address-not-valid');
+    expect(webPages.fetchWebPageAddresses).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the sandbox of a page', () => {
+  const APP = 'https://app.example';
+  it.each([
+    ['https://app.example/pages/land-entry?page_token=x', false],
+    ['/pages/land-entry', false],
+    ['', false],
+    ['http://app.example/pages/land-entry', true],
+    ['https://app.example:8443/pages/land-entry', true],
+    ['https://pages.example/land-entry', true],
+  ])('%j shares the origin it runs in with itself only when foreign: %s', (uri, ownOrigin) => {
+    const flags = sandboxFor(uri, APP).split(' ');
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(flags.includes('allow-same-origin')).toBe(ownOrigin);
+    expect(flags).not.toContain('allow-top-navigation');
   });
 });

@@ -1,8 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { PICTURES } from '@/app/pictures';
-import { PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
+import { HEADERCOLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
 import WebPage from '@/platform/webPage';
 
 import { WEB_PAGE_TEXTS as TEXTS, useWebPage, type WebPageField } from './useWebPage';
@@ -19,7 +19,18 @@ export default function WebPageScreen({ route, field }: Props) {
   useHeaderTitleOnce(title);
   const view = useWebPage(field);
 
-  if (view.kind === 'page') return <WebPage uri={view.address} title={title ?? route.name} />;
+  if (view.kind === 'page') {
+    return (
+      <WebPage uri={view.address} title={title ?? route.name} onPageMessage={view.onPageMessage} />
+    );
+  }
+  if (view.kind === 'asking') {
+    return (
+      <View style={styles.notice}>
+        <ActivityIndicator color={HEADERCOLOR} size="large" />
+      </View>
+    );
+  }
   return (
     <View style={styles.notice}>
       <Image source={PICTURES.offline} style={styles.picture} resizeMode="contain" />
