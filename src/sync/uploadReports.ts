@@ -57,7 +57,12 @@ export interface UploadOptions<Row extends PendingRowToSend> {
 
 // One post at a time, whoever asked: runs that overlap take turns report by report, in the order
 // they asked, so that none waits for the whole of another.
-const oneAtATime = jobLine();
+let oneAtATime = jobLine();
+
+/** As after a restart of the app: no post holds the line. */
+export function resetUploadTurnsForTests(): void {
+  oneAtATime = jobLine();
+}
 
 export const NO_KIND = 'It names no kind of report';
 

@@ -2,15 +2,19 @@
 // app's own save, sent by all four uploaders at once (the report screen's, the background run,
 // the pending screen's and the automatic sender) against the stand-in server while it
 // misbehaves, with app restarts between the rounds, and a second officer signing in on the same
-// phone while the first officer's uploads are still running. Afterwards every report must be on the
-// server exactly once and nothing may wait on the phone: a report posted again because its answer
-// was lost after the server stored it is recognised by the server and not stored twice.
+// phone while the first officer's uploads are still running. Some posts are refused, and one
+// report among the good ones cannot be turned into a form. Afterwards every report must be on the
+// server exactly once, or still on the phone as refused or as not sendable: a report posted again
+// because its answer was lost after the server stored it is recognised by the server and not
+// stored twice. After every restart the refused reports are still refused, and no sender but the
+// officer's own Sync ever posts one again.
 import '../undiciGlobals';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import * as reportForm from '@/api/reportForm';
 import { isSignedIn, readStoredSession } from '@/app/session';
 import { createAppStore, type AppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
@@ -19,6 +23,7 @@ import {
   countPendingReports,
   insertFormDataToLocalStorage,
   listPendingSummaries,
+  readPendingRow,
 } from '@/db/pendingReports';
 import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
@@ -28,11 +33,16 @@ import { ACTIVITY_REPORT } from '@/screens/Reports/activityReport';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 import { PLANTING_REPORT } from '@/screens/Reports/plantingReport';
 import type { ReportDescription } from '@/screens/Reports/reportKind';
+import { sendWaitingReports } from '@/screens/Reports/saveAndSend';
 import { startAutoSend, type AutoSender } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
-import { resetRefusalsForTests } from '@/sync/refusals';
+import * as outbox from '@/sync/outbox';
+import {
+  currentReportStates,
+  resetRefusalsForTests,
+  whenReportStatesLoaded,
+} from '@/sync/refusals';
 import { syncHandler } from '@/sync/syncPendingReports';
-import { uploadReports } from '@/sync/uploadReports';
 
 import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import { type FaultKind, type ReceivedReport } from '../../server/src';
@@ -96,16 +106,60 @@ function recordOf(id: number, kind: ReportDescription, photo: string, officer: O
 
 type Saved = ReturnType<typeof recordOf> & { id: number; officer: Officer };
 
+const readPendingLatitude = async (table: string, serial: number) => {
+  const row = await readPendingRow(table, serial);
+  return typeof row?.latitude === 'string' ? row.latitude : undefined;
+};
+
 const fieldOf = (report: ReceivedReport, name: string) =>
   report.fields.find(([field]) => field === name)?.[1];
 
 // What the report screen does after its save when it found the phone online: every waiting row
-// of its kind, one after another, through the shared upload routine, `data` telling acceptance.
+// of its kind, through the outbox, `data` telling acceptance.
 async function reportScreenUpload(kind: ReportDescription, token: string): Promise<void> {
-  const rows = await listPendingSummaries(kind.table);
-  await uploadReports(rows, 'data', token, {
-    destination: { table: kind.table, endpoint: kind.endpoint, fields: kind.uploadFields },
+  await sendWaitingReports(kind, token, () => undefined);
+}
+
+// Every report post, watched: a post of a report while another post of it is still on its way.
+function watchPosts() {
+  const inFlight = new Map<string, number>();
+  const overlapping: string[] = [];
+  const real = reportForm.postReport;
+  jest.spyOn(reportForm, 'postReport').mockImplementation(async (endpoint, form, token) => {
+    const key = form.find(([name]) => name === 'latitude')?.[1] ?? '';
+    const now = inFlight.get(key) ?? 0;
+    if (now > 0) overlapping.push(key);
+    inFlight.set(key, now + 1);
+    try {
+      return await real(endpoint, form, token);
+    } finally {
+      inFlight.set(key, (inFlight.get(key) ?? 1) - 1);
+    }
   });
+  return { overlapping };
+}
+
+// Every request to the outbox, watched: which reports were refused, and whether a sender other
+// than the officer's own Sync ever posted one of them again.
+function watchOutbox() {
+  const refused = new Set<number>();
+  const postedAgainBySender: number[] = [];
+  const real = outbox.sendWaiting;
+  jest.spyOn(outbox, 'sendWaiting').mockImplementation((request) =>
+    real({
+      ...request,
+      onOutcome: (outcome) => {
+        const { serial } = outcome.row;
+        if (outcome.outcome !== 'busy' && !request.byTheOfficer && refused.has(serial)) {
+          postedAgainBySender.push(serial);
+        }
+        if (outcome.outcome === 'refused') refused.add(serial);
+        if (outcome.outcome === 'accepted') refused.delete(serial);
+        request.onOutcome?.(outcome);
+      },
+    }),
+  );
+  return { refused, postedAgainBySender };
 }
 
 // The automatic sender of one session, on watches and timers the run works by hand: its planned
@@ -158,7 +212,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     settings: { requestTimeoutMs: String(REQUEST_LIMIT_MS) },
   });
 
-  it("delivers every report once, with its own officer's token, and leaves nothing waiting", async () => {
+  it("delivers every report once, with its own officer's token, and leaves only refused and unsendable ones waiting", async () => {
     const photo = jpegDataUri(16, 12);
     const saved = new Map<string, Saved>();
     let restarts = 0;
@@ -200,7 +254,18 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       return kind;
     }
 
+    const watched = watchOutbox();
+    const posting = watchPosts();
+    // Reports refused and still waiting must read as refused after every restart.
+    const refusalsStillKnown: number[] = [];
+
     let token = await signIn('officer1');
+    // A report among the good ones that cannot be turned into a form: its photos are not a list.
+    const corrupt = await insertFormDataToLocalStorage(KINDS[1]!.table, KINDS[1]!.tableFields, {
+      ...recordOf(-1, KINDS[1]!, photo, 'officer1'),
+      image_string: 'not a photo list',
+    });
+    if (!corrupt.ok) throw new Error('the corrupt report was not saved');
     // The session's automatic sender; the app starts one at each sign-in and stops it at logout.
     let auto = autoSenderFor(token);
     auto.connected(true);
@@ -218,6 +283,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       }
       // The first post of the round hangs: no answer ever comes, until the time limit ends it.
       standIn.server.faults.failNext('hang');
+      // And two are turned down: they wait for the officer's Sync.
+      standIn.server.faults.failNext('refuse', { count: 2 });
       const uploads: Promise<unknown>[] = [];
       const inRound = Math.min(PER_ROUND, REPORTS - id);
       let pending: ReturnType<typeof renderHook<ReturnType<typeof usePendingReports>, unknown>>;
@@ -286,9 +353,13 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
 
       // A restart: the module state is gone, the file stays.
       await whenDatabaseIdle();
+      const refusedBefore = [...currentReportStates().refusals.keys()];
       await resetDatabaseForTests();
       resetCoordinatorForTests();
       resetRefusalsForTests();
+      await whenReportStatesLoaded();
+      const refusedAfter = currentReportStates().refusals;
+      refusalsStillKnown.push(refusedBefore.filter((serial) => !refusedAfter.has(serial)).length);
       store = createAppStore();
       store.dispatch(setCredentials({ token }));
       restarts += 1;
@@ -298,6 +369,8 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     }
 
     await auto.sender.stop();
+    // The refusals not yet mended by the officer's Sync: still refused now.
+    const refusedAtEnd = new Set(currentReportStates().refusals.keys());
     const applied = standIn.server.faults.applied();
     standIn.server.faults.clear();
     // Last, each officer signs in once more and sends what still waits for them.
@@ -325,12 +398,25 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     );
     const spoiledBefore = applied.filter((f) => !f.afterHandling && f.kind !== 'slow').length;
 
+    // What waits on the phone now, and why: refused, or not sendable.
+    await whenReportStatesLoaded();
+    const states = currentReportStates();
+    const stillWaiting = (await listPendingSummaries()) ?? [];
+    const waitingLatitudes = new Map<string, number>();
+    for (const row of stillWaiting) {
+      const stored = await readPendingLatitude(row.table, row.serial);
+      if (stored !== undefined) waitingLatitudes.set(stored, row.serial);
+    }
+    const refusedWaiting = stillWaiting.filter((row) => states.refusals.has(row.serial)).length;
+    const cannotBeSent = stillWaiting.filter((row) => states.cannotSend.has(row.serial)).length;
+
     const lost: number[] = [];
     const duplicates: string[] = [];
     for (const [key, report] of saved) {
       const received = copies.get(key) ?? [];
       if (received.length === 0) {
-        lost.push(report.id);
+        const serial = waitingLatitudes.get(key);
+        if (serial === undefined || !states.refusals.has(serial)) lost.push(report.id);
         continue;
       }
       for (const copy of received) {
@@ -360,7 +446,9 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       counts[name] = (counts[name] ?? 0) + 1;
       return counts;
     }, {});
-    const delivered = saved.size - lost.length;
+    // A refused post may be a report the server holds already (posted again after a lost
+    // answer): it is delivered, and waits on the phone as refused all the same.
+    const delivered = [...saved.keys()].filter((key) => (copies.get(key) ?? []).length > 0).length;
     const duplicatesStored = standIn.server.reports().length - delivered;
     const postedAgain = reportPosts - spoiledBefore - delivered;
     process.stdout.write(
@@ -370,15 +458,26 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         `answers lost after storing ${lostAnswers}, posted again ${postedAgain}, ` +
           `posts tried ${standIn.server.postsTried()}, ` +
           `faults injected ${applied.length}, restarts ${restarts}`,
-        `saved ${saved.size}, delivered ${delivered}, lost ${lost.length}, ` +
-          `waiting ${(waiting ?? 0) + setAside}, duplicates stored ${duplicatesStored}`,
+        `saved ${saved.size + 1}, delivered ${delivered}, lost ${lost.length}, ` +
+          `refused ${refusedWaiting}, cannot be sent ${cannotBeSent}, ` +
+          `waiting ${(waiting ?? 0) + setAside - refusedWaiting - cannotBeSent}, ` +
+          `duplicates stored ${duplicatesStored}`,
         '',
       ].join('\n'),
     );
 
     expect(lost).toEqual([]);
-    expect(waiting).toBe(0);
+    // Only the refused reports and the one that cannot be sent wait, each marked as such.
+    expect(cannotBeSent).toBe(1);
+    expect(states.cannotSend.get(corrupt.serial)).toBe('image_string is not a JSON list of texts');
+    expect(waiting).toBe(refusedWaiting + cannotBeSent);
     expect(setAside).toBe(0);
+    // Refused reports stay refused through every restart, and no sender but the officer's own
+    // Sync posts one again.
+    expect(refusalsStillKnown.every((forgotten) => forgotten === 0)).toBe(true);
+    expect(watched.postedAgainBySender).toEqual([]);
+    expect(refusedWaiting).toBe([...refusedAtEnd].filter((s) => states.refusals.has(s)).length);
+    expect(byKind.refuse).toBeGreaterThan(0);
     expect(secondId).toBeGreaterThan(SECOND_OFFICER_IDS);
     expect(duplicates).toEqual([]);
     expect(duplicatesStored).toBe(0);
@@ -386,9 +485,11 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // Reports really were posted again after their stored answer was lost, and every one of them
     // was still delivered and is stored once.
     expect(lostAnswers).toBeGreaterThan(0);
-    // Every post of a report the server already held follows a lost answer: no two uploads ever
-    // sent one row at the same time.
-    expect(postedAgain).toBe(lostAnswers);
+    // Every lost answer made the phone post that report again, and no two uploads ever sent one
+    // report at the same time (refused reports the officer's Sync sends again add posts of
+    // their own, so the count of posts alone no longer tells).
+    expect(postedAgain).toBeGreaterThanOrEqual(lostAnswers);
+    expect(posting.overlapping).toEqual([]);
     // The runs really met the faults they were meant to survive.
     expect(Object.keys(byKind)).toEqual(
       expect.arrayContaining(['http500', 'drop', 'emptyBody', 'notJson', 'slow', 'hang']),
