@@ -113,6 +113,8 @@ async function openLandList(page: Page): Promise<ListOpen> {
     ['Owner Name :'],
     false,
   );
+  // Once the list has settled: it draws more rows after its first ones.
+  await page.waitForTimeout(2000);
   const heapList = await pageHeap(page);
   return { toRows: toRows!, heapHome, heapList };
 }
@@ -375,17 +377,24 @@ async function main(): Promise<void> {
     ];
     if (BASELINE) {
       const old = apps.baseline;
-      const pairs: [string, (r: AppRound) => number][] = [
-        ['tap on the year to the count', (r) => r.download],
-        ['"Synchronise Land List" to the banner', (r) => r.sync],
-        ['tap on Planting to the first lands drawn', (r) => r.toRows],
+      const ms = formatMs;
+      const pairs: [string, (r: AppRound) => number, (value: number) => string][] = [
+        ['tap on the year to the count', (r) => r.download, ms],
+        ['"Synchronise Land List" to the banner', (r) => r.sync, ms],
+        ['tap on Planting to the first lands drawn', (r) => r.toRows, ms],
+        [
+          `median keystroke of "${TYPED}" to paint`,
+          (r) => median(r.search.map((k) => k.toPaint)),
+          ms,
+        ],
+        ['heap growth with the land list open', (r) => r.heapList - r.heapHome, formatBytes],
       ];
-      for (const [what, of] of pairs) {
+      for (const [what, of, format] of pairs) {
         rows.push({
           bench: NAME,
           figure: `${what}: ours / the baseline checkout`,
           ratio: roundRatio(ours.map(of), old.map(of)),
-          detail: `ours ${formatMs(median(ours.map(of)))}, baseline ${formatMs(median(old.map(of)))} (${spread(old.map(of))})`,
+          detail: `ours ${format(median(ours.map(of)))}, baseline ${format(median(old.map(of)))} (${format(Math.min(...old.map(of)))}–${format(Math.max(...old.map(of)))})`,
         });
       }
     }

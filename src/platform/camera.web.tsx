@@ -1,14 +1,16 @@
 // The camera in a browser: whatever camera the browser offers stands in for the back camera
 // (a laptop's or a test's fake camera has no facing to tell). Until the browser has answered,
 // the cameras are unknown rather than absent.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
   CameraPreview as LibraryPreview,
   type CameraDevices,
+  type CameraPreviewHandle,
   type CameraPreviewProps,
 } from './cameraView';
+import { shrinkPhoto } from './imageCompression.web';
 
 export {
   requestCameraPermission,
@@ -31,12 +33,29 @@ function addPreviewRule(): void {
   document.head.appendChild(rule);
 }
 
-/** The back camera's live preview, as the photo will be. */
-export function CameraPreview({ style, ...props }: CameraPreviewProps) {
+// The quality the browser's camera encodes at by default.
+const KEPT_QUALITY = 0.92;
+
+/**
+ * The back camera's live preview, as the photo will be. Each photo is brought to the report's
+ * size as it is taken: in the browser a photo is a data address kept whole in the report's draft,
+ * written again with each photo taken, and a phone-sized one (megabytes) kept SQLite's worker
+ * writing for seconds ahead of the report's own save. A report never keeps more than that size.
+ */
+export function CameraPreview({ style, onHandle, ...props }: CameraPreviewProps) {
   useEffect(addPreviewRule, []);
+  const shrinking = useCallback(
+    (handle: CameraPreviewHandle | null) =>
+      onHandle(
+        handle && {
+          takePhoto: async () => (await shrinkPhoto(await handle.takePhoto(), KEPT_QUALITY)).uri,
+        },
+      ),
+    [onHandle],
+  );
   return (
     <View nativeID={PREVIEW_ID} style={[styles.fill, style]}>
-      <LibraryPreview {...props} style={styles.fill} />
+      <LibraryPreview {...props} onHandle={shrinking} style={styles.fill} />
     </View>
   );
 }

@@ -9,7 +9,12 @@ const DATA_PREFIX_END = ',';
 // image manipulator's web build encoded a full-size PNG at each of its renders (two for a photo
 // that shrinks) before the JPEG it was asked for. The browser has no file to read back: the
 // Base64 comes with the JPEG.
-export async function compressPhoto(uri: string): Promise<CompressedPhoto> {
+export function compressPhoto(uri: string): Promise<CompressedPhoto> {
+  return shrinkPhoto(uri, PHOTO_JPEG_QUALITY);
+}
+
+/** The photo within the report's size, as a JPEG of this quality. */
+export async function shrinkPhoto(uri: string, quality: number): Promise<CompressedPhoto> {
   const image = new Image();
   image.src = uri;
   await image.decode();
@@ -21,7 +26,7 @@ export async function compressPhoto(uri: string): Promise<CompressedPhoto> {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('The browser gave no canvas to compress the photo on');
   context.drawImage(image, 0, 0, width, height);
-  const jpeg = canvas.toDataURL('image/jpeg', PHOTO_JPEG_QUALITY);
+  const jpeg = canvas.toDataURL('image/jpeg', quality);
   const base64 = jpeg.slice(jpeg.indexOf(DATA_PREFIX_END) + 1);
   if (!jpeg.startsWith('data:image/jpeg') || !base64) {
     throw new Error('The compressed photo came back without its bytes');

@@ -34,6 +34,11 @@ type Props = NativeStackScreenProps<AppStackParamList, 'LandListScreen'>;
 
 const keyOf = (item: SearchableLand) => String(item.land.land_id);
 
+// Screens of rows kept drawn around the one shown (the list's default is 21). The drawn rows held
+// more of the page's memory than the 10,000 lands themselves; an officer finds a land by searching
+// rather than by scrolling far.
+const LIST_WINDOW_SCREENS = 5;
+
 export default function LandListScreen({ route }: Props) {
   useHeaderTitleOnce(route.params?.title);
   const { shown, searchText, setSearchText, chooseLand, awaitingWhole } = useLandList();
@@ -66,6 +71,7 @@ export default function LandListScreen({ route }: Props) {
           ListEmptyComponent={awaitingWhole ? null : EmptyView}
           initialNumColumns={1}
           keyboardShouldPersistTaps="handled"
+          windowSize={LIST_WINDOW_SCREENS}
           style={styles.list}
         />
       </View>

@@ -6,7 +6,10 @@ import { REPORT_TEXTS, photoLimitLine } from './reportTexts';
 /** How a photo is stored and sent: compressed JPEG as a data address. */
 export const PHOTO_PREFIX = 'data:image/jpg;base64,';
 
-/** A photo of a stored report (being mended): already in the form it is stored and sent in. */
+/**
+ * A photo of a stored report (being mended): already in the form it is stored and sent in. No
+ * camera gives this address: a browser's is "data:image/jpeg;…", a phone's a file path.
+ */
 export const isStoredPhoto = (path: string): boolean => path.startsWith(PHOTO_PREFIX);
 
 /** More photos than this brings up the warning; it limits nothing. */

@@ -4,7 +4,7 @@ import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { deletePendingReport, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { recordRefusal, refusalOf, resetRefusalsForTests } from '@/sync/refusals';
@@ -128,6 +128,23 @@ describe('mending a refused report', () => {
       { number_of_pits: 3, image_string: JSON.stringify([STORED[0]]) },
     ]);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('a refused report delivered meanwhile is not saved again', async () => {
+    const serial = await saveRefusedPitting();
+    await openMending(serial);
+    // Sent by another upload while the form was open, and accepted.
+    await deletePendingReport('PittingFormData', serial);
+    pressUpload();
+    await until(() =>
+      expect(
+        screen.getByText('This report is no longer waiting on the phone; nothing was saved.'),
+      ).toBeTruthy(),
+    );
+    expect(pittingRows()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+    await advance(2000);
+    await until(() => expect(screen.getByText(PENDING_MARK)).toBeTruthy());
   });
 
   it('the back arrow asks nothing and keeps the refused report as it was', async () => {
