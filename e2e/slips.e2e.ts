@@ -3,7 +3,11 @@ import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
+import { DESTRUCTIVE_COLOR } from '../src/components/palette';
 import { back, chooseYearAndLand, openPitting, seen, serveLands } from './steps';
+
+// The palette's "#rrggbb" as the browser reports a computed colour.
+const DESTRUCTIVE_RGB = `rgb(${[1, 3, 5].map((at) => parseInt(DESTRUCTIVE_COLOR.slice(at, at + 2), 16)).join(', ')})`;
 
 jest.setTimeout(180_000);
 
@@ -68,8 +72,8 @@ describe('slips', () => {
     await seen(page, 'Discard this report?').waitFor();
     const discard = await colourOf(page, 'Discard');
     const keep = await colourOf(page, 'Keep editing');
-    expect(discard.text).toBe('rgb(255, 0, 0)');
-    expect(keep.text).not.toBe('rgb(255, 0, 0)');
+    expect(discard.text).toBe(DESTRUCTIVE_RGB);
+    expect(keep.text).not.toBe(DESTRUCTIVE_RGB);
     expect(keep.fill).not.toBe(discard.fill);
     await page.getByRole('button', { name: 'Discard' }).click();
     await seen(page, 'Selected Land').waitFor();

@@ -180,17 +180,30 @@ describe('reports queued by an attacker', () => {
   });
 
   it('decodes copies of a report being checked once, and answers them all alike', async () => {
-    const fields = reportFields('pitting', {}, [slowPhoto(300), slowPhoto(301)]);
-    const copies = Array.from({ length: 3 }, () => openPost(server, attacker, fields));
-    let most = 0;
-    for (let i = 0; i < 10; i += 1) {
-      most = Math.max(most, server.photosInDecoder());
-      await sleep(30);
+    // Photos that take a while but always decode: on a loaded machine 300 scans can outlast the
+    // short limit of the attacks above, and a refused report proves nothing here.
+    const local = await startTestServer({
+      decodeWorkers: 2,
+      maxJpegScans: 100_000,
+      decodeTimeLimitMs: 60_000,
+    });
+    try {
+      const token = await local.login('officer1');
+      const fields = reportFields('pitting', {}, [slowPhoto(300), slowPhoto(301)]);
+      const copies = Array.from({ length: 3 }, () => openPost(local, token, fields));
+      let most = 0;
+      for (let i = 0; i < 10; i += 1) {
+        most = Math.max(most, local.photosInDecoder());
+        await sleep(30);
+      }
+      const answers = await Promise.all(copies.map((c) => c.answered));
+      expect(most).toBeLessThanOrEqual(2);
+      expect(answers.map((a) => (a === 'cut' ? 'cut' : a.json.data))).toEqual([true, true, true]);
+      const ids = new Set(answers.map((a) => (a === 'cut' ? 'cut' : a.json.report_id)));
+      expect(ids.size).toBe(1);
+      expect(local.reports()).toHaveLength(1);
+    } finally {
+      await local.close();
     }
-    const answers = await Promise.all(copies.map((c) => c.answered));
-    expect(most).toBeLessThanOrEqual(2);
-    const ids = new Set(answers.map((a) => (a === 'cut' ? 'cut' : a.json.report_id)));
-    expect(ids.size).toBe(1);
-    expect(server.reports()).toHaveLength(1);
   });
 });
