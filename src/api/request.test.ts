@@ -357,7 +357,7 @@ describe('what a failure says it is', () => {
     },
   ])('$name', async ({ where, offline, cause, canRetry, status }) => {
     jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: !offline } as never);
-    let close = async () => undefined;
+    let close: () => Promise<void> = () => Promise.resolve();
     if (where === 'gone server') {
       const gone = await startTestServer();
       await gone.close();
