@@ -169,5 +169,6 @@ describe('a heavy report', () => {
     expect(server.reports().at(-1)!.photos).toHaveLength(8);
     // The login came in after the report and was answered before it.
     expect(order).toEqual(['login', 'report']);
-  });
+    // Eight photos near the pixel limit are made and decoded: seconds on a busy machine.
+  }, 30_000);
 });
