@@ -109,6 +109,21 @@ async function existsOrAbsent(tx: Transaction, table: string): Promise<boolean> 
   }
 }
 
+// Those of `tables` the file holds, in their order; none when the file cannot say.
+async function existingTables(tx: Transaction, tables: readonly string[]): Promise<string[]> {
+  try {
+    const rows = await tx.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type='table' AND name IN (${tables.map(() => '?').join(', ')})`,
+      tables,
+    );
+    const found = new Set(rows.map((row) => row.name));
+    return tables.filter((table) => found.has(table));
+  } catch (error) {
+    log('Error checking table existence:', error);
+    return [];
+  }
+}
+
 const ignore = () => undefined;
 
 function createTableIn(tx: Transaction, known: PendingTable): Promise<SqlRunResult> {
@@ -119,14 +134,20 @@ function createTableIn(tx: Transaction, known: PendingTable): Promise<SqlRunResu
 // Our own tables, and the serials of rows stored before serials existed, come with the file's
 // upgrade at open (migrations). The app calls this at start; every store operation also calls
 // it, so the first one opens.
+// One transaction for the three: each is a round trip to the web build's SQLite worker, and a
+// refused statement is undone alone, so one table's failure still leaves the others made.
 export function openPendingReportStore(): void {
-  openDatabaseUser('pendingStore', async (slot) => {
-    for (const kind of PENDING_TABLE_CREATION_ORDER) {
-      const known = PENDING_REPORT_TABLES[kind];
-      log('Creating table:', known.table);
-      await slot.transaction((tx) => createTableIn(tx, known)).catch(ignore);
-    }
-  });
+  openDatabaseUser('pendingStore', (slot) =>
+    slot
+      .transaction(async (tx) => {
+        for (const kind of PENDING_TABLE_CREATION_ORDER) {
+          const known = PENDING_REPORT_TABLES[kind];
+          log('Creating table:', known.table);
+          await createTableIn(tx, known).catch(ignore);
+        }
+      })
+      .catch(ignore),
+  );
 }
 
 function openPendingReportReader(): void {
@@ -341,15 +362,17 @@ export function listPendingSerials(): Promise<Set<number> | undefined> {
 
 export function countPendingReports(): Promise<number | undefined> {
   openPendingReportReader();
+  // Two statements whatever the number of tables: the count runs at every show of the home
+  // screen, often while a land download waits behind it in the queue.
   return beginTransaction(async (tx) => {
-    let count = 0;
-    for (const kind of PENDING_TABLE_READING_ORDER) {
-      const { table } = PENDING_REPORT_TABLES[kind];
-      if (!(await existsOrAbsent(tx, table))) continue;
-      const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`);
-      count += Number(rows[0]?.count ?? 0);
-    }
-    return count;
+    const tables = await existingTables(
+      tx,
+      PENDING_TABLE_READING_ORDER.map((kind) => PENDING_REPORT_TABLES[kind].table),
+    );
+    if (tables.length === 0) return 0;
+    const counts = tables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ');
+    const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
+    return Number(rows[0]?.count ?? 0);
   }).catch((error: unknown) => {
     log('Error retrieving reports from local storage:', messageOf(error));
     return undefined;
