@@ -111,7 +111,7 @@ describe('opening the store', () => {
     ['pitting', 'PittingFormData', 2],
     ['activity', 'ActivityFormData', 3],
   ])(
-    'counts the reports of the tables there when the %s table is missing',
+    'counts and lists the reports of the tables there when the %s table is missing',
     async (_, gone, count) => {
       openPendingReportStore();
       await savePitting();
@@ -121,6 +121,13 @@ describe('opening the store', () => {
       await whenDatabaseIdle();
       rawFile().exec(`DROP TABLE ${gone}`);
       await expect(countPendingReports()).resolves.toBe(count);
+      const summaries = await listPendingSummaries();
+      expect(summaries?.map((row) => row.table)).toEqual(
+        ['PittingFormData', 'PittingFormData', 'PlantingFormData', 'ActivityFormData'].filter(
+          (table) => table !== gone,
+        ),
+      );
+      expect((await listPendingSerials())?.size).toBe(count);
     },
   );
 
