@@ -57,7 +57,11 @@ describe('on one bar of 2G (64 kbit/s down, 32 up, 600 ms latency)', () => {
     await takePhoto(page);
     await takePhoto(page);
     await page.getByRole('button', { name: 'Upload' }).filter({ visible: true }).click();
+    // The post takes tens of seconds here: the emptied form says at once that the report is kept.
+    await seen(page, 'Saved on the phone. Sending…').waitFor({ timeout: 10_000 });
+    expect(server.reports()).toHaveLength(0);
     await seen(page, 'Report saved successfully!').waitFor({ timeout: 180_000 });
+    expect(await seen(page, 'Saved on the phone. Sending…').count()).toBe(0);
 
     // Nothing waits, and nothing is sent again by the automatic sender.
     await page.waitForTimeout(3000);

@@ -292,6 +292,7 @@ describe('failed logins', () => {
     }
   });
 
+  // Fifty password checks in a row: scrypt is slow on purpose, more so on a busy machine.
   it('holds back one name guessed from many addresses, with a wider bound, and says how long', async () => {
     // 50 loopback addresses, one wrong guess each: the bound for the name across addresses.
     const addresses = Array.from({ length: 50 }, (_, i) => `127.0.1.${i + 1}`);
@@ -303,7 +304,7 @@ describe('failed logins', () => {
     expect(await signsIn(HERE, 'officer2')).toBe(true);
     clocked.now += 1001;
     expect(await signsIn(HERE, 'officer1')).toBe(true);
-  });
+  }, 60_000);
 
   it.each([
     [1, 'Too many tries; try again in 1 minute.'],

@@ -1,4 +1,4 @@
-import { bodyMember, type RequestFailure } from './request';
+import { bodyMember, requestFailure, type RequestFailure } from './request';
 
 // Every api call reads its answer into what the app uses, or fails in the one shape the request
 // layer already gives. A body that cannot be read is a failure of that shape too, without a
@@ -6,7 +6,7 @@ import { bodyMember, type RequestFailure } from './request';
 export type Answer<T> = ({ kind: 'ok' } & T) | RequestFailure;
 
 export function answerFailed(message: string): RequestFailure {
-  return { kind: 'failed', message };
+  return requestFailure(message, { kind: 'notContract' });
 }
 
 // The body's `data` when it is a record. A list counts, as it always has: its members are

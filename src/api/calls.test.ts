@@ -41,18 +41,30 @@ describe('getLatestVersion', () => {
     await expect(getLatestVersion(TOKEN)).resolves.toEqual({
       kind: 'failed',
       message: NO_APP_VERSION,
+      cause: { kind: 'notContract' },
+      canRetry: true,
     });
     expect(watch.all()).toEqual([]);
   });
 
   it.each([
-    [{ status: 500, json: { data: { app_version: 'v.9' } } }, { status: 500 }],
-    [{ drop: true as const }, {}],
+    [
+      { status: 500, json: { data: { app_version: 'v.9' } } },
+      { status: 500 },
+      { kind: 'serverError', status: 500 },
+    ],
+    [{ drop: true as const }, {}, { kind: 'noAnswer' }],
   ])(
     'logs "home-error" at log level and gives the failure when the request fails (%j)',
-    async (reply, status) => {
+    async (reply, status, cause) => {
       server.reply(reply);
-      const failure = { kind: 'failed', message: expect.any(String), ...status };
+      const failure = {
+        kind: 'failed',
+        message: expect.any(String),
+        ...status,
+        cause,
+        canRetry: true,
+      };
       await expect(getLatestVersion(TOKEN)).resolves.toEqual(failure);
       expect(watch.lines()).toContainEqual([
         'home-error',
@@ -90,20 +102,27 @@ describe('fetchWebPageAddresses', () => {
     await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({
       kind: 'failed',
       message: NO_WEB_PAGE_ADDRESSES,
+      cause: { kind: 'notContract' },
+      canRetry: true,
     });
   });
 
   it.each([
     [
       { status: 503, text: '' },
-      { message: 'Request failed with status code 503', status: 503 },
+      {
+        message: 'Request failed with status code 503',
+        status: 503,
+        cause: { kind: 'serverError', status: 503 },
+      },
     ],
-    [{ drop: true as const }, { message: expect.any(String) }],
+    [{ drop: true as const }, { message: expect.any(String), cause: { kind: 'noAnswer' } }],
   ])('gives the failure, logging nothing, when the request fails (%j)', async (reply, failure) => {
     server.reply(reply);
     await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({
       kind: 'failed',
       ...failure,
+      canRetry: true,
     });
     expect(watch.all()).toEqual([]);
   });
@@ -113,9 +132,12 @@ describe('fetchWebPageAddresses', () => {
     const root = closed.root;
     await closed.close();
     overrideSettings({ serverRoot: root });
+    // The phone is online (the test's network state): the server is not there to answer.
     await expect(fetchWebPageAddresses(TOKEN, null)).resolves.toEqual({
       kind: 'failed',
       message: expect.any(String),
+      cause: { kind: 'noAnswer' },
+      canRetry: true,
     });
   });
 });

@@ -104,7 +104,8 @@ describe('a land download heard as it comes in', () => {
     await expect(result).resolves.toEqual({
       kind: 'failed',
       message: `Request timed out: nothing arrived for ${LIMIT_MS} ms (the silence limit)`,
-      timedOut: true,
+      cause: { kind: 'timeLimit', limit: 'silence' },
+      canRetry: true,
     });
     expect(heard).toEqual([[PIECES[0]?.length, undefined]]);
     server.release();

@@ -10,7 +10,7 @@ import {
   type ReportKind,
   type ReportRow,
 } from './reportForm';
-import type { RequestResult } from './request';
+import { requestFailure, type RequestResult } from './request';
 
 const TOKEN = 'fake-token-456';
 const PHOTO = (n: number) => `data:image/jpg;base64,${String(n).repeat(8)}`;
@@ -244,8 +244,8 @@ describe('reportOutcome', () => {
     ['a body that is not JSON', ok(undefined), 'data', 'failed'],
     ['a JSON list', ok([true]), 'data', 'failed'],
     ['a JSON text', ok('data'), 'data', 'failed'],
-    ['a failed request', { kind: 'failed', message: 'fetch failed' }, 'data', 'failed'],
-    ['a 500', { kind: 'failed', message: 'x', status: 500 }, 'status', 'failed'],
+    ['a failed request', requestFailure('fetch failed', { kind: 'noAnswer' }), 'data', 'failed'],
+    ['a 500', requestFailure('x', { kind: 'serverError', status: 500 }, 500), 'status', 'failed'],
   ])('%s', (_name, result, member, outcome) => {
     expect(reportOutcome(result, member)).toBe(outcome);
   });

@@ -13,7 +13,9 @@ import {
   bodyMember,
   multipartBodyBytes,
   postMultipart,
+  requestFailure,
   type FormField,
+  type RequestFailure,
   type RequestResult,
 } from './request';
 import { isTruthy, textOf } from '@/platform/truth';
@@ -129,6 +131,16 @@ export function postReport(
 }
 
 export type ReportOutcome = 'accepted' | 'refused' | 'failed';
+
+// A 2xx answer that is not the contract's.
+export const NOT_THE_SERVER = 'The answer did not come from the server';
+
+/** Why a report post failed: the request's own failure, or an answer that is not the contract's. */
+export function reportFailure(result: RequestResult): RequestFailure {
+  return result.kind === 'failed'
+    ? result
+    : requestFailure(NOT_THE_SERVER, { kind: 'notContract' });
+}
 
 // An answer of the contract: a JSON object with a `data` or a `status` member. Anything else that
 // came with a 2xx (a captive portal's sign-in page, a proxy's notice) is no answer from the server.

@@ -1,12 +1,20 @@
+import NetInfo from '@react-native-community/netinfo';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { overrideSettings } from '@/platform/settings';
 
-import { scriptedServerForEachTest } from '../../test/httpServer';
+import {
+  scriptedServerForEachTest,
+  startTestServer,
+  type ScriptedReply,
+} from '../../test/httpServer';
 import { getLatestVersion } from './appVersion';
 import * as endpoints from './endpoints';
 import { postLogin } from './login';
 import { requestMasterList } from './masterData';
 import { buildReportForm, postReport, reportFieldsFor } from './reportForm';
-import { postEmpty, postMultipart, REPORT_ACCEPT } from './request';
+import { postEmpty, postMultipart, REPORT_ACCEPT, type FailureCause } from './request';
 import { fetchWebPageAddresses } from './webPages';
 
 const TOKEN = 'fake-token-123';
@@ -201,7 +209,7 @@ describe('results', () => {
     [{ status: 404, text: 'not found' }, 404],
   ])('fails on a status outside 200-299 (%j)', async (reply, status) => {
     server.reply(reply);
-    await expect(postEmpty('p', TOKEN)).resolves.toEqual({
+    await expect(postEmpty('p', TOKEN)).resolves.toMatchObject({
       kind: 'failed',
       message: `Request failed with status code ${status}`,
       status,
@@ -217,7 +225,8 @@ describe('results', () => {
   it('fails without a status when the connection drops', async () => {
     server.reply({ drop: true });
     const result = await postEmpty('p', TOKEN);
-    expect(result).toEqual({ kind: 'failed', message: expect.any(String) });
+    expect(result).toMatchObject({ kind: 'failed', message: expect.any(String) });
+    expect(result).not.toHaveProperty('status');
   });
 
   it('waits for a slow server within the time limit, and fails when it hangs up', async () => {
@@ -240,5 +249,139 @@ describe('results', () => {
       kind: 'failed',
       message: expect.stringMatching(/EXPO_PUBLIC_SERVER_ROOT/),
     });
+  });
+});
+
+// A server of our own that sends the head and the start of a body, then breaks the connection.
+async function breakingMidBody(): Promise<{ root: string; close: () => Promise<void> }> {
+  const broken = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '400' });
+      response.write('{"data": [1, 2', () => response.socket?.destroy());
+    });
+  });
+  await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+  const { port } = broken.address() as AddressInfo;
+  return {
+    root: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => broken.close(() => resolve())),
+  };
+}
+
+describe('what a failure says it is', () => {
+  type Where = ScriptedReply | 'gone server' | 'unknown host' | 'broken body';
+  afterEach(() => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
+  });
+
+  interface Case {
+    name: string;
+    where: Where;
+    offline?: true;
+    cause: FailureCause;
+    canRetry: boolean;
+    status?: number;
+  }
+  const serverError = (status: number, canRetry: boolean): Omit<Case, 'name' | 'where'> => ({
+    cause: { kind: 'serverError', status },
+    canRetry,
+    status,
+  });
+
+  it.each<Case>([
+    { name: 'a 500', where: { status: 500, json: { data: true } }, ...serverError(500, true) },
+    {
+      name: 'a 503 offline',
+      where: { status: 503, text: '' },
+      offline: true,
+      ...serverError(503, true),
+    },
+    { name: 'a 404', where: { status: 404, text: 'not found' }, ...serverError(404, false) },
+    { name: 'a 401', where: { status: 401, json: {} }, ...serverError(401, false) },
+    { name: 'a 429', where: { status: 429, text: '' }, ...serverError(429, true) },
+    { name: 'a 408', where: { status: 408, text: '' }, ...serverError(408, true) },
+    {
+      name: 'a redirect',
+      where: { status: 302, text: '' },
+      cause: { kind: 'noAnswer' },
+      canRetry: true,
+    },
+    {
+      name: 'a connection dropped before the answer',
+      where: { drop: true },
+      cause: { kind: 'noAnswer' },
+      canRetry: true,
+    },
+    {
+      name: 'a connection dropped offline',
+      where: { drop: true },
+      offline: true,
+      cause: { kind: 'noNetwork' },
+      canRetry: true,
+    },
+    {
+      name: 'a server that is not there',
+      where: 'gone server',
+      cause: { kind: 'noAnswer' },
+      canRetry: true,
+    },
+    {
+      name: 'a server that is not there, offline',
+      where: 'gone server',
+      offline: true,
+      cause: { kind: 'noNetwork' },
+      canRetry: true,
+    },
+    // The client itself says no network was reached, whatever the phone believes.
+    {
+      name: 'a name that cannot be looked up',
+      where: 'unknown host',
+      cause: { kind: 'noNetwork' },
+      canRetry: true,
+    },
+    {
+      name: 'a body cut off after its head',
+      where: 'broken body',
+      cause: { kind: 'noAnswer' },
+      canRetry: true,
+      status: 200,
+    },
+    {
+      name: 'a body cut off after its head, offline',
+      where: 'broken body',
+      offline: true,
+      cause: { kind: 'noAnswer' },
+      canRetry: true,
+      status: 200,
+    },
+  ])('$name', async ({ where, offline, cause, canRetry, status }) => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: !offline } as never);
+    let close: () => Promise<void> = () => Promise.resolve();
+    if (where === 'gone server') {
+      const gone = await startTestServer();
+      await gone.close();
+      overrideSettings({ serverRoot: gone.root });
+    } else if (where === 'unknown host') {
+      overrideSettings({ serverRoot: 'https://officer-server.invalid/' });
+    } else if (where === 'broken body') {
+      const broken = await breakingMidBody();
+      close = broken.close;
+      overrideSettings({ serverRoot: broken.root });
+    } else {
+      server.reply(where);
+    }
+    try {
+      const result = await postEmpty('p', TOKEN);
+      expect(result).toEqual({
+        kind: 'failed',
+        message: expect.any(String),
+        ...(status === undefined ? {} : { status }),
+        cause,
+        canRetry,
+      });
+    } finally {
+      await close();
+    }
   });
 });

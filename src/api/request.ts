@@ -4,16 +4,61 @@ import { getSettings } from '@/platform/settings';
 import { withinLimits, type LimitRunOut, type SilenceLimits } from '@/platform/timeLimit';
 import { textOf } from '@/platform/truth';
 
+import { checkInternetConnectivity } from './connectivity';
 import { baseURL } from './serverRoot';
+
+// Which time limit cut a request off: nothing arrived for the silence limit, no answer within the
+// silence limit and the body's sending time, or the ceiling of the whole exchange.
+export type TimeLimitName = 'silence' | 'sending' | 'ceiling';
+
+// What went wrong, told where it happened, so no reader has to work it out again afterwards.
+export type FailureCause =
+  // The connection could not be made, or was lost before anything came back while the phone
+  // has no network.
+  | { kind: 'noNetwork' }
+  | { kind: 'timeLimit'; limit: TimeLimitName }
+  // The server was reached but its answer never came whole (the connection broke).
+  | { kind: 'noAnswer' }
+  | { kind: 'serverError'; status: number }
+  // A 2xx answer (or a body) that is not the contract's: a captive portal's page, say.
+  | { kind: 'notContract' };
+
+export interface RequestFailure {
+  kind: 'failed';
+  message: string;
+  // The HTTP status, when an answer's head arrived.
+  status?: number;
+  cause: FailureCause;
+  // Whether the same request later can fare better: false only for an answer that says the
+  // request itself is wrong.
+  canRetry: boolean;
+}
 
 // At the edge of the network the app deals in results, not exceptions: every caller has a
 // failure path, and a thrown error would skip it.
-export type RequestResult =
-  | { kind: 'ok'; status: number; body: unknown }
-  // `timedOut`: cut off by its time limit.
-  | { kind: 'failed'; message: string; status?: number; timedOut?: true };
+export type RequestResult = { kind: 'ok'; status: number; body: unknown } | RequestFailure;
 
-export type RequestFailure = Extract<RequestResult, { kind: 'failed' }>;
+// Statuses below 500 that still say "not now" rather than "never".
+const PASSING_STATUSES: ReadonlySet<number> = new Set([408, 425, 429]);
+
+function canRetry(cause: FailureCause): boolean {
+  if (cause.kind !== 'serverError') return true;
+  return cause.status >= 500 || PASSING_STATUSES.has(cause.status);
+}
+
+export function requestFailure(
+  message: string,
+  cause: FailureCause,
+  status?: number,
+): RequestFailure {
+  return {
+    kind: 'failed',
+    message,
+    ...(status === undefined ? {} : { status }),
+    cause,
+    canRetry: canRetry(cause),
+  };
+}
 
 // One multipart text field. A name may come several times; parts go in list order.
 export type FormField = readonly [name: string, value: string];
@@ -75,16 +120,60 @@ function requestCeilingMs(): number {
   return getSettings().requestCeilingMinutes * 60_000;
 }
 
+function limitName(which: LimitRunOut, { firstMs, silenceMs }: SilenceLimits): TimeLimitName {
+  if (which === 'ceiling') return 'ceiling';
+  return which === 'first' && firstMs > silenceMs ? 'sending' : 'silence';
+}
+
 // Names the limit that ran out, so a log line tells a silent link from a long exchange.
-function timedOutMessage(which: LimitRunOut, limits: SilenceLimits) {
+function timedOut(which: LimitRunOut, limits: SilenceLimits): RequestFailure {
   const { firstMs, silenceMs, ceilingMs } = limits;
-  if (which === 'ceiling') {
+  const limit = limitName(which, limits);
+  const cause = { kind: 'timeLimit', limit } as const;
+  if (limit === 'ceiling') {
     const minutes = Number((ceilingMs / 60_000).toFixed(1));
-    return `Request timed out: not done within ${minutes} min (the ceiling)`;
+    return requestFailure(`Request timed out: not done within ${minutes} min (the ceiling)`, cause);
   }
-  if (which === 'first' && firstMs > silenceMs)
-    return `Request timed out: no answer within ${firstMs} ms (the silence limit and the body's sending time)`;
-  return `Request timed out: nothing arrived for ${silenceMs} ms (the silence limit)`;
+  if (limit === 'sending')
+    return requestFailure(
+      `Request timed out: no answer within ${firstMs} ms (the silence limit and the body's sending time)`,
+      cause,
+    );
+  return requestFailure(
+    `Request timed out: nothing arrived for ${silenceMs} ms (the silence limit)`,
+    cause,
+  );
+}
+
+// Codes of a client that could not reach any network (no name lookup, no route).
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'ENETDOWN',
+]);
+
+// Read by shape: an error thrown by the client may come from another realm than ours.
+function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function errorCode(error: unknown): unknown {
+  return member(member(error, 'cause'), 'code');
+}
+
+// A fetch that failed before any answer: no network when the client says the network could not
+// be reached, or the phone says it has none; else the server was there and did not answer.
+// Browsers and phones give one bare error for all of these, so the phone is asked, once, here.
+async function fetchFailure(error: unknown): Promise<RequestFailure> {
+  const code = errorCode(error);
+  const offline =
+    (typeof code === 'string' && UNREACHABLE_CODES.has(code)) ||
+    !(await checkInternetConnectivity());
+  return requestFailure(messageOf(error), { kind: offline ? 'noNetwork' : 'noAnswer' });
 }
 
 // UTF-8 bytes of a text, counted without encoding a copy of it (a photo is hundreds of KB).
@@ -184,21 +273,25 @@ async function exchange(
       signal,
     });
   } catch (error) {
-    return { kind: 'failed', message: messageOf(error) };
+    return fetchFailure(error);
   }
   heard();
   const { status } = response;
   if (status < 200 || status > 299) {
     // Drain the body so the connection can be reused; nobody reads an error body.
     response.text().catch(() => undefined);
-    return { kind: 'failed', message: `Request failed with status code ${status}`, status };
+    return requestFailure(
+      `Request failed with status code ${status}`,
+      { kind: 'serverError', status },
+      status,
+    );
   }
   try {
     const text = await readBody(response, heard, onBytes);
     return { kind: 'ok', status, body: parseBody(text) };
   } catch (error) {
     // The connection broke while the body came in: no usable response arrived.
-    return { kind: 'failed', message: messageOf(error), status };
+    return requestFailure(messageOf(error), { kind: 'noAnswer' }, status);
   }
 }
 
@@ -224,11 +317,7 @@ function post(
   return withinLimits(
     (signal, heard) => exchange(path, body, headers, signal, heard, onBytes),
     limits,
-    (which): RequestResult => ({
-      kind: 'failed',
-      message: timedOutMessage(which, limits),
-      timedOut: true,
-    }),
+    (which): RequestResult => timedOut(which, limits),
   );
 }
 

@@ -9,7 +9,7 @@ import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion, NO_APP_VERSION } from './appVersion';
 import { postLogin } from './login';
 import { isContractAnswer, reportOutcome } from './reportForm';
-import { bodyMember, type RequestResult } from './request';
+import { bodyMember, requestFailure, type RequestResult } from './request';
 import { isTruthy } from '@/platform/truth';
 import { fetchWebPageAddresses } from './webPages';
 
@@ -27,7 +27,7 @@ describe('reportOutcome', () => {
   const result = fc.oneof(
     fc.record({ kind: fc.constant('ok' as const), status: fc.constant(200), body: fc.anything() }),
     envelope.map((body) => ({ kind: 'ok' as const, status: 200, body })),
-    fc.record({ kind: fc.constant('failed' as const), message: fc.string() }),
+    fc.string().map((message) => requestFailure(message, { kind: 'noAnswer' })),
   );
 
   it.each(['data', 'status'] as const)('accepts iff the %s member counts as true', (member) => {
@@ -60,7 +60,7 @@ describe('handlers over served bodies', () => {
         const data = dataOf(text);
         const answer = await getLatestVersion(TOKEN);
         if (typeof data?.app_version !== 'string') {
-          expect(answer).toEqual({ kind: 'failed', message: NO_APP_VERSION });
+          expect(answer).toEqual(requestFailure(NO_APP_VERSION, { kind: 'notContract' }));
         } else {
           const url = typeof data.url === 'string' ? data.url : '';
           expect(answer).toEqual({ kind: 'ok', latest: { app_version: data.app_version, url } });
@@ -107,16 +107,17 @@ describe('handlers over served bodies', () => {
   it('a body behind a failing status is a failure, never a body', async () => {
     await fc.assert(
       fc.asyncProperty(bodyText, fc.constantFrom(400, 401, 404, 500, 503), async (text, code) => {
-        const failure = { kind: 'failed', message: `Request failed with status code ${code}` };
+        const failure = requestFailure(
+          `Request failed with status code ${code}`,
+          { kind: 'serverError', status: code },
+          code,
+        );
         serve(text, code);
-        expect(await fetchWebPageAddresses(TOKEN, 3)).toEqual({ ...failure, status: code });
+        expect(await fetchWebPageAddresses(TOKEN, 3)).toEqual(failure);
         serve(text, code);
-        expect(await getLatestVersion(TOKEN)).toEqual({ ...failure, status: code });
+        expect(await getLatestVersion(TOKEN)).toEqual(failure);
         serve(text, code);
-        expect(await postLogin('officer-x', 'fake-password-prop')).toEqual({
-          ...failure,
-          status: code,
-        });
+        expect(await postLogin('officer-x', 'fake-password-prop')).toEqual(failure);
       }),
       { numRuns: 60 },
     );

@@ -19,7 +19,7 @@ import { getLatestVersion } from './appVersion';
 import { addPittingReport } from './endpoints';
 import { postLogin } from './login';
 import { buildReportForm, postReport, reportFieldsFor, reportSendingMs } from './reportForm';
-import { postEmpty } from './request';
+import { postEmpty, requestFailure, type TimeLimitName } from './request';
 import { fetchWebPageAddresses } from './webPages';
 
 // Short enough for a test to wait out; the build's default is 30 s.
@@ -27,6 +27,7 @@ const LIMIT_MS = 150;
 const silenceFor = (ms: number) =>
   `Request timed out: nothing arrived for ${ms} ms (the silence limit)`;
 const TIMED_OUT = silenceFor(LIMIT_MS);
+const SILENT = requestFailure(TIMED_OUT, { kind: 'timeLimit', limit: 'silence' });
 const TOKEN = 'fake-session-token-31';
 
 const watch = freshDatabaseForEachTest();
@@ -56,20 +57,20 @@ describe('a server that never answers', () => {
     [
       'login gives the failure for its banner',
       () => postLogin('officer', 'fake password'),
-      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true }),
+      (result) => expect(result).toEqual(SILENT),
     ],
     [
       'the version check logs "home-error"',
       () => getLatestVersion(TOKEN),
       (result) => {
-        expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true });
+        expect(result).toEqual(SILENT);
         expect(watch.lines()).toContainEqual(['home-error', { message: TIMED_OUT }]);
       },
     ],
     [
       'the web-page addresses give the failure',
       () => fetchWebPageAddresses(TOKEN, 3),
-      (result) => expect(result).toEqual({ kind: 'failed', message: TIMED_OUT, timedOut: true }),
+      (result) => expect(result).toEqual(SILENT),
     ],
     [
       'the species download logs "Error fetching SpeciesList"',
@@ -110,7 +111,8 @@ describe('a server that never answers', () => {
       await expect(postEmpty('p', TOKEN)).resolves.toEqual({
         kind: 'failed',
         message: silenceFor(100),
-        timedOut: true,
+        cause: { kind: 'timeLimit', limit: 'silence' },
+        canRetry: true,
       });
       expect(carried).toHaveLength(1);
       await waitFor(() => expect(carried[0]?.destroyed).toBe(true));
@@ -118,6 +120,30 @@ describe('a server that never answers', () => {
       for (const socket of open) socket.destroy();
       await new Promise((resolve) => silent.close(resolve));
     }
+  });
+});
+
+describe('which limit cut a request off', () => {
+  it.each<[string, () => Promise<unknown>, RegExp, TimeLimitName]>([
+    ['a post without a body to send', () => postEmpty('p', TOKEN), /silence limit\)$/, 'silence'],
+    [
+      'a report, given its sending time',
+      () =>
+        postReport(
+          addPittingReport,
+          buildReportForm(pittingRow([photo(400)]), reportFieldsFor('pitting')),
+          TOKEN,
+        ),
+      /the silence limit and the body's sending time\)$/,
+      'sending',
+    ],
+  ])('%s says so, and may be tried again', async (_name, send, message, limit) => {
+    await expect(send()).resolves.toEqual({
+      kind: 'failed',
+      message: expect.stringMatching(message),
+      cause: { kind: 'timeLimit', limit },
+      canRetry: true,
+    });
   });
 });
 

@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 
 import LoginScreen from '@/screens/Login/LoginScreen';
 
-import { isSignedIn, readStoredSession, type SessionValue } from './session';
+import { isSignedIn, readStoredSession, type SessionValue } from './session/stored';
 import { preloadSignedIn, SignedIn } from './signedInEntry';
 import type { AppStore } from './store';
 import { sameValue } from './store/sameValue';

@@ -21,7 +21,7 @@ import { headerBackOptions } from './headerBack';
 import { linkingFor } from './linking';
 import type { AppStackParamList } from './routes';
 import { ROUTES } from './routes';
-import type { StoredSession } from './session';
+import type { StoredSession } from './session/stored';
 import { store as appStore, useAppDispatch, useAppSelector, type AppStore } from './store';
 import { setCredentials } from './store/authSlice';
 

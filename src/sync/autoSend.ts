@@ -135,14 +135,14 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
   // Sends what waits, one report at a time, and tells whether any was left unsent. Offline,
   // nothing is posted: every report is marked as not sent for want of a network.
   async function sendWaitingNow(): Promise<boolean> {
-    // A report that failed, or broke for a reason that may pass, is tried again later.
+    // A report whose failure may pass, or that broke for such a reason, is tried again later.
     let again = false;
     const summary = await sendWaiting({
       token,
       successMember: 'status',
       onOutcome: (outcome) => {
         logPendingOutcome(outcome);
-        if (outcome.outcome === 'failed') again = true;
+        if (outcome.outcome === 'failed' && outcome.canRetry) again = true;
         if (outcome.outcome === 'broken' && !waitsForTheOfficer(outcome.row.serial)) again = true;
       },
       stopWhen: () => stopped,

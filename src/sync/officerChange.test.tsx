@@ -6,6 +6,7 @@ import '../../test/undiciGlobals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import Root from '@/app/Root';
+import { endOfficerSession } from '@/app/session/signOut';
 import { createAppStore, type AppStore } from '@/app/store';
 import { storeSession } from '@/app/testing/session';
 import { whenDatabaseIdle } from '@/db/database';
@@ -16,7 +17,6 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { logoutHandler } from '@/screens/Home/logout';
 
 import { DEMO_OFFICERS } from '../../server/src';
 import { jpegDataUri } from '../../server/test/helpers';
@@ -111,7 +111,7 @@ async function pressLogin(officer: typeof OFFICER_A): Promise<void> {
 }
 
 async function logOut(store: AppStore): Promise<void> {
-  await act(() => logoutHandler(store.getState().auth.token, store.dispatch));
+  await act(() => endOfficerSession(store.getState().auth.token, store.dispatch));
   await until(() => !!screen.queryByLabelText('Enter your User Name'));
 }
 

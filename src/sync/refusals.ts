@@ -3,7 +3,6 @@
 // sendable at all (why). Kept in memory for the screens and stored with the report
 // (db/reportStates), so that a restart finds every report where it stood; "sending" comes back
 // as waiting. uploadRow writes it, since every upload goes through there.
-import { checkInternetConnectivity } from '@/api/connectivity';
 import { bodyMember, type RequestResult, type RequestFailure } from '@/api/request';
 import { deletePendingReport } from '@/db/pendingReports';
 import {
@@ -41,18 +40,18 @@ export type UnsentReason =
   | { kind: 'serverError'; status: number }
   | { kind: 'timeLimit' };
 
-/**
- * The reason of a failed post: an HTTP error status is the server's; a post cut off by its time
- * limit says so; any other failure is no network when the phone says it has none, and no answer
- * from the server otherwise.
- */
-export async function unsentReason(failure: RequestFailure): Promise<UnsentReason> {
-  const { status } = failure;
-  if (status !== undefined && (status < 200 || status > 299)) {
-    return { kind: 'serverError', status };
+/** The stored reason of a failed post; an answer that is not the contract's is none from the server. */
+export function unsentReason({ cause }: RequestFailure): UnsentReason {
+  switch (cause.kind) {
+    case 'serverError':
+      return { kind: 'serverError', status: cause.status };
+    case 'timeLimit':
+      return { kind: 'timeLimit' };
+    case 'notContract':
+      return { kind: 'noAnswer' };
+    default:
+      return { kind: cause.kind };
   }
-  if (failure.timedOut) return { kind: 'timeLimit' };
-  return (await checkInternetConnectivity()) ? { kind: 'noAnswer' } : { kind: 'noNetwork' };
 }
 
 export interface ReportStates {

@@ -23,7 +23,8 @@ export type RowOutcome<Row extends PendingRowToSend = PendingRowToSend> =
   | { outcome: 'accepted'; row: Row; body: unknown }
   /** `message`: the server's own reason, when it gave one as a text with something in it. */
   | { outcome: 'refused'; row: Row; message: string | undefined }
-  | { outcome: 'failed'; row: Row; message: string; status?: number }
+  /** `canRetry`: whether a later try can fare better (the request layer's word). */
+  | { outcome: 'failed'; row: Row; message: string; status?: number; canRetry: boolean }
   /**
    * Another upload holds the row, it is gone from its table, or it came to wait for the officer:
    * not posted by this run.
@@ -66,8 +67,7 @@ export function resetUploadTurnsForTests(): void {
 
 export const NO_KIND = 'It names no kind of report';
 
-// A 2xx answer that is not the contract's.
-export const NOT_THE_SERVER = 'The answer did not come from the server';
+export { NOT_THE_SERVER } from '@/api/reportForm';
 
 async function uploadOne<Row extends PendingRowToSend>(
   row: Row,
@@ -97,11 +97,11 @@ async function uploadOne<Row extends PendingRowToSend>(
     return { outcome: 'broken', row, message };
   }
   if (sent.outcome === 'busy') return { outcome: 'busy', row };
-  const { result } = sent;
-  if (result.kind === 'failed') {
-    return { outcome: 'failed', row, message: result.message, status: result.status };
+  if (sent.outcome === 'failed') {
+    const { message, status, canRetry } = sent.failure;
+    return { outcome: 'failed', row, message, status, canRetry };
   }
-  if (sent.outcome === 'failed') return { outcome: 'failed', row, message: NOT_THE_SERVER };
+  const { result } = sent;
   return sent.outcome === 'accepted'
     ? { outcome: 'accepted', row, body: result.body }
     : { outcome: 'refused', row, message: serverReason(result.body) };

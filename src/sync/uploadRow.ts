@@ -1,12 +1,13 @@
 import {
   buildReportForm,
   postReport,
+  reportFailure,
   reportOutcome,
   type ReportColumn,
   type ReportOutcome,
   type ReportRow,
 } from '@/api/reportForm';
-import type { FormField, RequestResult } from '@/api/request';
+import type { FormField, RequestFailure, RequestResult } from '@/api/request';
 import { deletePendingReport, readPendingRow } from '@/db/pendingReports';
 import type { PendingTableName } from '@/db/tables';
 
@@ -19,8 +20,6 @@ import {
   refusalMessage,
   unsentReason,
 } from './refusals';
-
-const NO_ANSWER = { kind: 'noAnswer' } as const;
 
 /**
  * The stored report itself cannot be turned into a form: trying again cannot help. Any other
@@ -48,7 +47,8 @@ export interface UploadPlan {
 }
 
 export type UploadRowResult =
-  | { outcome: ReportOutcome; result: RequestResult }
+  | { outcome: Exclude<ReportOutcome, 'failed'>; result: RequestResult & { kind: 'ok' } }
+  | { outcome: 'failed'; result: RequestResult; failure: RequestFailure }
   /**
    * Another upload holds the report right now, or it is no longer in its table (delivered, or
    * set aside at another officer's login); it was not posted by this one.
@@ -95,14 +95,17 @@ export async function uploadRow(
     if (form === 'gone') return { outcome: 'busy' };
     const result = await postReport(plan.endpoint, form, token);
     const outcome = reportOutcome(result, plan.successMember);
+    if (outcome === 'failed' || result.kind === 'failed') {
+      const failure = reportFailure(result);
+      recordUnsent(serial, unsentReason(failure));
+      return { outcome: 'failed', result, failure };
+    }
     if (outcome === 'accepted') {
       keepClaim = true;
       forgetRefusal(serial);
       void deletePendingReport(plan.table, serial).finally(release);
-    } else if (outcome === 'refused') {
-      recordRefusal(serial, refusalMessage(result));
     } else {
-      recordUnsent(serial, result.kind === 'failed' ? await unsentReason(result) : NO_ANSWER);
+      recordRefusal(serial, refusalMessage(result));
     }
     return { outcome, result };
   } finally {

@@ -15,7 +15,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import * as reportForm from '@/api/reportForm';
-import { isSignedIn, readStoredSession } from '@/app/session';
+import { isSignedIn, readStoredSession } from '@/app/session/stored';
 import { createAppStore, type AppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { resetDatabaseForTests, whenDatabaseIdle } from '@/db/database';

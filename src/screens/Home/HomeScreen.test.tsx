@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ROUTES } from '@/app/routes';
+import { setLandCount, setYear } from '@/app/store/landSlice';
 import { yearKeys } from '@/app/storedKeys';
 import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
@@ -287,6 +288,24 @@ describe('what the home screen shows', () => {
     expect(await screen.findByText('01')).toBeTruthy();
     await act(() => deletePendingReport(listed[1]!.table, listed[1]!.serial));
     await waitFor(() => expect(screen.queryByText('Pending Reports')).toBeNull());
+  });
+
+  it('follows a year whose download ends after the officer went back, without a new focus', async () => {
+    await storeYear(YEAR_3);
+    const store = await showHome();
+    expect(await screen.findByText('Number of Lands : 12')).toBeTruthy();
+    mockCalls.length = 0;
+    // What the year selection does once a download the officer left with Back is stored.
+    await storeYear({ year_id: '4', year: '"2024-2025"', landCount: '30' });
+    act(() => {
+      store.dispatch(setYear({ year_id: 4, year: '2024-2025', syncTime: 'just now' }));
+      store.dispatch(setLandCount({ landCount: 30 }));
+    });
+    expect(await screen.findByText('Selected Year : 2024-2025')).toBeTruthy();
+    expect(screen.getByText('Number of Lands : 30')).toBeTruthy();
+    expect(screen.getByText('Last Synchronised : just now')).toBeTruthy();
+    // The web pages follow the new year too.
+    await waitFor(() => expect(mockCalls).toContain('web 4'));
   });
 
   it('has no pending card when nothing waits', async () => {

@@ -76,9 +76,4 @@ export const HOME_LOG = {
   checkFailed: 'Error checking app version:',
   storeFailed: 'An error occurred while opening the store:',
   updateUnreachable: 'The newest web build could not be fetched',
-  tableNotDropped: 'table not dropped',
-  length: 'length',
-  inside: 'inside',
-  uploadFailed: 'Invalid response from SyncPendingReports:',
-  logoutFailed: 'logouterror:',
 } as const;

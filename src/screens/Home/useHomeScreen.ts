@@ -6,7 +6,7 @@ import { fetchWebPageAddresses } from '@/api/webPages';
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import type { SessionToken } from '@/app/store/authSlice';
-import { setYear } from '@/app/store/landSlice';
+import { setLandCount, setYear } from '@/app/store/landSlice';
 import { setWebURLs } from '@/app/store/webSlice';
 import { readStoredYear } from '@/app/storedKeys';
 import { currentUpgradeFailure, onUpgradeFailureChanged } from '@/db/database';
@@ -34,10 +34,12 @@ export function useHomeScreen() {
   const token = useAppSelector((state) => state.auth.token);
   const inchargeName = useAppSelector((state) => state.auth.incharge_name);
 
-  const [yearId, setYearId] = useState<YearIdValue>(0);
-  const [yearLabel, setYearLabel] = useState('');
-  const [lastSyncText, setLastSyncText] = useState('');
-  const [landCount, setLandCount] = useState(0);
+  // The land slice owns the chosen year: the year selection sets it when a download ends, even
+  // one the officer left with Back, and the stored keys only bring it back at each show.
+  const yearId = useAppSelector((state) => state.land.year_id);
+  const yearLabel = useAppSelector((state) => state.land.year) ?? '';
+  const lastSyncText = useAppSelector((state) => state.land.syncTime) ?? '';
+  const landCount = useAppSelector((state) => state.land.landCount);
   const [pendingCount, setPendingCount] = useState(0);
   const [promptShown, setPromptShown] = useState(false);
   const updatePrompt = useUpdatePrompt(
@@ -85,14 +87,11 @@ export function useHomeScreen() {
         log(HOME_LOG.yearData, error);
         return;
       }
-      const syncText = localSyncText(stored.syncTime);
-      setLastSyncText(syncText);
       yearIdRef.current = stored.yearId;
-      setYearId(stored.yearId);
-      setYearLabel(stored.year);
-      setLandCount(stored.landCount);
       // The same local text the year selection gives the slice.
-      dispatch(setYear({ year_id: stored.yearId, year: stored.year, syncTime: syncText || null }));
+      const syncText = localSyncText(stored.syncTime) || null;
+      dispatch(setYear({ year_id: stored.yearId, year: stored.year, syncTime: syncText }));
+      dispatch(setLandCount({ landCount: stored.landCount }));
     }
 
     async function getLandAddressPlantinghistory(forYear: YearIdValue): Promise<void> {
@@ -169,6 +168,7 @@ export function useHomeScreen() {
   );
 
   useEffect(() => {
+    yearIdRef.current = yearId;
     tasks.startYearDownloads(yearId);
   }, [tasks, yearId]);
 

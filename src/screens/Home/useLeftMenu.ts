@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
+import { endOfficerSession } from '@/app/session/signOut';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { countPendingReports } from '@/db/pendingReports';
 
-import { logoutHandler } from './logout';
 import { logoutPromptText, MENU_TEXTS, MENU_TITLES } from './texts';
 
 export interface MenuEntry {
@@ -37,11 +37,11 @@ export function useLeftMenu() {
   const askToLogOut = useCallback(async () => {
     const waiting = await countPendingReports();
     if (waiting !== undefined && waiting > 0) setAskedAbout(waiting);
-    else await logoutHandler(token, dispatch);
+    else await endOfficerSession(token, dispatch);
   }, [token, dispatch]);
   const logOutAnyway = useCallback(() => {
     setAskedAbout(null);
-    void logoutHandler(token, dispatch);
+    void endOfficerSession(token, dispatch);
   }, [token, dispatch]);
   const stay = useCallback(() => setAskedAbout(null), []);
 

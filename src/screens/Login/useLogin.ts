@@ -2,10 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { checkInternetConnectivity } from '@/api/connectivity';
 import { officerForLog, postLogin } from '@/api/login';
-import { sessionKeys } from '@/app/storedKeys';
+import { storeOfficerSession } from '@/app/session/signIn';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
-import { loadPendingReportStore, type PendingReportStore } from '@/db/pendingReportsEntry';
 import { debug, log } from '@/platform/log';
 
 export const LOGIN_TEXTS = {
@@ -25,17 +24,6 @@ export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;
 
 const NOBODY_TOLD = () => undefined;
-
-/**
- * Whether another officer's sign-in has reports or drafts to set aside. When the file cannot be
- * read, only a phone where no officer has signed in yet goes on without: otherwise the set-aside
- * is tried, and its failure keeps the earlier officer's reports from the new one.
- */
-async function somethingToSetAside(store: PendingReportStore, previousId: string) {
-  const count = await store.countOfficerData();
-  if (count === undefined) return previousId !== sessionKeys.inchargeId.encode(undefined);
-  return count > 0;
-}
 
 /** `onSignedIn`: called once the new session is stored, so that the signed-in screens show. */
 export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
@@ -92,27 +80,7 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
         showBanner(answer.wait ?? LOGIN_TEXTS.refused, { colour: BANNER_FAILURE });
         return;
       }
-      const { officer } = answer;
-      // Waiting reports belong to the officer who saved them (the stored "incharge_id"). Another
-      // officer's login first sets them aside, and only then stores the new session: should that
-      // fail, nothing is stored and the earlier officer's reports stay where they were, never
-      // counted for, shown to or sent by the new officer. They are filed under the id's stored
-      // text; an absent id is stored as null.
-      const { inchargeId } = sessionKeys;
-      const previousId = inchargeId.encode(await inchargeId.read());
-      const signingInId = inchargeId.encode(officer.incharge_id);
-      const store = await loadPendingReportStore();
-      if (previousId !== signingInId && (await somethingToSetAside(store, previousId))) {
-        await store.setAsidePendingReports(previousId);
-      }
-      await sessionKeys.token.write(officer.token);
-      await sessionKeys.inchargeName.write(officer.incharge_name);
-      await inchargeId.write(officer.incharge_id);
-      await sessionKeys.inchargeMobile.write(officer.incharge_mobile);
-      // This officer's reports set aside at an earlier login come back. Not awaited: every read
-      // begun after this (the home screen's count) comes after it in the file's queue, and a
-      // failure leaves them set aside for the next login.
-      store.restoreSetAsideReports(signingInId).catch(() => undefined);
+      await storeOfficerSession(answer.officer);
       onSignedIn();
       showBanner(LOGIN_TEXTS.success, { colour: BANNER_SUCCESS });
       setForm({ username: '', password: '' });

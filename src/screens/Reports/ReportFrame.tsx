@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import ButtonField from '@/components/ButtonField';
 import MessageBanner from '@/components/MessageBanner';
 import QuestionPanel from '@/components/QuestionPanel';
+import SentLine from '@/components/SentLine';
 import {
   BUTTONTOPCOLOR,
   CAMERABUTTONCOLOR,
@@ -62,6 +63,8 @@ export default function ReportFrame({
 
   return (
     <View style={styles.screen}>
+      {/* Above the scrolling form, so it shows wherever the officer had scrolled to. */}
+      <SentLine text={flow.sendingLine} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {flow.refusedLine !== '' && <Text style={styles.refused}>{flow.refusedLine}</Text>}
         <Text accessibilityRole="header" style={styles.heading}>

@@ -100,6 +100,7 @@ async function fileReport() {
 }
 
 const banner = (text: string) => screen.queryByText(text);
+const SENDING = 'Saved on the phone. Sending…';
 const uploadDisabled = () =>
   screen.getByRole('button', { name: 'Upload' }).props.accessibilityState?.disabled === true;
 
@@ -315,6 +316,7 @@ describe('saving', () => {
     await until(() =>
       expect(banner('Report saved locally since the device is currently offline.')).toBeTruthy(),
     );
+    expect(banner(SENDING)).toBeNull();
     await advance(999);
     expect(screen.queryByText(CHOOSER_MARK)).toBeNull();
     await advance(1);
@@ -624,6 +626,26 @@ describe('uploading online', () => {
     },
   );
 
+  it('says the report is saved and being sent while the post is held, until its outcome shows', async () => {
+    server.reply({ hang: true });
+    await fileReport();
+    await until(() => expect(server.requests).toHaveLength(1));
+    const line = screen.getByText(SENDING);
+    expect(StyleSheet.flatten(line.parent?.parent?.props.style).backgroundColor).toBe('green');
+    expect(pittingRows()).toHaveLength(1);
+    expect(screen.getByLabelText('Enter Number of pits').props.value).toBe('');
+    expect(uploadDisabled()).toBe(true);
+    // The line does not time out like a banner while the answer is awaited.
+    await advance(30_000);
+    expect(banner(SENDING)).toBeTruthy();
+
+    await act(async () => server.dropHanging());
+    await until(() =>
+      expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
+    );
+    expect(banner(SENDING)).toBeNull();
+  });
+
   it('a refusal shows a long reason cut to fit the banner', async () => {
     server.setDefaultReply({ json: { data: false, message: 'x'.repeat(5000) } });
     await fileReport();
@@ -647,6 +669,7 @@ describe('uploading online', () => {
     await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
     await until(() => expect(banner('Saved on the phone; it is being sent.')).toBeTruthy());
+    expect(banner(SENDING)).toBeNull();
     expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe('green');
     expect(server.requests).toHaveLength(0);
     await advance(1999);

@@ -14,6 +14,8 @@ export const REPORT_TEXTS = {
   tryLater: 'try again later!',
   savedOffline: 'Report saved locally since the device is currently offline.',
   savedNotSent: 'Saved on the phone. Sending failed; it will be sent later.',
+  // Shown while the post runs: on 2G it can take tens of seconds, and the form is already empty.
+  sending: 'Saved on the phone. Sending…',
   // Every row Upload would send was in another upload already.
   beingSent: 'Saved on the phone; it is being sent.',
   notWholeNumber: 'Please enter a whole number',

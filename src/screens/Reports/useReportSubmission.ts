@@ -32,7 +32,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     stage,
     mending: mending !== undefined,
   });
-  const { busy, uploadHandler, recording } = useSaveAndSend({
+  const { busy, sendingLine, uploadHandler, recording } = useSaveAndSend({
     description,
     fields,
     photos: capture.photos,
@@ -48,6 +48,8 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
     year: year ?? '',
     ...capture,
     busy,
+    /** Shown while a saved report's post runs; undefined otherwise. */
+    sendingLine,
     banner: banner.banner,
     uploadHandler,
     recording,

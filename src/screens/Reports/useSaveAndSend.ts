@@ -70,6 +70,9 @@ export function useSaveAndSend({
   // Followed live; Upload works with the answer as it stands at the press.
   const online = useOnline();
   const [busy, setBusy] = useState(false);
+  // A line of its own rather than the banner: a banner hides on its timer, this stays until the
+  // outcome's banner takes its place.
+  const [sending, setSending] = useState(false);
 
   // Tested and set in the same step, so a second press while one runs finds it set.
   const busyRef = useRef(false);
@@ -83,8 +86,10 @@ export function useSaveAndSend({
     mending
       ? navigateTo(navigation, ROUTES.PendingReport, {})
       : navigateTo(navigation, ROUTES.AddReport, { title: CHOOSER_TITLE });
-  const showAndReturn = (text: string, colour: string) =>
+  const showAndReturn = (text: string, colour: string) => {
+    setSending(false);
     banner.show(text, { colour, then: returnToChooser });
+  };
 
   /** Shows and logs what became of one posted row. */
   const showRowOutcome = (sent: RowOutcome) => {
@@ -182,6 +187,7 @@ export function useSaveAndSend({
       return;
     }
 
+    setSending(true);
     const sent = await sendWaitingReports(description, token, showRowOutcome);
     if (!sent) {
       // The new row is saved; only its sending has to wait.
@@ -205,5 +211,10 @@ export function useSaveAndSend({
         retryLocation,
       };
 
-  return { busy, uploadHandler, recording };
+  return {
+    busy,
+    sendingLine: sending ? REPORT_TEXTS.sending : undefined,
+    uploadHandler,
+    recording,
+  };
 }

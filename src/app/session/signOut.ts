@@ -1,6 +1,3 @@
-import type { AppDispatch } from '@/app/store';
-import { logOut, type SessionToken } from '@/app/store/authSlice';
-import { sessionKeys, yearKeys } from '@/app/storedKeys';
 import { dropTable } from '@/db/masterData';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
@@ -8,10 +5,20 @@ import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
-import { HOME_LOG } from './texts';
+import type { AppDispatch } from '../store';
+import { logOut, type SessionToken } from '../store/authSlice';
+import { sessionKeys, yearKeys } from '../storedKeys';
+
+export const SIGN_OUT_LOG = {
+  tableNotDropped: 'table not dropped',
+  length: 'length',
+  inside: 'inside',
+  uploadFailed: 'Invalid response from SyncPendingReports:',
+  logoutFailed: 'logouterror:',
+} as const;
 
 // The root switches to the login stack on the dispatch, so every key is written before it.
-// The officer keys stay: they are the last officer's until the next login replaces them.
+// The officer keys stay: they are the last officer's until the next sign-in replaces them.
 async function signOutWrites(dispatch: AppDispatch): Promise<void> {
   await sessionKeys.token.remove();
   await yearKeys.yearId.clear();
@@ -26,29 +33,29 @@ async function signOutWrites(dispatch: AppDispatch): Promise<void> {
  * after the session is gone), then clears the session and the stored year. A failure leaves the
  * officer signed in and shows nothing.
  */
-export async function logoutHandler(token: SessionToken, dispatch: AppDispatch): Promise<void> {
+export async function endOfficerSession(token: SessionToken, dispatch: AppDispatch): Promise<void> {
   try {
     try {
       void dropTable(LAND_LIST_TABLE_NAME);
     } catch {
-      log(HOME_LOG.tableNotDropped);
+      log(SIGN_OUT_LOG.tableNotDropped);
     }
     // Without photos: the upload reads each row's photos only when it posts it.
     const rows = await listPendingSummaries();
     if (rows === undefined) throw new Error('The waiting reports could not be read');
-    log(HOME_LOG.length, rows.length);
+    log(SIGN_OUT_LOG.length, rows.length);
     if (rows.length === 0) {
       await signOutWrites(dispatch);
       return;
     }
-    log(HOME_LOG.inside);
+    log(SIGN_OUT_LOG.inside);
     try {
       await startBackgroundUpload(rows, token);
       await signOutWrites(dispatch);
     } catch (error) {
-      log(HOME_LOG.uploadFailed, messageOf(error));
+      log(SIGN_OUT_LOG.uploadFailed, messageOf(error));
     }
   } catch (error) {
-    log(HOME_LOG.logoutFailed, error);
+    log(SIGN_OUT_LOG.logoutFailed, error);
   }
 }
