@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { encode } from 'jpeg-js';
 
 import { API_PREFIX, type EndpointName, type ReportKind } from '../src/contract';
@@ -38,6 +39,23 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       if (!options.staticDir) fs.rmSync(staticDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A data folder as the very first ones were: two tables, before sessions lapsed or reports were
+ * kept once, no version. */
+export function writeFirstTables(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'server.db'));
+  try {
+    db.exec(`
+      CREATE TABLE sessions (token_digest TEXT PRIMARY KEY, incharge_id INTEGER NOT NULL,
+        created_at TEXT NOT NULL);
+      CREATE TABLE reports (report_id INTEGER PRIMARY KEY, kind TEXT NOT NULL,
+        endpoint TEXT NOT NULL, incharge_id INTEGER NOT NULL, land_id INTEGER NOT NULL,
+        year_id INTEGER, received_at TEXT NOT NULL);
+    `);
+  } finally {
+    db.close();
+  }
 }
 
 /** A real JPEG of the given size, as the photo data URI the app sends. */

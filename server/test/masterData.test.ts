@@ -2,10 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { DEMO_LAND_COUNTS } from '../src/seed';
-import { post, reportFields, startTestServer, type TestServer } from './helpers';
+import { post, reportFields, startTestServer, writeFirstTables, type TestServer } from './helpers';
 
 const LAND_MEMBERS = [
   'land_id',
@@ -127,16 +125,7 @@ describe('the data folder', () => {
   it('opens a folder made before sessions lapsed and reports were kept once', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-older-'));
     try {
-      // The two tables as they were first made.
-      const db = new Database(path.join(dataDir, 'server.db'));
-      db.exec(`
-        CREATE TABLE sessions (token_digest TEXT PRIMARY KEY, incharge_id INTEGER NOT NULL,
-          created_at TEXT NOT NULL);
-        CREATE TABLE reports (report_id INTEGER PRIMARY KEY, kind TEXT NOT NULL,
-          endpoint TEXT NOT NULL, incharge_id INTEGER NOT NULL, land_id INTEGER NOT NULL,
-          year_id INTEGER, received_at TEXT NOT NULL);
-      `);
-      db.close();
+      writeFirstTables(dataDir);
       const server = await startTestServer({ dataDir });
       try {
         const token = await server.login('officer1');
