@@ -254,15 +254,16 @@ export async function storeRows(table: MasterTableName, rows: FormedRow[]): Prom
   }
 }
 
-// Creates the table when it is missing, then counts its rows. The creation's own outcome is not
-// waited for: when it fails, the count fails too, and that is passed on.
+// Creates the table when it is missing, then counts its rows. A failed creation is not passed
+// on: the count then fails too, and that is.
 export async function createTableAndCountRows(table: MasterTableName): Promise<number> {
   openMasterDownload();
   const known = requireTable('master', table);
-  void beginTransaction((tx) =>
-    tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`),
-  ).catch(ignore);
+  // One transaction: at first show the species and bag types' are queued ahead of a land
+  // download, and each transaction is more round trips to the web build's SQLite worker. A
+  // refused CREATE is undone alone; the count says whether the table is there.
   return beginTransaction(async (tx) => {
+    await tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`).catch(ignore);
     const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
     return Number(rows[0]?.count ?? 0);
   });

@@ -95,6 +95,42 @@ describe('opening the store', () => {
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
   });
 
+  it('makes the other tables when one cannot be made', async () => {
+    // An index of that name: SQLite refuses the table even with IF NOT EXISTS.
+    rawFile().exec('CREATE TABLE Other (x); CREATE INDEX PittingFormData ON Other (x);');
+    openPendingReportStore();
+    await whenDatabaseIdle();
+    expect(tablesInFile()).toEqual(
+      expect.arrayContaining(['ActivityFormData', 'PlantingFormData']),
+    );
+    expect(tablesInFile()).not.toContain('PittingFormData');
+  });
+
+  it.each([
+    ['planting', 'PlantingFormData', 3],
+    ['pitting', 'PittingFormData', 2],
+    ['activity', 'ActivityFormData', 3],
+  ])(
+    'counts and lists the reports of the tables there when the %s table is missing',
+    async (_, gone, count) => {
+      openPendingReportStore();
+      await savePitting();
+      await saveActivity();
+      await savePlanting();
+      await savePitting();
+      await whenDatabaseIdle();
+      rawFile().exec(`DROP TABLE ${gone}`);
+      await expect(countPendingReports()).resolves.toBe(count);
+      const summaries = await listPendingSummaries();
+      expect(summaries?.map((row) => row.table)).toEqual(
+        ['PittingFormData', 'PittingFormData', 'PlantingFormData', 'ActivityFormData'].filter(
+          (table) => table !== gone,
+        ),
+      );
+      expect((await listPendingSerials())?.size).toBe(count);
+    },
+  );
+
   it('finds no report table on a first start before the store has opened', async () => {
     await expect(listPendingSummaries()).resolves.toEqual([]);
     await expect(countPendingReports()).resolves.toBe(0);

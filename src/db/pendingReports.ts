@@ -100,12 +100,24 @@ export const announceRemoval = removals.notify;
 const WITH_SERIAL = (table: string) =>
   `FROM ${table} t JOIN ${SERIALS} s ON s.report_table = ? AND s.report_rowid = t.rowid`;
 
-async function existsOrAbsent(tx: Transaction, table: string): Promise<boolean> {
+const readingOrderTables = () =>
+  PENDING_TABLE_READING_ORDER.map((kind) => PENDING_REPORT_TABLES[kind].table);
+
+// Those of `tables` the file holds, in their order, in one statement: readers run at every start
+// and show, and each statement is round trips to the web build's SQLite worker. None when the
+// file cannot say.
+async function existingTables(tx: Transaction, tables: readonly string[]): Promise<string[]> {
+  if (tables.length === 0) return [];
   try {
-    return await tableExistsIn(tx, table);
+    const rows = await tx.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type='table' AND name IN (${tables.map(() => '?').join(', ')})`,
+      tables,
+    );
+    const found = new Set(rows.map((row) => row.name));
+    return tables.filter((table) => found.has(table));
   } catch (error) {
     log('Error checking table existence:', error);
-    return false;
+    return [];
   }
 }
 
@@ -119,14 +131,20 @@ function createTableIn(tx: Transaction, known: PendingTable): Promise<SqlRunResu
 // Our own tables, and the serials of rows stored before serials existed, come with the file's
 // upgrade at open (migrations). The app calls this at start; every store operation also calls
 // it, so the first one opens.
+// One transaction for the three: each is a round trip to the web build's SQLite worker, and a
+// refused statement is undone alone, so one table's failure still leaves the others made.
 export function openPendingReportStore(): void {
-  openDatabaseUser('pendingStore', async (slot) => {
-    for (const kind of PENDING_TABLE_CREATION_ORDER) {
-      const known = PENDING_REPORT_TABLES[kind];
-      log('Creating table:', known.table);
-      await slot.transaction((tx) => createTableIn(tx, known)).catch(ignore);
-    }
-  });
+  openDatabaseUser('pendingStore', (slot) =>
+    slot
+      .transaction(async (tx) => {
+        for (const kind of PENDING_TABLE_CREATION_ORDER) {
+          const known = PENDING_REPORT_TABLES[kind];
+          log('Creating table:', known.table);
+          await createTableIn(tx, known).catch(ignore);
+        }
+      })
+      .catch(ignore),
+  );
 }
 
 function openPendingReportReader(): void {
@@ -298,10 +316,15 @@ export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary
   return beginTransaction(async (tx) => {
     const only = onlyTable === undefined ? undefined : requireTable('pending', onlyTable).table;
     const summaries: PendingSummary[] = [];
+    const present = new Set(
+      await existingTables(
+        tx,
+        readingOrderTables().filter((table) => only === undefined || table === only),
+      ),
+    );
     for (const kind of PENDING_TABLE_READING_ORDER) {
       const known = PENDING_REPORT_TABLES[kind];
-      if (only !== undefined && known.table !== only) continue;
-      if (!(await existsOrAbsent(tx, known.table))) continue;
+      if (!present.has(known.table)) continue;
       const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields]
         .map((column) => `t.${column} AS ${column}`)
         .join(', ');
@@ -323,9 +346,8 @@ export function listPendingSerials(): Promise<Set<number> | undefined> {
   openPendingReportReader();
   return beginTransaction(async (tx) => {
     const serials = new Set<number>();
-    for (const kind of PENDING_TABLE_READING_ORDER) {
-      const known = PENDING_REPORT_TABLES[kind];
-      if (!(await existsOrAbsent(tx, known.table))) continue;
+    for (const table of await existingTables(tx, readingOrderTables())) {
+      const known = requireTable('pending', table);
       const rows = await tx.all<{ serial: number }>(
         `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
         [known.table],
@@ -341,15 +363,14 @@ export function listPendingSerials(): Promise<Set<number> | undefined> {
 
 export function countPendingReports(): Promise<number | undefined> {
   openPendingReportReader();
+  // Two statements whatever the number of tables: the count runs at every show of the home
+  // screen, often while a land download waits behind it in the queue.
   return beginTransaction(async (tx) => {
-    let count = 0;
-    for (const kind of PENDING_TABLE_READING_ORDER) {
-      const { table } = PENDING_REPORT_TABLES[kind];
-      if (!(await existsOrAbsent(tx, table))) continue;
-      const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`);
-      count += Number(rows[0]?.count ?? 0);
-    }
-    return count;
+    const tables = await existingTables(tx, readingOrderTables());
+    if (tables.length === 0) return 0;
+    const counts = tables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ');
+    const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
+    return Number(rows[0]?.count ?? 0);
   }).catch((error: unknown) => {
     log('Error retrieving reports from local storage:', messageOf(error));
     return undefined;

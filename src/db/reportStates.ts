@@ -95,9 +95,8 @@ function rowOf(state: StoredReportState): unknown[] {
  */
 export function readReportStatesAtStart(): Promise<Map<number, StoredReportState> | undefined> {
   return beginTransaction(async (tx) => {
-    await tx.run(`DELETE FROM ${STATES} WHERE state = 'sending'`);
     await tx.run(
-      `DELETE FROM ${STATES} WHERE serial NOT IN (SELECT serial FROM ${PENDING_REPORT_SERIAL_TABLE_NAME}) AND serial NOT IN (SELECT serial FROM ${SET_ASIDE_REPORT_TABLE_NAME})`,
+      `DELETE FROM ${STATES} WHERE state = 'sending' OR (serial NOT IN (SELECT serial FROM ${PENDING_REPORT_SERIAL_TABLE_NAME}) AND serial NOT IN (SELECT serial FROM ${SET_ASIDE_REPORT_TABLE_NAME}))`,
     );
     const rows = await tx.all<StateRow>(`SELECT * FROM ${STATES}`);
     const states = new Map<number, StoredReportState>();
