@@ -71,7 +71,8 @@ describe('accessibility of every screen', () => {
     await page.getByLabel('Menu', { exact: true }).click();
     await seen(page, 'Logout').waitFor();
     await check('menu', 1);
-    await page.getByLabel('Close menu', { exact: true }).click();
+    // The backdrop's middle lies under the open panel: tap it beside the panel.
+    await page.getByLabel('Close menu', { exact: true }).click({ position: { x: 400, y: 430 } });
 
     await seen(page, 'Year Selection').click();
     await page.getByRole('button', { name: '2023-2024' }).waitFor();

@@ -58,9 +58,10 @@ describe('names, places and the network, as an officer sees them', () => {
     expect(village).toBeTruthy();
 
     // Digit by digit, the list narrows to the lands whose ID begins so (or whose texts hold the
-    // digits), and the whole ID finds the land.
+    // digits), and the whole ID finds the land. Four digits leave few enough lands that the list
+    // has drawn the one sought, which it keeps only a few screens of rows drawn for.
     let before = Infinity;
-    for (const digits of [id!.slice(0, 3), id!]) {
+    for (const digits of [id!.slice(0, 4), id!]) {
       await search(page, digits);
       await seen(page, `Land ID : ${id}`).waitFor();
       const rows = await drawnRows(page);
