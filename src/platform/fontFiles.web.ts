@@ -11,7 +11,8 @@ export const TEXTS_NAME_THE_FAMILY = false;
 export const TAMIL_RANGE = 'U+0B80-0BFF';
 
 // react-native-web's stack for "System", the default of every Text and TextInput.
-const SYSTEM_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const SYSTEM_STACK =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 /**
  * The page's rules for `family` at `uri`. Texts are react-native-web's elements with a `dir`,
