@@ -28,6 +28,8 @@ import {
 import { canMend, onReportMended } from '@/sync/mendReport';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
 
+import { listedKind, pendingLabel } from '@/screens/Reports/reportKinds';
+
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
 const sameRow = (a: PendingSummary, b: PendingSummary) => a.serial === b.serial;
@@ -36,14 +38,8 @@ export const rowKey = (row: PendingSummary) => String(row.serial);
 
 /** The three lines of a row's panel. */
 export function rowLines(row: PendingSummary): [string, string, string] {
-  const kind =
-    row.report === 'pitting'
-      ? TEXTS.pitting
-      : row.report === 'activity'
-        ? TEXTS.activity
-        : TEXTS.planting;
   return [
-    kind + TEXTS.reportWord,
+    pendingLabel(listedKind(row.report, row.table)) + TEXTS.reportWord,
     TEXTS.landPrefix + String(row.land_id ?? ''),
     `${row.date ?? ''}  ${row.time ?? ''}`,
   ];
