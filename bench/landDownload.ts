@@ -5,6 +5,7 @@
 // database part of ours is compared. And the whole download with the year selection's progress
 // (every chunk and batch told, redraws throttled, each redraw's text formed) against the same
 // without progress, as it was before.
+import { valueOf } from '@/db/testing/results';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -83,7 +84,7 @@ async function naive(rows: Values[]): Promise<number> {
   );
   const start = now();
   for (const values of rows) void beginTransaction((tx) => tx.run(INSERT, values));
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const elapsed = now() - start;
   if (count !== rows.length) throw new Error(`naive stored ${count} rows`);
   return elapsed;
@@ -110,7 +111,7 @@ async function throughQueue(rows: Values[], rowsPerStatement: number): Promise<n
       await tx.run(rowsPerStatement === 1 ? INSERT : batchInsert(part.length), part.flat());
     }
   });
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const elapsed = now() - start;
   if (count !== rows.length) throw new Error(`${rowsPerStatement} a statement stored ${count}`);
   return elapsed;
@@ -164,7 +165,7 @@ async function ours(session: string, progressCounts?: ProgressCounts): Promise<O
   const followed = progressCounts && followedAsTheScreenDoes(progressCounts);
   const start = now();
   const stored = await getLandList(session, YEAR_ID, followed?.listener);
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const end = now();
   followed?.end();
   setHttpProbe();

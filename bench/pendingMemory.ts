@@ -4,6 +4,7 @@
 // run startBackgroundUpload starts), against the naive way: every row loaded with its photos
 // (fetchReportFromLocalDatabase) for the count, the list and the upload. A bare undici loop
 // posting the same bodies shows what the HTTP client itself holds for one post.
+import { valueOf } from '@/db/testing/results';
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
 import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
@@ -32,8 +33,8 @@ const WARM_UP_COUNT = 6;
 type Way = (server: BenchServer, count?: number) => Promise<void>;
 
 const ours: Way = async (server, expected = PENDING_COUNT) => {
-  const count = await countPendingReports();
-  const listed = await listPendingSummaries();
+  const count = await valueOf(countPendingReports());
+  const listed = await valueOf(listPendingSummaries());
   if (count !== expected || listed?.length !== expected) throw new Error('ours: not all listed');
   await syncHandler(listed, server.session);
 };
@@ -65,7 +66,7 @@ async function measure(
   await whenDatabaseIdle();
   const { peak } = sampler.stop();
   setHttpProbe();
-  const left = await countPendingReports();
+  const left = await valueOf(countPendingReports());
   const sent = (await server.reportsReceived()) - received;
   if (left !== 0 || sent !== PENDING_COUNT) {
     throw new Error(`the run left ${left} reports and the server received ${sent}`);

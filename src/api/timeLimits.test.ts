@@ -1,3 +1,4 @@
+import { valueOf } from '@/db/testing/results';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -170,7 +171,7 @@ describe('a report post', () => {
     const { table, fields } = PENDING_REPORT_TABLES.pitting;
     const saved = await insertFormDataToLocalStorage(table, fields, pittingRow([photo(400)]));
     expect(saved.ok).toBe(true);
-    const waiting = (await listPendingSummaries()) ?? [];
+    const waiting = (await valueOf(listPendingSummaries())) ?? [];
 
     await syncHandler(waiting, TOKEN);
     const failed = watch.lines().filter(([message]) => message === 'Error while syncing report:');

@@ -1,3 +1,4 @@
+import { valueOf } from './testing/results';
 import * as sqlitePort from '@/platform/sqlite';
 
 import {
@@ -29,7 +30,7 @@ const count = (table: string) =>
 
 describe('opening the file', () => {
   it('puts the file in WAL mode with synchronous FULL', async () => {
-    await expect(readDatabaseSettings()).resolves.toEqual({ journalMode: 'wal', synchronous: 2 });
+    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({ journalMode: 'wal', synchronous: 2 });
     expect(rawFile().pragma('journal_mode', { simple: true })).toBe('wal');
     expect(rawFile().pragma('synchronous', { simple: true })).toBe(2);
   });

@@ -1,5 +1,6 @@
 // The automatic sender against real SQLite and the stand-in server, on a clock, connectivity and
 // foreground the test drives: when it sends, what it leaves alone, and when it tries again.
+import { valueOf } from '@/db/testing/results';
 import '../../test/undiciGlobals';
 
 import { whenDatabaseIdle } from '@/db/database';
@@ -142,7 +143,7 @@ let heldBefore = 0;
 const reportPosts = () => standIn.server.postsTried('add_pitting_report') - postsBefore;
 // Posts that reached the gate in this test.
 const arrived = () => standIn.gate.arrived() - heldBefore;
-const serials = async () => ((await listPendingSummaries()) ?? []).map((row) => row.serial);
+const serials = async () => ((await valueOf(listPendingSummaries())) ?? []).map((row) => row.serial);
 
 // A sender over the fakes; `random` 0.5 makes every wait exact.
 function start(random = 0.5) {
@@ -243,7 +244,7 @@ describe('what brings a run', () => {
     await settled();
     const pits = await save();
     standIn.server.faults.failNext('drop', { paths: ['add_pitting_report'] });
-    await syncHandler(await listPendingSummaries(), standIn.token);
+    await syncHandler(await valueOf(listPendingSummaries()), standIn.token);
     expect(time.planned()).toEqual([30_000]);
     time.fireNext();
     await settled();

@@ -1,3 +1,4 @@
+import { valueOf } from '@/db/testing/results';
 import { whenDatabaseIdle } from '@/db/database';
 import {
   insertFormDataToLocalStorage,
@@ -61,7 +62,7 @@ async function save({ kind, time, over = {}, savedIn = kind }: Fixture) {
 async function waitingRows(fixtures: readonly Fixture[]): Promise<PendingRowToSend[]> {
   openPendingReportStore();
   for (const fixture of fixtures) await save(fixture);
-  const summaries = (await listPendingSummaries()) ?? [];
+  const summaries = (await valueOf(listPendingSummaries())) ?? [];
   const rows: PendingRowToSend[] = [];
   for (const fixture of fixtures) {
     const { table } = PENDING_REPORT_TABLES[fixture.savedIn ?? fixture.kind];

@@ -1,6 +1,7 @@
 // Whatever a report post is answered with, the stored row goes only when the uploader's member
 // counts as true: `data` for the report screen, `status` for the pending uploads. Nothing throws
 // and no answer deletes a row it should keep.
+import { valueOf } from '@/db/testing/results';
 import '../../test/undiciGlobals';
 
 import * as fc from 'fast-check';
@@ -34,7 +35,7 @@ async function storeOne(): Promise<number> {
     report: 'pitting',
   });
   if (!saved.ok) throw new Error('the fixture row was not stored');
-  return saved.serial;
+  return saved.value.serial;
 }
 
 freshDatabaseForEachTest();
@@ -67,12 +68,12 @@ describe.each(UPLOADERS)('%s', (_name, member, upload) => {
     await fc.assert(
       fc.asyncProperty(bodyText, fc.constantFrom(200, 200, 200, 500), async (text, code) => {
         const serial = await storeOne();
-        const before = (await countPendingReports()) ?? -1;
+        const before = (await valueOf(countPendingReports())) ?? -1;
         server.reply({ status: code, text, contentType: 'application/json' });
         await expect(upload(serial)).resolves.toBeDefined();
         await whenDatabaseIdle();
         const gone = code === 200 && isTruthy(bodyMember(parsed(text), member));
-        expect(await countPendingReports()).toBe(gone ? before - 1 : before);
+        expect(await valueOf(countPendingReports())).toBe(gone ? before - 1 : before);
       }),
       { numRuns: 100 },
     );

@@ -3,6 +3,7 @@
 // written. The step that would come next never runs, as in a killed process, and the app starts
 // again on the file: nothing is lost, nothing is stored twice, and a refused report stays refused
 // and is not posted by the automatic sender.
+import { valueOf } from '@/db/testing/results';
 import '../undiciGlobals';
 
 import { act } from '@testing-library/react-native';
@@ -120,20 +121,20 @@ describe('a restart between two steps of a report', () => {
         });
         await whenDatabaseIdle();
         await whenReportStatesLoaded();
-        const waiting = (await listPendingSummaries()) ?? [];
+        const waiting = (await valueOf(listPendingSummaries())) ?? [];
         if (end === 'stored once') {
           expect(copies()).toBe(1);
-          expect(waiting.map((row) => row.serial)).not.toContain(saved.serial);
+          expect(waiting.map((row) => row.serial)).not.toContain(saved.value.serial);
         } else {
           // Refused stays refused, and the automatic sender leaves it alone; a refusal that was
           // never written came as no answer, and the report is tried (and refused) once more.
           expect(copies()).toBe(0);
-          expect(currentReportStates().refusals.has(saved.serial)).toBe(true);
+          expect(currentReportStates().refusals.has(saved.value.serial)).toBe(true);
           if (restart === 1) expect(posts()).toBe(before);
         }
       }
       // Nothing of this report is left for the next case.
-      await pendingReports.deletePendingReport(PITTING_REPORT.table, saved.serial);
+      await pendingReports.deletePendingReport(PITTING_REPORT.table, saved.value.serial);
     },
   );
 });

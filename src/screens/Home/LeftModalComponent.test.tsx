@@ -1,3 +1,5 @@
+import { valueOf } from '@/db/testing/results';
+import { failedWith } from '@/db/result';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -194,7 +196,7 @@ describe('logout', () => {
     [
       'the waiting reports cannot be read',
       0,
-      () => pending.listPendingSummaries.mockResolvedValueOnce(undefined),
+      () => pending.listPendingSummaries.mockResolvedValueOnce(failedWith(new Error('the file is busy'))),
       'logouterror:',
     ],
     ['a sign-out write fails', 0, () => secure.failNextOperations(1), 'logouterror:'],
@@ -259,7 +261,7 @@ describe('the question before a logout while reports wait', () => {
     expect(landListExists()).toBe(true);
     expect(sync.startBackgroundUpload).not.toHaveBeenCalled();
     expect(watch.messages()).not.toContain('length');
-    await expect(countPendingReports()).resolves.toBe(waiting);
+    await expect(valueOf(countPendingReports())).resolves.toBe(waiting);
   });
 
   it('is not asked when nothing waits', async () => {

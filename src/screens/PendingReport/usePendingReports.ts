@@ -7,6 +7,7 @@ import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { useMounted } from '@/components/useMounted';
 import { landOwnerNames } from '@/db/masterQueries';
+import { valueOr } from '@/db/result';
 import {
   listPendingSerials,
   listPendingSummaries,
@@ -135,17 +136,19 @@ export function usePendingReports() {
     // What the runs before this one stored: refusals and planned tries are shown as they stand.
     void whenReportStatesLoaded();
     const read = () =>
-      void listPendingSummaries().then(async (rows) => {
+      void listPendingSummaries().then(async (listed) => {
         if (!mounted.current) return;
-        setList(rows ?? []);
-        const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
-        if (mounted.current && names.size > 0) setOwners(names);
+        const rows = valueOr(listed, []);
+        setList(rows);
+        const names = valueOr(await landOwnerNames(rows.map((row) => row.land_id)), undefined);
+        if (mounted.current && names && names.size > 0) setOwners(names);
       });
     read();
     const stopHearingMends = onReportMended(read);
     const stopListening = onPendingReportsRemoved(() => {
-      void listPendingSerials().then((present) => {
-        if (!present || !mounted.current) return;
+      void listPendingSerials().then((listed) => {
+        if (!listed.ok || !mounted.current) return;
+        const present = listed.value;
         setList((shown) => {
           const left = shown?.filter((row) => present.has(row.serial));
           return left?.length === shown?.length ? shown : left;

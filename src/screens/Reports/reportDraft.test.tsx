@@ -1,6 +1,7 @@
 // The report in progress kept as a draft, driven through the pitting screen on real SQLite and a
 // real local HTTP server: written after each change, restored on the next visit, removed by a
 // save or a discard at the back arrow.
+import { valueOf } from '@/db/testing/results';
 import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -41,7 +42,7 @@ const draftRows = () =>
   rawFile().prepare('SELECT land_id, report_kind, fields, photos FROM ReportDraft').all();
 const storedDraft = async () => {
   await whenDatabaseIdle();
-  return readDraft('pitting', LAND.land_id);
+  return valueOf(readDraft('pitting', LAND.land_id));
 };
 const countField = () => screen.getByLabelText('Enter Number of pits');
 const photoCount = () => screen.queryAllByRole('button', { name: 'Delete photo' }).length;

@@ -51,8 +51,8 @@ async function saveRefusedPitting(): Promise<number> {
     },
   );
   if (!outcome.ok) throw new Error('not saved');
-  recordRefusal(outcome.serial, REASON);
-  return outcome.serial;
+  recordRefusal(outcome.value.serial, REASON);
+  return outcome.value.serial;
 }
 
 const pittingRows = () =>
