@@ -28,6 +28,8 @@ const LANDS: Land[] = [
   land(12, 'Ravi', 'Kumar Street'),
   land(13, 'மதி', 'Ward 12'),
   land(3120, 'Chelvi', 'Thangam Nagar'),
+  land(15, 'முத்துலட்சுமி', 'Meenatchipuram'),
+  land(16, 'Meenakshi', 'Kurinji Nagar'),
 ];
 
 const ids = (shown: readonly { land: Land }[]) => shown.map(({ land: l }) => l.land_id);
@@ -47,8 +49,11 @@ describe('searching across scripts and spellings', () => {
     ['vetri', [8]],
     ['thangam', [9, 3120]],
     ['komala', [10]],
+    ['muthulakshmi', [15]],
+    ['lakshmi', [15]],
     // Tamil script finding Latin letters
-    ['முத்து', [2, 9]],
+    ['முத்து', [2, 9, 15]],
+    ['மீனாட்சி', [15, 16]],
     ['மதுரை', [1, 2]],
     ['பாண்டியன்', [4]],
     ['மேலூர்', [4, 5]],
@@ -58,7 +63,8 @@ describe('searching across scripts and spellings', () => {
     ['பூங்கொடி', [8]],
     ['ஐயம்பட்டி', [11]],
     // Spellings of one name in Latin letters
-    ['mutthu', [2, 9]],
+    ['mutthu', [2, 9, 15]],
+    ['meenakshi', [15, 16]],
     ['pandiyan', [4]],
     ['pungodi', [8]],
     ['selvi', [7, 3120]],
@@ -99,6 +105,7 @@ describe('searching across scripts and spellings', () => {
     ['3120'],
     ['chelvi'],
     ['muthu kumar'],
+    ['muthulakshmi'],
   ])('typing "%s" one letter at a time finds what a fresh search finds', (typed) => {
     let previous: SearchResult | undefined;
     for (let end = 1; end <= typed.length; end += 1) {

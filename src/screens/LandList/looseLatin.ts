@@ -77,7 +77,11 @@ function tamilToLatin(text: string): string {
       continue;
     }
     const next = text[i + 1];
-    if (next === PULLI) {
+    if (char === 'ச' && next === '\u0bc1' && text[i + 2] === 'ம' && text.endsWith('ட்', i)) {
+      // ட்சும holds the "kshm" of லட்சுமி "Lakshmi", லட்சுமணன் "Lakshmanan": its "u" is not written.
+      out += consonant;
+      i += 1;
+    } else if (next === PULLI) {
       // ற்ற is said and written "tr" (வெற்றி "Vetri").
       out += char === 'ற' && text[i + 2] === 'ற' ? 't' : consonant;
       i += 1;
@@ -92,10 +96,10 @@ function tamilToLatin(text: string): string {
 }
 
 // Latin letters a Tamil sound is written with in turn, folded to one: d/t, g/k, b/p, j/s (ஜ is
-// also written ச), c (only in "ch" in Tamil names)/s, w/v, z (only in "zh", ழ)/l; x is "ks"
-// (its k here, its s put after it).
+// also written ச), c (only in "ch" in Tamil names)/s, w/v, z (only in "zh", ழ)/l. "ks" and "ts"
+// meet too (x among them): ட்ச is the "ksh" of "Meenakshi" and the "tch" of "Meenatchi".
 const code = (char: string) => char.charCodeAt(0);
-const [A, E, I, O, U, Y, Z, H, X, S, ZERO, NINE] = [
+const [A, E, I, O, U, Y, Z, H, X, S, K, T, ZERO, NINE] = [
   code('a'),
   code('e'),
   code('i'),
@@ -106,6 +110,8 @@ const [A, E, I, O, U, Y, Z, H, X, S, ZERO, NINE] = [
   code('h'),
   code('x'),
   code('s'),
+  code('k'),
+  code('t'),
   code('0'),
   code('9'),
 ];
@@ -141,7 +147,10 @@ function foldLatin(text: string): string {
       if ((raw === E || raw === O) && next === raw) {
         c = raw === E ? I : U;
         i += 1;
-      } else if (raw === X) then = S;
+      } else if (raw === X) {
+        c = T;
+        then = S;
+      } else if (c === K && FOLDED[next] === S) c = T;
       else if (next === H && MARKED_BY_H[c] === 1) i += 1;
       else if (raw === A && next === I) {
         then = Y;
