@@ -10,10 +10,9 @@ import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { overrideSettings } from '@/platform/settings';
 import { syncHandler } from '@/sync/syncPendingReports';
 
-import { setHttpProbe } from './platform/http';
 import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
-import { alternate, formatBytes, median, roundRatio } from './lib/measure';
 import { bareUpload } from './lib/bareUpload';
+import { alternate, formatBytes, median, roundRatio } from './lib/measure';
 import { PeakSampler, requireGc, settledBytes } from './lib/memory';
 import {
   PENDING_COUNT,
@@ -24,6 +23,7 @@ import {
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer, type BenchServer } from './lib/serverProcess';
 import { silenceConsole } from './lib/silence';
+import { setHttpProbe } from './platform/http';
 
 const NAME = 'pending-memory';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);

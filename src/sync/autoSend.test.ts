@@ -7,9 +7,6 @@ import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pending
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
-import { standInServerForFile } from '../../test/standInServer';
-import { until } from '../../test/turns';
-import { jpegDataUri } from '../../server/test/helpers';
 import {
   currentNextTry,
   retryDelayMs,
@@ -20,6 +17,9 @@ import {
 import { resetCoordinatorForTests } from './coordinator';
 import { currentReportStates, refusalOf, resetRefusalsForTests } from './refusals';
 import { syncHandler } from './syncPendingReports';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 
 const MINUTE = 60_000;
 

@@ -11,10 +11,10 @@ import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingR
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 
-import { standInServerForFile } from '../../test/standInServer';
-import { jpegDataUri } from '../../server/test/helpers';
 import { currentNextTry } from './autoSend';
 import { useAutoSend } from './autoSendSession';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
 
 freshDatabaseForEachTest();
 const standIn = standInServerForFile('auto-send-session');

@@ -21,8 +21,6 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
-import { standInServerForFile } from '../../test/standInServer';
 import {
   checkIfDatabaseExists,
   getBagTypeList,
@@ -32,6 +30,8 @@ import {
   RESPONSE_MISSING_MESSAGE,
   type LandDownloadProgress,
 } from './masterDownload';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
+import { standInServerForFile } from '../../test/standInServer';
 
 const watch = freshDatabaseForEachTest();
 

@@ -18,14 +18,14 @@ import {
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
-import { DEMO_OFFICERS } from '../../server/src';
-import { jpegDataUri } from '../../server/test/helpers';
-import { standInServerForFile } from '../../test/standInServer';
-import { untilDrawn as until } from '../../test/turns';
-import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
 import { resetRefusalsForTests } from './refusals';
 import { syncHandler } from './syncPendingReports';
+import { DEMO_OFFICERS } from '../../server/src';
+import { jpegDataUri } from '../../server/test/helpers';
+import { plain, secure } from '../../test/keyValueStores';
+import { standInServerForFile } from '../../test/standInServer';
+import { untilDrawn as until } from '../../test/turns';
 
 // The main stack's first screen, reduced to its greeting: these tests are about the reports.
 jest.mock('@/screens/Home/HomeScreen', () =>

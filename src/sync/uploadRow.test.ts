@@ -14,7 +14,6 @@ import {
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { claimReport, resetCoordinatorForTests } from './coordinator';
 import {
   currentReportStates,
@@ -25,6 +24,7 @@ import {
 } from './refusals';
 import { NO_KIND, uploadReports, type RowOutcome } from './uploadReports';
 import { uploadRow, type UploadPlan } from './uploadRow';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();

@@ -44,9 +44,9 @@ import {
 } from '@/sync/refusals';
 import { syncHandler } from '@/sync/syncPendingReports';
 
-import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import { type FaultKind, type ReceivedReport } from '../../server/src';
 import { standInServerForFile } from '../standInServer';
+import type { FaultKind, ReceivedReport } from '../../server/src';
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import { jpegDataUri } from '../../server/test/helpers';
 
 const REPORTS = Math.max(6, Number(process.env.FAULT_REPORTS ?? 36));

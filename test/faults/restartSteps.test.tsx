@@ -21,11 +21,11 @@ import {
 } from '@/sync/refusals';
 import { resetUploadTurnsForTests } from '@/sync/uploadReports';
 
-import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import { type FaultKind } from '../../server/src';
-import { jpegDataUri } from '../../server/test/helpers';
 import { onlineSender } from '../onlineSender';
 import { standInServerForFile } from '../standInServer';
+import type { FaultKind } from '../../server/src';
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
+import { jpegDataUri } from '../../server/test/helpers';
 
 freshDatabaseForEachTest();
 const standIn = standInServerForFile('restart-steps');

@@ -5,13 +5,13 @@ import { PENDING_REPORT_TABLES, SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables'
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
-import { plain, secure } from '../../../test/keyValueStores';
 import { createAppStore } from '../store';
 import { setCredentials } from '../store/authSlice';
 import { readStoredYear, yearKeys } from '../storedKeys';
 import { storeOfficerSession } from './signIn';
 import { endOfficerSession } from './signOut';
 import { readStoredSession } from './stored';
+import { plain, secure } from '../../../test/keyValueStores';
 
 jest.mock('@/sync/syncPendingReports', () => ({ startBackgroundUpload: jest.fn() }));
 const upload = jest.mocked(startBackgroundUpload);

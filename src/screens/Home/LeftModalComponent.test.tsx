@@ -4,9 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import Root from '@/app/Root';
 import { ROUTES } from '@/app/routes';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { countPendingReports } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
 import {
   OFFICER,

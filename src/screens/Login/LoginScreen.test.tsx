@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import Root from '@/app/Root';
 import { createAppStore } from '@/app/store';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import * as sqlitePort from '@/platform/sqlite';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';

@@ -11,21 +11,21 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { REPORT_ROUTES, ROUTES } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
+import { HEADERCOLOR } from '@/components/palette';
+import { BANNER_MS as BANNER } from '@/components/useBanner';
 import { whenDatabaseIdle } from '@/db/database';
 import {
   insertFormDataToLocalStorage,
   listPendingSummaries,
   openPendingReportStore,
 } from '@/db/pendingReports';
-import { HEADERCOLOR } from '@/components/palette';
-import { BANNER_MS as BANNER } from '@/components/useBanner';
 import {
   LAND_LIST_TABLE_COLUMNS,
   LAND_LIST_TABLE_NAME,
@@ -33,19 +33,19 @@ import {
   type ReportKind,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import * as clock from '@/platform/clock';
 import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
-import * as clock from '@/platform/clock';
-import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
 import { saveMendedReport } from '@/sync/mendReport';
+import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
+import PendingReportScreen from './PendingReportScreen';
+import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 import { jpegDataUri } from '../../../server/test/helpers';
 import { onlineSender } from '../../../test/onlineSender';
 import { standInServerForFile } from '../../../test/standInServer';
 import { untilDrawn as until } from '../../../test/turns';
-import PendingReportScreen from './PendingReportScreen';
-import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
 const watch = freshDatabaseForEachTest();
 const standIn = standInServerForFile('pending-screen', { gate: {} });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { REPORT_ROUTES } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
-import { now as clockNow } from '@/platform/clock';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { useMounted } from '@/components/useMounted';
@@ -14,7 +13,9 @@ import {
   type PendingSummary,
 } from '@/db/pendingReports';
 import { pendingTableByName } from '@/db/tables';
+import { now as clockNow } from '@/platform/clock';
 import { useAutoSentLine } from '@/sync/autoSendSession';
+import { canMend, onReportMended } from '@/sync/mendReport';
 import { sendWaiting } from '@/sync/outbox';
 import {
   currentReportStates,
@@ -25,7 +26,6 @@ import {
   type ReportStates,
   type UnsentReason,
 } from '@/sync/refusals';
-import { canMend, onReportMended } from '@/sync/mendReport';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';

@@ -10,7 +10,6 @@ import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -25,6 +24,7 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
