@@ -74,6 +74,11 @@ describe('Tamil as an officer meets it', () => {
     expect(await firstFamily(searchField)).toBe(TAMIL_FAMILY);
     await expectTamilDrawn(page, seen(page, OWNER), false);
     expect(await page.getByText('Selvi').count()).toBe(0);
+
+    // Typed in Latin letters, the Tamil name is found as well.
+    await searchField.fill('Muthulakshmi');
+    await seen(page, OWNER).waitFor();
+    expect(await page.getByText('Selvi').count()).toBe(0);
   });
 
   it("on the chooser's address and the form's land line", async () => {

@@ -60,7 +60,8 @@ let nextTryAt: number | undefined;
 const scheduleChanged = listenerSet();
 
 function publishNextTry(at: number | undefined): void {
-  recordNextTry(at);
+  // Shown once stored; a failed write is logged where it happens.
+  void recordNextTry(at);
   if (at === nextTryAt) return;
   nextTryAt = at;
   scheduleChanged.notify();
@@ -227,7 +228,7 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
     if (running) unsentSeen = true;
     else if (timer === undefined) scheduleRetry();
     // The report just left unsent is tried with the others, at the time planned for them.
-    else if (nextTryAt !== undefined) recordNextTry(nextTryAt);
+    else if (nextTryAt !== undefined) void recordNextTry(nextTryAt);
   });
 
   return {

@@ -51,11 +51,13 @@ export async function sendWaiting<Row extends PendingRowToSend = PendingRowToSen
     (request.stopWhen?.() ?? false) || (!request.byTheOfficer && waitsForTheOfficer(row.serial));
   if (request.offline) {
     const summary = emptySummary();
+    const writes: Promise<void>[] = [];
     for (const row of rows) {
       if (passOver(row)) continue;
-      recordUnsent(row.serial, NO_NETWORK);
+      writes.push(recordUnsent(row.serial, NO_NETWORK));
       summary.failed += 1;
     }
+    await Promise.all(writes);
     return summary;
   }
   return uploadReports(

@@ -87,6 +87,36 @@ describe('states across a restart', () => {
     expect(after.refusals.get(refused.serial)).toBe('Land not found');
   });
 
+  // What the officer was shown must be what a reload finds: a state is shown once it is stored.
+  it.each([
+    ['refused', (serial: number) => recordRefusal(serial, 'Land not found'), 'refusals'],
+    ['not sent', (serial: number) => recordUnsent(serial, { kind: 'noNetwork' }), 'unsent'],
+    ['cannot be sent', (serial: number) => recordCannotSend(serial, 'no photos'), 'cannotSend'],
+  ] as const)(
+    'shows %s only once stored, and a restart right then keeps it',
+    async (_, record, seen) => {
+      const row = await saveReport();
+      const write = record(row.serial);
+      expect(currentReportStates()[seen].has(row.serial)).toBe(false);
+      await write;
+      const shown = currentReportStates()[seen].get(row.serial);
+      expect(shown).toBeDefined();
+      resetRefusalsForTests();
+      await whenReportStatesLoaded();
+      expect(currentReportStates()[seen].get(row.serial)).toEqual(shown);
+    },
+  );
+
+  it('keeps showing the state before a change while the change is being stored', async () => {
+    const row = await refusedReport();
+    await whenDatabaseIdle();
+    const write = recordCannotSend(row.serial, 'no photos');
+    expect(currentReportStates().refusals.get(row.serial)).toBe('Land not found');
+    await write;
+    expect(currentReportStates().refusals.has(row.serial)).toBe(false);
+    expect(currentReportStates().cannotSend.get(row.serial)).toBe('no photos');
+  });
+
   it("forgets a delivered report's state with its delete", async () => {
     const row = await refusedReport();
     await whenDatabaseIdle();

@@ -97,7 +97,7 @@ export async function uploadRow(
     const outcome = reportOutcome(result, plan.successMember);
     if (outcome === 'failed' || result.kind === 'failed') {
       const failure = reportFailure(result);
-      recordUnsent(serial, unsentReason(failure));
+      await recordUnsent(serial, unsentReason(failure));
       return { outcome: 'failed', result, failure };
     }
     if (outcome === 'accepted') {
@@ -105,7 +105,7 @@ export async function uploadRow(
       forgetRefusal(serial);
       void deletePendingReport(plan.table, serial).finally(release);
     } else {
-      recordRefusal(serial, refusalMessage(result));
+      await recordRefusal(serial, refusalMessage(result));
     }
     return { outcome, result };
   } finally {

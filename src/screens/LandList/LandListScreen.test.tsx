@@ -188,12 +188,13 @@ describe('searching', () => {
   it('narrows and widens again as the text is typed and erased', async () => {
     showLandList();
     await screen.findByText('Muthu Kumar');
+    // "g" and "k" spell one Tamil letter: "Alangulam" and "Dindigul" hold "ku" too.
     for (const [text, owners] of [
-      ['k', ['Muthu Kumar', 'Selvi', 'Kumar Dhas', 'Lakshmi']],
-      ['ku', ['Muthu Kumar', 'Kumar Dhas']],
+      ['k', ['Muthu Kumar', 'Ravi', 'Selvi', 'Kumar Dhas', 'Lakshmi']],
+      ['ku', ['Muthu Kumar', 'Ravi', 'Kumar Dhas', 'Lakshmi']],
       ['kum', ['Muthu Kumar', 'Kumar Dhas']],
       ['kumx', []],
-      ['ku', ['Muthu Kumar', 'Kumar Dhas']],
+      ['ku', ['Muthu Kumar', 'Ravi', 'Kumar Dhas', 'Lakshmi']],
       ['', OWNERS],
     ] as const) {
       search(text);
