@@ -652,8 +652,8 @@ describe('texts that stay true', () => {
     const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(AT));
     await save('pitting', '10:20:01');
     const [row] = (await listPendingSummaries()) ?? [];
-    recordUnsent(row!.serial, { kind: 'noNetwork' });
-    recordNextTry(AT + 30_000);
+    await recordUnsent(row!.serial, { kind: 'noNetwork' });
+    await recordNextTry(AT + 30_000);
     await showScreen();
     expect(stateOf('Pitting  Report')).toEqual(['Not sent: no network. Next try at 10:00.']);
 

@@ -51,7 +51,7 @@ async function saveRefusedPitting(): Promise<number> {
     },
   );
   if (!outcome.ok) throw new Error('not saved');
-  recordRefusal(outcome.serial, REASON);
+  await recordRefusal(outcome.serial, REASON);
   return outcome.serial;
 }
 
