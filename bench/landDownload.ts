@@ -5,11 +5,11 @@
 // database part of ours is compared. And the whole download with the year selection's progress
 // (every chunk and batch told, redraws throttled, each redraw's text formed) against the same
 // without progress, as it was before.
-import { valueOf } from '@/db/testing/results';
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { landListPath } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
@@ -17,6 +17,7 @@ import { bodyMember } from '@/api/request';
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import {
   PROGRESS_REDRAW_MS,
@@ -26,14 +27,14 @@ import {
 } from '@/screens/YearSelection/landProgress';
 import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
-import { setHttpProbe } from './platform/http';
-import { setBeginProbe } from './platform/sqlite';
 import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
 import { BENCH_LAND_COUNT } from './lib/lands';
 import { alternate, formatMs, median, now, roundRatio } from './lib/measure';
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer } from './lib/serverProcess';
 import { silenceConsole } from './lib/silence';
+import { setHttpProbe } from './platform/http';
+import { setBeginProbe } from './platform/sqlite';
 
 const NAME = 'land-download';
 const YEAR_ID = 7;

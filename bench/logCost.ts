@@ -2,7 +2,6 @@
 // with the log at its release level, written through the console to a real sink (a stream that
 // keeps the text, as a phone's system log does), against the log switched off. The debug level
 // is run beside them, to show what the lines kept out of release builds would cost.
-import { valueOf } from '@/db/testing/results';
 import { Console } from 'node:console';
 import { Writable } from 'node:stream';
 
@@ -10,6 +9,7 @@ import { whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { valueOf } from '@/db/testing/results';
 import type { LogThreshold } from '@/platform/buildSettings';
 import { overrideSettings } from '@/platform/settings';
 import { getLandList } from '@/sync/masterDownload';

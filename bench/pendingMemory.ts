@@ -4,17 +4,16 @@
 // run startBackgroundUpload starts), against the naive way: every row loaded with its photos
 // (fetchReportFromLocalDatabase) for the count, the list and the upload. A bare undici loop
 // posting the same bodies shows what the HTTP client itself holds for one post.
-import { valueOf } from '@/db/testing/results';
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
 import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import { syncHandler } from '@/sync/syncPendingReports';
 
-import { setHttpProbe } from './platform/http';
 import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
-import { alternate, formatBytes, median, roundRatio } from './lib/measure';
 import { bareUpload } from './lib/bareUpload';
+import { alternate, formatBytes, median, roundRatio } from './lib/measure';
 import { PeakSampler, requireGc, settledBytes } from './lib/memory';
 import {
   PENDING_COUNT,
@@ -25,6 +24,7 @@ import {
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer, type BenchServer } from './lib/serverProcess';
 import { silenceConsole } from './lib/silence';
+import { setHttpProbe } from './platform/http';
 
 const NAME = 'pending-memory';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);

@@ -2,9 +2,9 @@
 // the app's upload path (the summaries the pending screen lists, then syncHandler: each row read
 // by its rowid, its form built, posted, and deleted once accepted), against the same multipart
 // bodies posted by a bare undici fetch loop.
-import { valueOf } from '@/db/testing/results';
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import { syncHandler } from '@/sync/syncPendingReports';
 

@@ -1,4 +1,3 @@
-import { valueOf } from './testing/results';
 import * as sqlitePort from '@/platform/sqlite';
 
 import {
@@ -9,6 +8,7 @@ import {
   type DatabaseUser,
 } from './database';
 import { rawFile, freshDatabaseForEachTest } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 

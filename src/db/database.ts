@@ -4,7 +4,6 @@
 // create and a count).
 import { listenerSet } from '@/platform/listeners';
 import { log, logError } from '@/platform/log';
-import { jobLine } from '@/platform/turns';
 import {
   openSqlConnection,
   type SqlConnection,
@@ -12,11 +11,12 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '@/platform/sqlite';
+import { jobLine } from '@/platform/turns';
 
 import { migrate, SchemaUpgradeError } from './migrations';
 import { settle, type DbResult } from './result';
-import type { PreparedRun, Transaction } from './transaction';
 import { DATABASE_FILE_NAME } from './tables';
+import type { PreparedRun, Transaction } from './transaction';
 
 export type { PreparedRun, SqlRunResult, SqlValue, Transaction };
 export { tableExistsIn } from './transaction';

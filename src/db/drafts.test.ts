@@ -1,6 +1,5 @@
 // Drafts on real SQLite: one per land and kind, read back as written, set aside with the waiting
 // reports at another officer's login and back at their own officer's.
-import { valueOf } from './testing/results';
 import { readDraft, removeDraft, saveDraft, type ReportDraft } from './drafts';
 import {
   countPendingReports,
@@ -10,6 +9,7 @@ import {
 } from './pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_NAME } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 

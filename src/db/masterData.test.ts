@@ -1,4 +1,3 @@
-import { valueOf } from './testing/results';
 import {
   dropTable,
   fetchRecords,
@@ -18,6 +17,7 @@ import {
   SPECIES_LIST_TABLE_NAME,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 

@@ -1,4 +1,3 @@
-import { valueOf } from './testing/results';
 import * as sqlitePort from '@/platform/sqlite';
 
 import { dropTable } from './masterData';
@@ -14,6 +13,7 @@ import {
   SPECIES_LIST_TABLE_NAME,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 

@@ -1,4 +1,3 @@
-import { valueOf } from './testing/results';
 import { replacePendingReport } from './mendedReports';
 import {
   insertFormDataToLocalStorage,
@@ -8,6 +7,7 @@ import {
 } from './pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_NAME } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 freshDatabaseForEachTest();
 

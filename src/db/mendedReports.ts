@@ -3,7 +3,6 @@ import { messageOf } from '@/platform/errors';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction } from './database';
-import { failedWith, type DbResult } from './result';
 import {
   announceRemoval,
   deleteReportIn,
@@ -12,6 +11,7 @@ import {
   prepareReportInsert,
   type PreparedInsert,
 } from './pendingReports';
+import { failedWith, type DbResult } from './result';
 
 /**
  * The mended report's serial; a failure of kind gone: the refused report is no longer stored

@@ -1,6 +1,5 @@
 // Files as they exist on phones in the field, each built here the way the version that wrote it
 // built it, opened by this version on real SQLite.
-import { valueOf } from './testing/results';
 import {
   currentUpgradeFailure,
   resetDatabaseForTests,
@@ -23,6 +22,7 @@ import {
   SET_ASIDE_REPORT_TABLE_COLUMNS,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 

@@ -1,4 +1,3 @@
-import { valueOf } from './testing/results';
 import { whenDatabaseIdle } from './database';
 import {
   countPendingReports,
@@ -21,6 +20,7 @@ import {
   PLANTING_FORMDATA_TABLE_NAME,
 } from './tables';
 import { rawFile, freshDatabaseForEachTest } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 

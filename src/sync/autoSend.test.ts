@@ -1,16 +1,13 @@
 // The automatic sender against real SQLite and the stand-in server, on a clock, connectivity and
 // foreground the test drives: when it sends, what it leaves alone, and when it tries again.
-import { valueOf } from '@/db/testing/results';
 import '../../test/undiciGlobals';
 
 import { whenDatabaseIdle } from '@/db/database';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { standInServerForFile } from '../../test/standInServer';
-import { until } from '../../test/turns';
-import { jpegDataUri } from '../../server/test/helpers';
 import {
   currentNextTry,
   retryDelayMs,
@@ -21,6 +18,9 @@ import {
 import { resetCoordinatorForTests } from './coordinator';
 import { currentReportStates, refusalOf, resetRefusalsForTests } from './refusals';
 import { syncHandler } from './syncPendingReports';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 
 const MINUTE = 60_000;
 

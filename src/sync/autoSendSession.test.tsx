@@ -1,6 +1,5 @@
 // The session's sender on the device's own watches (NetInfo and AppState, faked under jest):
 // none without a session, sending once the phone says it is online, gone at logout.
-import { valueOf } from '@/db/testing/results';
 import '../../test/undiciGlobals';
 
 import NetInfo from '@react-native-community/netinfo';
@@ -11,11 +10,12 @@ import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { standInServerForFile } from '../../test/standInServer';
-import { jpegDataUri } from '../../server/test/helpers';
 import { currentNextTry } from './autoSend';
 import { useAutoSend } from './autoSendSession';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
 
 freshDatabaseForEachTest();
 const standIn = standInServerForFile('auto-send-session');

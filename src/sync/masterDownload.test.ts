@@ -1,4 +1,3 @@
-import { valueOf } from '@/db/testing/results';
 import '../../test/undiciGlobals';
 
 import { bagTypeListPath, landListPath, speciesListPath } from '@/api/endpoints';
@@ -19,11 +18,10 @@ import {
   masterTableByName,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
-import { standInServerForFile } from '../../test/standInServer';
 import {
   checkIfDatabaseExists,
   getBagTypeList,
@@ -33,6 +31,8 @@ import {
   RESPONSE_MISSING_MESSAGE,
   type LandDownloadProgress,
 } from './masterDownload';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
+import { standInServerForFile } from '../../test/standInServer';
 
 const watch = freshDatabaseForEachTest();
 

@@ -1,7 +1,6 @@
 // One phone, two officers, on real SQLite and the stand-in programme server: an upload begun by
 // one officer's logout runs on while another officer signs in and saves reports, and the
 // reports of each officer are posted with that officer's token only, each exactly once.
-import { valueOf } from '@/db/testing/results';
 import '../../test/undiciGlobals';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -18,15 +17,16 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { DEMO_OFFICERS } from '../../server/src';
-import { jpegDataUri } from '../../server/test/helpers';
-import { standInServerForFile } from '../../test/standInServer';
-import { untilDrawn as until } from '../../test/turns';
-import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
 import { resetRefusalsForTests } from './refusals';
 import { syncHandler } from './syncPendingReports';
+import { DEMO_OFFICERS } from '../../server/src';
+import { jpegDataUri } from '../../server/test/helpers';
+import { plain, secure } from '../../test/keyValueStores';
+import { standInServerForFile } from '../../test/standInServer';
+import { untilDrawn as until } from '../../test/turns';
 
 // The main stack's first screen, reduced to its greeting: these tests are about the reports.
 jest.mock('@/screens/Home/HomeScreen', () =>

@@ -1,22 +1,22 @@
 // Whatever a report post is answered with, the stored row goes only when the uploader's member
 // counts as true: `data` for the report screen, `status` for the pending uploads. Nothing throws
 // and no answer deletes a row it should keep.
-import { valueOf } from '@/db/testing/results';
 import '../../test/undiciGlobals';
 
 import * as fc from 'fast-check';
 
 import { bodyMember } from '@/api/request';
-import { isTruthy } from '@/platform/truth';
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
+import { isTruthy } from '@/platform/truth';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 
+import { uploadReports } from './uploadReports';
 import { bodyText, parsedBody as parsed } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
-import { uploadReports } from './uploadReports';
 
 const TOKEN = 'fake-token-upload';
 const { table, fields } = PENDING_REPORT_TABLES.pitting;

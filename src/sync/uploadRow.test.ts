@@ -1,7 +1,6 @@
 // The one step every uploader posts a report through, and the routine that runs it over a list,
 // against a real local server: it posts and deletes only the very report it was given, it notes
 // what the server said of a refusal, and it tells each caller every row's outcome.
-import { valueOf } from '@/db/testing/results';
 import NetInfo from '@react-native-community/netinfo';
 
 import { whenDatabaseIdle } from '@/db/database';
@@ -14,8 +13,8 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { claimReport, resetCoordinatorForTests } from './coordinator';
 import {
   currentReportStates,
@@ -26,6 +25,7 @@ import {
 } from './refusals';
 import { NO_KIND, uploadReports, type RowOutcome } from './uploadReports';
 import { uploadRow, type UploadPlan } from './uploadRow';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();

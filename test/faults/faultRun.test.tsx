@@ -8,7 +8,6 @@
 // because its answer was lost after the server stored it is recognised by the server and not
 // stored twice. After every restart the refused reports are still refused, and no sender but the
 // officer's own Sync ever posts one again.
-import { valueOf } from '@/db/testing/results';
 import '../undiciGlobals';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
@@ -28,6 +27,7 @@ import {
 } from '@/db/pendingReports';
 import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { useLogin } from '@/screens/Login/useLogin';
 import { usePendingReports } from '@/screens/PendingReport/usePendingReports';
 import { ACTIVITY_REPORT } from '@/screens/Reports/activityReport';
@@ -45,9 +45,9 @@ import {
 } from '@/sync/refusals';
 import { syncHandler } from '@/sync/syncPendingReports';
 
-import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import { type FaultKind, type ReceivedReport } from '../../server/src';
 import { standInServerForFile } from '../standInServer';
+import type { FaultKind, ReceivedReport } from '../../server/src';
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import { jpegDataUri } from '../../server/test/helpers';
 
 const REPORTS = Math.max(6, Number(process.env.FAULT_REPORTS ?? 36));

@@ -3,7 +3,6 @@
 // written. The step that would come next never runs, as in a killed process, and the app starts
 // again on the file: nothing is lost, nothing is stored twice, and a refused report stays refused
 // and is not posted by the automatic sender.
-import { valueOf } from '@/db/testing/results';
 import '../undiciGlobals';
 
 import { act } from '@testing-library/react-native';
@@ -13,6 +12,7 @@ import { resetDatabaseForTests, whenDatabaseIdle } from '@/db/database';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import {
@@ -22,11 +22,11 @@ import {
 } from '@/sync/refusals';
 import { resetUploadTurnsForTests } from '@/sync/uploadReports';
 
-import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import { type FaultKind } from '../../server/src';
-import { jpegDataUri } from '../../server/test/helpers';
 import { onlineSender } from '../onlineSender';
 import { standInServerForFile } from '../standInServer';
+import type { FaultKind } from '../../server/src';
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
+import { jpegDataUri } from '../../server/test/helpers';
 
 freshDatabaseForEachTest();
 const standIn = standInServerForFile('restart-steps');

@@ -1,18 +1,18 @@
 // The officer's session on real SQLite: the officer change at sign-in, the logout, and the
 // session read back at start.
-import { valueOf } from '@/db/testing/results';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
-import { plain, secure } from '../../../test/keyValueStores';
 import { createAppStore } from '../store';
 import { setCredentials } from '../store/authSlice';
 import { readStoredYear, yearKeys } from '../storedKeys';
 import { storeOfficerSession } from './signIn';
 import { endOfficerSession } from './signOut';
 import { readStoredSession } from './stored';
+import { plain, secure } from '../../../test/keyValueStores';
 
 jest.mock('@/sync/syncPendingReports', () => ({ startBackgroundUpload: jest.fn() }));
 const upload = jest.mocked(startBackgroundUpload);

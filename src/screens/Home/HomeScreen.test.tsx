@@ -1,12 +1,12 @@
-import { failedWith } from '@/db/result';
-import { valueOf } from '@/db/testing/results';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ROUTES } from '@/app/routes';
 import { setLandCount, setYear } from '@/app/store/landSlice';
 import { yearKeys } from '@/app/storedKeys';
 import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
+import { failedWith } from '@/db/result';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
 import {
   fakeNetInfo,

@@ -1,14 +1,14 @@
-import { valueOf } from '@/db/testing/results';
-import { failedWith } from '@/db/result';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import Root from '@/app/Root';
 import { ROUTES } from '@/app/routes';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { countPendingReports } from '@/db/pendingReports';
+import { failedWith } from '@/db/result';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
 import {
   OFFICER,

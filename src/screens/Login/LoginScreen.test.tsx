@@ -1,13 +1,13 @@
-import { valueOf } from '@/db/testing/results';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import Root from '@/app/Root';
 import { createAppStore } from '@/app/store';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import * as sqlitePort from '@/platform/sqlite';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';

@@ -1,5 +1,4 @@
 // undici must see the performance shim before it loads.
-import { valueOf } from '@/db/testing/results';
 import '../../../test/undiciGlobals';
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,21 +11,21 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { REPORT_ROUTES, ROUTES } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
+import { HEADERCOLOR } from '@/components/palette';
+import { BANNER_MS as BANNER } from '@/components/useBanner';
 import { whenDatabaseIdle } from '@/db/database';
 import {
   insertFormDataToLocalStorage,
   listPendingSummaries,
   openPendingReportStore,
 } from '@/db/pendingReports';
-import { HEADERCOLOR } from '@/components/palette';
-import { BANNER_MS as BANNER } from '@/components/useBanner';
 import {
   LAND_LIST_TABLE_COLUMNS,
   LAND_LIST_TABLE_NAME,
@@ -34,19 +33,20 @@ import {
   type ReportKind,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
+import * as clock from '@/platform/clock';
 import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
-import * as clock from '@/platform/clock';
-import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
 import { saveMendedReport } from '@/sync/mendReport';
+import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
+import PendingReportScreen from './PendingReportScreen';
+import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 import { jpegDataUri } from '../../../server/test/helpers';
 import { onlineSender } from '../../../test/onlineSender';
 import { standInServerForFile } from '../../../test/standInServer';
 import { untilDrawn as until } from '../../../test/turns';
-import PendingReportScreen from './PendingReportScreen';
-import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
 const watch = freshDatabaseForEachTest();
 const standIn = standInServerForFile('pending-screen', { gate: {} });
@@ -653,8 +653,8 @@ describe('texts that stay true', () => {
     const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(AT));
     await save('pitting', '10:20:01');
     const [row] = (await valueOf(listPendingSummaries())) ?? [];
-    recordUnsent(row!.serial, { kind: 'noNetwork' });
-    recordNextTry(AT + 30_000);
+    await recordUnsent(row!.serial, { kind: 'noNetwork' });
+    await recordNextTry(AT + 30_000);
     await showScreen();
     expect(stateOf('Pitting  Report')).toEqual(['Not sent: no network. Next try at 10:00.']);
 

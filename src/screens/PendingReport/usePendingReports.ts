@@ -2,20 +2,21 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { REPORT_ROUTES } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
-import { now as clockNow } from '@/platform/clock';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { useMounted } from '@/components/useMounted';
 import { landOwnerNames } from '@/db/masterQueries';
-import { valueOr } from '@/db/result';
 import {
   listPendingSerials,
   listPendingSummaries,
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
+import { valueOr } from '@/db/result';
 import { pendingTableByName } from '@/db/tables';
+import { now as clockNow } from '@/platform/clock';
 import { useAutoSentLine } from '@/sync/autoSendSession';
+import { canMend, onReportMended } from '@/sync/mendReport';
 import { sendWaiting } from '@/sync/outbox';
 import {
   currentReportStates,
@@ -26,7 +27,6 @@ import {
   type ReportStates,
   type UnsentReason,
 } from '@/sync/refusals';
-import { canMend, onReportMended } from '@/sync/mendReport';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';

@@ -1,7 +1,6 @@
 // The report in progress kept as a draft, driven through the pitting screen on real SQLite and a
 // real local HTTP server: written after each change, restored on the next visit, removed by a
 // save or a discard at the back arrow.
-import { valueOf } from '@/db/testing/results';
 import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -10,8 +9,8 @@ import { StyleSheet } from 'react-native';
 import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -26,6 +25,7 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();

@@ -7,17 +7,16 @@ import { StyleSheet } from 'react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
+import { saveDraft } from '@/db/drafts';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { failedWith } from '@/db/result';
-import { saveDraft } from '@/db/drafts';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
-import { overrideSettings } from '@/platform/settings';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
 import { claimReport } from '@/sync/coordinator';
 import { currentReportStates } from '@/sync/refusals';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -33,6 +32,7 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 const watch = freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
