@@ -5,14 +5,15 @@ import { AppState } from 'react-native';
 import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 import { fileWaitingPitting } from '@/db/testing/pendingRows';
+import { valueOf } from '@/db/testing/results';
 
-import { DEMO_OFFICERS } from '../../server/src';
-import { plain, secure } from '../../test/keyValueStores';
-import { standInServerForFile } from '../../test/standInServer';
 import { homeStart } from './homeStart';
 import type { AppStore } from './store';
 import { setYear } from './store/landSlice';
 import { signedInStore } from './testing/session';
+import { DEMO_OFFICERS } from '../../server/src';
+import { plain, secure } from '../../test/keyValueStores';
+import { standInServerForFile } from '../../test/standInServer';
 
 jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: async () => true }));
 jest.mock('@/platform/appInfo', () => ({
@@ -63,7 +64,7 @@ const EVENTS: [string, (store: AppStore) => Promise<void>, string][] = [
     // The last waiting report delivered: nothing waits, so the version is checked.
     'a waiting report delivered',
     async () => {
-      const [row] = (await listPendingSummaries()) ?? [];
+      const [row] = await valueOf(listPendingSummaries());
       await deletePendingReport(row!.table, row!.serial);
     },
     'get_app_version',

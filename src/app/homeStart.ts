@@ -57,9 +57,9 @@ export function homeStart(store: AppStore, view: HomeView): HomeStart {
   // is when the version check runs (a different version starts the upload of what waits).
   async function countWaiting(): Promise<void> {
     const count = await countPendingReports();
-    if (count === undefined) return;
-    if (count === 0) void checkVersion();
-    showCount(count);
+    if (!count.ok) return;
+    if (count.value === 0) void checkVersion();
+    showCount(count.value);
   }
 
   function showCount(count: number): void {
@@ -73,7 +73,7 @@ export function homeStart(store: AppStore, view: HomeView): HomeStart {
   // Reports sent while the screen shows (an automatic run) take the card down at once.
   const recountAfterRemoval = () =>
     void countPendingReports().then((count) => {
-      if (count !== undefined) showCount(count);
+      if (count.ok) showCount(count.value);
     });
 
   async function readYear(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
+import { valueOr } from '@/db/result';
 
 import { onReportMended } from './mendReport';
 import { sendWaiting } from './outbox';
@@ -29,17 +30,18 @@ export function followPendingReports(watcher: PendingListWatcher): () => void {
   // What the runs before this one stored: refusals and planned tries are shown as they stand.
   void whenReportStatesLoaded();
   const read = () =>
-    void listPendingSummaries().then(async (rows) => {
+    void listPendingSummaries().then(async (listed) => {
       if (!following) return;
-      watcher.listed(rows ?? []);
-      const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
-      if (following && names.size > 0) watcher.owners(names);
+      const rows = valueOr(listed, []);
+      watcher.listed(rows);
+      const names = valueOr(await landOwnerNames(rows.map((row) => row.land_id)), undefined);
+      if (following && names && names.size > 0) watcher.owners(names);
     });
   read();
   const stopHearingMends = onReportMended(read);
   const stopHearingRemovals = onPendingReportsRemoved(() => {
-    void listPendingSerials().then((present) => {
-      if (present && following) watcher.present(present);
+    void listPendingSerials().then((listed) => {
+      if (listed.ok && following) watcher.present(listed.value);
     });
   });
   return () => {

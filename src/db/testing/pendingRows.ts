@@ -7,14 +7,15 @@ import {
   type PendingReport,
 } from '../pendingReports';
 import { PENDING_REPORT_TABLES } from '../tables';
+import { valueOf } from './results';
 
 // Undefined (not []) when the list could not be read.
 export async function fetchReportFromLocalDatabase(): Promise<PendingReport[] | undefined> {
   const listed = await listPendingSummaries();
-  if (!listed) return undefined;
+  if (!listed.ok) return undefined;
   const rows: PendingReport[] = [];
-  for (const { table, serial } of listed) {
-    const row = await readPendingRow(table, serial);
+  for (const { table, serial } of listed.value) {
+    const row = await valueOf(readPendingRow(table, serial));
     if (row) rows.push(row);
   }
   return rows;
