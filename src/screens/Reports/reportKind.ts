@@ -2,8 +2,8 @@
 // table it writes and where it is sent. One screen, one fields hook and the flow serve every kind
 // from it.
 import { reportEndpointFor, type ReportColumn } from '@/api/reportForm';
-import { isWholeNumber, isWithin } from '@/components/fieldRules';
 import type { DropdownEntry, SelectionType } from '@/components/dropdownRules';
+import { isWholeNumber, isWithin } from '@/components/fieldRules';
 import {
   PENDING_REPORT_TABLES,
   type BAGTYPE_LIST_TABLE_NAME,
