@@ -9,7 +9,6 @@ import { useAutoSentLine } from '@/sync/autoSendSession';
 import { syncListedReports } from '@/sync/pendingList';
 import { currentReportStates, discardRefusedReport, onReportStatesChanged } from '@/sync/refusals';
 
-
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 import { mayDiscard, mendRoute, stateLine } from './stateLine';
 import { useNowPast } from './useNowPast';
