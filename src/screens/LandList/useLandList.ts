@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer } from 'react';
 
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch } from '@/app/store';
@@ -33,10 +33,15 @@ interface LandListState {
   readonly search: SearchResult;
   // Only the first screenful is in; the whole list is on its way.
   readonly firstOnly: boolean;
+  // The search has just changed: only a screenful of what it found is drawn until the frame
+  // that shows it has been painted.
+  readonly screenOnly: boolean;
 }
 
 type LandListAction =
-  { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean } | { type: 'typed'; text: string };
+  | { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean }
+  | { type: 'typed'; text: string }
+  | { type: 'drawAll' };
 
 // The shown rows follow every change at once; the lower-cased fields are made once per load.
 function landListReducer(state: LandListState, action: LandListAction): LandListState {
@@ -48,16 +53,24 @@ function landListReducer(state: LandListState, action: LandListAction): LandList
       lands,
       search: refineSearch(undefined, lands, state.search.text),
       firstOnly: action.firstOnly,
+      screenOnly: false,
     };
   }
-  return { ...state, search: refineSearch(state.search, state.lands, action.text) };
+  if (action.type === 'drawAll') return state.screenOnly ? { ...state, screenOnly: false } : state;
+  const search = refineSearch(state.search, state.lands, action.text);
+  if (search === state.search) return state;
+  return { ...state, search, screenOnly: state.screenOnly || search.shown !== state.search.shown };
 }
 
 const START: LandListState = {
   lands: [],
   search: refineSearch(undefined, [], ''),
   firstOnly: false,
+  screenOnly: false,
 };
+
+// More rows than a phone's screen holds: drawn at once when the search changes, the rest after.
+const SCREEN_ROWS = 8;
 
 // A screenful and some: drawn while the whole list is read (10,000 lands take a while to read
 // and prepare for the search on a slow phone).
@@ -66,7 +79,16 @@ const FIRST_LANDS = 20;
 export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [{ search, firstOnly }, update] = useReducer(landListReducer, START);
+  const [{ search, firstOnly, screenOnly }, update] = useReducer(landListReducer, START);
+  const shown = useMemo(
+    () => (screenOnly ? search.shown.slice(0, SCREEN_ROWS) : search.shown),
+    [screenOnly, search.shown],
+  );
+  // The rows below the screen come in a render of their own, after the screen is painted and
+  // given up to the next keystroke.
+  useEffect(() => {
+    if (screenOnly) startTransition(() => update({ type: 'drawAll' }));
+  }, [screenOnly, search]);
 
   // Read once, the first screenful before the whole list; an empty or unreadable table never
   // calls back, so the list stays empty.
@@ -98,7 +120,7 @@ export function useLandList() {
   // While only the first screenful is in, no match among it is no answer yet.
   const awaitingWhole = firstOnly && search.shown.length === 0;
   return {
-    shown: search.shown,
+    shown,
     searchText: search.text,
     setSearchText,
     chooseLand,
