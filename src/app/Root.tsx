@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadPendingReportStore } from '@/db/pendingReportsEntry';
+import { applyStartLanguage } from '@/i18n';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import { loadTamilFont } from '@/platform/fonts';
 import { GestureHandlerRootView } from '@/platform/gestureRoot';
@@ -15,9 +16,12 @@ export const ALREADY_OPEN_TEXT =
   'The app is already open in another tab. Please use that tab, or close it and reload this one.';
 
 // Whether this is the only copy of the app running, asked as the app's code loads, so that the
-// answer is usually in before the first draw. undefined until it is.
+// answer is usually in before the first draw. undefined until it is. The stored language is
+// read alongside: the first screen is drawn in it.
 let aloneAnswer: boolean | undefined;
-const claim = claimSingleInstance().then((alone) => (aloneAnswer = alone));
+const claim = Promise.all([claimSingleInstance(), applyStartLanguage()]).then(
+  ([alone]) => (aloneAnswer = alone),
+);
 
 function App({ store }: { store?: AppStore }) {
   const [alone, setAlone] = useState(aloneAnswer);

@@ -18,6 +18,7 @@ import {
   PRIMARYBACKGROUNDCOLOR,
   SECONDARYBACKGROUNDCOLOR,
 } from '@/components/palette';
+import LanguageSwitch from '@/components/LanguageSwitch';
 import QuestionPanel from '@/components/QuestionPanel';
 
 import { LOGOUT_PROMPT_TEXTS, MENU_TEXTS } from './texts';
@@ -102,6 +103,9 @@ export default function LeftModalComponent() {
                 <Text style={styles.entryText}>{entry.text}</Text>
               </Pressable>
             ))}
+            <View style={styles.language}>
+              <LanguageSwitch color={HEADERCOLOR} />
+            </View>
           </Animated.View>
           {logoutPrompt === null ? null : (
             <QuestionPanel
@@ -137,4 +141,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
   icon: { width: 24 },
   entryText: { color: HEADERCOLOR, fontSize: 16 },
+  language: { alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 8 },
 });

@@ -11,6 +11,7 @@ import {
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import InputField from '@/components/InputField';
+import LanguageSwitch from '@/components/LanguageSwitch';
 import MessageBanner from '@/components/MessageBanner';
 import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
 
@@ -56,6 +57,9 @@ export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void })
                   widthPercentage={70}
                 />
               </View>
+              <View style={styles.language}>
+                <LanguageSwitch />
+              </View>
             </View>
           </View>
         </TouchableWithoutFeedback>
@@ -79,4 +83,5 @@ const styles = StyleSheet.create({
   fields: { alignItems: 'center' },
   error: { color: ERROR_TEXT_COLOR, alignSelf: 'flex-start', marginLeft: 25, marginTop: 4 },
   button: { width: '100%', alignItems: 'center', marginTop: 30 },
+  language: { marginTop: 20, marginBottom: 12 },
 });

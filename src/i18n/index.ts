@@ -1,0 +1,96 @@
+import { createInstance } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { languageKey } from '@/app/storedKeys';
+import { deviceLanguageCodes } from '@/platform/deviceLanguage';
+import { setPageLanguage } from '@/platform/pageLanguage';
+
+import { catalogues, NAMESPACES, type Catalogue, type Namespace } from './catalogues';
+import { DEFAULT_LANGUAGE, isLanguage, languageForDevice, type Language } from './languages';
+
+export { LANGUAGES, LANGUAGE_NAMES, type Language } from './languages';
+export type { Namespace } from './catalogues';
+
+/** The app's one i18next instance; tests switch its language with `inLanguage` (test/language.ts). */
+export const i18next = createInstance();
+
+// Loaded at once from the bundled catalogues: the first draw already has its texts. Until the
+// stored choice is read the interface is in English, which is also the language of the tests.
+void i18next.use(initReactI18next).init({
+  resources: catalogues,
+  lng: DEFAULT_LANGUAGE,
+  fallbackLng: DEFAULT_LANGUAGE,
+  supportedLngs: [...Object.keys(catalogues)],
+  ns: NAMESPACES,
+  defaultNS: 'common',
+  initAsync: false,
+  // Texts are drawn by React Native, never as HTML.
+  interpolation: { escapeValue: false },
+  react: { useSuspense: false },
+});
+
+i18next.on('languageChanged', setPageLanguage);
+
+export const currentLanguage = (): Language => {
+  const language = i18next.language;
+  return isLanguage(language) ? language : DEFAULT_LANGUAGE;
+};
+
+/** Draws the interface in this language at once, everywhere; the phone keeps the choice. */
+export async function chooseLanguage(language: Language): Promise<void> {
+  await i18next.changeLanguage(language);
+  await languageKey.write(language);
+}
+
+/** At start: the officer's stored choice, else the device's language when the app speaks it. */
+export async function applyStartLanguage(): Promise<Language> {
+  let stored: Language | null = null;
+  try {
+    stored = await languageKey.read();
+  } catch {
+    // Unreadable storage: the device's language still gives a sensible start.
+  }
+  const language = stored ?? languageForDevice(deviceLanguageCodes());
+  await i18next.changeLanguage(language);
+  return language;
+}
+
+type PluralBase<K> = K extends `${infer Base}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}`
+  ? Base
+  : K;
+/** A key of an area, a plural key by its base name ("lands" for "lands_one" and "lands_other"). */
+export type TextKey<NS extends Namespace> = PluralBase<keyof Catalogue[NS] & string>;
+export type TextValues = Record<string, string | number>;
+
+/** The text of a key in the language of the moment; `count` picks the plural form. */
+export function text<NS extends Namespace>(
+  namespace: NS,
+  key: TextKey<NS>,
+  values?: TextValues,
+): string {
+  return i18next.t(key, { ns: namespace, ...values });
+}
+
+/**
+ * An area's fixed texts as an object of live properties: `HOME_TEXTS.welcome` reads the key
+ * "welcome" in the language of the moment, so a message constant stays a name for a key.
+ * Read it while drawing (never keep the text), in a component that follows the language.
+ */
+export function textsOf<NS extends Namespace>(
+  namespace: NS,
+): { readonly [K in keyof Catalogue[NS]]: string } {
+  const texts = {};
+  for (const key of Object.keys(catalogues.en[namespace])) {
+    Object.defineProperty(texts, key, {
+      enumerable: true,
+      get: () => i18next.t(key, { ns: namespace }),
+    });
+  }
+  return texts as { readonly [K in keyof Catalogue[NS]]: string };
+}
+
+/** Redraws the calling component when the language changes; gives the language of the moment. */
+export function useLanguage(): Language {
+  const { i18n } = useTranslation();
+  return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
+}
