@@ -5,18 +5,18 @@ import { chooseLanguage, LANGUAGE_NAMES, LANGUAGES, text, useLanguage } from '@/
 import { PRIMARYTEXTCOLOR } from './palette';
 import { useTamilText } from './tamilText';
 
-/** "தமிழ் / English": each language by its own name; the chosen one is marked and bold. */
+/** "தமிழ் / English": each language by its own name, a choice of one; the chosen one is bold. */
 export default function LanguageSwitch({ color = PRIMARYTEXTCOLOR }: { color?: string }) {
   const language = useLanguage();
   const tamilText = useTamilText();
   return (
-    <View style={styles.row} role="group" aria-label={text('common', 'language')}>
+    <View style={styles.row} role="radiogroup" aria-label={text('common', 'language')}>
       {LANGUAGES.map((each, index) => (
         <View key={each} style={styles.row}>
           {index > 0 ? <Text style={[styles.divider, { color }]}>/</Text> : null}
           <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ selected: each === language }}
+            role="radio"
+            aria-checked={each === language}
             onPress={() => void chooseLanguage(each)}
             style={styles.choice}
           >

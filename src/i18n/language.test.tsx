@@ -11,11 +11,14 @@ import { applyStartLanguage, currentLanguage, textsOf, useLanguage } from '.';
 jest.mock('@/platform/deviceLanguage', () => ({ deviceLanguageCodes: jest.fn(() => ['en']) }));
 const deviceLanguages = deviceLanguageCodes as jest.Mock;
 
+let logged: jest.SpyInstance;
 beforeEach(async () => {
+  logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   plain.values.clear();
   deviceLanguages.mockReturnValue(['en']);
   await applyStartLanguage();
 });
+afterEach(() => logged.mockRestore());
 
 describe('the language at start', () => {
   it.each([
@@ -55,13 +58,13 @@ describe('the switch', () => {
       </>,
     );
     expect(screen.getByTestId('shown')).toHaveTextContent('en Language');
-    await act(() => fireEvent.press(screen.getByRole('button', { name: 'தமிழ்' })));
+    await act(() => fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' })));
     expect(screen.getByTestId('shown')).toHaveTextContent('ta மொழி');
-    expect(screen.getByRole('button', { name: 'தமிழ்' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'தமிழ்' })).toBeChecked();
     expect(plain.values.get('app_language')).toBe('"ta"');
     await expect(languageKey.read()).resolves.toBe('ta');
 
-    await act(() => fireEvent.press(screen.getByRole('button', { name: 'English' })));
+    await act(() => fireEvent.press(screen.getByRole('radio', { name: 'English' })));
     expect(screen.getByTestId('shown')).toHaveTextContent('en Language');
     expect(plain.values.get('app_language')).toBe('"en"');
   });
@@ -69,7 +72,7 @@ describe('the switch', () => {
   it('names its group in the language shown', async () => {
     render(<LanguageSwitch />);
     expect(screen.getByLabelText('Language')).toBeOnTheScreen();
-    await act(() => fireEvent.press(screen.getByRole('button', { name: 'தமிழ்' })));
+    await act(() => fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' })));
     expect(screen.getByLabelText('மொழி')).toBeOnTheScreen();
   });
 });
