@@ -47,10 +47,14 @@ export const english = {
 };
 
 export type Catalogue = typeof english;
+/** An area's texts: flat keys, or groups of them ("prompt.update"). */
+export interface Texts {
+  [key: string]: string | Texts;
+}
 export type Namespace = keyof Catalogue;
 
 // Tamil has every English key and no other: the catalogue test holds it, the type keeps the areas.
-const tamil: Record<Namespace, Record<string, string>> = {
+const tamil: Record<Namespace, Texts> = {
   common: taCommon,
   login: taLogin,
   home: taHome,
@@ -66,7 +70,7 @@ const tamil: Record<Namespace, Record<string, string>> = {
   reports: taReports,
 };
 
-export const catalogues: Record<Language, Record<Namespace, Record<string, string>>> = {
+export const catalogues: Record<Language, Record<Namespace, Texts>> = {
   en: english,
   ta: tamil,
 };

@@ -5,7 +5,7 @@ import { languageKey } from '@/app/storedKeys';
 import { deviceLanguageCodes } from '@/platform/deviceLanguage';
 import { setPageLanguage } from '@/platform/pageLanguage';
 
-import { catalogues, NAMESPACES, type Catalogue, type Namespace } from './catalogues';
+import { catalogues, NAMESPACES, type Catalogue, type Namespace, type Texts } from './catalogues';
 import { DEFAULT_LANGUAGE, isLanguage, languageForDevice, type Language } from './languages';
 
 export { LANGUAGES, LANGUAGE_NAMES, type Language } from './languages';
@@ -58,8 +58,12 @@ export async function applyStartLanguage(): Promise<Language> {
 type PluralBase<K> = K extends `${infer Base}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}`
   ? Base
   : K;
+// "key" for a text at the top of an area, "group.key" for one inside a group.
+type Leaves<T> = {
+  [K in keyof T & string]: T[K] extends string ? K : `${K}.${keyof T[K] & string}`;
+}[keyof T & string];
 /** A key of an area, a plural key by its base name ("lands" for "lands_one" and "lands_other"). */
-export type TextKey<NS extends Namespace> = PluralBase<keyof Catalogue[NS] & string>;
+export type TextKey<NS extends Namespace> = PluralBase<Leaves<Catalogue[NS]>>;
 export type TextValues = Record<string, string | number>;
 
 /** The text of a key in the language of the moment; `count` picks the plural form. */
@@ -71,22 +75,36 @@ export function text<NS extends Namespace>(
   return i18next.t(key, { ns: namespace, ...values });
 }
 
+type Group<NS extends Namespace> = {
+  [G in keyof Catalogue[NS]]: Catalogue[NS][G] extends string ? never : G;
+}[keyof Catalogue[NS]] &
+  string;
+type LiveTexts<T> = { readonly [K in keyof T as T[K] extends string ? K : never]: string };
+
 /**
- * An area's fixed texts as an object of live properties: `HOME_TEXTS.welcome` reads the key
- * "welcome" in the language of the moment, so a message constant stays a name for a key.
- * Read it while drawing (never keep the text), in a component that follows the language.
+ * An area's fixed texts (or one group of them) as an object of live properties: `HOME_TEXTS.welcome`
+ * reads the key "welcome" in the language of the moment, so a message constant stays a name for
+ * a key. Read it while drawing (never keep the text), in a component that follows the language.
  */
-export function textsOf<NS extends Namespace>(
+export function textsOf<NS extends Namespace>(namespace: NS): LiveTexts<Catalogue[NS]>;
+export function textsOf<NS extends Namespace, G extends Group<NS>>(
   namespace: NS,
-): { readonly [K in keyof Catalogue[NS]]: string } {
+  group: G,
+): LiveTexts<Catalogue[NS][G]>;
+export function textsOf(namespace: Namespace, group?: string): object {
+  const area: Texts = catalogues.en[namespace];
+  const source = group === undefined ? area : area[group];
+  if (typeof source !== 'object') throw new Error(`No group ${group} in ${namespace}`);
   const texts = {};
-  for (const key of Object.keys(catalogues.en[namespace])) {
+  for (const [key, english] of Object.entries(source)) {
+    if (typeof english !== 'string') continue;
+    const path = group === undefined ? key : `${group}.${key}`;
     Object.defineProperty(texts, key, {
       enumerable: true,
-      get: () => i18next.t(key, { ns: namespace }),
+      get: () => i18next.t(path, { ns: namespace }),
     });
   }
-  return texts as { readonly [K in keyof Catalogue[NS]]: string };
+  return texts;
 }
 
 /** Redraws the calling component when the language changes; gives the language of the moment. */

@@ -20,6 +20,7 @@ import {
 } from '@/components/palette';
 import LanguageSwitch from '@/components/LanguageSwitch';
 import QuestionPanel from '@/components/QuestionPanel';
+import { useLanguage } from '@/i18n';
 
 import { LOGOUT_PROMPT_TEXTS, MENU_TEXTS } from './texts';
 import { useLeftMenu } from './useLeftMenu';
@@ -29,6 +30,7 @@ const PANEL_SHARE = 0.75;
 
 /** The home screen's top bar and the side menu it opens. */
 export default function LeftModalComponent() {
+  useLanguage();
   const {
     menuOpen,
     toggleModal,
