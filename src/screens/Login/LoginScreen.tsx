@@ -14,10 +14,12 @@ import InputField from '@/components/InputField';
 import LanguageSwitch from '@/components/LanguageSwitch';
 import MessageBanner from '@/components/MessageBanner';
 import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
+import { useLanguage } from '@/i18n';
 
 import { LOGIN_TEXTS, useLogin } from './useLogin';
 
 export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void }) {
+  useLanguage();
   const { form, unError, pwError, banner, onChangeText, loginHandler } = useLogin(onSignedIn);
 
   return (
@@ -52,7 +54,7 @@ export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void })
               {pwError ? <Text style={styles.error}>{LOGIN_TEXTS.passwordMissing}</Text> : null}
               <View style={styles.button}>
                 <ButtonField
-                  name="Login"
+                  name={LOGIN_TEXTS.button}
                   onPress={() => void loginHandler()}
                   widthPercentage={70}
                 />
