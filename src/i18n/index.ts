@@ -97,7 +97,8 @@ export function textsOf(namespace: Namespace, group?: string): object {
   if (typeof source !== 'object') throw new Error(`No group ${group} in ${namespace}`);
   const texts = {};
   for (const [key, english] of Object.entries(source)) {
-    if (typeof english !== 'string') continue;
+    // A text with values is read through `text`, with them.
+    if (typeof english !== 'string' || english.includes('{{')) continue;
     const path = group === undefined ? key : `${group}.${key}`;
     Object.defineProperty(texts, key, {
       enumerable: true,
@@ -111,4 +112,16 @@ export function textsOf(namespace: Namespace, group?: string): object {
 export function useLanguage(): Language {
   const { i18n } = useTranslation();
   return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
+}
+
+// The locale of each language other than English for dates on screen (digits stay 0-9).
+const DATE_LOCALES: Record<Exclude<Language, 'en'>, string> = { ta: 'ta-IN' };
+
+/**
+ * A date and time as a screen shows it: in English the screen's own format, exactly as before;
+ * in another language that language's usual order and words. Dates sent or stored never pass here.
+ */
+export function shownDateTime(instant: Date, inEnglish: (instant: Date) => string): string {
+  const language = currentLanguage();
+  return language === 'en' ? inEnglish(instant) : instant.toLocaleString(DATE_LOCALES[language]);
 }

@@ -17,14 +17,15 @@ import {
   landProgressText,
   throttle,
 } from './landProgress';
-import { syncTimeText } from './syncTimeText';
+import { localDateTimeText, shownSyncTimeText } from './syncTimeText';
 import { YEAR_SELECTION_TEXTS } from './texts';
 import type { YearEntry } from './years';
 
 /** The year id as kept by the screen: a whole number once known, '' while none is. */
 export type SelectedYearId = number | '';
 
-const shownSyncTime = (instant: Date | null) => (instant === null ? '' : syncTimeText(instant));
+const shownSyncTime = (instant: Date | null) =>
+  instant === null ? '' : shownSyncTimeText(instant);
 
 interface LandSummary {
   count?: number;
@@ -176,7 +177,7 @@ export function useYearSelection() {
     async (yearId: number | null, year: string) => {
       const now = new Date();
       await yearKeys.syncTime.write(now);
-      const localText = now.toLocaleString();
+      const localText = localDateTimeText(now);
       setLastSync(localText);
       dispatch(setYear({ year_id: yearId, year, syncTime: localText }));
     },
