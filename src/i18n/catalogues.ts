@@ -13,6 +13,7 @@ import enReports from './en/reports.json';
 import enWeb from './en/web.json';
 import enWebApp from './en/webApp.json';
 import enYear from './en/year.json';
+import type { Language } from './languages';
 import taAddReport from './ta/addReport.json';
 import taCommon from './ta/common.json';
 import taHome from './ta/home.json';
@@ -27,7 +28,6 @@ import taWeb from './ta/web.json';
 import taWebApp from './ta/webApp.json';
 import taYear from './ta/year.json';
 
-import type { Language } from './languages';
 
 /** The English catalogue: it names every key, and the texts of today's app. */
 export const english = {

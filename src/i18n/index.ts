@@ -125,3 +125,7 @@ export function shownDateTime(instant: Date, inEnglish: (instant: Date) => strin
   const language = currentLanguage();
   return language === 'en' ? inEnglish(instant) : instant.toLocaleString(DATE_LOCALES[language]);
 }
+
+/** Local date and time in the device's default format in English, the language's otherwise. */
+export const localDateTime = (instant: Date): string =>
+  shownDateTime(instant, (inEnglish) => inEnglish.toLocaleString());

@@ -5,8 +5,8 @@ import { languageKey } from '@/app/storedKeys';
 import LanguageSwitch from '@/components/LanguageSwitch';
 import { deviceLanguageCodes } from '@/platform/deviceLanguage';
 
-import { plain } from '../../test/keyValueStores';
 import { applyStartLanguage, currentLanguage, textsOf, useLanguage } from '.';
+import { plain } from '../../test/keyValueStores';
 
 jest.mock('@/platform/deviceLanguage', () => ({ deviceLanguageCodes: jest.fn(() => ['en']) }));
 const deviceLanguages = deviceLanguageCodes as jest.Mock;

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import LanguageSwitch from '@/components/LanguageSwitch';
 import {
   BACKDROP_COLOR,
   HEADERCOLOR,
@@ -18,7 +19,6 @@ import {
   PRIMARYBACKGROUNDCOLOR,
   SECONDARYBACKGROUNDCOLOR,
 } from '@/components/palette';
-import LanguageSwitch from '@/components/LanguageSwitch';
 import QuestionPanel from '@/components/QuestionPanel';
 import { useLanguage } from '@/i18n';
 

@@ -25,12 +25,5 @@ export function logoutPromptText(waiting: number): string {
 
 // Log lines stay in English whatever the language shown.
 export const HOME_LOG = {
-  yearData: 'Error retrieving year data:',
-  checking: 'Checking app version...',
-  installed: 'Current app version in mobile:',
-  latest: 'latest app version from server :',
-  pendingFound: 'inside the function',
-  checkFailed: 'Error checking app version:',
-  storeFailed: 'An error occurred while opening the store:',
   updateUnreachable: 'The newest web build could not be fetched',
 } as const;

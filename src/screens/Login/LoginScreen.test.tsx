@@ -3,16 +3,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import Root from '@/app/Root';
 import { createAppStore } from '@/app/store';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { i18next } from '@/i18n';
 import * as sqlitePort from '@/platform/sqlite';
 
+import { LOGIN_TEXTS } from './useLogin';
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { plain, secure } from '../../../test/keyValueStores';
-import { LOGIN_TEXTS } from './useLogin';
 
 // The main stack's first screen, reduced to its greeting: this test is about the login.
 jest.mock('@/screens/Home/HomeScreen', () =>
@@ -290,14 +291,14 @@ describe('waiting reports at login', () => {
     const own = { fields: { size_of_pits: 45, number_of_pits: '12' }, photos: ['/kept/a.jpg'] };
     const theirs = { fields: { size_of_pits: 60, number_of_pits: '' }, photos: [] };
     await saveDraft('pitting', 1, own);
-    await setAsidePendingReports('12');
+    await valueOf(setAsidePendingReports('12'));
     await saveDraft('pitting', 1, theirs);
     plain.values.set('incharge_id', '99');
     server.reply({ json: { data: OFFICER } });
     showLogin();
     await typeAndPress('officer', PASSWORD);
     await screen.findByText('Welcome !');
-    await waitFor(async () => expect(await readDraft('pitting', 1)).toEqual(own));
+    await waitFor(async () => expect(await valueOf(readDraft('pitting', 1))).toEqual(own));
     expect(rawFile().prepare('SELECT incharge_id, fields FROM SetAsideDraft').all()).toEqual([
       { incharge_id: '99', fields: JSON.stringify(theirs.fields) },
     ]);

@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStackParamList } from '@/app/routes';
 import { overrideSettings } from '@/platform/settings';
 
-import { inLanguage } from '../../../test/language';
 import PrivacyPolicyScreen from './PrivacyPolicyScreen';
+import { inLanguage } from '../../../test/language';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 const navigation = createNavigationContainerRef<AppStackParamList>();

@@ -7,14 +7,13 @@ import { Provider } from 'react-redux';
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setWebURLs } from '@/app/store/webSlice';
-
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 import WebPage, { sandboxFor } from '@/platform/webPage.web';
 
-import { inLanguage } from '../../../test/language';
 import AddLandScreen from './AddLandScreen';
 import { isLoadableAddress } from './pageAddress';
 import PlantingHistoryScreen from './PlantingHistoryScreen';
+import { inLanguage } from '../../../test/language';
 
 // The web variant draws an iframe, which the test renderer keeps as a plain element.
 jest.mock('@/platform/webPage', () => jest.requireActual('@/platform/webPage.web'));

@@ -1,9 +1,9 @@
 import type { LandDownloadProgress } from '@/sync/masterDownload';
 
-import { inLanguage } from '../../../test/language';
 import { landProgressPercent, landProgressText, throttle } from './landProgress';
 import { shownSyncTimeText } from './syncTimeText';
 import { YEAR_SELECTION_TEXTS } from './texts';
+import { inLanguage } from '../../../test/language';
 
 const downloading = (receivedBytes: number, totalBytes?: number): LandDownloadProgress =>
   totalBytes === undefined

@@ -13,6 +13,3 @@ export function syncTimeText(instant: Date): string {
 /** The last synchronisation as the screen shows it in the language of the moment. */
 export const shownSyncTimeText = (instant: Date): string => shownDateTime(instant, syncTimeText);
 
-/** Local date and time in the device's default format, or the language's when not English. */
-export const localDateTimeText = (instant: Date): string =>
-  shownDateTime(instant, (inEnglish) => inEnglish.toLocaleString());
