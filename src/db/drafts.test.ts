@@ -61,8 +61,8 @@ describe('a draft', () => {
     }
     await expect(saveDraft('pitting', 5, PLANTING)).resolves.toBe(false);
     await expect(removeDraft('pitting', 5)).resolves.toBe(false);
-    expect(watch.errors()).toContainEqual(['Error saving the draft:', 'disk full']);
-    expect(watch.errors()).toContainEqual(['Error removing the draft:', 'disk full']);
+    expect(watch.errors()).toContainEqual(['Error saving the draft:', { error: 'disk full' }]);
+    expect(watch.errors()).toContainEqual(['Error removing the draft:', { error: 'disk full' }]);
     await expect(readDraft('pitting', 5)).resolves.toEqual(PITTING);
   });
 });
@@ -85,7 +85,7 @@ describe('drafts at another officer’s login', () => {
     await expect(setAsidePendingReports('101')).resolves.toBe(1);
     await expect(readDraft('pitting', 5)).resolves.toBeUndefined();
     expect(asideRows()).toHaveLength(2);
-    expect(watch.lines()).toContainEqual(['Drafts set aside:', 2]);
+    expect(watch.lines()).toContainEqual(['Drafts set aside:', { drafts: 2 }]);
 
     // The other officer's own draft of the same land and kind.
     await saveDraft('pitting', 5, { fields: { size_of_pits: 60 }, photos: [] });

@@ -2,7 +2,7 @@
 // a reload of the web page) loses nothing the officer has chosen or photographed. A draft is
 // never sent: only Upload makes a waiting report of it.
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction, type Transaction } from './database';
 import {
@@ -12,6 +12,8 @@ import {
   type ReportKind,
 } from './tables';
 import { toBoundValue } from './values';
+
+const { log, logError } = moduleLog('db/drafts');
 
 export interface ReportDraft {
   /** The kind fields as the form held them, by column name. */
@@ -43,7 +45,7 @@ function changeDrafts(
   return beginTransaction(work).then(
     () => true,
     (error: unknown) => {
-      logError(failedLog, messageOf(error));
+      logError(failedLog, { error: messageOf(error) });
       return false;
     },
   );
@@ -55,7 +57,7 @@ export function saveDraft(kind: ReportKind, landId: unknown, draft: ReportDraft)
   try {
     values = [...keyOf(kind, landId), JSON.stringify(draft.fields), JSON.stringify(draft.photos)];
   } catch (error) {
-    logError(DRAFT_LOG.saveFailed, messageOf(error));
+    logError(DRAFT_LOG.saveFailed, { error: messageOf(error) });
     return Promise.resolve(false);
   }
   return changeDrafts(async (tx) => {
@@ -92,11 +94,11 @@ export function readDraft(kind: ReportKind, landId: unknown): Promise<ReportDraf
       } catch {
         // Told below, like any other draft that does not decode.
       }
-      log(DRAFT_LOG.unreadable, kind);
+      log(DRAFT_LOG.unreadable, { kind });
       return undefined;
     },
     (error: unknown) => {
-      logError(DRAFT_LOG.readFailed, messageOf(error));
+      logError(DRAFT_LOG.readFailed, { error: messageOf(error) });
       return undefined;
     },
   );
@@ -108,7 +110,7 @@ export function removeDraft(kind: ReportKind, landId: unknown): Promise<boolean>
   try {
     key = keyOf(kind, landId);
   } catch (error) {
-    logError(DRAFT_LOG.removeFailed, messageOf(error));
+    logError(DRAFT_LOG.removeFailed, { error: messageOf(error) });
     return Promise.resolve(false);
   }
   return changeDrafts(async (tx) => {
@@ -126,7 +128,7 @@ export async function setAsideDraftsIn(tx: Transaction, inchargeId: string): Pro
     [inchargeId],
   );
   await tx.run(`DELETE FROM ${DRAFTS}`);
-  log(DRAFT_LOG.setAside, moved.changes);
+  log(DRAFT_LOG.setAside, { drafts: moved.changes });
   return moved.changes;
 }
 
@@ -143,6 +145,6 @@ export async function restoreSetAsideDraftsIn(
     [inchargeId],
   );
   await tx.run(`DELETE FROM ${ASIDE} WHERE incharge_id = ?`, [inchargeId]);
-  log(DRAFT_LOG.restored, restored.changes);
+  log(DRAFT_LOG.restored, { drafts: restored.changes });
   return restored.changes;
 }

@@ -2,7 +2,7 @@
 // list formed into rows, stored in one transaction, the fresh land table put in LandList's
 // place, and whole tables read. What is downloaded when is sync/masterDownload.ts. Runs on the
 // file's single transaction queue.
-import { debug, log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import {
   beginTransaction,
@@ -21,6 +21,8 @@ import {
   type MasterTableName,
 } from './tables';
 import { toBoundValue } from './values';
+
+const { debug, log, logError } = moduleLog('db/masterData');
 
 export function openMasterDownload(): void {
   openDatabaseUser('masterDownload');
@@ -106,10 +108,10 @@ export function formRows(table: MasterTableName, list: readonly unknown[]): Form
     rows[i] = row;
     // The values go to the log as the array itself: no text is built for each of 10,000 rows.
     if (isLand) {
-      debug('Values:', row.values);
+      debug('Values:', { values: row.values });
     } else {
-      debug('tableFields', mapping.fields);
-      debug('values', row.values);
+      debug('tableFields', { fields: mapping.fields });
+      debug('values', { values: row.values });
     }
   }
   return rows;
@@ -181,10 +183,10 @@ async function insertRows(
   const insertOne = async (row: FormedRow) => {
     try {
       single ??= await tx.prepare(insertStatement(known, into));
-      debug(inserted, await single.run(row.values));
+      debug(inserted, { ...(await single.run(row.values)) });
     } catch (error) {
       if (!tx.isOpen()) throw error;
-      log(notInserted, error);
+      log(notInserted, { error });
     }
   };
 
@@ -228,7 +230,7 @@ async function insertRows(
     if (row.failure) {
       // Keeps the log in list order: what came before this row is stored first.
       await flush();
-      log(notInserted, row.failure);
+      log(notInserted, { error: row.failure });
       handled += 1;
       continue;
     }
@@ -249,7 +251,7 @@ export async function storeRows(table: MasterTableName, rows: FormedRow[]): Prom
     await beginTransaction((tx) => insertRows(tx, known, rows));
     return true;
   } catch (error) {
-    log(`Error inserting ${known.table}`, error);
+    log(`Error inserting ${known.table}`, { error });
     return false;
   }
 }
@@ -305,7 +307,7 @@ export async function swapInLandList(
     });
   } catch (error) {
     // Rolled back: the lands stored before are untouched.
-    log(`Error inserting ${known.table}`, error);
+    log(`Error inserting ${known.table}`, { error });
     return false;
   }
 }
@@ -319,7 +321,7 @@ export function dropTable(table: string): Promise<void> {
     tx.run(`DROP TABLE IF EXISTS ${requireTable('master', table).table}`),
   ).then(
     () => log(`Table ${table} dropped successfully`),
-    (error: unknown) => logError(`Error dropping table ${table}:`, error),
+    (error: unknown) => logError(`Error dropping table ${table}:`, { error }),
   );
 }
 
@@ -334,11 +336,11 @@ function selectAll(table: string): Promise<MasterRow[]> {
 export function selectAndDisplayTables(table: string): Promise<MasterRow[]> {
   return selectAll(table).then(
     (rows) => {
-      if (rows.length === 0) log('No details found for:', table);
+      if (rows.length === 0) log('No details found for:', { table });
       return rows;
     },
     (error: unknown) => {
-      log('Error selecting rows:', error);
+      log('Error selecting rows:', { error });
       throw error;
     },
   );
@@ -346,7 +348,7 @@ export function selectAndDisplayTables(table: string): Promise<MasterRow[]> {
 
 export function fetchRecords(table: string): Promise<void> {
   return selectAll(table).then(
-    (rows) => debug('Records:', rows),
-    (error: unknown) => log('Error fetching records:', error),
+    (rows) => debug('Records:', { rows }),
+    (error: unknown) => log('Error fetching records:', { error }),
   );
 }

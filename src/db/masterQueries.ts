@@ -1,6 +1,6 @@
 // What the screens read from the master-data tables: ready-made choice entries and row counts.
 // Runs on the file's single transaction queue, so it sees every download begun before it.
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
@@ -16,6 +16,8 @@ import {
 } from './tables';
 import type { RowOf } from './tableSchema';
 import { toBoundValue } from './values';
+
+const { log, logError } = moduleLog('db/masterQueries');
 
 // Mapped types, not interfaces, so that a row also passes as a plain record of its columns.
 export type LandRow = RowOf<typeof LAND_LIST_SCHEMA>;
@@ -126,17 +128,17 @@ function handEntries(
   return read.then(
     (rows) => {
       if (rows.length === 0) {
-        if (!quiet) log('No details found for:', table);
+        if (!quiet) log('No details found for:', { table });
         return;
       }
       try {
         receiver(toEntries(rows));
       } catch (error) {
-        logError('Error querying table:', error);
+        logError('Error querying table:', { error });
       }
     },
     (error: unknown) => {
-      if (!quiet) logError('Error querying table:', error);
+      if (!quiet) logError('Error querying table:', { error });
     },
   );
 }
@@ -179,11 +181,11 @@ export function fetchRecordsCounts(table: string): Promise<number> {
     },
     (error: unknown) => {
       if (step === 'check') {
-        log('Error checking table existence:', error);
+        log('Error checking table existence:', { error });
         log(`Table ${table} does not exist`);
         return 0;
       }
-      log(`Error fetching records from ${table}:`, error);
+      log(`Error fetching records from ${table}:`, { error });
       throw error;
     },
   );
@@ -218,7 +220,7 @@ export function landOwnerNames(landIds: readonly unknown[]): Promise<Map<string,
     }
     return names;
   }).catch((error: unknown) => {
-    logError('Error querying table:', error);
+    logError('Error querying table:', { error });
     return new Map<string, string>();
   });
 }

@@ -1,6 +1,6 @@
 // A refused report mended by the officer: the mended one takes the refused one's place.
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction } from './database';
 import {
@@ -11,6 +11,8 @@ import {
   prepareReportInsert,
   type PreparedInsert,
 } from './pendingReports';
+
+const { log, logError } = moduleLog('db/mendedReports');
 
 export type ReplaceOutcome =
   | { ok: true; serial: number }
@@ -39,7 +41,7 @@ export function replacePendingReport(
   try {
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
-    logError(MEND_LOG.failed, messageOf(error));
+    logError(MEND_LOG.failed, { error: messageOf(error) });
     return Promise.resolve({ ok: false, gone: false });
   }
   return beginTransaction(async (tx) => {
@@ -48,13 +50,15 @@ export function replacePendingReport(
     return insertReportIn(tx, prepared);
   }).then(
     (saved): ReplaceOutcome => {
-      log(MEND_LOG.replaced, serial, saved.serial);
+      log(MEND_LOG.replaced, { serial, replacement: saved.serial });
       announceRemoval();
       return { ok: true, serial: saved.serial };
     },
     (error: unknown): ReplaceOutcome => {
       const gone = error instanceof RefusedReportGone;
-      logError(MEND_LOG.failed, gone ? `report ${serial} is no longer stored` : messageOf(error));
+      logError(MEND_LOG.failed, {
+        error: gone ? `report ${serial} is no longer stored` : messageOf(error),
+      });
       return { ok: false, gone };
     },
   );

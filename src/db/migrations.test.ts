@@ -232,7 +232,7 @@ describe('a step that fails', () => {
     expect(currentUpgradeFailure()).toMatchObject({ version: 0, step: 'tables of our own' });
     expect(watch.errors()).toContainEqual([
       UPGRADE_FAILED_LOG,
-      expect.stringContaining('tables of our own'),
+      { error: expect.stringContaining('tables of our own') },
     ]);
   });
 });

@@ -1,6 +1,6 @@
 // What a sign-in of another officer would set aside: the waiting reports and the drafts.
 import { messageOf } from '@/platform/errors';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction, tableExistsIn } from './database';
 import {
@@ -8,6 +8,8 @@ import {
   PENDING_TABLE_READING_ORDER,
   REPORT_DRAFT_TABLE_NAME,
 } from './tables';
+
+const { log } = moduleLog('db/officerData');
 
 /** How many waiting reports and drafts are stored; undefined when the file cannot be read. */
 export function countOfficerData(): Promise<number | undefined> {
@@ -24,7 +26,7 @@ export function countOfficerData(): Promise<number | undefined> {
     }
     return count;
   }).catch((error: unknown) => {
-    log('Error counting what a sign-in would set aside:', messageOf(error));
+    log('Error counting what a sign-in would set aside:', { error: messageOf(error) });
     return undefined;
   });
 }

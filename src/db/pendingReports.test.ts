@@ -88,9 +88,9 @@ describe('opening the store', () => {
     await whenDatabaseIdle();
     expect(watch.lines()).toEqual([
       ['Database created successfully'],
-      ['Creating table:', 'ActivityFormData'],
-      ['Creating table:', 'PittingFormData'],
-      ['Creating table:', 'PlantingFormData'],
+      ['Creating table:', { table: 'ActivityFormData' }],
+      ['Creating table:', { table: 'PittingFormData' }],
+      ['Creating table:', { table: 'PlantingFormData' }],
     ]);
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
   });
@@ -176,10 +176,13 @@ describe('saving a report', () => {
     );
 
     await expect(saveActivity()).resolves.toEqual({ ok: false });
-    expect(watch.lines()).toContainEqual(['Error inserting ActivityFormData:', 'storage full']);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting ActivityFormData:',
+      { error: 'storage full' },
+    ]);
     expect(watch.lines()).toContainEqual([
       'Transaction error:',
-      expect.objectContaining({ message: 'storage full' }),
+      { error: expect.objectContaining({ message: 'storage full' }) },
     ]);
     expect(watch.messages()).not.toContain('Transaction completed successfully');
     expect(rowsOf(ACTIVITY_FORMDATA_TABLE_NAME)).toEqual([]);
@@ -217,7 +220,7 @@ describe('saving a report', () => {
   ])('refuses %s, logs "Error inserting data:" and stores nothing', async (_case, save) => {
     await expect(save()).resolves.toEqual({ ok: false });
     await whenDatabaseIdle();
-    expect(watch.errors()).toEqual([['Error inserting data:', expect.any(Error)]]);
+    expect(watch.errors()).toEqual([['Error inserting data:', { error: expect.any(Error) }]]);
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
     expect([...rowsOf('ActivityFormData'), ...rowsOf('PittingFormData')]).toEqual([]);
   });
@@ -311,7 +314,7 @@ describe('reading what waits', () => {
     await expect(read()).resolves.toBeUndefined();
     expect(watch.lines()).toContainEqual([
       'Error retrieving reports from local storage:',
-      expect.stringContaining('rowid'),
+      { error: expect.stringContaining('rowid') },
     ]);
   });
 
@@ -326,7 +329,7 @@ describe('reading what waits', () => {
     );
     expect(watch.lines()).toContainEqual([
       'Error selecting data:',
-      expect.objectContaining({ message: expect.stringContaining('rowid') }),
+      { error: expect.objectContaining({ message: expect.stringContaining('rowid') }) },
     ]);
   });
 });
@@ -356,7 +359,7 @@ describe('deleting', () => {
   ])('refuses %s and logs "Error deleting data:"', async (_case, table, serial) => {
     await savePitting();
     await deletePendingReport(table, serial);
-    expect(watch.lines()).toContainEqual(['Error deleting data:', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual(['Error deleting data:', { error: expect.any(Error) }]);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toHaveLength(1);
   });
 
@@ -424,7 +427,7 @@ describe('serials and reports set aside', () => {
       `CREATE TRIGGER keep BEFORE DELETE ON PlantingFormData BEGIN SELECT RAISE(ABORT, 'locked'); END`,
     );
     await expect(setAsidePendingReports('101')).rejects.toHaveProperty('message', 'locked');
-    expect(watch.errors()).toContainEqual(['Error setting reports aside:', 'locked']);
+    expect(watch.errors()).toContainEqual(['Error setting reports aside:', { error: 'locked' }]);
     await expect(countPendingReports()).resolves.toBe(2);
     expect(rowsOf('SetAsideReport')).toEqual([]);
   });

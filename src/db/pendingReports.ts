@@ -2,7 +2,7 @@
 // reader (everything waiting, of all kinds). Both run on the file's single transaction queue.
 import { messageOf } from '@/platform/errors';
 import { listenerSet } from '@/platform/listeners';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import {
   beginTransaction,
@@ -29,6 +29,8 @@ import {
 } from './tables';
 import type { RowOf } from './tableSchema';
 import { valuesFor } from './values';
+
+const { log, logError } = moduleLog('db/pendingReports');
 
 // Where a row sits now (SQLite may give the same rowid to another report later) and the report's
 // identity (never handed out again, kept while the report is set aside).
@@ -89,7 +91,7 @@ async function newSerial(tx: Transaction, known: PendingTable, rowid: number): P
 }
 
 // Screens that show waiting rows hear when rows leave the tables, whoever removed them.
-const removals = listenerSet((error) => logError('Error in a pending-report listener:', error));
+const removals = listenerSet((error) => logError('Error in a pending-report listener:', { error }));
 
 export const onPendingReportsRemoved = removals.subscribe;
 
@@ -116,7 +118,7 @@ async function existingTables(tx: Transaction, tables: readonly string[]): Promi
     const found = new Set(rows.map((row) => row.name));
     return tables.filter((table) => found.has(table));
   } catch (error) {
-    log('Error checking table existence:', error);
+    log('Error checking table existence:', { error });
     return [];
   }
 }
@@ -139,7 +141,7 @@ export function openPendingReportStore(): void {
       .transaction(async (tx) => {
         for (const kind of PENDING_TABLE_CREATION_ORDER) {
           const known = PENDING_REPORT_TABLES[kind];
-          log('Creating table:', known.table);
+          log('Creating table:', { table: known.table });
           await createTableIn(tx, known).catch(ignore);
         }
       })
@@ -183,9 +185,9 @@ export async function insertReportIn(
   let result: SqlRunResult;
   try {
     result = await tx.run(sql, values);
-    log(`${known.table} inserted successfully`, result);
+    log(`${known.table} inserted successfully`, { ...result });
   } catch (error) {
-    log(`Error inserting ${known.table}:`, messageOf(error));
+    log(`Error inserting ${known.table}:`, { error: messageOf(error) });
     throw error;
   }
   const serial = await newSerial(tx, known, result.lastInsertRowId);
@@ -204,7 +206,7 @@ export function insertFormDataToLocalStorage(
   try {
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
-    logError('Error inserting data:', error);
+    logError('Error inserting data:', { error });
     return Promise.resolve({ ok: false });
   }
   return beginTransaction((tx) => insertReportIn(tx, prepared)).then(
@@ -213,7 +215,7 @@ export function insertFormDataToLocalStorage(
       return { ok: true, rowid, serial };
     },
     (error): InsertOutcome => {
-      log('Transaction error:', error);
+      log('Transaction error:', { error });
       return { ok: false };
     },
   );
@@ -250,7 +252,7 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
     known = requireTable('pending', table);
     if (!Number.isSafeInteger(serial)) throw new TypeError(`Not a serial: ${String(serial)}`);
   } catch (error) {
-    log('Error deleting data:', error);
+    log('Error deleting data:', { error });
     return Promise.resolve(false);
   }
   return beginTransaction(async (tx) => {
@@ -274,7 +276,7 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
       return true;
     },
     (error: unknown) => {
-      log('Error deleting data:', error);
+      log('Error deleting data:', { error });
       return false;
     },
   );
@@ -301,7 +303,7 @@ export function readPendingRow(table: string, serial: number): Promise<PendingRe
   return beginTransaction((tx) =>
     readBySerial<PendingReport>(tx, table, serial, 't.rowid AS rowid, s.serial AS serial, t.*'),
   ).catch((error: unknown) => {
-    log('Error selecting data:', error);
+    log('Error selecting data:', { error });
     throw error;
   });
 }
@@ -336,7 +338,7 @@ export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary
     }
     return summaries;
   }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
+    log('Error retrieving reports from local storage:', { error: messageOf(error) });
     return undefined;
   });
 }
@@ -356,7 +358,7 @@ export function listPendingSerials(): Promise<Set<number> | undefined> {
     }
     return serials;
   }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
+    log('Error retrieving reports from local storage:', { error: messageOf(error) });
     return undefined;
   });
 }
@@ -372,7 +374,7 @@ export function countPendingReports(): Promise<number | undefined> {
     const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
     return Number(rows[0]?.count ?? 0);
   }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
+    log('Error retrieving reports from local storage:', { error: messageOf(error) });
     return undefined;
   });
 }
@@ -416,12 +418,12 @@ export function setAsidePendingReports(inchargeId: string): Promise<number> {
     return moved;
   }).then(
     (moved) => {
-      log(SET_ASIDE_LOG.setAside, moved);
+      log(SET_ASIDE_LOG.setAside, { reports: moved });
       if (moved > 0) announceRemoval();
       return moved;
     },
     (error: unknown) => {
-      logError(SET_ASIDE_LOG.setAsideFailed, messageOf(error));
+      logError(SET_ASIDE_LOG.setAsideFailed, { error: messageOf(error) });
       throw error;
     },
   );
@@ -461,11 +463,11 @@ export function restoreSetAsideReports(inchargeId: string): Promise<number> {
     return restored;
   }).then(
     (restored) => {
-      log(SET_ASIDE_LOG.restored, restored);
+      log(SET_ASIDE_LOG.restored, { reports: restored });
       return restored;
     },
     (error: unknown) => {
-      logError(SET_ASIDE_LOG.restoreFailed, messageOf(error));
+      logError(SET_ASIDE_LOG.restoreFailed, { error: messageOf(error) });
       throw error;
     },
   );

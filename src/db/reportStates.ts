@@ -2,7 +2,7 @@
 // row is waiting to be sent. The row of a delivered or discarded report goes in the delete's own
 // transaction (pendingReports); every other change is one statement here.
 import { messageOf } from '@/platform/errors';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction } from './database';
 import {
@@ -10,6 +10,8 @@ import {
   PENDING_REPORT_STATE_TABLE_NAME,
   SET_ASIDE_REPORT_TABLE_NAME,
 } from './tables';
+
+const { logError } = moduleLog('db/reportStates');
 
 const STATES = PENDING_REPORT_STATE_TABLE_NAME;
 
@@ -106,7 +108,7 @@ export function readReportStatesAtStart(): Promise<Map<number, StoredReportState
     }
     return states;
   }).catch((error: unknown) => {
-    logError('Error reading report states:', messageOf(error));
+    logError('Error reading report states:', { error: messageOf(error) });
     return undefined;
   });
 }
@@ -128,7 +130,7 @@ export function writeReportState(
   }).then(
     () => true,
     (error: unknown) => {
-      logError('Error storing a report state:', messageOf(error));
+      logError('Error storing a report state:', { error: messageOf(error) });
       return false;
     },
   );
@@ -141,7 +143,7 @@ export function writeNextTry(at: number | undefined): Promise<boolean> {
   }).then(
     () => true,
     (error: unknown) => {
-      logError('Error storing a report state:', messageOf(error));
+      logError('Error storing a report state:', { error: messageOf(error) });
       return false;
     },
   );

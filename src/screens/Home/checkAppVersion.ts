@@ -6,11 +6,13 @@ import { setAppVersion } from '@/app/store/versionSlice';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { installedVersionName, isAndroid } from '@/platform/appInfo';
 import { openExternalLink } from '@/platform/links';
-import { debug, log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { getSettings } from '@/platform/settings';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
 import { HOME_LOG } from './texts';
+
+const { debug, log } = moduleLog('screens/Home/checkAppVersion');
 
 /** What the check needs from the home screen. */
 export interface VersionCheckHost {
@@ -31,9 +33,11 @@ export function installedVersionText(): string {
 // Started and left to run: it must not hold up the prompt, and its own failures stay its own.
 function startUpload(rows: Parameters<typeof startBackgroundUpload>[0], token: string): void {
   try {
-    startBackgroundUpload(rows, token).catch((error: unknown) => log(HOME_LOG.checkFailed, error));
+    startBackgroundUpload(rows, token).catch((error: unknown) =>
+      log(HOME_LOG.checkFailed, { error }),
+    );
   } catch (error) {
-    log(HOME_LOG.checkFailed, error);
+    log(HOME_LOG.checkFailed, { error });
   }
 }
 
@@ -47,10 +51,10 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
   const token = host.token ?? '';
   try {
     const installed = installedVersionText();
-    log(HOME_LOG.installed, installed);
+    log(HOME_LOG.installed, { version: installed });
     const answer = await getLatestVersion(token);
     // Nothing for a failure: the request layer logged its own line, the catch below says why.
-    log(HOME_LOG.latest, answer.kind === 'ok' ? answer.latest : undefined);
+    log(HOME_LOG.latest, { latest: answer.kind === 'ok' ? answer.latest : undefined });
     if (answer.kind === 'failed') throw new Error(answer.message);
     const appVersion = answer.latest.app_version.trim();
     const differs = installed !== appVersion;
@@ -67,7 +71,7 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
     host.dispatch(setAppVersion({ app_version: appVersion }));
     host.setPromptShown(differs);
   } catch (error) {
-    log(HOME_LOG.checkFailed, error);
+    log(HOME_LOG.checkFailed, { error });
   }
 }
 
@@ -77,6 +81,6 @@ export async function handleUpdateApp(): Promise<void> {
     const { playStoreLink, webStoreLink } = getSettings();
     await openExternalLink(isAndroid() ? playStoreLink : webStoreLink);
   } catch (error) {
-    log(HOME_LOG.storeFailed, error);
+    log(HOME_LOG.storeFailed, { error });
   }
 }

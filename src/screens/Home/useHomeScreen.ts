@@ -11,7 +11,7 @@ import { setWebURLs } from '@/app/store/webSlice';
 import { readStoredYear } from '@/app/storedKeys';
 import { currentUpgradeFailure, onUpgradeFailureChanged } from '@/db/database';
 import { countPendingReports, onPendingReportsRemoved } from '@/db/pendingReports';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { textOf } from '@/platform/truth';
 import { useAutoSentLine } from '@/sync/autoSendSession';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
@@ -27,6 +27,8 @@ import {
 import { HOME_LOG, HOME_TITLES } from './texts';
 import { useOffline } from './useOffline';
 import { useUpdatePrompt } from './useUpdatePrompt';
+
+const { log } = moduleLog('screens/Home/useHomeScreen');
 
 export function useHomeScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -84,7 +86,7 @@ export function useHomeScreen() {
       try {
         stored = await readStoredYear();
       } catch (error) {
-        log(HOME_LOG.yearData, error);
+        log(HOME_LOG.yearData, { error });
         return;
       }
       yearIdRef.current = stored.yearId;
@@ -189,7 +191,7 @@ export function useHomeScreen() {
         navigateTo(navigation, ROUTES.YearSelection, { title: HOME_TITLES.yearSelection });
       }
     } catch (error) {
-      log(HOME_LOG.yearData, error);
+      log(HOME_LOG.yearData, { error });
     }
   }, [navigation]);
 

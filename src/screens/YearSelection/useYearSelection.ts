@@ -8,7 +8,7 @@ import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { getLandList, type LandDownloadProgress } from '@/sync/masterDownload';
 
 import {
@@ -20,6 +20,8 @@ import {
 import { syncTimeText } from './syncTimeText';
 import { YEAR_SELECTION_TEXTS } from './texts';
 import type { YearEntry } from './years';
+
+const { log, logError } = moduleLog('screens/YearSelection/useYearSelection');
 
 /** The year id as kept by the screen: a whole number once known, '' while none is. */
 export type SelectedYearId = number | '';
@@ -41,12 +43,12 @@ async function readLandSummary(dispatch: AppDispatch): Promise<LandSummary> {
     dispatch(setLandCount({ landCount: count }));
     summary.count = count;
   } catch (error) {
-    logError('Error fetching land list length:', error);
+    logError('Error fetching land list length:', { error });
   }
   try {
     summary.lastSync = shownSyncTime(await yearKeys.syncTime.read());
   } catch (error) {
-    logError('Error reading the last synchronisation:', error);
+    logError('Error reading the last synchronisation:', { error });
   }
   return summary;
 }
@@ -66,7 +68,7 @@ async function readShownYear(): Promise<ShownYear | undefined> {
       lastSync: shownSyncTime(stored.syncTime),
     };
   } catch (error) {
-    logError('Error reading the stored year:', error);
+    logError('Error reading the stored year:', { error });
     return undefined;
   }
 }
@@ -204,7 +206,7 @@ export function useYearSelection() {
           await noteSynchronised(entry.year_id, entry.year);
           return true;
         } catch (error) {
-          logError('Error fetching data:', error);
+          logError('Error fetching data:', { error });
           return false;
         }
       }),
@@ -229,7 +231,7 @@ export function useYearSelection() {
         await noteSynchronised(yearId, year);
         return true;
       } catch (error) {
-        logError('Error fetching Modified Land List:', error);
+        logError('Error fetching Modified Land List:', { error });
         return false;
       }
     });
