@@ -17,6 +17,7 @@ import { bodyMember } from '@/api/request';
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import {
   PROGRESS_REDRAW_MS,
@@ -84,7 +85,7 @@ async function naive(rows: Values[]): Promise<number> {
   );
   const start = now();
   for (const values of rows) void beginTransaction((tx) => tx.run(INSERT, values));
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const elapsed = now() - start;
   if (count !== rows.length) throw new Error(`naive stored ${count} rows`);
   return elapsed;
@@ -111,7 +112,7 @@ async function throughQueue(rows: Values[], rowsPerStatement: number): Promise<n
       await tx.run(rowsPerStatement === 1 ? INSERT : batchInsert(part.length), part.flat());
     }
   });
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const elapsed = now() - start;
   if (count !== rows.length) throw new Error(`${rowsPerStatement} a statement stored ${count}`);
   return elapsed;
@@ -165,7 +166,7 @@ async function ours(session: string, progressCounts?: ProgressCounts): Promise<O
   const followed = progressCounts && followedAsTheScreenDoes(progressCounts);
   const start = now();
   const stored = await getLandList(session, YEAR_ID, followed?.listener);
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const end = now();
   followed?.end();
   setHttpProbe();

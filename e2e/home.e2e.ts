@@ -35,7 +35,7 @@ describe('the home screen', () => {
     // Nothing waits, so the first show starts two checks; both find the versions equal.
     await consoleLine('[app/store/versionSlice] app payload {app_version: v.1.0.0}', 2);
     expect(journey.consoleLines).toContain(
-      '[screens/Home/checkAppVersion] Current app version in mobile: {version: v.1.0.0}',
+      '[app/versionCheck] Current app version in mobile: {version: v.1.0.0}',
     );
     expect(await page.getByText(promptFor('v.1.0.0')).count()).toBe(0);
 

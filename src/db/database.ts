@@ -14,6 +14,7 @@ import {
 import { jobLine } from '@/platform/turns';
 
 import { migrate, SchemaUpgradeError } from './migrations';
+import { settle, type DbResult } from './result';
 import { DATABASE_FILE_NAME } from './tables';
 import type { PreparedRun, Transaction } from './transaction';
 
@@ -270,8 +271,11 @@ export function openDatabaseUser(
 }
 
 // The settings the open read back; waits for the open like any other work.
-export function readDatabaseSettings(): Promise<DatabaseSettings> {
-  return enqueue(async () => (await connect()).settings);
+export function readDatabaseSettings(): Promise<DbResult<DatabaseSettings>> {
+  return settle(
+    enqueue(async () => (await connect()).settings),
+    (error) => logError('Error reading the database settings:', { error }),
+  );
 }
 
 // Settles once every job begun before this call has finished.

@@ -3,6 +3,7 @@ import { messageOf } from '@/platform/errors';
 import { moduleLog } from '@/platform/log';
 
 import { beginTransaction, tableExistsIn } from './database';
+import { settle, type DbResult } from './result';
 import {
   PENDING_REPORT_TABLES,
   PENDING_TABLE_READING_ORDER,
@@ -11,13 +12,13 @@ import {
 
 const { log } = moduleLog('db/officerData');
 
-/** How many waiting reports and drafts are stored; undefined when the file cannot be read. */
-export function countOfficerData(): Promise<number | undefined> {
+/** How many waiting reports and drafts are stored. */
+export function countOfficerData(): Promise<DbResult<number>> {
   const tables = [
     ...PENDING_TABLE_READING_ORDER.map((kind) => PENDING_REPORT_TABLES[kind].table),
     REPORT_DRAFT_TABLE_NAME,
   ];
-  return beginTransaction(async (tx) => {
+  const counting = beginTransaction(async (tx) => {
     let count = 0;
     for (const table of tables) {
       if (!(await tableExistsIn(tx, table))) continue;
@@ -25,8 +26,8 @@ export function countOfficerData(): Promise<number | undefined> {
       count += Number(row?.count ?? 0);
     }
     return count;
-  }).catch((error: unknown) => {
-    log('Error counting what a sign-in would set aside:', { error: messageOf(error) });
-    return undefined;
   });
+  return settle(counting, (error) =>
+    log('Error counting what a sign-in would set aside:', { error: messageOf(error) }),
+  );
 }

@@ -18,6 +18,7 @@ import {
   masterTableByName,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
@@ -572,7 +573,7 @@ describe('replacing the lands of a year', () => {
   });
 
   it('tells the bytes of the answer, then the lands stored of the list', async () => {
-    const batch = await rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]);
+    const batch = await valueOf(rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]));
     const total = 2 * batch + 78;
     const answer = {
       status: true,
@@ -799,7 +800,7 @@ describe('with the stand-in programme server', () => {
     const receiver = jest.fn();
     void displayList(LAND_LIST_TABLE_NAME, receiver);
 
-    const stored = await count;
+    const stored = await valueOf(count);
     expect(stored).toBeGreaterThan(2000);
     await whenDatabaseIdle();
     expect(receiver).toHaveBeenCalledTimes(1);

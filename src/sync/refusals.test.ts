@@ -32,7 +32,7 @@ async function saveReport() {
     report: 'pitting',
   });
   if (!saved.ok) throw new Error('fixture report not saved');
-  return { serial: saved.serial, table };
+  return { serial: saved.value.serial, table };
 }
 
 async function refusedReport() {

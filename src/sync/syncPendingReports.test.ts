@@ -7,6 +7,7 @@ import {
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
+import { valueOf } from '@/db/testing/results';
 
 import { resetCoordinatorForTests } from './coordinator';
 import { resetRefusalsForTests } from './refusals';
@@ -61,7 +62,7 @@ async function save({ kind, time, over = {}, savedIn = kind }: Fixture) {
 async function waitingRows(fixtures: readonly Fixture[]): Promise<PendingRowToSend[]> {
   openPendingReportStore();
   for (const fixture of fixtures) await save(fixture);
-  const summaries = (await listPendingSummaries()) ?? [];
+  const summaries = (await valueOf(listPendingSummaries())) ?? [];
   const rows: PendingRowToSend[] = [];
   for (const fixture of fixtures) {
     const { table } = PENDING_REPORT_TABLES[fixture.savedIn ?? fixture.kind];

@@ -4,6 +4,9 @@
 // The house rules on log calls, run on small sources: a secret reaches no log line, and a
 // farmer's or officer's personal detail only a debug line, whether it is passed alone or as a
 // property of the line's details.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { Linter } from 'eslint';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -58,4 +61,23 @@ describe('log calls', () => {
   ])('%s', (_name, body, expected) => {
     expect(ruleMessages(body)).toEqual(expected);
   });
+});
+
+// A file that moves takes its log's name along: the name is its path under src/.
+it("names each module's log by the module's path", () => {
+  const root = path.join(__dirname, '../../src');
+  const named: [string, string][] = [];
+  for (const entry of fs.readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(entry)) continue;
+    const text = fs.readFileSync(path.join(root, entry), 'utf8');
+    for (const [, name] of text.matchAll(/= moduleLog\('([^']*)'\)/g)) {
+      const module = entry
+        .replace(/(\.web)?\.tsx?$/, '')
+        .split(path.sep)
+        .join('/');
+      if (!/\.test\.tsx?$/.test(entry)) named.push([module, name!]);
+    }
+  }
+  expect(named.length).toBeGreaterThan(0);
+  expect(named.filter(([module, name]) => module !== name)).toEqual([]);
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { handleUpdateApp } from '@/app/versionCheck';
 import { UPDATES_IN_PLACE, updateToNewestBuild } from '@/platform/appUpdate';
 import { moduleLog } from '@/platform/log';
 
-import { handleUpdateApp } from './checkAppVersion';
 import { HOME_LOG } from './texts';
 
 const { log } = moduleLog('screens/Home/useUpdatePrompt');

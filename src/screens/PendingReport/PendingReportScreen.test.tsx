@@ -33,6 +33,7 @@ import {
   type ReportKind,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import * as clock from '@/platform/clock';
 import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
@@ -195,7 +196,7 @@ async function syncThroughTwoPosts(): Promise<void> {
 
 // The background upload over the first waiting row only, its post let through the gate.
 async function sendFirstInBackground(): Promise<void> {
-  const rows = (await listPendingSummaries()) ?? [];
+  const rows = (await valueOf(listPendingSummaries())) ?? [];
   const before = standIn.gate.arrived();
   const run = syncHandler(rows.slice(0, 1), standIn.token);
   await until(() => standIn.gate.arrived() > before);
@@ -249,7 +250,7 @@ describe('the list', () => {
     await save('activity', '07:10:02');
     await showScreen();
     // The background upload, over the first row only.
-    const [first] = (await listPendingSummaries()) ?? [];
+    const [first] = (await valueOf(listPendingSummaries())) ?? [];
     const before = standIn.gate.arrived();
     // The row turns "sending" at once, and back when the run ends: both reach the screen.
     let run: Promise<unknown> = Promise.resolve();
@@ -559,7 +560,7 @@ describe('where each row stands', () => {
     // Only the refused row offers it.
     expect(mends()).toHaveLength(1);
     expect(within(panelOf('Pitting  Report')).getByText(TEXTS.mend)).toBeTruthy();
-    const [refused] = (await listPendingSummaries())!;
+    const [refused] = (await valueOf(listPendingSummaries()))!;
 
     // Mended (as its form saves it) while the list is open.
     const { fields } = PENDING_REPORT_TABLES.pitting;
@@ -584,7 +585,7 @@ describe('where each row stands', () => {
     standIn.server.faults.failNext('refuse');
     await sendFirstInBackground();
     await showScreen();
-    const [refused] = (await listPendingSummaries())!;
+    const [refused] = (await valueOf(listPendingSummaries()))!;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.mend })));
     await until(() => !!screen.queryByText(/^form of pitting: /));
     expect(
@@ -651,7 +652,7 @@ describe('texts that stay true', () => {
   it('"Next try at" gives way to "Trying again soon" once its time has passed', async () => {
     const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(AT));
     await save('pitting', '10:20:01');
-    const [row] = (await listPendingSummaries()) ?? [];
+    const [row] = (await valueOf(listPendingSummaries())) ?? [];
     await recordUnsent(row!.serial, { kind: 'noNetwork' });
     await recordNextTry(AT + 30_000);
     await showScreen();

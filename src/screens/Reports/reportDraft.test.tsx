@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
 import { devices } from './testing/fakeDevices';
 import {
@@ -41,7 +42,7 @@ const draftRows = () =>
   rawFile().prepare('SELECT land_id, report_kind, fields, photos FROM ReportDraft').all();
 const storedDraft = async () => {
   await whenDatabaseIdle();
-  return readDraft('pitting', LAND.land_id);
+  return valueOf(readDraft('pitting', LAND.land_id));
 };
 const countField = () => screen.getByLabelText('Enter Number of pits');
 const photoCount = () => screen.queryAllByRole('button', { name: 'Delete photo' }).length;

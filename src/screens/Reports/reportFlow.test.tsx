@@ -10,6 +10,7 @@ import { whenDatabaseIdle } from '@/db/database';
 import { saveDraft } from '@/db/drafts';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
+import { failedWith } from '@/db/result';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
@@ -659,8 +660,10 @@ describe('uploading online', () => {
   });
 
   it('a failed read of the table after the save says the report waits to be sent', async () => {
-    // The read's own failure path answers undefined after logging.
-    jest.spyOn(pendingReports, 'listPendingSummaries').mockResolvedValueOnce(undefined);
+    // The read's own failure path answers a failure after logging.
+    jest
+      .spyOn(pendingReports, 'listPendingSummaries')
+      .mockResolvedValueOnce(failedWith(new Error('the file is busy')));
     await fileReport();
     await until(() =>
       expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),

@@ -34,7 +34,7 @@ jest.mock('@/db/masterQueries', () => ({
     const entries = mockLists[table] ?? [];
     // An empty table gives no answer at all.
     if (entries.length > 0) setImmediate(() => receiver(entries));
-    return Promise.resolve();
+    return Promise.resolve({ ok: true, value: undefined });
   },
 }));
 

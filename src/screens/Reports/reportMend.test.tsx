@@ -51,8 +51,8 @@ async function saveRefusedPitting(): Promise<number> {
     },
   );
   if (!outcome.ok) throw new Error('not saved');
-  await recordRefusal(outcome.serial, REASON);
-  return outcome.serial;
+  await recordRefusal(outcome.value.serial, REASON);
+  return outcome.value.serial;
 }
 
 const pittingRows = () =>
