@@ -5,7 +5,9 @@ import { storeOfficerSession } from '@/app/session/signIn';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { textsOf } from '@/i18n';
-import { debug, log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
+
+const { debug, log } = moduleLog('screens/Login/useLogin');
 
 export const LOGIN_TEXTS = textsOf('login');
 
@@ -49,7 +51,7 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
     }
     setUnError(false);
     setPwError(false);
-    log('formdata', username);
+    log('formdata', { username });
     try {
       const answer = await postLogin(username, password);
       if (answer.kind === 'failed') {

@@ -5,9 +5,11 @@ import { fetchWebPageAddresses, PAGE_ADDRESS_NOT_VALID } from '@/api/webPages';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { setWebURLs, type WebState } from '@/app/store/webSlice';
 import { textsOf } from '@/i18n';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { isLoadableAddress } from './pageAddress';
+
+const { log } = moduleLog('screens/WebPages/useWebPage');
 
 export const WEB_PAGE_TEXTS = textsOf('web');
 
