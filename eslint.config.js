@@ -21,6 +21,7 @@ const DEVICE_LIBRARIES = [
   'expo-asset',
   '@expo-google-fonts/noto-sans-tamil',
   'undici',
+  'expo-localization',
 ];
 
 const deviceRule = {
@@ -53,7 +54,7 @@ const SQL_TEMPLATE_SELECTOR = `TemplateElement[value.raw=/^\\s*${SQL_SHAPE}/i]`;
 
 // Secrets reach no log line at all; a farmer's name or address and an officer's mobile number
 // only a debug line, which release builds do not write. Anywhere inside the call's arguments:
-// an object built for the line, or a function that builds a detail, counts as well.
+// the line's details object, or a function that builds it, counts as well.
 const SECRET_NAME = '/(token|password)/i';
 const PERSONAL_NAME = '/(owner|farmer|address|mobile)/i';
 const CONSOLE_CALL = "CallExpression[callee.object.name='console']";
@@ -65,6 +66,17 @@ const banned = (call, name, message) => [
   { selector: `${call} > .arguments Property > Literal.key[value=${name}]`, message },
 ];
 const logSecretRules = [
+  {
+    // The rules above know log calls by their names: a module's log is taken apart where it is made.
+    selector:
+      ":not(VariableDeclarator[id.type='ObjectPattern']) > CallExpression[callee.name='moduleLog']",
+    message: "Take the module's log apart where it is made: const { log } = moduleLog('…').",
+  },
+  {
+    selector:
+      "VariableDeclarator[init.callee.name='moduleLog'] > ObjectPattern > Property[shorthand=false]",
+    message: 'Keep the names debug, log, warn and logError: the rules on log calls know them.',
+  },
   ...[CONSOLE_CALL, LOG_CALL].flatMap((call) =>
     banned(call, SECRET_NAME, 'Never log a token or a password.'),
   ),
@@ -77,11 +89,60 @@ const logSecretRules = [
   ),
 ];
 
+// Typed rules read each file through the tsconfig that holds it (the app's or the server's).
+const TYPED_FILES = ['**/*.ts', '**/*.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'build/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    rules: {
+      // Packages, then the app's own `@/` modules, then neighbours; each group alphabetised.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          // Parents before siblings, in one group.
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '../**', group: 'sibling', position: 'before' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: TYPED_FILES,
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      // `import type` when every name is a type, an inline `type` beside values otherwise.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      // A promise nobody awaits loses its failure: await it, catch it, or say `void` on purpose.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // The compiler already checks what a namespace import holds; the plugin's check re-reads
+      // every imported module and was a quarter of the lint's time.
+      'import/namespace': 'off',
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,7 +1,7 @@
 // The outbox across reloads: a refused report keeps its reason and is not posted again by itself,
 // with the network on all along; an answer that is not the server's (a captive portal's sign-in
 // page) leaves the reports waiting, and they go once the server answers.
-import { type Journey } from './harness';
+import type { Journey } from './harness';
 import {
   back,
   chooseLand,

@@ -3,8 +3,8 @@
 // style names first, the face the page has loaded, and the fonts that really drew its letters.
 import type { Locator, Page } from 'playwright-core';
 
-import type { Journey } from './harness';
 import { drawnFonts, firstFamily, TAMIL_FAMILY, tamilFaceLoaded } from './drawnFonts';
+import type { Journey } from './harness';
 import {
   OFFLINE_SAVED,
   PENDING_HINT,

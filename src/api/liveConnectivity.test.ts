@@ -1,5 +1,5 @@
-import { captureLog } from '@/platform/testing/logWatch';
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
+import { captureLog } from '@/platform/testing/logWatch';
 
 import { currentConnection, onConnectionChanged, watchConnection } from './liveConnectivity';
 
@@ -66,8 +66,9 @@ it('a watcher that throws is logged and the others still hear the change', async
   expect(heard).toEqual([false, true]);
   expect(watch.all()).toContainEqual({
     level: 'error',
+    module: 'api/liveConnectivity',
     message: 'A connectivity watcher failed:',
-    details: [failure],
+    details: { error: failure },
   });
   stopBroken();
   stopOther();

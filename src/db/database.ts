@@ -3,8 +3,7 @@
 // them: callers rely on that order instead of waiting (an insert then a select, a drop then a
 // create and a count).
 import { listenerSet } from '@/platform/listeners';
-import { log, logError } from '@/platform/log';
-import { jobLine } from '@/platform/turns';
+import { moduleLog } from '@/platform/log';
 import {
   openSqlConnection,
   type SqlConnection,
@@ -12,10 +11,14 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '@/platform/sqlite';
+import { jobLine } from '@/platform/turns';
 
 import { migrate, SchemaUpgradeError } from './migrations';
-import type { PreparedRun, Transaction } from './transaction';
+import { settle, type DbResult } from './result';
 import { DATABASE_FILE_NAME } from './tables';
+import type { PreparedRun, Transaction } from './transaction';
+
+const { log, logError } = moduleLog('db/database');
 
 export type { PreparedRun, SqlRunResult, SqlValue, Transaction };
 export { tableExistsIn } from './transaction';
@@ -77,7 +80,7 @@ export const UPGRADE_FAILED_LOG = 'The database could not be brought up to date:
 // The last open's failed upgrade, until an open goes through: screens say so instead of working
 // on a file that is not what the app expects.
 let upgradeFailure: SchemaUpgradeError | undefined;
-const upgradeChanged = listenerSet((error) => logError('Error in a database listener:', error));
+const upgradeChanged = listenerSet((error) => logError('Error in a database listener:', { error }));
 
 export function currentUpgradeFailure(): SchemaUpgradeError | undefined {
   return upgradeFailure;
@@ -122,7 +125,7 @@ function connect(): Promise<Opened> {
         await migrate((work) => runTransaction(connection, work));
       } catch (error) {
         if (error instanceof SchemaUpgradeError) {
-          logError(UPGRADE_FAILED_LOG, error.message);
+          logError(UPGRADE_FAILED_LOG, { error: error.message });
           setUpgradeFailure(error);
         }
         throw error;
@@ -248,8 +251,8 @@ export function openDatabaseUser(
     try {
       ({ connection } = await connect());
     } catch (error) {
-      if (failureIsError) logError(failed, error);
-      else log(failed, error);
+      if (failureIsError) logError(failed, { error });
+      else log(failed, { error });
       return false;
     }
     log(opened);
@@ -268,8 +271,11 @@ export function openDatabaseUser(
 }
 
 // The settings the open read back; waits for the open like any other work.
-export function readDatabaseSettings(): Promise<DatabaseSettings> {
-  return enqueue(async () => (await connect()).settings);
+export function readDatabaseSettings(): Promise<DbResult<DatabaseSettings>> {
+  return settle(
+    enqueue(async () => (await connect()).settings),
+    (error) => logError('Error reading the database settings:', { error }),
+  );
 }
 
 // Settles once every job begun before this call has finished.

@@ -13,6 +13,7 @@ import {
   SPECIES_LIST_TABLE_NAME,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 
@@ -128,7 +129,10 @@ describe('displayList', () => {
   it('never calls the receiver for an empty table and says so', async () => {
     seed(BAGTYPE_LIST_TABLE_NAME, BAGTYPE_LIST_TABLE_COLUMNS, []);
     await expect(listed(BAGTYPE_LIST_TABLE_NAME)).resolves.toBeUndefined();
-    expect(watch.lines()).toContainEqual(['No details found for:', BAGTYPE_LIST_TABLE_NAME]);
+    expect(watch.lines()).toContainEqual([
+      'No details found for:',
+      { table: BAGTYPE_LIST_TABLE_NAME },
+    ]);
     expect(watch.errors()).toEqual([]);
   });
 
@@ -148,7 +152,7 @@ describe('displayList', () => {
     async (_case, prepare, table, value, prefix) => {
       prepare();
       await expect(listed(table, value, prefix)).resolves.toBeUndefined();
-      expect(watch.errors()).toEqual([['Error querying table:', expect.any(Error)]]);
+      expect(watch.errors()).toEqual([['Error querying table:', { error: expect.any(Error) }]]);
     },
   );
 
@@ -169,7 +173,10 @@ describe('displayList', () => {
     await expect(
       listed(SPECIES_LIST_TABLE_NAME, "7' OR '1'='1", 'species'),
     ).resolves.toBeUndefined();
-    expect(watch.lines()).toContainEqual(['No details found for:', SPECIES_LIST_TABLE_NAME]);
+    expect(watch.lines()).toContainEqual([
+      'No details found for:',
+      { table: SPECIES_LIST_TABLE_NAME },
+    ]);
   });
 
   it('logs a receiver that fails instead of passing it on', async () => {
@@ -178,45 +185,46 @@ describe('displayList', () => {
     await displayList(BAGTYPE_LIST_TABLE_NAME, () => {
       throw failure;
     });
-    expect(watch.errors()).toEqual([['Error querying table:', failure]]);
+    expect(watch.errors()).toEqual([['Error querying table:', { error: failure }]]);
   });
 });
 
 describe('fetchRecordsCounts', () => {
   it('counts the rows of a table', async () => {
     seedAll();
-    await expect(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME)).resolves.toBe(3);
+    await expect(valueOf(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME))).resolves.toBe(3);
     expect(watch.messages()).toEqual(['Database opened successfully']);
   });
 
   it('gives 0 for a dropped land list and says the table does not exist', async () => {
     seedAll();
     void dropTable(LAND_LIST_TABLE_NAME);
-    await expect(fetchRecordsCounts(LAND_LIST_TABLE_NAME)).resolves.toBe(0);
+    await expect(valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME))).resolves.toBe(0);
     expect(watch.messages()).toContain('Table LandList does not exist');
     // Only the land list was dropped.
-    await expect(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME)).resolves.toBe(3);
+    await expect(valueOf(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME))).resolves.toBe(3);
   });
 
   it('treats a failed existence test as an absent table', async () => {
     const failure = new Error('disk unavailable');
     jest.spyOn(sqlitePort, 'openSqlConnection').mockRejectedValue(failure);
-    await expect(fetchRecordsCounts(LAND_LIST_TABLE_NAME)).resolves.toBe(0);
-    expect(watch.errors()).toEqual([['Error opening database:', failure]]);
+    await expect(valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME))).resolves.toBe(0);
+    expect(watch.errors()).toEqual([['Error opening database:', { error: failure }]]);
     expect(watch.lines()).toEqual([
-      ['Error checking table existence:', failure],
+      ['Error checking table existence:', { error: failure }],
       ['Table LandList does not exist'],
     ]);
   });
 
   it('logs and passes on a count it may not make', async () => {
     seed(ACTIVITY_FORMDATA_TABLE_NAME, ACTIVITY_FORMDATA_TABLE_COLUMNS, []);
-    await expect(fetchRecordsCounts(ACTIVITY_FORMDATA_TABLE_NAME)).rejects.toThrow(
-      'Not a master-data table',
-    );
+    expect(await fetchRecordsCounts(ACTIVITY_FORMDATA_TABLE_NAME)).toMatchObject({
+      ok: false,
+      error: { kind: 'failed', message: expect.stringContaining('Not a master-data table') },
+    });
     expect(watch.lines()).toContainEqual([
       'Error fetching records from ActivityFormData:',
-      expect.any(Error),
+      { error: expect.any(Error) },
     ]);
   });
 });

@@ -1,6 +1,6 @@
 // A refused report mended by the officer: the mended one takes the refused one's place.
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction } from './database';
 import {
@@ -11,11 +11,15 @@ import {
   prepareReportInsert,
   type PreparedInsert,
 } from './pendingReports';
+import { failedWith, type DbResult } from './result';
 
-export type ReplaceOutcome =
-  | { ok: true; serial: number }
-  /** gone: the refused report is no longer stored (delivered or discarded meanwhile). */
-  | { ok: false; gone: boolean };
+const { log, logError } = moduleLog('db/mendedReports');
+
+/**
+ * The mended report's serial; a failure of kind gone: the refused report is no longer stored
+ * (delivered or discarded meanwhile).
+ */
+export type ReplaceOutcome = DbResult<number>;
 
 export const MEND_LOG = {
   replaced: 'Refused report replaced by its mended one:',
@@ -26,7 +30,7 @@ class RefusedReportGone extends Error {}
 
 /**
  * Saves the mended report and deletes the refused one (`serial`, in the same table) in one
- * transaction: both happen or neither. Never rejects.
+ * transaction: both happen or neither.
  */
 export function replacePendingReport(
   table: string,
@@ -39,8 +43,8 @@ export function replacePendingReport(
   try {
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
-    logError(MEND_LOG.failed, messageOf(error));
-    return Promise.resolve({ ok: false, gone: false });
+    logError(MEND_LOG.failed, { error: messageOf(error) });
+    return Promise.resolve(failedWith(error));
   }
   return beginTransaction(async (tx) => {
     // Deleted first: should it be gone, nothing is written and the rollback is empty.
@@ -48,14 +52,16 @@ export function replacePendingReport(
     return insertReportIn(tx, prepared);
   }).then(
     (saved): ReplaceOutcome => {
-      log(MEND_LOG.replaced, serial, saved.serial);
+      log(MEND_LOG.replaced, { serial, replacement: saved.serial });
       announceRemoval();
-      return { ok: true, serial: saved.serial };
+      return { ok: true, value: saved.serial };
     },
     (error: unknown): ReplaceOutcome => {
       const gone = error instanceof RefusedReportGone;
-      logError(MEND_LOG.failed, gone ? `report ${serial} is no longer stored` : messageOf(error));
-      return { ok: false, gone };
+      logError(MEND_LOG.failed, {
+        error: gone ? `report ${serial} is no longer stored` : messageOf(error),
+      });
+      return failedWith(error, gone ? 'gone' : 'failed');
     },
   );
 }

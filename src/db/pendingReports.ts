@@ -2,7 +2,7 @@
 // reader (everything waiting, of all kinds). Both run on the file's single transaction queue.
 import { messageOf } from '@/platform/errors';
 import { listenerSet } from '@/platform/listeners';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import {
   beginTransaction,
@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from './database';
 import { restoreSetAsideDraftsIn, setAsideDraftsIn } from './drafts';
+import { failedWith, settle, type DbResult } from './result';
 import {
   PENDING_REPORT_SERIAL_TABLE_NAME,
   PENDING_REPORT_STATE_TABLE_NAME,
@@ -29,6 +30,8 @@ import {
 } from './tables';
 import type { RowOf } from './tableSchema';
 import { valuesFor } from './values';
+
+const { log, logError } = moduleLog('db/pendingReports');
 
 // Where a row sits now (SQLite may give the same rowid to another report later) and the report's
 // identity (never handed out again, kept while the report is set aside).
@@ -55,7 +58,13 @@ export type PendingSummary = {
   > & { table: ReportTableSchemaOf<Kind>['name'] };
 }[ReportKind];
 
-export type InsertOutcome = { ok: true; rowid: number; serial: number } | { ok: false };
+/** Where a saved report sits and its serial. */
+export interface SavedReport {
+  rowid: number;
+  serial: number;
+}
+
+export type InsertOutcome = DbResult<SavedReport>;
 
 // Column names are spliced into SQL, so only the table's own field names pass.
 function requireField(known: PendingTable, column: unknown): string {
@@ -89,7 +98,7 @@ async function newSerial(tx: Transaction, known: PendingTable, rowid: number): P
 }
 
 // Screens that show waiting rows hear when rows leave the tables, whoever removed them.
-const removals = listenerSet((error) => logError('Error in a pending-report listener:', error));
+const removals = listenerSet((error) => logError('Error in a pending-report listener:', { error }));
 
 export const onPendingReportsRemoved = removals.subscribe;
 
@@ -116,7 +125,7 @@ async function existingTables(tx: Transaction, tables: readonly string[]): Promi
     const found = new Set(rows.map((row) => row.name));
     return tables.filter((table) => found.has(table));
   } catch (error) {
-    log('Error checking table existence:', error);
+    log('Error checking table existence:', { error });
     return [];
   }
 }
@@ -139,7 +148,7 @@ export function openPendingReportStore(): void {
       .transaction(async (tx) => {
         for (const kind of PENDING_TABLE_CREATION_ORDER) {
           const known = PENDING_REPORT_TABLES[kind];
-          log('Creating table:', known.table);
+          log('Creating table:', { table: known.table });
           await createTableIn(tx, known).catch(ignore);
         }
       })
@@ -179,20 +188,20 @@ export function prepareReportInsert(
 export async function insertReportIn(
   tx: Transaction,
   { known, sql, values }: PreparedInsert,
-): Promise<{ rowid: number; serial: number }> {
+): Promise<SavedReport> {
   let result: SqlRunResult;
   try {
     result = await tx.run(sql, values);
-    log(`${known.table} inserted successfully`, result);
+    log(`${known.table} inserted successfully`, { ...result });
   } catch (error) {
-    log(`Error inserting ${known.table}:`, messageOf(error));
+    log(`Error inserting ${known.table}:`, { error: messageOf(error) });
     throw error;
   }
   const serial = await newSerial(tx, known, result.lastInsertRowId);
   return { rowid: result.lastInsertRowId, serial };
 }
 
-// Returns at once and never fails; the outcome tells a screen whether the report was kept.
+// Returns at once; the outcome tells a screen whether the report was kept.
 // The report and its serial are written in one transaction: no report is ever without one.
 export function insertFormDataToLocalStorage(
   table: string,
@@ -204,19 +213,16 @@ export function insertFormDataToLocalStorage(
   try {
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
-    logError('Error inserting data:', error);
-    return Promise.resolve({ ok: false });
+    logError('Error inserting data:', { error });
+    return Promise.resolve(failedWith(error));
   }
-  return beginTransaction((tx) => insertReportIn(tx, prepared)).then(
-    ({ rowid, serial }): InsertOutcome => {
-      log('Transaction completed successfully');
-      return { ok: true, rowid, serial };
-    },
-    (error): InsertOutcome => {
-      log('Transaction error:', error);
-      return { ok: false };
-    },
-  );
+  return settle(
+    beginTransaction((tx) => insertReportIn(tx, prepared)),
+    (error) => log('Transaction error:', { error }),
+  ).then((saved) => {
+    if (saved.ok) log('Transaction completed successfully');
+    return saved;
+  });
 }
 
 /** Inside a transaction: deletes the report with this serial from its table; false when not there. */
@@ -240,20 +246,20 @@ export async function deleteReportIn(
  * Deletes the one report with this serial, the report an uploader listed and posted, in one
  * transaction: from its table, or from the set-aside reports when another officer's login set it
  * aside while its post was under way (it was delivered, so it must not come back). A row that
- * took over its old rowid is never touched. Never rejects: true once the report is no longer
- * stored (deleted now, or not there), false when the delete failed and it may still be.
+ * took over its old rowid is never touched. Succeeds once the report is no longer stored (true:
+ * deleted now; false: it was not there); fails when the delete failed and it may still be.
  */
-export function deletePendingReport(table: string, serial: number): Promise<boolean> {
+export function deletePendingReport(table: string, serial: number): Promise<DbResult<boolean>> {
   openPendingReportStore();
   let known: PendingTable;
   try {
     known = requireTable('pending', table);
     if (!Number.isSafeInteger(serial)) throw new TypeError(`Not a serial: ${String(serial)}`);
   } catch (error) {
-    log('Error deleting data:', error);
-    return Promise.resolve(false);
+    log('Error deleting data:', { error });
+    return Promise.resolve(failedWith(error));
   }
-  return beginTransaction(async (tx) => {
+  const deleting = beginTransaction(async (tx) => {
     if (await deleteReportIn(tx, known, serial)) return true;
     const aside = await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ? AND report_table = ?`, [
       serial,
@@ -263,21 +269,17 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
       await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
     }
     return aside.changes > 0;
-  }).then(
-    (deleted) => {
-      if (deleted) {
-        log(`Deleted data with serial ${serial} from ${table} table`);
-        announceRemoval();
-      } else {
-        log(`No data found in ${table} with serial ${serial}`);
-      }
-      return true;
-    },
-    (error: unknown) => {
-      log('Error deleting data:', error);
-      return false;
-    },
-  );
+  });
+  return settle(deleting, (error) => log('Error deleting data:', { error })).then((deleted) => {
+    if (!deleted.ok) return deleted;
+    if (deleted.value) {
+      log(`Deleted data with serial ${serial} from ${table} table`);
+      announceRemoval();
+    } else {
+      log(`No data found in ${table} with serial ${serial}`);
+    }
+    return deleted;
+  });
 }
 
 async function readBySerial<T>(
@@ -296,85 +298,90 @@ async function readBySerial<T>(
 
 // One whole stored report by its serial (photos included), or undefined when it is not in its
 // table (delivered, or set aside): what an uploader posts, read only at the moment it posts it.
-export function readPendingRow(table: string, serial: number): Promise<PendingReport | undefined> {
+export function readPendingRow(
+  table: string,
+  serial: number,
+): Promise<DbResult<PendingReport | undefined>> {
   openPendingReportStore();
-  return beginTransaction((tx) =>
-    readBySerial<PendingReport>(tx, table, serial, 't.rowid AS rowid, s.serial AS serial, t.*'),
-  ).catch((error: unknown) => {
-    log('Error selecting data:', error);
-    throw error;
-  });
+  return settle(
+    beginTransaction((tx) =>
+      readBySerial<PendingReport>(tx, table, serial, 't.rowid AS rowid, s.serial AS serial, t.*'),
+    ),
+    (error) => log('Error selecting data:', { error }),
+  );
 }
 
 // --- Pending-report reader ----------------------------------------------------------------------
 
+const logReadFailure = (error: unknown) =>
+  log('Error retrieving reports from local storage:', { error: messageOf(error) });
+
 // Every waiting report without its photos: pitting, then planting, then activity, each table in
-// stored order. One transaction, so the list is one consistent picture. Undefined (not []) when
-// a read failed. With a table name, that table's rows only: a report screen lists its own kind this way.
-export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary[] | undefined> {
+// stored order. One transaction, so the list is one consistent picture. With a table name, that table's rows only: a report screen lists its own kind this way.
+export function listPendingSummaries(onlyTable?: string): Promise<DbResult<PendingSummary[]>> {
   openPendingReportReader();
-  return beginTransaction(async (tx) => {
-    const only = onlyTable === undefined ? undefined : requireTable('pending', onlyTable).table;
-    const summaries: PendingSummary[] = [];
-    const present = new Set(
-      await existingTables(
-        tx,
-        readingOrderTables().filter((table) => only === undefined || table === only),
-      ),
-    );
-    for (const kind of PENDING_TABLE_READING_ORDER) {
-      const known = PENDING_REPORT_TABLES[kind];
-      if (!present.has(known.table)) continue;
-      const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields]
-        .map((column) => `t.${column} AS ${column}`)
-        .join(', ');
-      const rows = await tx.all<Omit<PendingSummary, 'table'>>(
-        `SELECT t.rowid AS rowid, s.serial AS serial, ${columns} ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
-        [known.table],
+  return settle(
+    beginTransaction(async (tx) => {
+      const only = onlyTable === undefined ? undefined : requireTable('pending', onlyTable).table;
+      const summaries: PendingSummary[] = [];
+      const present = new Set(
+        await existingTables(
+          tx,
+          readingOrderTables().filter((table) => only === undefined || table === only),
+        ),
       );
-      for (const row of rows) summaries.push({ ...row, table: known.table } as PendingSummary);
-    }
-    return summaries;
-  }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
-    return undefined;
-  });
+      for (const kind of PENDING_TABLE_READING_ORDER) {
+        const known = PENDING_REPORT_TABLES[kind];
+        if (!present.has(known.table)) continue;
+        const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields]
+          .map((column) => `t.${column} AS ${column}`)
+          .join(', ');
+        const rows = await tx.all<Omit<PendingSummary, 'table'>>(
+          `SELECT t.rowid AS rowid, s.serial AS serial, ${columns} ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
+          [known.table],
+        );
+        for (const row of rows) summaries.push({ ...row, table: known.table } as PendingSummary);
+      }
+      return summaries;
+    }),
+    logReadFailure,
+  );
 }
 
-// The serials of every report in the three tables now; undefined when the read failed.
-export function listPendingSerials(): Promise<Set<number> | undefined> {
+// The serials of every report in the three tables now.
+export function listPendingSerials(): Promise<DbResult<Set<number>>> {
   openPendingReportReader();
-  return beginTransaction(async (tx) => {
-    const serials = new Set<number>();
-    for (const table of await existingTables(tx, readingOrderTables())) {
-      const known = requireTable('pending', table);
-      const rows = await tx.all<{ serial: number }>(
-        `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
-        [known.table],
-      );
-      for (const { serial } of rows) serials.add(serial);
-    }
-    return serials;
-  }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
-    return undefined;
-  });
+  return settle(
+    beginTransaction(async (tx) => {
+      const serials = new Set<number>();
+      for (const table of await existingTables(tx, readingOrderTables())) {
+        const known = requireTable('pending', table);
+        const rows = await tx.all<{ serial: number }>(
+          `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
+          [known.table],
+        );
+        for (const { serial } of rows) serials.add(serial);
+      }
+      return serials;
+    }),
+    logReadFailure,
+  );
 }
 
-export function countPendingReports(): Promise<number | undefined> {
+export function countPendingReports(): Promise<DbResult<number>> {
   openPendingReportReader();
   // Two statements whatever the number of tables: the count runs at every show of the home
   // screen, often while a land download waits behind it in the queue.
-  return beginTransaction(async (tx) => {
-    const tables = await existingTables(tx, readingOrderTables());
-    if (tables.length === 0) return 0;
-    const counts = tables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ');
-    const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
-    return Number(rows[0]?.count ?? 0);
-  }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
-    return undefined;
-  });
+  return settle(
+    beginTransaction(async (tx) => {
+      const tables = await existingTables(tx, readingOrderTables());
+      if (tables.length === 0) return 0;
+      const counts = tables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ');
+      const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
+      return Number(rows[0]?.count ?? 0);
+    }),
+    logReadFailure,
+  );
 }
 
 // --- Reports of another officer -----------------------------------------------------------------
@@ -391,12 +398,11 @@ export const SET_ASIDE_LOG = {
 /**
  * Moves every report of the three tables into the set-aside reports under `inchargeId` (the
  * stored "incharge_id" text of the officer who saved them), with its serial, and every draft
- * with them, in one transaction: either all of them move or none. Gives how many reports moved;
- * fails with the failure.
+ * with them, in one transaction: either all of them move or none. Gives how many reports moved.
  */
-export function setAsidePendingReports(inchargeId: string): Promise<number> {
+export function setAsidePendingReports(inchargeId: string): Promise<DbResult<number>> {
   openPendingReportStore();
-  return beginTransaction(async (tx) => {
+  const moving = beginTransaction(async (tx) => {
     let moved = 0;
     for (const kind of PENDING_TABLE_READING_ORDER) {
       const known = PENDING_REPORT_TABLES[kind];
@@ -414,27 +420,24 @@ export function setAsidePendingReports(inchargeId: string): Promise<number> {
     // The officer's reports in progress go with them.
     await setAsideDraftsIn(tx, inchargeId);
     return moved;
-  }).then(
-    (moved) => {
-      log(SET_ASIDE_LOG.setAside, moved);
-      if (moved > 0) announceRemoval();
-      return moved;
-    },
-    (error: unknown) => {
-      logError(SET_ASIDE_LOG.setAsideFailed, messageOf(error));
-      throw error;
-    },
+  }).then((moved) => {
+    log(SET_ASIDE_LOG.setAside, { reports: moved });
+    if (moved > 0) announceRemoval();
+    return moved;
+  });
+  return settle(moving, (error) =>
+    logError(SET_ASIDE_LOG.setAsideFailed, { error: messageOf(error) }),
   );
 }
 
 /**
  * Puts the reports set aside under `inchargeId` back into their tables, each with its own serial
- * and values as they were stored, in one transaction. Gives how many came back; fails with the
- * failure, and then every one of them stays set aside.
+ * and values as they were stored, in one transaction. Gives how many came back; on a failure
+ * every one of them stays set aside.
  */
-export function restoreSetAsideReports(inchargeId: string): Promise<number> {
+export function restoreSetAsideReports(inchargeId: string): Promise<DbResult<number>> {
   openPendingReportStore();
-  return beginTransaction(async (tx) => {
+  const restoring = beginTransaction(async (tx) => {
     const waiting = await tx.all<{ serial: number; report_table: string }>(
       `SELECT serial, report_table FROM ${ASIDE} WHERE incharge_id = ? ORDER BY serial`,
       [inchargeId],
@@ -459,14 +462,11 @@ export function restoreSetAsideReports(inchargeId: string): Promise<number> {
     }
     await restoreSetAsideDraftsIn(tx, inchargeId);
     return restored;
-  }).then(
-    (restored) => {
-      log(SET_ASIDE_LOG.restored, restored);
-      return restored;
-    },
-    (error: unknown) => {
-      logError(SET_ASIDE_LOG.restoreFailed, messageOf(error));
-      throw error;
-    },
+  }).then((restored) => {
+    log(SET_ASIDE_LOG.restored, { reports: restored });
+    return restored;
+  });
+  return settle(restoring, (error) =>
+    logError(SET_ASIDE_LOG.restoreFailed, { error: messageOf(error) }),
   );
 }

@@ -7,6 +7,7 @@
 // timers, randomness, connectivity and foreground come in from outside, so tests drive the
 // schedule themselves.
 import { listPendingSerials } from '@/db/pendingReports';
+import { valueOr } from '@/db/result';
 import { listenerSet } from '@/platform/listeners';
 
 import { sendWaiting } from './outbox';
@@ -162,7 +163,7 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
     const planned = Math.min(...nextTries.values());
     if (Number.isFinite(planned) && planned > clock.now()) {
       const present = await listPendingSerials();
-      const untried = [...(present ?? [])].some(
+      const untried = [...valueOr(present, [])].some(
         (serial) => !unsent.has(serial) && !waitsForTheOfficer(serial),
       );
       if (!untried && !stopped && !running && timer === undefined) {

@@ -18,11 +18,10 @@ import {
   masterTableByName,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
-import { standInServerForFile } from '../../test/standInServer';
 import {
   checkIfDatabaseExists,
   getBagTypeList,
@@ -32,6 +31,8 @@ import {
   RESPONSE_MISSING_MESSAGE,
   type LandDownloadProgress,
 } from './masterDownload';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
+import { standInServerForFile } from '../../test/standInServer';
 
 const watch = freshDatabaseForEachTest();
 
@@ -190,20 +191,22 @@ describe('downloading an empty table', () => {
       ['debug', 'LandList inserted successfully'],
       ['debug', 'LandList inserted successfully'],
     ]);
-    expect(watch.at('debug')).toContainEqual(['ye', 3]);
+    expect(watch.at('debug')).toContainEqual(['ye', { year: 3 }]);
     expect(watch.at('debug')).toContainEqual([
       'Values:',
-      [
-        1,
-        1,
-        'Owner 1',
-        3,
-        'Door 4, Temple Street',
-        'Near the tank',
-        'Vellalur',
-        'Coimbatore South',
-        'Coimbatore',
-      ],
+      {
+        values: [
+          1,
+          1,
+          'Owner 1',
+          3,
+          'Door 4, Temple Street',
+          'Near the tank',
+          'Vellalur',
+          'Coimbatore South',
+          'Coimbatore',
+        ],
+      },
     ]);
   });
 
@@ -230,8 +233,8 @@ describe('downloading an empty table', () => {
 
     expect(watch.at('debug')).toEqual(
       expect.arrayContaining([
-        ['tableFields', SPECIES_LIST_TABLE_FIELDS],
-        ['values', [7, 'Teak', null]],
+        ['tableFields', { fields: SPECIES_LIST_TABLE_FIELDS }],
+        ['values', { values: [7, 'Teak', null] }],
       ]),
     );
     // A missing member is stored as null.
@@ -247,7 +250,7 @@ describe('downloading an empty table', () => {
     server.reply(landReply([]));
     await getLandList(FAKE_TOKEN, yearId as string | undefined);
     expect(server.requests[0]?.fields).toEqual([['year_id', sent]]);
-    expect(watch.at('debug')[0]).toEqual(['ye', yearId ?? 0]);
+    expect(watch.at('debug')[0]).toEqual(['ye', { year: yearId ?? 0 }]);
   });
 
   it('downloads again on the next call when the list was empty', async () => {
@@ -340,7 +343,7 @@ describe('rows that cannot be stored', () => {
     expect(failed).toEqual(
       Array.from({ length: lands.length - owners.length }, () => [
         'Error inserting LandList',
-        expect.any(Error),
+        { error: expect.any(Error) },
       ]),
     );
   });
@@ -416,7 +419,7 @@ describe('a download that brings no list', () => {
       SPECIES_LIST_TABLE_NAME,
       () => getSpeciesList(FAKE_TOKEN),
       { json: { status: false, data: 'no species' } },
-      ['Error fetching SpeciesList', expect.any(Error)],
+      ['Error fetching SpeciesList', { error: expect.any(Error) }],
     ],
     [
       'a refused request',
@@ -488,7 +491,10 @@ describe('a download that brings no list', () => {
         SPECIES_LIST_TABLE_COLUMNS,
       ),
     ).resolves.toBe(false);
-    expect(watch.lines()).toContainEqual(['Error inserting SpeciesList', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting SpeciesList',
+      { error: expect.any(Error) },
+    ]);
     expect(rowsOf(SPECIES_LIST_TABLE_NAME)).toEqual([]);
 
     await getSpeciesList(FAKE_TOKEN);
@@ -539,7 +545,7 @@ describe('replacing the lands of a year', () => {
     [
       'a body without the inner list',
       { json: { status: false, data: {} } },
-      ['Error fetching LandList', expect.any(Error)],
+      ['Error fetching LandList', { error: expect.any(Error) }],
     ],
     [
       'a body cut off in the middle',
@@ -567,7 +573,7 @@ describe('replacing the lands of a year', () => {
   });
 
   it('tells the bytes of the answer, then the lands stored of the list', async () => {
-    const batch = await rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]);
+    const batch = await valueOf(rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]));
     const total = 2 * batch + 78;
     const answer = {
       status: true,
@@ -604,7 +610,9 @@ describe('replacing the lands of a year', () => {
     await expect(getLandList(FAKE_TOKEN, 3, fail)).resolves.toBe(true);
     expect(fail.mock.calls.length).toBeGreaterThan(1);
     expect(landIdsStored()).toEqual([1, 2]);
-    expect(watch.at('warn')).toEqual([['Land download progress not shown', expect.any(Error)]]);
+    expect(watch.at('warn')).toEqual([
+      ['Land download progress not shown', { error: expect.any(Error) }],
+    ]);
   });
 
   it('a store that fails at its last step keeps the stored lands whole', async () => {
@@ -618,7 +626,10 @@ describe('replacing the lands of a year', () => {
     server.reply(landReply([land(1), land(2), land(3)]));
 
     await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
-    expect(watch.lines()).toContainEqual(['Error inserting LandList', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting LandList',
+      { error: expect.any(Error) },
+    ]);
     expect(landIdsStored()).toEqual([101, 102]);
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
   });
@@ -638,7 +649,10 @@ describe('replacing the lands of a year', () => {
     server.reply(landReply([land(1), land(2), land(3)]));
 
     await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
-    expect(watch.lines()).toContainEqual(['Error inserting LandList', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting LandList',
+      { error: expect.any(Error) },
+    ]);
     expect(landIdsStored()).toEqual([101, 102]);
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
   });
@@ -727,7 +741,7 @@ describe('names that are not ours', () => {
     seed(SPECIES_LIST_TABLE_NAME, SPECIES_LIST_TABLE_COLUMNS, []);
     await expect(check()).resolves.toBe(false);
     await whenDatabaseIdle();
-    expect(watch.lines()).toContainEqual([message, expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([message, { error: expect.any(Error) }]);
     expect(server.requests).toEqual([]);
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME, SPECIES_LIST_TABLE_NAME]);
   });
@@ -786,7 +800,7 @@ describe('with the stand-in programme server', () => {
     const receiver = jest.fn();
     void displayList(LAND_LIST_TABLE_NAME, receiver);
 
-    const stored = await count;
+    const stored = await valueOf(count);
     expect(stored).toBeGreaterThan(2000);
     await whenDatabaseIdle();
     expect(receiver).toHaveBeenCalledTimes(1);

@@ -7,10 +7,12 @@ import { readPendingRow } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, type PendingTableName, type ReportKind } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
 import { listenerSet } from '@/platform/listeners';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { claimReport, releaseReport } from './coordinator';
 import { forgetRefusal, refusalOf } from './refusals';
+
+const { logError } = moduleLog('sync/mendReport');
 
 /** The refused report a form mends, as the pending list names it. */
 export interface RefusedReport {
@@ -39,7 +41,7 @@ export interface ReportToMend {
 
 export const MEND_READ_LOG = 'Error reading the refused report to mend:';
 
-const mended = listenerSet((error) => logError('Error in a mended-report listener:', error));
+const mended = listenerSet((error) => logError('Error in a mended-report listener:', { error }));
 
 /** Told after a mended report has taken a refused one's place. */
 export const onReportMended = mended.subscribe;
@@ -55,7 +57,9 @@ export async function readReportToMend(
   const known = PENDING_REPORT_TABLES[kind];
   if (known.table !== table) return undefined;
   try {
-    const row = (await readPendingRow(table, serial)) as Record<string, unknown> | undefined;
+    const read = await readPendingRow(table, serial);
+    if (!read.ok) throw read.error.cause;
+    const row = read.value as Record<string, unknown> | undefined;
     if (!row) return undefined;
     const kindColumns: Record<string, unknown> = {};
     for (const field of known.kindFields) kindColumns[field] = row[field];
@@ -67,7 +71,7 @@ export async function readReportToMend(
       kept: { land_id, year_id, date, time, latitude, longitude },
     };
   } catch (error) {
-    logError(MEND_READ_LOG, messageOf(error));
+    logError(MEND_READ_LOG, { error: messageOf(error) });
     return undefined;
   }
 }
@@ -86,7 +90,7 @@ export async function saveMendedReport(
   if (!claimReport(refused.serial)) return 'failed';
   try {
     const outcome = await replacePendingReport(refused.table, fields, record, refused.serial);
-    if (!outcome.ok) return outcome.gone ? 'gone' : 'failed';
+    if (!outcome.ok) return outcome.error.kind === 'gone' ? 'gone' : 'failed';
     forgetRefusal(refused.serial);
     mended.notify();
     return 'saved';

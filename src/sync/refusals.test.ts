@@ -32,12 +32,12 @@ async function saveReport() {
     report: 'pitting',
   });
   if (!saved.ok) throw new Error('fixture report not saved');
-  return { serial: saved.serial, table };
+  return { serial: saved.value.serial, table };
 }
 
 async function refusedReport() {
   const row = await saveReport();
-  recordRefusal(row.serial, 'Land not found');
+  await recordRefusal(row.serial, 'Land not found');
   return row;
 }
 
@@ -57,11 +57,11 @@ describe('states across a restart', () => {
       await saveReport(),
       await saveReport(),
     ];
-    recordRefusal(refused.serial, 'Land not found');
-    recordUnsent(unsent.serial, { kind: 'serverError', status: 503 });
-    recordUnsent(unsent.serial, { kind: 'timeLimit' });
-    recordNextTry(Date.UTC(2026, 0, 15, 4, 30));
-    recordCannotSend(cannot.serial, 'image_string is not a JSON list of texts');
+    await recordRefusal(refused.serial, 'Land not found');
+    await recordUnsent(unsent.serial, { kind: 'serverError', status: 503 });
+    await recordUnsent(unsent.serial, { kind: 'timeLimit' });
+    await recordNextTry(Date.UTC(2026, 0, 15, 4, 30));
+    await recordCannotSend(cannot.serial, 'image_string is not a JSON list of texts');
 
     const after = await restart();
     expect(after.refusals).toEqual(new Map([[refused.serial, 'Land not found']]));
@@ -77,7 +77,7 @@ describe('states across a restart', () => {
   it('brings a report that was being sent back as waiting, and a refused one as refused', async () => {
     const sending = await saveReport();
     const refused = await refusedReport();
-    recordUnsent(sending.serial, { kind: 'noAnswer' });
+    await recordUnsent(sending.serial, { kind: 'noAnswer' });
     noteSending(sending.serial, true);
     noteSending(refused.serial, true);
 
@@ -135,7 +135,7 @@ describe('discarding a refused report', () => {
     expect(await discardRefusedReport(row)).toBe(true);
     expect(stored()).toBe(0);
     expect(refusalOf(row.serial)).toBeUndefined();
-    expect(watch.lines()).toContainEqual(['Refused report discarded:', row.serial]);
+    expect(watch.lines()).toContainEqual(['Refused report discarded:', { serial: row.serial }]);
   });
 
   it('says no, and keeps the report refused, when the delete fails', async () => {

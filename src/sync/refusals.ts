@@ -13,9 +13,11 @@ import {
 } from '@/db/reportStates';
 import type { PendingTableName } from '@/db/tables';
 import { listenerSet } from '@/platform/listeners';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { claimReport, releaseReport } from './coordinator';
+
+const { log } = moduleLog('sync/refusals');
 
 export const REFUSAL_TEXTS = {
   prefix: 'Refused: ',
@@ -130,8 +132,9 @@ function changed(): void {
  * first change or read of this run, so that it comes before any write of it on the file.
  */
 export function whenReportStatesLoaded(): Promise<void> {
-  loading ??= readReportStatesAtStart().then((states) => {
-    if (!states) return;
+  loading ??= readReportStatesAtStart().then((read) => {
+    if (!read.ok) return;
+    const states = read.value;
     let any = false;
     for (const [serial, state] of states) {
       if (touched.has(serial)) continue;
@@ -316,9 +319,9 @@ export async function discardRefusedReport(row: {
   if (!waitsForTheOfficer(serial) || !claimReport(serial)) return false;
   try {
     // A failed delete leaves the report stored and refused, as the list goes on showing it.
-    if (!(await deletePendingReport(row.table, serial))) return false;
+    if (!(await deletePendingReport(row.table, serial)).ok) return false;
     forgetRefusal(serial);
-    log(DISCARD_LOG, serial);
+    log(DISCARD_LOG, { serial });
     return true;
   } finally {
     releaseReport(serial);

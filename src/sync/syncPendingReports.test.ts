@@ -4,23 +4,24 @@ import {
   listPendingSummaries,
   openPendingReportStore,
 } from '@/db/pendingReports';
-import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
+import { valueOf } from '@/db/testing/results';
 
-import { jpegDataUri } from '../../server/test/helpers';
-import { standInServerForFile } from '../../test/standInServer';
-import { until } from '../../test/turns';
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
 import { resetRefusalsForTests } from './refusals';
-import { NOT_THE_SERVER } from './uploadReports';
 import {
   SYNC_LOG,
   startBackgroundUpload,
   syncHandler,
   type PendingRowToSend,
 } from './syncPendingReports';
+import { NOT_THE_SERVER } from './uploadReports';
+import { jpegDataUri } from '../../server/test/helpers';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
+import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 
 const watch = freshDatabaseForEachTest();
 const TOKEN = 'fake-session-token-77';
@@ -61,7 +62,7 @@ async function save({ kind, time, over = {}, savedIn = kind }: Fixture) {
 async function waitingRows(fixtures: readonly Fixture[]): Promise<PendingRowToSend[]> {
   openPendingReportStore();
   for (const fixture of fixtures) await save(fixture);
-  const summaries = (await listPendingSummaries()) ?? [];
+  const summaries = (await valueOf(listPendingSummaries())) ?? [];
   const rows: PendingRowToSend[] = [];
   for (const fixture of fixtures) {
     const { table } = PENDING_REPORT_TABLES[fixture.savedIn ?? fixture.kind];
@@ -129,8 +130,11 @@ const FORMS = {
 
 // The scripted server's default answer.
 const OK: ScriptedReply = { json: { data: true, status: true } };
-const saved = [SYNC_LOG.saved, { data: true, status: true }];
-const postFailed = (message: unknown = expect.any(String)) => [SYNC_LOG.postFailed, message];
+const saved = [SYNC_LOG.saved, { body: { data: true, status: true } }];
+const postFailed = (message: unknown = expect.any(String)) => [
+  SYNC_LOG.postFailed,
+  { error: message },
+];
 
 describe('one run over the waiting rows', () => {
   const server = scriptedServerForEachTest();
@@ -225,14 +229,18 @@ describe('one run over the waiting rows', () => {
       replies: [{ json: { status: '0' } }],
       posted: [FORMS.pitting('09:00:01')],
       left: [],
-      logs: [[SYNC_LOG.saved, { status: '0' }]],
+      logs: [[SYNC_LOG.saved, { body: { status: '0' } }]],
     },
     {
       name: 'the second row holds no photo list: it is passed, the third is sent',
       rows: [P('09:00:01'), L('09:00:02', { image_string: 'not json' }), A('09:00:03')],
       posted: [FORMS.pitting('09:00:01'), FORMS.activity('09:00:03')],
       left: ['09:00:02'],
-      logs: [saved, [SYNC_LOG.runBroken, 'image_string is not a JSON list of texts'], saved],
+      logs: [
+        saved,
+        [SYNC_LOG.runBroken, { error: 'image_string is not a JSON list of texts' }],
+        saved,
+      ],
     },
     {
       name: 'a kind of its own goes out with the shared fields and leaves only its own table',

@@ -1,17 +1,19 @@
 // The officer's session on real SQLite: the officer change at sign-in, the logout, and the
 // session read back at start.
-import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
-import { PENDING_REPORT_TABLES, SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
+import { countPendingReports } from '@/db/pendingReports';
+import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { fileWaitingPitting } from '@/db/testing/pendingRows';
+import { valueOf } from '@/db/testing/results';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
-import { plain, secure } from '../../../test/keyValueStores';
 import { createAppStore } from '../store';
 import { setCredentials } from '../store/authSlice';
 import { readStoredYear, yearKeys } from '../storedKeys';
 import { storeOfficerSession } from './signIn';
 import { endOfficerSession } from './signOut';
 import { readStoredSession } from './stored';
+import { plain, secure } from '../../../test/keyValueStores';
 
 jest.mock('@/sync/syncPendingReports', () => ({ startBackgroundUpload: jest.fn() }));
 const upload = jest.mocked(startBackgroundUpload);
@@ -32,22 +34,9 @@ const officer = (id: number | null, name = `Officer ${id}`) => ({
 });
 
 let filed = 0;
-async function fileReport(): Promise<void> {
+function fileReport(): Promise<void> {
   filed += 1;
-  const { table, fields } = PENDING_REPORT_TABLES.pitting;
-  const saved = await insertFormDataToLocalStorage(table, fields, {
-    land_id: 10001,
-    size_of_pits: 2,
-    number_of_pits: filed,
-    date: '2024-05-01',
-    time: `10:00:${filed}`,
-    latitude: '11.0001',
-    longitude: '76.9558',
-    year_id: 3,
-    image_string: '[]',
-    report: 'pitting',
-  });
-  if (!saved.ok) throw new Error('fixture report not saved');
+  return fileWaitingPitting(filed);
 }
 
 describe('storeOfficerSession', () => {
@@ -63,7 +52,7 @@ describe('storeOfficerSession', () => {
     await storeOfficerSession(officer(7));
     await fileReport();
     await storeOfficerSession(officer(nextId));
-    expect(await countPendingReports()).toBe(counted);
+    expect(await valueOf(countPendingReports())).toBe(counted);
   });
 
   it("gives an officer back the reports set aside at another officer's sign-in", async () => {
@@ -73,9 +62,9 @@ describe('storeOfficerSession', () => {
     await storeOfficerSession(officer(8));
     await fileReport();
     await storeOfficerSession(officer(7));
-    expect(await countPendingReports()).toBe(2);
+    expect(await valueOf(countPendingReports())).toBe(2);
     await storeOfficerSession(officer(8));
-    expect(await countPendingReports()).toBe(1);
+    expect(await valueOf(countPendingReports())).toBe(1);
   });
 
   it("stores nothing when the reports cannot be set aside, and they stay the earlier officer's", async () => {
@@ -86,7 +75,7 @@ describe('storeOfficerSession', () => {
     );
     await expect(storeOfficerSession(officer(8))).rejects.toThrow('disk full');
     expect(await readStoredSession()).toEqual({ value: officer(7) });
-    expect(await countPendingReports()).toBe(1);
+    expect(await valueOf(countPendingReports())).toBe(1);
   });
 });
 
@@ -118,7 +107,7 @@ describe('endOfficerSession', () => {
     expect((await readStoredYear()).yearId).toBeNull();
     // The officer keys stay, so that the next sign-in knows whose reports these are.
     expect(plain.values.get('incharge_id')).toBe('7');
-    expect(await countPendingReports()).toBe(waiting);
+    expect(await valueOf(countPendingReports())).toBe(waiting);
   });
 
   it('leaves the officer signed in when the upload cannot start', async () => {

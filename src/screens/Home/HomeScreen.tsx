@@ -5,7 +5,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import Card from '@/components/Card';
-import SentLine from '@/components/SentLine';
 import {
   BANNER_FAILURE,
   BANNER_TEXT_COLOR,
@@ -15,6 +14,8 @@ import {
   PRIMARYBACKGROUNDCOLOR,
   PRIMARYTEXTCOLOR,
 } from '@/components/palette';
+import SentLine from '@/components/SentLine';
+import { useLanguage } from '@/i18n';
 
 import AppVersionCheckModal from './AppVersionCheckModal';
 import LeftModalComponent from './LeftModalComponent';
@@ -46,6 +47,7 @@ function MenuCard({
 }
 
 export default function HomeScreen() {
+  useLanguage();
   const home = useHomeScreen();
   const { offline } = home;
 

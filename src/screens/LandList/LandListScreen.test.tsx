@@ -9,13 +9,13 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { loadTamilFont, TAMIL_FONT_FAMILY } from '@/platform/fonts';
 import * as sqlitePort from '@/platform/sqlite';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
@@ -258,7 +258,7 @@ describe('choosing a land', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ title: 'Reports' });
     expect(store.getState().land.landInfo).toEqual({ ...LANDS[1], value: '', label: '' });
     expect(store.getState().land.land_id).toBeNull();
-    expect(watch.lines()).toContainEqual(['id', 230]);
+    expect(watch.lines()).toContainEqual(['id', { land_id: 230 }]);
     expect(await screen.findByText('Selected Land')).toBeTruthy();
 
     // Coming back finds the same search.

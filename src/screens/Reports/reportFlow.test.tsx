@@ -7,16 +7,16 @@ import { StyleSheet } from 'react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
+import { saveDraft } from '@/db/drafts';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
-import { saveDraft } from '@/db/drafts';
+import { failedWith } from '@/db/result';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
-import { overrideSettings } from '@/platform/settings';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
 import { claimReport } from '@/sync/coordinator';
 import { currentReportStates } from '@/sync/refusals';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -32,6 +32,7 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 const watch = freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
@@ -201,7 +202,10 @@ describe('before anything is saved', () => {
     await until(() => screen.getByRole('button', { name: 'Take picture' }));
     fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
     await settle();
-    expect(watch.errors()).toContainEqual(['Error while taking picture:', 'sensor busy']);
+    expect(watch.errors()).toContainEqual([
+      'Error while taking picture:',
+      { error: 'sensor busy' },
+    ]);
     expect(screen.getByRole('button', { name: 'Take picture' })).toBeTruthy();
   });
 });
@@ -275,7 +279,7 @@ describe('the camera', () => {
     await openCamera();
     expect(watch.errors()).toContainEqual([
       'Camera could not start:',
-      'Camera is in use by another app',
+      { error: 'Camera is in use by another app' },
     ]);
     // Not ready: the shutter takes nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
@@ -559,9 +563,12 @@ describe('uploading online', () => {
     await until(() => expect(pittingRows().map((r) => r.time)).toEqual(['08:30:00']));
     expect(watch.lines()).toContainEqual([
       'error while post the Pitting report',
-      'Request failed with status code 500',
+      { error: 'Request failed with status code 500' },
     ]);
-    expect(watch.lines()).toContainEqual(['report saved successfully', { data: { id: 3 } }]);
+    expect(watch.lines()).toContainEqual([
+      'report saved successfully',
+      { body: { data: { id: 3 } } },
+    ]);
 
     await advance(2000);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
@@ -653,8 +660,10 @@ describe('uploading online', () => {
   });
 
   it('a failed read of the table after the save says the report waits to be sent', async () => {
-    // The read's own failure path answers undefined after logging.
-    jest.spyOn(pendingReports, 'listPendingSummaries').mockResolvedValueOnce(undefined);
+    // The read's own failure path answers a failure after logging.
+    jest
+      .spyOn(pendingReports, 'listPendingSummaries')
+      .mockResolvedValueOnce(failedWith(new Error('the file is busy')));
     await fileReport();
     await until(() =>
       expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),
@@ -685,7 +694,7 @@ describe('uploading online', () => {
     await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
     expect(watch.lines()).toContainEqual([
       'error while post the Pitting report',
-      'image_string is not a JSON list of texts',
+      { error: 'image_string is not a JSON list of texts' },
     ]);
     await advance(2000);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
