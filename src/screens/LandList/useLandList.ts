@@ -8,13 +8,8 @@ import { displayFirstLands, displayList } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { moduleLog } from '@/platform/log';
 
-import {
-  refineSearch,
-  searchable,
-  type Land,
-  type SearchableLand,
-  type SearchResult,
-} from './landSearch';
+import { drawnLands, LAND_LIST_START, landListReducer } from './landListState';
+import type { Land } from './landSearch';
 
 const { log } = moduleLog('screens/LandList/useLandList');
 
@@ -30,50 +25,6 @@ export const LAND_LIST_TEXTS = {
   reportsTitle: 'Reports',
 } as const;
 
-interface LandListState {
-  readonly lands: readonly SearchableLand[];
-  readonly search: SearchResult;
-  // Only the first screenful is in; the whole list is on its way.
-  readonly firstOnly: boolean;
-  // The search has just changed: only a screenful of what it found is drawn until the frame
-  // that shows it has been painted.
-  readonly screenOnly: boolean;
-}
-
-type LandListAction =
-  | { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean }
-  | { type: 'typed'; text: string }
-  | { type: 'drawAll' };
-
-// The shown rows follow every change at once; the lower-cased fields are made once per load.
-function landListReducer(state: LandListState, action: LandListAction): LandListState {
-  if (action.type === 'loaded') {
-    // The first screenful never takes the whole list's place.
-    if (action.firstOnly && state.lands.length > 0 && !state.firstOnly) return state;
-    const lands = searchable(action.rows);
-    return {
-      lands,
-      search: refineSearch(undefined, lands, state.search.text),
-      firstOnly: action.firstOnly,
-      screenOnly: false,
-    };
-  }
-  if (action.type === 'drawAll') return state.screenOnly ? { ...state, screenOnly: false } : state;
-  const search = refineSearch(state.search, state.lands, action.text);
-  if (search === state.search) return state;
-  return { ...state, search, screenOnly: state.screenOnly || search.shown !== state.search.shown };
-}
-
-const START: LandListState = {
-  lands: [],
-  search: refineSearch(undefined, [], ''),
-  firstOnly: false,
-  screenOnly: false,
-};
-
-// More rows than a phone's screen holds: drawn at once when the search changes, the rest after.
-const SCREEN_ROWS = 8;
-
 // A screenful and some: drawn while the whole list is read (10,000 lands take a while to read
 // and prepare for the search on a slow phone).
 const FIRST_LANDS = 20;
@@ -81,11 +32,9 @@ const FIRST_LANDS = 20;
 export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [{ search, firstOnly, screenOnly }, update] = useReducer(landListReducer, START);
-  const shown = useMemo(
-    () => (screenOnly ? search.shown.slice(0, SCREEN_ROWS) : search.shown),
-    [screenOnly, search.shown],
-  );
+  const [state, update] = useReducer(landListReducer, LAND_LIST_START);
+  const { search, firstOnly, screenOnly } = state;
+  const shown = useMemo(() => drawnLands(state), [state]);
   // The rows below the screen come in a render of their own, after the screen is painted and
   // given up to the next keystroke.
   useEffect(() => {
