@@ -3,7 +3,8 @@
 // phone.
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
-import { logError } from '@/platform/log';
+import { localDateTime } from '@/i18n';
+import { moduleLog } from '@/platform/log';
 import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
 import type { AppDispatch } from './store';
@@ -11,9 +12,14 @@ import type { SessionToken } from './store/authSlice';
 import { setLandCount, setYear } from './store/landSlice';
 import { readStoredYear, yearKeys, type StoredYear } from './storedKeys';
 
-/** The last synchronisation as local date and time in the device's default format; "" for none. */
+const { logError } = moduleLog('app/chosenYear');
+
+/**
+ * The last synchronisation as local date and time in the device's default format (the
+ * language's when not English); "" for none.
+ */
 export function localSyncText(instant: Date | null): string {
-  return instant === null ? '' : instant.toLocaleString();
+  return instant === null ? '' : localDateTime(instant);
 }
 
 /** Puts the stored year into the land slice, with the sync time as Home shows it. */
@@ -27,7 +33,7 @@ export async function readYearKeys(): Promise<StoredYear | undefined> {
   try {
     return await readStoredYear();
   } catch (error) {
-    logError('Error reading the stored year:', error);
+    logError('Error reading the stored year:', { error });
     return undefined;
   }
 }
@@ -51,12 +57,12 @@ export async function readLandSummary(dispatch: AppDispatch): Promise<LandSummar
     dispatch(setLandCount({ landCount: count }));
     summary.count = count;
   } catch (error) {
-    logError('Error fetching land list length:', error);
+    logError('Error fetching land list length:', { error });
   }
   try {
     summary.lastSync = await yearKeys.syncTime.read();
   } catch (error) {
-    logError('Error reading the last synchronisation:', error);
+    logError('Error reading the last synchronisation:', { error });
   }
   return summary;
 }
@@ -93,10 +99,10 @@ export async function downloadYearLands(
     // The last synchronisation is now, for the key and the slice alike.
     const now = new Date();
     await yearKeys.syncTime.write(now);
-    dispatch(setYear({ year_id: yearId, year, syncTime: now.toLocaleString() }));
+    dispatch(setYear({ year_id: yearId, year, syncTime: localDateTime(now) }));
     return 'downloaded';
   } catch (error) {
-    logError(chosen ? 'Error fetching data:' : 'Error fetching Modified Land List:', error);
+    logError(chosen ? 'Error fetching data:' : 'Error fetching Modified Land List:', { error });
     return 'broken';
   }
 }

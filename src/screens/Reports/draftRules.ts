@@ -4,12 +4,14 @@
 import type { NavigationAction } from '@react-navigation/native';
 
 import { messageOf } from '@/platform/errors';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { discardPhotoFile } from '@/platform/photoFile';
 
 import { isStoredPhoto } from './photoList';
 import { isBlank, isEmptyChoice } from './reportKind';
 import { REPORT_LOG } from './reportTexts';
+
+const { logError } = moduleLog('screens/Reports/draftRules');
 
 /** A change is written at most this long after it was made (well within a second). */
 export const DRAFT_WRITE_MS = 500;
@@ -38,7 +40,7 @@ export function discardFiles(paths: readonly string[]): void {
     try {
       discardPhotoFile(path);
     } catch (error) {
-      logError(REPORT_LOG.photoNotDiscarded, messageOf(error));
+      logError(REPORT_LOG.photoNotDiscarded, { error: messageOf(error) });
     }
   }
 }

@@ -4,7 +4,7 @@
 // as it stood at the press and the screen's means of showing.
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import type { MendOutcome } from '@/sync/mendReport';
 import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 
@@ -12,6 +12,8 @@ import type { SubmissionStage } from './draftRules';
 import type { KindFields } from './reportKind';
 import { OFFLINE_BANNER_MS, REPORT_LOG, REPORT_TEXTS, photoLimitLine } from './reportTexts';
 import { convertPhotos, refusalText } from './saveAndSend';
+
+const { log, logError } = moduleLog('screens/Reports/uploadPress');
 
 /** The form as it stood at the press, and what saving and sending mean for it. */
 export interface PressedForm {
@@ -48,17 +50,17 @@ export function rowOutcomeBanner(
   postFailedLog: string,
 ): { text: string; colour: string } | undefined {
   if (sent.outcome === 'accepted') {
-    log(REPORT_LOG.accepted, sent.body);
+    log(REPORT_LOG.accepted, { body: sent.body });
     return { text: REPORT_TEXTS.saved, colour: BANNER_SUCCESS };
   }
   if (sent.outcome === 'refused') {
     const text = refusalText(sent.message);
-    log(REPORT_LOG.refused, text);
+    log(REPORT_LOG.refused, { reason: text });
     return { text, colour: BANNER_FAILURE };
   }
   if (sent.outcome === 'failed' || sent.outcome === 'broken') {
     // A row whose photos cannot be put into a form fails like a post that failed.
-    log(postFailedLog, sent.message);
+    log(postFailedLog, { error: sent.message });
     // The row is kept on the phone: saying "try again" would have the officer file it twice.
     return { text: REPORT_TEXTS.savedNotSent, colour: BANNER_FAILURE };
   }
@@ -86,7 +88,7 @@ export async function pressUpload(form: PressedForm, screen: PressScreen): Promi
     images = await convertPhotos(form.photos);
   } catch (error) {
     // Nothing was saved: the officer has to try again.
-    logError(REPORT_LOG.photoFailed, messageOf(error));
+    logError(REPORT_LOG.photoFailed, { error: messageOf(error) });
     screen.setStage('editing');
     screen.showAndReturn(REPORT_TEXTS.tryLater, BANNER_FAILURE);
     return;

@@ -12,9 +12,11 @@ import {
   type CameraPreviewHandle,
 } from '@/platform/camera';
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { REPORT_LOG, REPORT_TEXTS } from './reportTexts';
+
+const { log, logError } = moduleLog('screens/Reports/useCamera');
 
 /** `full`: the photo list holds all a report may carry, so Take Photo opens nothing. */
 export function useCamera(showBanner: Banner['show'], full: RefObject<boolean>) {
@@ -46,7 +48,7 @@ export function useCamera(showBanner: Banner['show'], full: RefObject<boolean>) 
     try {
       granted = await requestCameraPermission();
     } catch (error) {
-      logError(REPORT_LOG.cameraPermissionFailed, messageOf(error));
+      logError(REPORT_LOG.cameraPermissionFailed, { error: messageOf(error) });
       granted = false;
     }
     if (!mounted.current) return;
@@ -68,7 +70,7 @@ export function useCamera(showBanner: Banner['show'], full: RefObject<boolean>) 
   usePreventRemove(cameraOpen, closeCamera);
 
   const onCameraMountError = useCallback((message: string) => {
-    logError(REPORT_LOG.cameraFailed, message);
+    logError(REPORT_LOG.cameraFailed, { error: message });
   }, []);
 
   return {

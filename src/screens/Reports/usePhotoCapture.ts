@@ -4,19 +4,21 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Banner } from '@/components/useBanner';
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { keepPhotoFile } from '@/platform/photoFile';
 
 import { maxPhotos, photoLimitText, photoWarning, withoutPhoto } from './photoList';
 import { REPORT_LOG } from './reportTexts';
 import { useCamera } from './useCamera';
 
+const { log, logError } = moduleLog('screens/Reports/usePhotoCapture');
+
 // A photo the draft can still find after a restart; where it cannot be moved it stays where it is.
 async function keptPath(path: string): Promise<string> {
   try {
     return await keepPhotoFile(path);
   } catch (error) {
-    logError(REPORT_LOG.photoNotKept, messageOf(error));
+    logError(REPORT_LOG.photoNotKept, { error: messageOf(error) });
     return path;
   }
 }
@@ -47,7 +49,7 @@ export function usePhotoCapture(showBanner: Banner['show']) {
       setPhotos((old) => (old.length >= max ? old : [...old, path]));
       camera.closeCamera();
     } catch (error) {
-      logError(REPORT_LOG.pictureFailed, messageOf(error));
+      logError(REPORT_LOG.pictureFailed, { error: messageOf(error) });
     } finally {
       capturing.current = false;
     }
