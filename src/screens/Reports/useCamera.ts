@@ -16,7 +16,7 @@ import { moduleLog } from '@/platform/log';
 
 import { REPORT_LOG, REPORT_TEXTS } from './reportTexts';
 
-const { log, logError } = moduleLog('screens/Reports/useCamera');
+const { logError } = moduleLog('screens/Reports/useCamera');
 
 /** `full`: the photo list holds all a report may carry, so Take Photo opens nothing. */
 export function useCamera(showBanner: Banner['show'], full: RefObject<boolean>) {
@@ -24,17 +24,12 @@ export function useCamera(showBanner: Banner['show'], full: RefObject<boolean>) 
   const [cameraOpen, setCameraOpen] = useState(false);
 
   // Take Photo looks at the cameras after the permission answer, so it reads the latest.
-  // Until the device has answered, the cameras are unknown: nothing is logged and none is used.
+  // Until the device has answered, the cameras are unknown: none is used.
   const cameras = useCameraDevices();
   const camerasRef = useRef(cameras);
   useEffect(() => {
     camerasRef.current = cameras;
   }, [cameras]);
-  const hasBackCamera = cameras?.hasBackCamera;
-  useEffect(() => {
-    if (hasBackCamera === undefined) return;
-    log(hasBackCamera ? REPORT_LOG.cameraReady : REPORT_LOG.cameraMissing);
-  }, [hasBackCamera]);
 
   const [camera, setCamera] = useState<CameraPreviewHandle | null>(null);
   const previewReady = useRef(false);
@@ -74,6 +69,8 @@ export function useCamera(showBanner: Banner['show'], full: RefObject<boolean>) 
   }, []);
 
   return {
+    /** Whether the device has a back camera; undefined until it has said. */
+    hasBackCamera: cameras?.hasBackCamera,
     cameraOpen,
     closeCamera,
     takePhotoHandler,

@@ -32,7 +32,12 @@ export function usePhotoCapture(showBanner: Banner['show']) {
   useEffect(() => {
     fullRef.current = full;
   }, [full]);
-  const { readyCamera, ...camera } = useCamera(showBanner, fullRef);
+  const { readyCamera, hasBackCamera, ...camera } = useCamera(showBanner, fullRef);
+  // Said once the device has told its cameras; nothing is said before.
+  useEffect(() => {
+    if (hasBackCamera === undefined) return;
+    log(hasBackCamera ? REPORT_LOG.cameraReady : REPORT_LOG.cameraMissing);
+  }, [hasBackCamera]);
   const capturing = useRef(false);
 
   const takePicture = async () => {
