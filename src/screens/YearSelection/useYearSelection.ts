@@ -8,6 +8,7 @@ import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { localDateTimeText, prepareLocalDateTime } from '@/platform/clock';
 import { log, logError } from '@/platform/log';
 import { getLandList, type LandDownloadProgress } from '@/sync/masterDownload';
 
@@ -112,6 +113,7 @@ export function useYearSelection() {
 
   // The two start steps run side by side; neither waits for the other.
   useEffect(() => {
+    prepareLocalDateTime();
     void readShownYear().then((stored) => {
       if (!stored || actionStarted.current) return;
       setSelectedYearId(stored.selectedYearId);
@@ -176,7 +178,7 @@ export function useYearSelection() {
     async (yearId: number | null, year: string) => {
       const now = new Date();
       await yearKeys.syncTime.write(now);
-      const localText = now.toLocaleString();
+      const localText = localDateTimeText(now);
       setLastSync(localText);
       dispatch(setYear({ year_id: yearId, year, syncTime: localText }));
     },
