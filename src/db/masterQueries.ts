@@ -52,7 +52,17 @@ function toEntries(rows: MasterRow[]): ChoiceEntry[] {
       entry.label = (entry.bag_type ?? null) as string | null;
     }
   } else {
+    // Lands of one village, taluk or owner repeat the same texts: each is kept once instead of
+    // once a land (the drawn list of 10,000 lands held more memory than their JSON twice over).
+    const texts = new Map<string, string>();
     for (const entry of entries) {
+      for (const column in entry) {
+        const value = entry[column];
+        if (typeof value !== 'string') continue;
+        const kept = texts.get(value);
+        if (kept === undefined) texts.set(value, value);
+        else entry[column] = kept;
+      }
       entry.value = '';
       entry.label = '';
     }
