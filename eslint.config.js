@@ -77,11 +77,60 @@ const logSecretRules = [
   ),
 ];
 
+// Typed rules read each file through the tsconfig that holds it (the app's or the server's).
+const TYPED_FILES = ['**/*.ts', '**/*.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'build/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    rules: {
+      // Packages, then the app's own `@/` modules, then neighbours; each group alphabetised.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          // Parents before siblings, in one group.
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '../**', group: 'sibling', position: 'before' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: TYPED_FILES,
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      // `import type` when every name is a type, an inline `type` beside values otherwise.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      // A promise nobody awaits loses its failure: await it, catch it, or say `void` on purpose.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // The compiler already checks what a namespace import holds; the plugin's check re-reads
+      // every imported module and was a quarter of the lint's time.
+      'import/namespace': 'off',
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -15,12 +15,8 @@ import type { Browser, Page } from 'playwright-core';
 import { landListPath } from '@/api/endpoints';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
 
-import { BENCH_LAND_COUNT, benchLandRows } from './lib/lands';
-import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
-import { emitRows, progress, runBenchmark, type BenchRow } from './lib/results';
 import { signIn } from '../e2e/harness';
 import { back } from '../e2e/steps';
-import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import {
   buildAppWithSqlitePage,
   CPU_SLOWDOWN,
@@ -29,6 +25,10 @@ import {
   slowDown,
   tapAndWatch,
 } from './lib/browser';
+import { BENCH_LAND_COUNT, benchLandRows } from './lib/lands';
+import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
+import { emitRows, progress, runBenchmark, type BenchRow } from './lib/results';
+import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import { SQLITE_PAGE } from './lib/sqlitePage';
 import { exportWeb } from './lib/webBuild';
 

@@ -5,10 +5,11 @@
 // database part of ours is compared. And the whole download with the year selection's progress
 // (every chunk and batch told, redraws throttled, each redraw's text formed) against the same
 // without progress, as it was before.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { landListPath } from '@/api/endpoints';
 import { requestMasterList } from '@/api/masterData';
@@ -16,6 +17,7 @@ import { bodyMember } from '@/api/request';
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import {
   PROGRESS_REDRAW_MS,
@@ -25,14 +27,14 @@ import {
 } from '@/screens/YearSelection/landProgress';
 import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
-import { setHttpProbe } from './platform/http';
-import { setBeginProbe } from './platform/sqlite';
 import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
 import { BENCH_LAND_COUNT } from './lib/lands';
 import { alternate, formatMs, median, now, roundRatio } from './lib/measure';
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer } from './lib/serverProcess';
 import { silenceConsole } from './lib/silence';
+import { setHttpProbe } from './platform/http';
+import { setBeginProbe } from './platform/sqlite';
 
 const NAME = 'land-download';
 const YEAR_ID = 7;
@@ -83,7 +85,7 @@ async function naive(rows: Values[]): Promise<number> {
   );
   const start = now();
   for (const values of rows) void beginTransaction((tx) => tx.run(INSERT, values));
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const elapsed = now() - start;
   if (count !== rows.length) throw new Error(`naive stored ${count} rows`);
   return elapsed;
@@ -110,7 +112,7 @@ async function throughQueue(rows: Values[], rowsPerStatement: number): Promise<n
       await tx.run(rowsPerStatement === 1 ? INSERT : batchInsert(part.length), part.flat());
     }
   });
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const elapsed = now() - start;
   if (count !== rows.length) throw new Error(`${rowsPerStatement} a statement stored ${count}`);
   return elapsed;
@@ -164,7 +166,7 @@ async function ours(session: string, progressCounts?: ProgressCounts): Promise<O
   const followed = progressCounts && followedAsTheScreenDoes(progressCounts);
   const start = now();
   const stored = await getLandList(session, YEAR_ID, followed?.listener);
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   const end = now();
   followed?.end();
   setHttpProbe();

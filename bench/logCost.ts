@@ -9,6 +9,7 @@ import { whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { valueOf } from '@/db/testing/results';
 import type { LogThreshold } from '@/platform/buildSettings';
 import { overrideSettings } from '@/platform/settings';
 import { getLandList } from '@/sync/masterDownload';
@@ -71,7 +72,7 @@ async function atLevel(
 
 async function download(server: BenchServer): Promise<void> {
   const stored = await getLandList(server.session, YEAR_ID);
-  const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+  const count = await valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME));
   if (!stored || count !== BENCH_LAND_COUNT) throw new Error(`the download stored ${count} lands`);
 }
 
@@ -80,11 +81,11 @@ async function uploadRun(server: BenchServer, level: LogThreshold, key: string):
   overrideSettings({ serverRoot: server.url, logLevel: 'off' });
   await freshAppDatabase();
   await pendingSet().save();
-  const listed = await listPendingSummaries();
+  const listed = await valueOf(listPendingSummaries());
   const ms = await atLevel(server, level, key, async () => {
     await syncHandler(listed, server.session);
   });
-  const left = await countPendingReports();
+  const left = await valueOf(countPendingReports());
   if (left !== 0) throw new Error(`the upload left ${left} reports`);
   return ms;
 }

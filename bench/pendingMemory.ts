@@ -7,13 +7,13 @@
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
 import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import { syncHandler } from '@/sync/syncPendingReports';
 
-import { setHttpProbe } from './platform/http';
 import { freshAppDatabase, removeAppDatabase } from './lib/appDatabase';
-import { alternate, formatBytes, median, roundRatio } from './lib/measure';
 import { bareUpload } from './lib/bareUpload';
+import { alternate, formatBytes, median, roundRatio } from './lib/measure';
 import { PeakSampler, requireGc, settledBytes } from './lib/memory';
 import {
   PENDING_COUNT,
@@ -24,6 +24,7 @@ import {
 import { emitRows, progress, runBenchmark } from './lib/results';
 import { startBenchServer, type BenchServer } from './lib/serverProcess';
 import { silenceConsole } from './lib/silence';
+import { setHttpProbe } from './platform/http';
 
 const NAME = 'pending-memory';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -32,8 +33,8 @@ const WARM_UP_COUNT = 6;
 type Way = (server: BenchServer, count?: number) => Promise<void>;
 
 const ours: Way = async (server, expected = PENDING_COUNT) => {
-  const count = await countPendingReports();
-  const listed = await listPendingSummaries();
+  const count = await valueOf(countPendingReports());
+  const listed = await valueOf(listPendingSummaries());
   if (count !== expected || listed?.length !== expected) throw new Error('ours: not all listed');
   await syncHandler(listed, server.session);
 };
@@ -65,7 +66,7 @@ async function measure(
   await whenDatabaseIdle();
   const { peak } = sampler.stop();
   setHttpProbe();
-  const left = await countPendingReports();
+  const left = await valueOf(countPendingReports());
   const sent = (await server.reportsReceived()) - received;
   if (left !== 0 || sent !== PENDING_COUNT) {
     throw new Error(`the run left ${left} reports and the server received ${sent}`);

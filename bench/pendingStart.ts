@@ -8,14 +8,10 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { API_PREFIX } from '../server/src';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 
-import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
-import { pendingSet } from './lib/pendingReports';
-import { emitRows, progress, runBenchmark } from './lib/results';
 import { signIn } from '../e2e/harness';
-import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
+import { API_PREFIX } from '../server/src';
 import {
   buildAppWithSqlitePage,
   CPU_SLOWDOWN,
@@ -23,6 +19,10 @@ import {
   seen,
   slowDown,
 } from './lib/browser';
+import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
+import { pendingSet } from './lib/pendingReports';
+import { emitRows, progress, runBenchmark } from './lib/results';
+import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import { SQLITE_PAGE } from './lib/sqlitePage';
 
 const NAME = 'pending-start';

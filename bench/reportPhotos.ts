@@ -11,13 +11,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHOTO_JPEG_QUALITY, PHOTO_MAX_HEIGHT, PHOTO_MAX_WIDTH } from '@/platform/photoSize';
 
-import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
-import { emitRows, progress, runBenchmark, type BenchRow } from './lib/results';
 import { signIn } from '../e2e/harness';
 import { choose, chooseYearAndLand, OFFLINE_SAVED, openPitting, takePhoto } from '../e2e/steps';
-import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import { CPU_SLOWDOWN, launchBenchChromium, seen, slowDown, tapAndWatch } from './lib/browser';
 import { writeCameraFrame } from './lib/camera';
+import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
+import { emitRows, progress, runBenchmark, type BenchRow } from './lib/results';
+import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import { exportWeb, REPO } from './lib/webBuild';
 
 const NAME = 'report-photos';

@@ -4,6 +4,7 @@
 // bodies posted by a bare undici fetch loop.
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import { syncHandler } from '@/sync/syncPendingReports';
 
@@ -28,12 +29,12 @@ async function ours(server: BenchServer, set: PendingSet): Promise<number> {
   await freshAppDatabase();
   await set.save();
   const received = await server.reportsReceived();
-  const listed = await listPendingSummaries();
+  const listed = await valueOf(listPendingSummaries());
   const start = now();
   await syncHandler(listed, server.session);
   await whenDatabaseIdle();
   const elapsed = now() - start;
-  const left = await countPendingReports();
+  const left = await valueOf(countPendingReports());
   const sent = (await server.reportsReceived()) - received;
   if (left !== 0 || sent !== set.reports.length) {
     throw new Error(`ours left ${left} reports and the server received ${sent}`);

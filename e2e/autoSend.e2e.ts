@@ -2,7 +2,7 @@
 // online, with no tap; the pending list says where each one stands, and a refused one can be
 // discarded by the officer.
 import { FIXTURE_OWNER_NAME } from '../server/src';
-import { type Journey } from './harness';
+import type { Journey } from './harness';
 import {
   back,
   fieldOnServer,

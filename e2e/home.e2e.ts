@@ -1,5 +1,4 @@
 import { DEMO_OFFICERS } from '../server/src';
-
 import { openAndSignIn, startJourney, type Journey } from './harness';
 
 jest.setTimeout(120_000);

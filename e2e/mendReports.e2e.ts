@@ -1,6 +1,6 @@
 // The form keeps the server's photo limit, a refused report is mended and sent again, and a report
 // that Upload has saved is never asked about again, however slow its post.
-import { type Journey } from './harness';
+import type { Journey } from './harness';
 import {
   back,
   choose,

@@ -1,7 +1,7 @@
 // The outbox across reloads: a refused report keeps its reason and is not posted again by itself,
 // with the network on all along; an answer that is not the server's (a captive portal's sign-in
 // page) leaves the reports waiting, and they go once the server answers.
-import { type Journey } from './harness';
+import type { Journey } from './harness';
 import {
   back,
   chooseLand,
@@ -46,9 +46,6 @@ describe('the outbox', () => {
     await seen(page, PENDING_HINT).click();
     await seen(page, 'Refused: Injected fault: report refused').waitFor({ timeout: 60_000 });
     expect(pittingPosts()).toBe(before + 1);
-    // The screen shows the refusal from memory; its write to the file is queued behind the
-    // database work begun before it. Reloaded within that moment, the refusal is lost.
-    await page.waitForTimeout(3000);
 
     // A reload keeps the officer on the pending screen.
     for (let reload = 0; reload < 2; reload += 1) {

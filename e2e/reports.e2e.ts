@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { ReceivedReport } from '../server/src';
-import { type Journey } from './harness';
+import type { Journey } from './harness';
 import {
   back,
   choose,

@@ -2,8 +2,8 @@
 import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
-import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
 import { DESTRUCTIVE_COLOR } from '../src/components/palette';
+import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
 import { back, chooseYearAndLand, openPitting, seen, serveLands } from './steps';
 
 // The palette's "#rrggbb" as the browser reports a computed colour.

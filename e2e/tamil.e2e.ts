@@ -3,8 +3,8 @@
 // style names first, the face the page has loaded, and the fonts that really drew its letters.
 import type { Locator, Page } from 'playwright-core';
 
-import type { Journey } from './harness';
 import { drawnFonts, firstFamily, TAMIL_FAMILY, tamilFaceLoaded } from './drawnFonts';
+import type { Journey } from './harness';
 import {
   OFFLINE_SAVED,
   PENDING_HINT,
@@ -73,6 +73,11 @@ describe('Tamil as an officer meets it', () => {
     await tamilFaceLoaded(page);
     expect(await firstFamily(searchField)).toBe(TAMIL_FAMILY);
     await expectTamilDrawn(page, seen(page, OWNER), false);
+    expect(await page.getByText('Selvi').count()).toBe(0);
+
+    // Typed in Latin letters, the Tamil name is found as well.
+    await searchField.fill('Muthulakshmi');
+    await seen(page, OWNER).waitFor();
     expect(await page.getByText('Selvi').count()).toBe(0);
   });
 

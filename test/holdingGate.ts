@@ -4,6 +4,7 @@
 import './undiciGlobals';
 
 import http from 'node:http';
+
 import { fetch as undiciFetch } from 'undici';
 
 export interface Gate {

@@ -1,8 +1,9 @@
 // A real HTTP server on 127.0.0.1 for tests of the server interface: it parses multipart bodies
 // the way a server would, records every request in arrival order and answers from a script.
+import type { IncomingHttpHeaders } from 'node:http';
+
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
 
 import { overrideSettings } from '@/platform/settings';
 

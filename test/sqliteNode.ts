@@ -1,8 +1,9 @@
 // better-sqlite3 behind the same port as expo-sqlite, so db/ and screens run on real SQLite in tests.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { SqlConnection, SqlValue } from '@/platform/sqlite';
 

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumPath } from '../../e2e/chromium';
 import { SQLITE_PAGE, SQLITE_PAGE_FILES } from './sqlitePage';
 import { exportWeb, mergeBuild, REPO, writeProject } from './webBuild';
+import { chromiumPath } from '../../e2e/chromium';
 
 export const CPU_SLOWDOWN = 4;
 

@@ -1,9 +1,9 @@
 // The stand-in programme server in a process of its own, so that its work (parsing bodies,
 // decoding photos) neither shares the benchmark's heap nor its thread. Started by serverProcess.ts.
-import { startServer } from '../../server/src';
-import { Store } from '../../server/src/store';
 import { benchLands } from './lands';
 import type { ServerRequest, ServerStarted } from './serverProcess';
+import { startServer } from '../../server/src';
+import { Store } from '../../server/src/store';
 
 async function seedLands(request: ServerRequest): Promise<void> {
   const { lands } = request;

@@ -1,7 +1,6 @@
 // The app's SQLite port for benchmarks: better-sqlite3 as in the tests, with a probe that hears
 // each BEGIN, to tell the work before a download's store from the store itself.
 import type { SqlConnection } from '../../src/platform/sqlite';
-
 import { openSqlConnection as openNode } from '../../test/sqliteNode';
 
 export type {

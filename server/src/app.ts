@@ -49,11 +49,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { limits: partLimits(settings.maxFieldBytes) });
 
   // Species, bag types and the app version come as "{}", as an empty body, or with no type at all.
+  // The default parser answers through done; its type also allows a promise, which it never makes.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (String(body).trim() === '') done(null, {});
-    else jsonParser(request, String(body), done);
+    else void jsonParser(request, String(body), done);
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 

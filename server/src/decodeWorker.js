@@ -1,6 +1,7 @@
 // Decodes one JPEG at a time off the server's main thread. Plain JavaScript, so that it runs the
 // same under tsx, under jest and in plain Node.
 const { parentPort } = require('node:worker_threads');
+
 const { decode } = require('jpeg-js');
 
 parentPort.on('message', ({ id, jpeg, maxResolutionInMP, maxMemoryUsageInMB }) => {

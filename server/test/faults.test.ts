@@ -1,4 +1,4 @@
-import { FAULT_KINDS } from '../src/faults';
+import type { FAULT_KINDS } from '../src/faults';
 import { post, reportFields, startTestServer, type TestServer } from './helpers';
 
 describe('fault hooks', () => {

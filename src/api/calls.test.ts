@@ -1,10 +1,10 @@
 import { overrideSettings } from '@/platform/settings';
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
-import { scriptedServerForEachTest, startTestServer } from '../../test/httpServer';
 import { getLatestVersion, NO_APP_VERSION } from './appVersion';
 import { postLogin } from './login';
 import { fetchWebPageAddresses, NO_WEB_PAGE_ADDRESSES } from './webPages';
+import { scriptedServerForEachTest, startTestServer } from '../../test/httpServer';
 
 const TOKEN = 'fake-token-789';
 const PASSWORD = 'fake-password-789';

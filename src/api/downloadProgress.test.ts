@@ -6,9 +6,9 @@ import { waitFor } from '@testing-library/react-native';
 import * as http from '@/platform/http';
 import { overrideSettings } from '@/platform/settings';
 
-import { startTrickleServer, type TrickleServer } from '../../test/trickleServer';
 import { landListPath } from './endpoints';
 import { requestMasterList } from './masterData';
+import { startTrickleServer, type TrickleServer } from '../../test/trickleServer';
 
 const TOKEN = 'fake-session-token-77';
 const LIMIT_MS = 300;

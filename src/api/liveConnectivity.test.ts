@@ -1,5 +1,5 @@
-import { captureLog } from '@/platform/testing/logWatch';
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
+import { captureLog } from '@/platform/testing/logWatch';
 
 import { currentConnection, onConnectionChanged, watchConnection } from './liveConnectivity';
 

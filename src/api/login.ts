@@ -1,7 +1,8 @@
+import { isTruthy } from '@/platform/truth';
+
 import { dataRecord } from './answer';
 import { login } from './endpoints';
 import { bodyMember, postMultipart, type RequestFailure } from './request';
-import { isTruthy } from '@/platform/truth';
 
 /**
  * The signed-in officer as the answer's `data` gave them. A member that is absent stays

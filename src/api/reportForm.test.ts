@@ -1,4 +1,3 @@
-import { scriptedServerForEachTest } from '../../test/httpServer';
 import {
   buildReportForm,
   parsePhotos,
@@ -11,6 +10,7 @@ import {
   type ReportRow,
 } from './reportForm';
 import { requestFailure, type RequestResult } from './request';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 
 const TOKEN = 'fake-token-456';
 const PHOTO = (n: number) => `data:image/jpg;base64,${String(n).repeat(8)}`;

@@ -7,6 +7,7 @@ import {
   type ReportKind,
   type ReportUploadField,
 } from '@/db/tables';
+import { isTruthy, textOf } from '@/platform/truth';
 
 import { addPittingReport, addPlantingactivityReport, addPlantingReport } from './endpoints';
 import {
@@ -18,7 +19,6 @@ import {
   type RequestFailure,
   type RequestResult,
 } from './request';
-import { isTruthy, textOf } from '@/platform/truth';
 
 // The one report-form builder: the report screens and every pending upload send a row through
 // these functions, so both send identical requests for a row of the same kind. The fields each

@@ -1,14 +1,10 @@
-import NetInfo from '@react-native-community/netinfo';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import NetInfo from '@react-native-community/netinfo';
+
 import { overrideSettings } from '@/platform/settings';
 
-import {
-  scriptedServerForEachTest,
-  startTestServer,
-  type ScriptedReply,
-} from '../../test/httpServer';
 import { getLatestVersion } from './appVersion';
 import * as endpoints from './endpoints';
 import { postLogin } from './login';
@@ -16,6 +12,11 @@ import { requestMasterList } from './masterData';
 import { buildReportForm, postReport, reportFieldsFor } from './reportForm';
 import { postEmpty, postMultipart, REPORT_ACCEPT, type FailureCause } from './request';
 import { fetchWebPageAddresses } from './webPages';
+import {
+  scriptedServerForEachTest,
+  startTestServer,
+  type ScriptedReply,
+} from '../../test/httpServer';
 
 const TOKEN = 'fake-token-123';
 

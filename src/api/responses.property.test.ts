@@ -3,15 +3,15 @@
 import * as fc from 'fast-check';
 
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
+import { isTruthy } from '@/platform/truth';
 
-import { bodyText, envelope, parsedBody as parsed } from '../../test/faults/bodies';
-import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion, NO_APP_VERSION } from './appVersion';
 import { postLogin } from './login';
 import { isContractAnswer, reportOutcome } from './reportForm';
 import { bodyMember, requestFailure, type RequestResult } from './request';
-import { isTruthy } from '@/platform/truth';
 import { fetchWebPageAddresses } from './webPages';
+import { bodyText, envelope, parsedBody as parsed } from '../../test/faults/bodies';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 
 const TOKEN = 'fake-token-prop';
 

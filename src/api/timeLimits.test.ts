@@ -10,17 +10,18 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import { getLandList, getSpeciesList } from '@/sync/masterDownload';
 import { syncHandler } from '@/sync/syncPendingReports';
 
-import { scriptedServerForEachTest } from '../../test/httpServer';
 import { getLatestVersion } from './appVersion';
 import { addPittingReport } from './endpoints';
 import { postLogin } from './login';
 import { buildReportForm, postReport, reportFieldsFor, reportSendingMs } from './reportForm';
 import { postEmpty, requestFailure, type TimeLimitName } from './request';
 import { fetchWebPageAddresses } from './webPages';
+import { scriptedServerForEachTest } from '../../test/httpServer';
 
 // Short enough for a test to wait out; the build's default is 30 s.
 const LIMIT_MS = 150;
@@ -170,7 +171,7 @@ describe('a report post', () => {
     const { table, fields } = PENDING_REPORT_TABLES.pitting;
     const saved = await insertFormDataToLocalStorage(table, fields, pittingRow([photo(400)]));
     expect(saved.ok).toBe(true);
-    const waiting = (await listPendingSummaries()) ?? [];
+    const waiting = (await valueOf(listPendingSummaries())) ?? [];
 
     await syncHandler(waiting, TOKEN);
     const failed = watch.lines().filter(([message]) => message === 'Error while syncing report:');

@@ -1,7 +1,8 @@
+import { textOf } from '@/platform/truth';
+
 import { answerFailed, dataRecord, type Answer } from './answer';
 import { webPageAddressesPath } from './endpoints';
 import { postYearIdForm, type YearId } from './request';
-import { textOf } from '@/platform/truth';
 
 /** The addresses of the land entry and planting history pages, as the web slice holds them. */
 export interface WebPageAddresses {

@@ -3,12 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 
-import { plain, secure } from '../../test/keyValueStores';
 import Root from './Root';
 import { createAppStore } from './store';
 import { logOut } from './store/authSlice';
 import { sessionKeys } from './storedKeys';
 import { storeSession } from './testing/session';
+import { plain, secure } from '../../test/keyValueStores';
 
 // The home screen reduced to what it reads first: the session's token, from its very first draw.
 const mockFirstTokens: unknown[] = [];

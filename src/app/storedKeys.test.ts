@@ -1,6 +1,6 @@
-import { plain, secure } from '../../test/keyValueStores';
 import type { StoredKey } from './keyValueStore';
 import { readStoredYear, sessionKeys, yearKeys } from './storedKeys';
+import { plain, secure } from '../../test/keyValueStores';
 
 let logged: jest.SpyInstance;
 beforeEach(() => {

@@ -19,7 +19,9 @@ it('ignores a back request while shown', () => {
   // Without a handler Android would close the modal layer on back.
   expect(modal.props.onRequestClose).toEqual(expect.any(Function));
 
-  act(() => modal.props.onRequestClose());
+  act(() => {
+    modal.props.onRequestClose();
+  });
 
   expect(screen.getByText('Invalid credentials')).toBeTruthy();
 });

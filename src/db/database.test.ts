@@ -8,6 +8,7 @@ import {
   type DatabaseUser,
 } from './database';
 import { rawFile, freshDatabaseForEachTest } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 
@@ -29,7 +30,7 @@ const count = (table: string) =>
 
 describe('opening the file', () => {
   it('puts the file in WAL mode with synchronous FULL', async () => {
-    await expect(readDatabaseSettings()).resolves.toEqual({ journalMode: 'wal', synchronous: 2 });
+    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({ journalMode: 'wal', synchronous: 2 });
     expect(rawFile().pragma('journal_mode', { simple: true })).toBe('wal');
     expect(rawFile().pragma('synchronous', { simple: true })).toBe(2);
   });

@@ -4,7 +4,6 @@
 // create and a count).
 import { listenerSet } from '@/platform/listeners';
 import { log, logError } from '@/platform/log';
-import { jobLine } from '@/platform/turns';
 import {
   openSqlConnection,
   type SqlConnection,
@@ -12,10 +11,12 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '@/platform/sqlite';
+import { jobLine } from '@/platform/turns';
 
 import { migrate, SchemaUpgradeError } from './migrations';
-import type { PreparedRun, Transaction } from './transaction';
+import { settle, type DbResult } from './result';
 import { DATABASE_FILE_NAME } from './tables';
+import type { PreparedRun, Transaction } from './transaction';
 
 export type { PreparedRun, SqlRunResult, SqlValue, Transaction };
 export { tableExistsIn } from './transaction';
@@ -268,8 +269,11 @@ export function openDatabaseUser(
 }
 
 // The settings the open read back; waits for the open like any other work.
-export function readDatabaseSettings(): Promise<DatabaseSettings> {
-  return enqueue(async () => (await connect()).settings);
+export function readDatabaseSettings(): Promise<DbResult<DatabaseSettings>> {
+  return settle(
+    enqueue(async () => (await connect()).settings),
+    (error) => logError('Error reading the database settings:', error),
+  );
 }
 
 // Settles once every job begun before this call has finished.

@@ -9,6 +9,7 @@ import {
 } from './pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_NAME } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 
@@ -30,15 +31,15 @@ describe('a draft', () => {
     await saveDraft('pitting', 5, PITTING);
     await saveDraft('planting', 5, PLANTING);
     await saveDraft('pitting', 6, { fields: {}, photos: ['x'] });
-    await expect(readDraft('pitting', 5)).resolves.toEqual(PITTING);
-    await expect(readDraft('planting', 5)).resolves.toEqual(PLANTING);
-    await expect(readDraft('activity', 5)).resolves.toBeUndefined();
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toEqual(PITTING);
+    await expect(valueOf(readDraft('planting', 5))).resolves.toEqual(PLANTING);
+    await expect(valueOf(readDraft('activity', 5))).resolves.toBeUndefined();
     expect(draftRows()).toHaveLength(3);
 
     await removeDraft('pitting', 5);
-    await expect(readDraft('pitting', 5)).resolves.toBeUndefined();
-    await expect(readDraft('planting', 5)).resolves.toEqual(PLANTING);
-    await expect(readDraft('pitting', 6)).resolves.toEqual({ fields: {}, photos: ['x'] });
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toBeUndefined();
+    await expect(valueOf(readDraft('planting', 5))).resolves.toEqual(PLANTING);
+    await expect(valueOf(readDraft('pitting', 6))).resolves.toEqual({ fields: {}, photos: ['x'] });
   });
 
   it.each([
@@ -48,22 +49,22 @@ describe('a draft', () => {
   ])('with %s reads as none and is logged', async (_what, fields, photos) => {
     await saveDraft('pitting', 5, PITTING);
     rawFile().prepare('UPDATE ReportDraft SET fields = ?, photos = ?').run(fields, photos);
-    await expect(readDraft('pitting', 5)).resolves.toBeUndefined();
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toBeUndefined();
     expect(watch.messages()).toContain('A draft that cannot be read was dropped:');
   });
 
-  it('that cannot be written is logged and answered false, and the one before stays', async () => {
+  it('that cannot be written is logged and answered as failed, and the one before stays', async () => {
     await saveDraft('pitting', 5, PITTING);
     for (const change of ['INSERT', 'DELETE']) {
       rawFile().exec(
         `CREATE TRIGGER keep_${change} BEFORE ${change} ON ReportDraft BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
       );
     }
-    await expect(saveDraft('pitting', 5, PLANTING)).resolves.toBe(false);
-    await expect(removeDraft('pitting', 5)).resolves.toBe(false);
+    await expect(saveDraft('pitting', 5, PLANTING)).resolves.toMatchObject({ ok: false });
+    await expect(removeDraft('pitting', 5)).resolves.toMatchObject({ ok: false });
     expect(watch.errors()).toContainEqual(['Error saving the draft:', 'disk full']);
     expect(watch.errors()).toContainEqual(['Error removing the draft:', 'disk full']);
-    await expect(readDraft('pitting', 5)).resolves.toEqual(PITTING);
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toEqual(PITTING);
   });
 });
 
@@ -82,20 +83,20 @@ describe('drafts at another officer’s login', () => {
     await saveDraft('pitting', 5, PITTING);
     await saveDraft('planting', 5, PLANTING);
 
-    await expect(setAsidePendingReports('101')).resolves.toBe(1);
-    await expect(readDraft('pitting', 5)).resolves.toBeUndefined();
+    await expect(valueOf(setAsidePendingReports('101'))).resolves.toBe(1);
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toBeUndefined();
     expect(asideRows()).toHaveLength(2);
     expect(watch.lines()).toContainEqual(['Drafts set aside:', 2]);
 
     // The other officer's own draft of the same land and kind.
     await saveDraft('pitting', 5, { fields: { size_of_pits: 60 }, photos: [] });
-    await expect(restoreSetAsideReports('102')).resolves.toBe(0);
-    await expect(readDraft('planting', 5)).resolves.toBeUndefined();
+    await expect(valueOf(restoreSetAsideReports('102'))).resolves.toBe(0);
+    await expect(valueOf(readDraft('planting', 5))).resolves.toBeUndefined();
 
-    await setAsidePendingReports('102');
-    await expect(restoreSetAsideReports('101')).resolves.toBe(1);
-    await expect(readDraft('pitting', 5)).resolves.toEqual(PITTING);
-    await expect(readDraft('planting', 5)).resolves.toEqual(PLANTING);
+    await valueOf(setAsidePendingReports('102'));
+    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(1);
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toEqual(PITTING);
+    await expect(valueOf(readDraft('planting', 5))).resolves.toEqual(PLANTING);
     expect(asideRows()).toEqual([
       expect.objectContaining({ incharge_id: '102', report_kind: 'pitting' }),
     ]);
@@ -103,11 +104,11 @@ describe('drafts at another officer’s login', () => {
 
   it('a draft made since by the same officer is newer than the one set aside, and stays', async () => {
     await saveDraft('pitting', 5, PITTING);
-    await setAsidePendingReports('101');
+    await valueOf(setAsidePendingReports('101'));
     // The same officer again, before the earlier restore went through.
     await saveDraft('pitting', 5, PLANTING);
-    await restoreSetAsideReports('101');
-    await expect(readDraft('pitting', 5)).resolves.toEqual(PLANTING);
+    await valueOf(restoreSetAsideReports('101'));
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toEqual(PLANTING);
     expect(asideRows()).toEqual([]);
   });
 
@@ -117,9 +118,12 @@ describe('drafts at another officer’s login', () => {
     rawFile().exec(
       "CREATE TRIGGER keep BEFORE DELETE ON ReportDraft BEGIN SELECT RAISE(ABORT, 'locked'); END",
     );
-    await expect(setAsidePendingReports('101')).rejects.toHaveProperty('message', 'locked');
-    await expect(countPendingReports()).resolves.toBe(1);
-    await expect(readDraft('pitting', 5)).resolves.toEqual(PITTING);
+    expect(await setAsidePendingReports('101')).toMatchObject({
+      ok: false,
+      error: { message: 'locked' },
+    });
+    await expect(valueOf(countPendingReports())).resolves.toBe(1);
+    await expect(valueOf(readDraft('pitting', 5))).resolves.toEqual(PITTING);
     expect(asideRows()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { messageOf } from '@/platform/errors';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction, type Transaction } from './database';
+import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   REPORT_DRAFT_TABLE_FIELDS,
   REPORT_DRAFT_TABLE_NAME,
@@ -35,28 +36,26 @@ const FIELDS = REPORT_DRAFT_TABLE_FIELDS.join(', ');
 
 const keyOf = (kind: ReportKind, landId: unknown) => [toBoundValue(landId, 'land_id'), kind];
 
-// A change of the drafts in one transaction: true once it is in, false (logged) when it failed.
+// A change of the drafts in one transaction; a failure is logged under `failedLog`.
 function changeDrafts(
   work: (tx: Transaction) => Promise<void>,
   failedLog: string,
-): Promise<boolean> {
-  return beginTransaction(work).then(
-    () => true,
-    (error: unknown) => {
-      logError(failedLog, messageOf(error));
-      return false;
-    },
-  );
+): Promise<DbResult<void>> {
+  return settle(beginTransaction(work), (error) => logError(failedLog, messageOf(error)));
 }
 
-/** Writes the draft of this land and kind over the one before; false when nothing was written. */
-export function saveDraft(kind: ReportKind, landId: unknown, draft: ReportDraft): Promise<boolean> {
+/** Writes the draft of this land and kind over the one before. */
+export function saveDraft(
+  kind: ReportKind,
+  landId: unknown,
+  draft: ReportDraft,
+): Promise<DbResult<void>> {
   let values;
   try {
     values = [...keyOf(kind, landId), JSON.stringify(draft.fields), JSON.stringify(draft.photos)];
   } catch (error) {
     logError(DRAFT_LOG.saveFailed, messageOf(error));
-    return Promise.resolve(false);
+    return Promise.resolve(failedWith(error));
   }
   return changeDrafts(async (tx) => {
     await tx.run(`INSERT OR REPLACE INTO ${DRAFTS} (${FIELDS}) VALUES (?, ?, ?, ?)`, values);
@@ -75,41 +74,42 @@ function decodeDraft(fields: string, photos: string): ReportDraft | undefined {
   return { fields: decodedFields as Record<string, unknown>, photos: decodedPhotos };
 }
 
-/** The draft of this land and kind; undefined when there is none or it cannot be read. */
-export function readDraft(kind: ReportKind, landId: unknown): Promise<ReportDraft | undefined> {
-  return beginTransaction(async (tx) => {
+/** The draft of this land and kind; undefined when there is none or it does not decode. */
+export function readDraft(
+  kind: ReportKind,
+  landId: unknown,
+): Promise<DbResult<ReportDraft | undefined>> {
+  const reading = beginTransaction(async (tx) => {
     const [row] = await tx.all<{ fields: string; photos: string }>(
       `SELECT fields, photos FROM ${DRAFTS} WHERE land_id = ? AND report_kind = ?`,
       keyOf(kind, landId),
     );
     return row;
-  }).then(
-    (row) => {
-      if (!row) return undefined;
+  });
+  return settle(reading, (error) => logError(DRAFT_LOG.readFailed, messageOf(error))).then(
+    (read) => {
+      if (!read.ok) return read;
+      if (!read.value) return succeeded(undefined);
       try {
-        const draft = decodeDraft(row.fields, row.photos);
-        if (draft) return draft;
+        const draft = decodeDraft(read.value.fields, read.value.photos);
+        if (draft) return succeeded(draft);
       } catch {
         // Told below, like any other draft that does not decode.
       }
       log(DRAFT_LOG.unreadable, kind);
-      return undefined;
-    },
-    (error: unknown) => {
-      logError(DRAFT_LOG.readFailed, messageOf(error));
-      return undefined;
+      return succeeded(undefined);
     },
   );
 }
 
-/** Removes the draft of this land and kind, if there is one; false when the removal failed. */
-export function removeDraft(kind: ReportKind, landId: unknown): Promise<boolean> {
+/** Removes the draft of this land and kind, if there is one. */
+export function removeDraft(kind: ReportKind, landId: unknown): Promise<DbResult<void>> {
   let key;
   try {
     key = keyOf(kind, landId);
   } catch (error) {
     logError(DRAFT_LOG.removeFailed, messageOf(error));
-    return Promise.resolve(false);
+    return Promise.resolve(failedWith(error));
   }
   return changeDrafts(async (tx) => {
     await tx.run(`DELETE FROM ${DRAFTS} WHERE land_id = ? AND report_kind = ?`, key);

@@ -17,6 +17,7 @@ import {
   SPECIES_LIST_TABLE_NAME,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 
@@ -34,13 +35,16 @@ function storeSpecies() {
 describe('reading whole tables', () => {
   it('selectAndDisplayTables gives the rows, or [] with a log line when there are none', async () => {
     storeSpecies();
-    await expect(selectAndDisplayTables(SPECIES_LIST_TABLE_NAME)).resolves.toEqual([species]);
-    await expect(selectAndDisplayTables(BAGTYPE_LIST_TABLE_NAME)).resolves.toEqual([]);
+    await expect(valueOf(selectAndDisplayTables(SPECIES_LIST_TABLE_NAME))).resolves.toEqual([species]);
+    await expect(valueOf(selectAndDisplayTables(BAGTYPE_LIST_TABLE_NAME))).resolves.toEqual([]);
     expect(watch.lines()).toContainEqual(['No details found for:', BAGTYPE_LIST_TABLE_NAME]);
   });
 
   it('selectAndDisplayTables logs and passes on a failed select', async () => {
-    await expect(selectAndDisplayTables(LAND_LIST_TABLE_NAME)).rejects.toThrow('no such table');
+    expect(await selectAndDisplayTables(LAND_LIST_TABLE_NAME)).toMatchObject({
+      ok: false,
+      error: { message: expect.stringContaining('no such table') },
+    });
     expect(watch.lines()).toContainEqual(['Error selecting rows:', expect.any(Error)]);
   });
 
@@ -71,16 +75,16 @@ describe('the lands stored so far', () => {
   it('are told after each batch, failed rows counted, up to the whole list', async () => {
     // The second batch holds a repeated id and goes in row by row; one land without an id is not
     // stored at all.
-    const batch = await rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]);
+    const batch = await valueOf(rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]));
     const list = Array.from({ length: 2 * batch + 28 }, (_, i) => land(i + 1));
     list[batch + 8] = land(5);
     list[2 * batch + 7] = land(null);
     const rows = formRows(LAND_LIST_TABLE_NAME, list);
     const told: number[] = [];
 
-    await expect(swapInLandList(rows, landListDropsSoFar(), (n) => told.push(n))).resolves.toBe(
-      true,
-    );
+    await expect(
+      swapInLandList(rows, landListDropsSoFar(), (n) => told.push(n)),
+    ).resolves.toMatchObject({ ok: true });
 
     expect(told).toEqual([batch, 2 * batch, 2 * batch + 7, 2 * batch + 28]);
     const stored = rawFile().prepare(`SELECT COUNT(*) AS n FROM ${LAND_LIST_TABLE_NAME}`).get();

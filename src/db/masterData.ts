@@ -12,6 +12,7 @@ import {
   type Transaction,
 } from './database';
 import type { MasterRow } from './masterQueries';
+import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   LAND_LIST_FRESH_TABLE_NAME,
   LAND_LIST_TABLE_NAME,
@@ -150,10 +151,14 @@ function rowsPerStatementOf(known: MasterTable, limit: number): number {
   return Math.max(1, Math.floor(limit / known.fields.length));
 }
 
-// How many rows of the table one insert statement takes on this engine.
-export function rowsPerStatement(known: MasterTable): Promise<number> {
+// How many rows of the table one insert statement takes on this engine. Not logged: the store
+// that needs it logs its own failure.
+export function rowsPerStatement(known: MasterTable): Promise<DbResult<number>> {
   openMasterDownload();
-  return beginTransaction(async (tx) => rowsPerStatementOf(known, await boundValueLimitIn(tx)));
+  return settle(
+    beginTransaction(async (tx) => rowsPerStatementOf(known, await boundValueLimitIn(tx))),
+    () => undefined,
+  );
 }
 
 // Rows of the list handled so far (stored, or refused and logged), told after each batch, inside
@@ -239,34 +244,32 @@ async function insertRows(
   tell();
 }
 
-// One transaction for the whole list: one disk sync instead of one per row. False when the file
+// One transaction for the whole list: one disk sync instead of one per row. Fails when the file
 // refused the whole batch (for example a full disk): nothing of it was kept. A row that fails
 // alone (a duplicate id) is logged and leaves the others stored.
-export async function storeRows(table: MasterTableName, rows: FormedRow[]): Promise<boolean> {
+export async function storeRows(table: MasterTableName, rows: FormedRow[]): Promise<DbResult<void>> {
   openMasterDownload();
   const known = requireTable('master', table);
-  try {
-    await beginTransaction((tx) => insertRows(tx, known, rows));
-    return true;
-  } catch (error) {
-    log(`Error inserting ${known.table}`, error);
-    return false;
-  }
+  return settle(
+    beginTransaction((tx) => insertRows(tx, known, rows)),
+    (error) => log(`Error inserting ${known.table}`, error),
+  );
 }
 
 // Creates the table when it is missing, then counts its rows. A failed creation is not passed
 // on: the count then fails too, and that is.
-export async function createTableAndCountRows(table: MasterTableName): Promise<number> {
+export async function createTableAndCountRows(table: MasterTableName): Promise<DbResult<number>> {
   openMasterDownload();
   const known = requireTable('master', table);
   // One transaction: at first show the species and bag types' are queued ahead of a land
   // download, and each transaction is more round trips to the web build's SQLite worker. A
   // refused CREATE is undone alone; the count says whether the table is there.
-  return beginTransaction(async (tx) => {
+  const counting = beginTransaction(async (tx) => {
     await tx.run(`CREATE TABLE IF NOT EXISTS ${known.table} (${known.columns});`).catch(ignore);
     const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
     return Number(rows[0]?.count ?? 0);
   });
+  return settle(counting, (error) => log(`${known.table}-error`, error));
 }
 
 // Counted up by every drop of LandList (logout): a land download begun before the drop must not
@@ -280,47 +283,45 @@ export function landListDropsSoFar(): number {
 
 // The year's lands, stored into the fresh table and put in LandList's place in one transaction:
 // until that transaction commits, the stored lands stay whole, whatever happens to the download
-// or to the app. True once the new lands are in place; false when LandList was dropped since
-// `dropsWhenAsked` or the store failed, and the lands stored before are kept. `onStored` hears
-// the rows handled after each batch.
+// or to the app. Succeeds once the new lands are in place; gone when LandList was dropped since
+// `dropsWhenAsked`, failed when the store failed, and either way the lands stored before are
+// kept. `onStored` hears the rows handled after each batch.
 export async function swapInLandList(
   rows: FormedRow[],
   dropsWhenAsked: number,
   onStored?: StoredListener,
-): Promise<boolean> {
+): Promise<DbResult<void>> {
   openMasterDownload();
   const known = MASTER_TABLES[LAND_LIST_TABLE_NAME];
   try {
     return await beginTransaction(async (tx) => {
       if (landListDrops !== dropsWhenAsked) {
         log('Land download not kept: the land list was dropped meanwhile');
-        return false;
+        return failedWith('the land list was dropped meanwhile', 'gone');
       }
       await tx.run(`DROP TABLE IF EXISTS ${LAND_LIST_FRESH_TABLE_NAME}`);
       await tx.run(`CREATE TABLE ${LAND_LIST_FRESH_TABLE_NAME} (${known.columns})`);
       await insertRows(tx, known, rows, LAND_LIST_FRESH_TABLE_NAME, onStored);
       await tx.run(`DROP TABLE IF EXISTS ${known.table}`);
       await tx.run(`ALTER TABLE ${LAND_LIST_FRESH_TABLE_NAME} RENAME TO ${known.table}`);
-      return true;
+      return succeeded(undefined);
     });
   } catch (error) {
     // Rolled back: the lands stored before are untouched.
     log(`Error inserting ${known.table}`, error);
-    return false;
+    return failedWith(error);
   }
 }
 
 // Returns at once; the drop runs in queue order, so a creation and a count begun after it see
 // the table gone.
-export function dropTable(table: string): Promise<void> {
+export function dropTable(table: string): Promise<DbResult<void>> {
   openMasterDownload();
   if (table === LAND_LIST_TABLE_NAME) landListDrops += 1;
-  return beginTransaction((tx) =>
-    tx.run(`DROP TABLE IF EXISTS ${requireTable('master', table).table}`),
-  ).then(
-    () => log(`Table ${table} dropped successfully`),
-    (error: unknown) => logError(`Error dropping table ${table}:`, error),
-  );
+  const dropping = beginTransaction(async (tx) => {
+    await tx.run(`DROP TABLE IF EXISTS ${requireTable('master', table).table}`);
+  }).then(() => log(`Table ${table} dropped successfully`));
+  return settle(dropping, (error) => logError(`Error dropping table ${table}:`, error));
 }
 
 function selectAll(table: string): Promise<MasterRow[]> {
@@ -331,22 +332,15 @@ function selectAll(table: string): Promise<MasterRow[]> {
 }
 
 // Every row, each a fresh object of the driver's own.
-export function selectAndDisplayTables(table: string): Promise<MasterRow[]> {
-  return selectAll(table).then(
-    (rows) => {
-      if (rows.length === 0) log('No details found for:', table);
-      return rows;
-    },
-    (error: unknown) => {
-      log('Error selecting rows:', error);
-      throw error;
-    },
-  );
+export function selectAndDisplayTables(table: string): Promise<DbResult<MasterRow[]>> {
+  const selecting = selectAll(table).then((rows) => {
+    if (rows.length === 0) log('No details found for:', table);
+    return rows;
+  });
+  return settle(selecting, (error) => log('Error selecting rows:', error));
 }
 
-export function fetchRecords(table: string): Promise<void> {
-  return selectAll(table).then(
-    (rows) => debug('Records:', rows),
-    (error: unknown) => log('Error fetching records:', error),
-  );
+export function fetchRecords(table: string): Promise<DbResult<void>> {
+  const fetching = selectAll(table).then((rows) => debug('Records:', rows));
+  return settle(fetching, (error) => log('Error fetching records:', error));
 }

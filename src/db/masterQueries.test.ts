@@ -13,6 +13,7 @@ import {
   SPECIES_LIST_TABLE_NAME,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 
@@ -185,23 +186,23 @@ describe('displayList', () => {
 describe('fetchRecordsCounts', () => {
   it('counts the rows of a table', async () => {
     seedAll();
-    await expect(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME)).resolves.toBe(3);
+    await expect(valueOf(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME))).resolves.toBe(3);
     expect(watch.messages()).toEqual(['Database opened successfully']);
   });
 
   it('gives 0 for a dropped land list and says the table does not exist', async () => {
     seedAll();
     void dropTable(LAND_LIST_TABLE_NAME);
-    await expect(fetchRecordsCounts(LAND_LIST_TABLE_NAME)).resolves.toBe(0);
+    await expect(valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME))).resolves.toBe(0);
     expect(watch.messages()).toContain('Table LandList does not exist');
     // Only the land list was dropped.
-    await expect(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME)).resolves.toBe(3);
+    await expect(valueOf(fetchRecordsCounts(SPECIES_LIST_TABLE_NAME))).resolves.toBe(3);
   });
 
   it('treats a failed existence test as an absent table', async () => {
     const failure = new Error('disk unavailable');
     jest.spyOn(sqlitePort, 'openSqlConnection').mockRejectedValue(failure);
-    await expect(fetchRecordsCounts(LAND_LIST_TABLE_NAME)).resolves.toBe(0);
+    await expect(valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME))).resolves.toBe(0);
     expect(watch.errors()).toEqual([['Error opening database:', failure]]);
     expect(watch.lines()).toEqual([
       ['Error checking table existence:', failure],
@@ -211,9 +212,10 @@ describe('fetchRecordsCounts', () => {
 
   it('logs and passes on a count it may not make', async () => {
     seed(ACTIVITY_FORMDATA_TABLE_NAME, ACTIVITY_FORMDATA_TABLE_COLUMNS, []);
-    await expect(fetchRecordsCounts(ACTIVITY_FORMDATA_TABLE_NAME)).rejects.toThrow(
-      'Not a master-data table',
-    );
+    expect(await fetchRecordsCounts(ACTIVITY_FORMDATA_TABLE_NAME)).toMatchObject({
+      ok: false,
+      error: { kind: 'failed', message: expect.stringContaining('Not a master-data table') },
+    });
     expect(watch.lines()).toContainEqual([
       'Error fetching records from ActivityFormData:',
       expect.any(Error),

@@ -4,6 +4,7 @@ import { log, logError } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
+import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   MASTER_FILTER_PREFIXES,
   requireTable,
@@ -83,37 +84,38 @@ function filterFor(
 }
 
 // Returns at once. The receiver is called later, once, and only when the table has rows; an
-// empty table, a missing table and a failed statement leave the caller's list as it was.
+// empty table, a missing table and a failed statement leave the caller's list as it was (the
+// last two answer a failure).
 export function displayList(
   table: typeof LAND_LIST_TABLE_NAME,
   receiver: (entries: LandEntry[]) => void,
   filterValue?: unknown,
   filterPrefix?: string,
-): Promise<void>;
+): Promise<DbResult<void>>;
 export function displayList(
   table: typeof SPECIES_LIST_TABLE_NAME,
   receiver: (entries: SpeciesEntry[]) => void,
   filterValue?: unknown,
   filterPrefix?: string,
-): Promise<void>;
+): Promise<DbResult<void>>;
 export function displayList(
   table: typeof BAGTYPE_LIST_TABLE_NAME,
   receiver: (entries: BagTypeEntry[]) => void,
   filterValue?: unknown,
   filterPrefix?: string,
-): Promise<void>;
+): Promise<DbResult<void>>;
 export function displayList(
   table: string,
   receiver: (entries: ChoiceEntry[]) => void,
   filterValue?: unknown,
   filterPrefix?: string,
-): Promise<void>;
+): Promise<DbResult<void>>;
 export function displayList(
   table: string,
   receiver: (entries: never[]) => void,
   filterValue?: unknown,
   filterPrefix?: string,
-): Promise<void> {
+): Promise<DbResult<void>> {
   openMasterQueries();
   return handEntries(
     table,
@@ -132,21 +134,24 @@ function handEntries(
   read: Promise<MasterRow[]>,
   receiver: (entries: ChoiceEntry[]) => void,
   quiet = false,
-): Promise<void> {
+): Promise<DbResult<void>> {
   return read.then(
     (rows) => {
       if (rows.length === 0) {
         if (!quiet) log('No details found for:', table);
-        return;
+        return succeeded(undefined);
       }
       try {
         receiver(toEntries(rows));
       } catch (error) {
+        // The receiver's own fault: the read itself went well.
         logError('Error querying table:', error);
       }
+      return succeeded(undefined);
     },
     (error: unknown) => {
       if (!quiet) logError('Error querying table:', error);
+      return failedWith(error);
     },
   );
 }
@@ -157,7 +162,7 @@ function handEntries(
 export function displayFirstLands(
   count: number,
   receiver: (entries: LandEntry[]) => void,
-): Promise<void> {
+): Promise<DbResult<void>> {
   openMasterQueries();
   return handEntries(
     LAND_LIST_TABLE_NAME,
@@ -170,9 +175,9 @@ export function displayFirstLands(
 }
 
 // The number of rows, 0 when the table does not exist (or its existence cannot be told). Only a
-// failed count is passed on. Existence and count are read in one transaction, so a drop begun
+// failed count fails. Existence and count are read in one transaction, so a drop begun
 // elsewhere cannot fall between them.
-export function fetchRecordsCounts(table: string): Promise<number> {
+export function fetchRecordsCounts(table: string): Promise<DbResult<number>> {
   openMasterQueries();
   let step: 'check' | 'count' = 'check';
   return beginTransaction(async (tx) => {
@@ -183,18 +188,18 @@ export function fetchRecordsCounts(table: string): Promise<number> {
     return Number(rows[0]?.count ?? 0);
   }).then(
     (count) => {
-      if (count !== undefined) return count;
+      if (count !== undefined) return succeeded(count);
       log(`Table ${table} does not exist`);
-      return 0;
+      return succeeded(0);
     },
     (error: unknown) => {
       if (step === 'check') {
         log('Error checking table existence:', error);
         log(`Table ${table} does not exist`);
-        return 0;
+        return succeeded(0);
       }
       log(`Error fetching records from ${table}:`, error);
-      throw error;
+      return failedWith(error);
     },
   );
 }
@@ -204,12 +209,12 @@ const OWNER_BATCH = 500;
 
 /**
  * The owner's name of each stored land among `landIds`, by the land id's text. A land that is
- * not stored (or the land table itself) has no entry; a failed read gives an empty map.
+ * not stored (or the land table itself) has no entry.
  */
-export function landOwnerNames(landIds: readonly unknown[]): Promise<Map<string, string>> {
+export function landOwnerNames(landIds: readonly unknown[]): Promise<DbResult<Map<string, string>>> {
   openMasterQueries();
   const ids = [...new Set(landIds.map(Number).filter(Number.isSafeInteger))];
-  return beginTransaction(async (tx) => {
+  const reading = beginTransaction(async (tx) => {
     const names = new Map<string, string>();
     const known = requireTable('master', LAND_LIST_TABLE_NAME);
     if (ids.length === 0 || !(await tableExistsIn(tx, known.table))) return names;
@@ -227,8 +232,6 @@ export function landOwnerNames(landIds: readonly unknown[]): Promise<Map<string,
       }
     }
     return names;
-  }).catch((error: unknown) => {
-    logError('Error querying table:', error);
-    return new Map<string, string>();
   });
+  return settle(reading, (error) => logError('Error querying table:', error));
 }

@@ -7,6 +7,7 @@ import {
 } from './pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_NAME } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 freshDatabaseForEachTest();
 
@@ -31,7 +32,7 @@ async function saveRefused(): Promise<number> {
     refused,
   );
   if (!outcome.ok) throw new Error('not saved');
-  return outcome.serial;
+  return outcome.value.serial;
 }
 
 const pittingRows = () =>
@@ -49,11 +50,11 @@ describe('a mended report in the refused one’s place', () => {
       serial,
     );
     stop();
-    expect(outcome).toEqual({ ok: true, serial: expect.any(Number) });
-    const newSerial = (outcome as { serial: number }).serial;
+    expect(outcome).toEqual({ ok: true, value: expect.any(Number) });
+    const newSerial = await valueOf(outcome);
     expect(newSerial).not.toBe(serial);
-    expect(await listPendingSerials()).toEqual(new Set([newSerial]));
-    expect(await readPendingRow(PITTING_FORMDATA_TABLE_NAME, newSerial)).toMatchObject({
+    expect(await valueOf(listPendingSerials())).toEqual(new Set([newSerial]));
+    expect(await valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, newSerial))).toMatchObject({
       number_of_pits: 13,
       time: '10:15:00',
       image_string: mended.image_string,
@@ -62,8 +63,8 @@ describe('a mended report in the refused one’s place', () => {
   });
 
   it.each([
-    ['the refused report is gone', 'gone', { ok: false, gone: true }],
-    ['the mended one cannot be written', 'unwritable', { ok: false, gone: false }],
+    ['the refused report is gone', 'gone', { ok: false, error: { kind: 'gone' } }],
+    ['the mended one cannot be written', 'unwritable', { ok: false, error: { kind: 'failed' } }],
   ] as const)('changes nothing when %s', async (_name, fault, expected) => {
     const serial = await saveRefused();
     let target = serial;
@@ -80,8 +81,8 @@ describe('a mended report in the refused one’s place', () => {
       mended,
       target,
     );
-    expect(outcome).toEqual(expected);
+    expect(outcome).toMatchObject(expected);
     expect(pittingRows()).toEqual([{ number_of_pits: 12, image_string: refused.image_string }]);
-    expect(await listPendingSerials()).toEqual(new Set([serial]));
+    expect(await valueOf(listPendingSerials())).toEqual(new Set([serial]));
   });
 });

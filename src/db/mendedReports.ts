@@ -11,11 +11,13 @@ import {
   prepareReportInsert,
   type PreparedInsert,
 } from './pendingReports';
+import { failedWith, type DbResult } from './result';
 
-export type ReplaceOutcome =
-  | { ok: true; serial: number }
-  /** gone: the refused report is no longer stored (delivered or discarded meanwhile). */
-  | { ok: false; gone: boolean };
+/**
+ * The mended report's serial; a failure of kind gone: the refused report is no longer stored
+ * (delivered or discarded meanwhile).
+ */
+export type ReplaceOutcome = DbResult<number>;
 
 export const MEND_LOG = {
   replaced: 'Refused report replaced by its mended one:',
@@ -26,7 +28,7 @@ class RefusedReportGone extends Error {}
 
 /**
  * Saves the mended report and deletes the refused one (`serial`, in the same table) in one
- * transaction: both happen or neither. Never rejects.
+ * transaction: both happen or neither.
  */
 export function replacePendingReport(
   table: string,
@@ -40,7 +42,7 @@ export function replacePendingReport(
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
     logError(MEND_LOG.failed, messageOf(error));
-    return Promise.resolve({ ok: false, gone: false });
+    return Promise.resolve(failedWith(error));
   }
   return beginTransaction(async (tx) => {
     // Deleted first: should it be gone, nothing is written and the rollback is empty.
@@ -50,12 +52,12 @@ export function replacePendingReport(
     (saved): ReplaceOutcome => {
       log(MEND_LOG.replaced, serial, saved.serial);
       announceRemoval();
-      return { ok: true, serial: saved.serial };
+      return { ok: true, value: saved.serial };
     },
     (error: unknown): ReplaceOutcome => {
       const gone = error instanceof RefusedReportGone;
       logError(MEND_LOG.failed, gone ? `report ${serial} is no longer stored` : messageOf(error));
-      return { ok: false, gone };
+      return failedWith(error, gone ? 'gone' : 'failed');
     },
   );
 }

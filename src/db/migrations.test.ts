@@ -22,6 +22,7 @@ import {
   SET_ASIDE_REPORT_TABLE_COLUMNS,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 
@@ -101,7 +102,7 @@ const wholeFile = () => ({
 });
 
 const listed = async () =>
-  ((await listPendingSummaries()) ?? []).map(({ serial, table, land_id }) => ({
+  ((await valueOf(listPendingSummaries())) ?? []).map(({ serial, table, land_id }) => ({
     serial,
     table,
     land_id,
@@ -121,7 +122,7 @@ describe('files written before versions', () => {
     expect(reportTables().map(({ name, sql }) => ({ name, sql, rows: rowsOf(name) }))).toEqual(
       before,
     );
-    await expect(readPendingRow('ActivityFormData', 1)).resolves.toMatchObject({ land_id: 44 });
+    await expect(valueOf(readPendingRow('ActivityFormData', 1))).resolves.toMatchObject({ land_id: 44 });
   });
 
   it('opens a file of ours without a version: serials, set-aside reports and drafts kept', async () => {
@@ -138,11 +139,11 @@ describe('files written before versions', () => {
       expect.objectContaining({ serial: 4 }),
     );
     expect(tableTexts().map(({ name }) => name)).not.toContain('LandListFresh');
-    await expect(readDraft('pitting', 41)).resolves.toEqual({
+    await expect(valueOf(readDraft('pitting', 41))).resolves.toEqual({
       fields: { number_of_pits: '3' },
       photos: [],
     });
-    await expect(restoreSetAsideReports('101')).resolves.toBe(1);
+    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(1);
     await expect(listed()).resolves.toContainEqual({
       serial: 15,
       table: 'PittingFormData',
@@ -226,7 +227,7 @@ describe('a step that fails', () => {
     rawFile().exec('CREATE TABLE PendingReportSerial (serial INTEGER PRIMARY KEY)');
     const before = wholeFile();
 
-    await expect(listPendingSummaries()).resolves.toBeUndefined();
+    expect(await listPendingSummaries()).toMatchObject({ ok: false });
     await whenDatabaseIdle();
     expect(wholeFile()).toEqual(before);
     expect(currentUpgradeFailure()).toMatchObject({ version: 0, step: 'tables of our own' });

@@ -6,7 +6,6 @@
 // Version 0 is every file made before versions existed: the first app's (its three report tables
 // and the master tables only) and ours before this (our own tables, no version). The report and
 // master tables keep the CREATE texts of the first app and are made where that app made them.
-import { tableExistsIn, type Transaction } from './transaction';
 import {
   LAND_LIST_FRESH_TABLE_NAME,
   PENDING_REPORT_SERIAL_TABLE_COLUMNS,
@@ -22,6 +21,7 @@ import {
   SET_ASIDE_REPORT_TABLE_COLUMNS,
   SET_ASIDE_REPORT_TABLE_NAME,
 } from './tables';
+import { tableExistsIn, type Transaction } from './transaction';
 
 export interface MigrationStep {
   /** Said in the log and in the failure when the step does not go through. */

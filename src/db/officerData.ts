@@ -3,19 +3,20 @@ import { messageOf } from '@/platform/errors';
 import { log } from '@/platform/log';
 
 import { beginTransaction, tableExistsIn } from './database';
+import { settle, type DbResult } from './result';
 import {
   PENDING_REPORT_TABLES,
   PENDING_TABLE_READING_ORDER,
   REPORT_DRAFT_TABLE_NAME,
 } from './tables';
 
-/** How many waiting reports and drafts are stored; undefined when the file cannot be read. */
-export function countOfficerData(): Promise<number | undefined> {
+/** How many waiting reports and drafts are stored. */
+export function countOfficerData(): Promise<DbResult<number>> {
   const tables = [
     ...PENDING_TABLE_READING_ORDER.map((kind) => PENDING_REPORT_TABLES[kind].table),
     REPORT_DRAFT_TABLE_NAME,
   ];
-  return beginTransaction(async (tx) => {
+  const counting = beginTransaction(async (tx) => {
     let count = 0;
     for (const table of tables) {
       if (!(await tableExistsIn(tx, table))) continue;
@@ -23,8 +24,8 @@ export function countOfficerData(): Promise<number | undefined> {
       count += Number(row?.count ?? 0);
     }
     return count;
-  }).catch((error: unknown) => {
-    log('Error counting what a sign-in would set aside:', messageOf(error));
-    return undefined;
   });
+  return settle(counting, (error) =>
+    log('Error counting what a sign-in would set aside:', messageOf(error)),
+  );
 }

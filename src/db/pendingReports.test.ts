@@ -20,6 +20,7 @@ import {
   PLANTING_FORMDATA_TABLE_NAME,
 } from './tables';
 import { rawFile, freshDatabaseForEachTest } from './testing/freshDatabase';
+import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
 
@@ -120,20 +121,20 @@ describe('opening the store', () => {
       await savePitting();
       await whenDatabaseIdle();
       rawFile().exec(`DROP TABLE ${gone}`);
-      await expect(countPendingReports()).resolves.toBe(count);
-      const summaries = await listPendingSummaries();
+      await expect(valueOf(countPendingReports())).resolves.toBe(count);
+      const summaries = await valueOf(listPendingSummaries());
       expect(summaries?.map((row) => row.table)).toEqual(
         ['PittingFormData', 'PittingFormData', 'PlantingFormData', 'ActivityFormData'].filter(
           (table) => table !== gone,
         ),
       );
-      expect((await listPendingSerials())?.size).toBe(count);
+      expect((await valueOf(listPendingSerials()))?.size).toBe(count);
     },
   );
 
   it('finds no report table on a first start before the store has opened', async () => {
-    await expect(listPendingSummaries()).resolves.toEqual([]);
-    await expect(countPendingReports()).resolves.toBe(0);
+    await expect(valueOf(listPendingSummaries())).resolves.toEqual([]);
+    await expect(valueOf(countPendingReports())).resolves.toBe(0);
     expect(tablesInFile()).toEqual(OWN_TABLES);
   });
 });
@@ -141,12 +142,12 @@ describe('opening the store', () => {
 describe('saving a report', () => {
   it('is seen by a select begun after it, without waiting for the insert', async () => {
     const outcome = savePitting();
-    const rows = await listPendingSummaries(PITTING_FORMDATA_TABLE_NAME);
+    const rows = await valueOf(listPendingSummaries(PITTING_FORMDATA_TABLE_NAME));
 
     expect(rows).toEqual([
       expect.objectContaining({ rowid: 1, land_id: 41, number_of_pits: 12, report: 'pitting' }),
     ]);
-    await expect(outcome).resolves.toEqual({ ok: true, rowid: 1, serial: 1 });
+    await expect(outcome).resolves.toEqual({ ok: true, value: { rowid: 1, serial: 1 } });
     expect(watch.lines()).toContainEqual([
       'PittingFormData inserted successfully',
       { changes: 1, lastInsertRowId: 1 },
@@ -175,7 +176,7 @@ describe('saving a report', () => {
       `CREATE TRIGGER refuse BEFORE INSERT ON ActivityFormData BEGIN SELECT RAISE(ABORT, 'storage full'); END`,
     );
 
-    await expect(saveActivity()).resolves.toEqual({ ok: false });
+    await expect(saveActivity()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
     expect(watch.lines()).toContainEqual(['Error inserting ActivityFormData:', 'storage full']);
     expect(watch.lines()).toContainEqual([
       'Transaction error:',
@@ -215,7 +216,7 @@ describe('saving a report', () => {
     ],
     ['a value that cannot be stored', () => saveActivity({ image_string: ['not', 'text'] })],
   ])('refuses %s, logs "Error inserting data:" and stores nothing', async (_case, save) => {
-    await expect(save()).resolves.toEqual({ ok: false });
+    await expect(save()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
     await whenDatabaseIdle();
     expect(watch.errors()).toEqual([['Error inserting data:', expect.any(Error)]]);
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
@@ -231,8 +232,8 @@ describe('saving a report', () => {
   ])('keeps the hostile text %j unchanged', async (text) => {
     void savePitting({ time: '09:00:00' });
     const saved = await savePitting({ date: text, time: text, latitude: text, image_string: text });
-    const serial = saved.ok ? saved.serial : -1;
-    await expect(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial)).resolves.toMatchObject({
+    const serial = saved.ok ? saved.value.serial : -1;
+    await expect(valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial))).resolves.toMatchObject({
       date: text,
       time: text,
       latitude: text,
@@ -252,7 +253,7 @@ describe('reading what waits', () => {
     void savePitting({ time: '09:00:00' });
     void saveActivity({ time: '10:00:00' });
 
-    const reports = await listPendingSummaries();
+    const reports = await valueOf(listPendingSummaries());
     expect(reports?.map((r) => [r.report, r.time])).toEqual([
       ['pitting', '09:00:00'],
       ['activity', '08:00:00'],
@@ -264,7 +265,7 @@ describe('reading what waits', () => {
     void saveActivity({ time: '08:00:00' });
     void savePlanting({ time: '09:00:00', image_string: '["data:image/jpg;base64,BBBB"]' });
 
-    const summaries = await listPendingSummaries();
+    const summaries = await valueOf(listPendingSummaries());
     expect(summaries).toEqual([
       {
         table: 'PlantingFormData',
@@ -290,25 +291,25 @@ describe('reading what waits', () => {
         type: 2,
       },
     ]);
-    await expect(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 2)).resolves.toMatchObject({
+    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 2))).resolves.toMatchObject({
       time: '09:00:00',
       latitude: '11.0168',
       year_id: '3',
       image_string: '["data:image/jpg;base64,BBBB"]',
     });
     // Serial 1 is the activity report: not in the planting table.
-    await expect(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 1)).resolves.toBeUndefined();
-    await expect(countPendingReports()).resolves.toBe(2);
+    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 1))).resolves.toBeUndefined();
+    await expect(valueOf(countPendingReports())).resolves.toBe(2);
   });
 
   it.each<[string, () => Promise<unknown>]>([
     ['listPendingSummaries', listPendingSummaries],
     ['listPendingSerials', listPendingSerials],
-  ])('%s gives undefined, not [], when a select fails', async (_name, read) => {
+  ])('%s answers a failure, not [], when a select fails', async (_name, read) => {
     // A table of that name that cannot be read the way the app reads it.
     rawFile().exec('CREATE TABLE PittingFormData (land_id INTEGER PRIMARY KEY) WITHOUT ROWID');
 
-    await expect(read()).resolves.toBeUndefined();
+    await expect(read()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
     expect(watch.lines()).toContainEqual([
       'Error retrieving reports from local storage:',
       expect.stringContaining('rowid'),
@@ -320,10 +321,10 @@ describe('reading what waits', () => {
     await savePitting();
     rawFile().exec('DROP TABLE PittingFormData');
     rawFile().exec('CREATE TABLE PittingFormData (land_id INTEGER PRIMARY KEY) WITHOUT ROWID');
-    await expect(readPendingRow(PITTING_FORMDATA_TABLE_NAME, 1)).rejects.toHaveProperty(
-      'message',
-      expect.stringContaining('rowid'),
-    );
+    expect(await readPendingRow(PITTING_FORMDATA_TABLE_NAME, 1)).toMatchObject({
+      ok: false,
+      error: { message: expect.stringContaining('rowid') },
+    });
     expect(watch.lines()).toContainEqual([
       'Error selecting data:',
       expect.objectContaining({ message: expect.stringContaining('rowid') }),
@@ -367,13 +368,13 @@ describe('deleting', () => {
 
     void setAsidePendingReports('101');
     void savePitting({ time: '11:00:00' });
-    const reports = await listPendingSummaries();
+    const reports = await valueOf(listPendingSummaries());
     expect(reports?.map((r) => r.time)).toEqual(['11:00:00']);
   });
 });
 
 describe('serials and reports set aside', () => {
-  const serialsListed = async () => ((await listPendingSummaries()) ?? []).map((r) => r.serial);
+  const serialsListed = async () => ((await valueOf(listPendingSummaries())) ?? []).map((r) => r.serial);
   // Every column with its storage class, so a value kept "the same" really is.
   const exactRows = (table: string) => {
     const columns = rawFile()
@@ -392,7 +393,7 @@ describe('serials and reports set aside', () => {
     openPendingReportStore();
     await expect(serialsListed()).resolves.toEqual([1, 2]);
     // A report saved now never takes one of those.
-    await expect(savePitting()).resolves.toMatchObject({ ok: true, rowid: 3, serial: 3 });
+    await expect(savePitting()).resolves.toEqual({ ok: true, value: { rowid: 3, serial: 3 } });
   });
 
   it('sets every kind aside and brings it back unchanged, with its serial, for its officer only', async () => {
@@ -402,19 +403,19 @@ describe('serials and reports set aside', () => {
     const before = PENDING_TABLES.map(exactRows);
     const serials = await serialsListed();
 
-    await expect(setAsidePendingReports('101')).resolves.toBe(3);
-    await expect(countPendingReports()).resolves.toBe(0);
-    await expect(listPendingSummaries()).resolves.toEqual([]);
-    await expect(restoreSetAsideReports('102')).resolves.toBe(0);
-    await expect(countPendingReports()).resolves.toBe(0);
+    await expect(valueOf(setAsidePendingReports('101'))).resolves.toBe(3);
+    await expect(valueOf(countPendingReports())).resolves.toBe(0);
+    await expect(valueOf(listPendingSummaries())).resolves.toEqual([]);
+    await expect(valueOf(restoreSetAsideReports('102'))).resolves.toBe(0);
+    await expect(valueOf(countPendingReports())).resolves.toBe(0);
 
-    await expect(restoreSetAsideReports('101')).resolves.toBe(3);
+    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(3);
     expect(PENDING_TABLES.map(exactRows)).toEqual(before);
     await expect(serialsListed()).resolves.toEqual(serials);
     expect(rowsOf('SetAsideReport')).toEqual([]);
     // Serials stay unique: a report saved now takes a new one.
     const next = await savePitting();
-    expect(next.ok && !serials.includes(next.serial)).toBe(true);
+    expect(next.ok && !serials.includes(next.value.serial)).toBe(true);
   });
 
   it('sets aside all or nothing', async () => {
@@ -423,9 +424,12 @@ describe('serials and reports set aside', () => {
     rawFile().exec(
       `CREATE TRIGGER keep BEFORE DELETE ON PlantingFormData BEGIN SELECT RAISE(ABORT, 'locked'); END`,
     );
-    await expect(setAsidePendingReports('101')).rejects.toHaveProperty('message', 'locked');
+    expect(await setAsidePendingReports('101')).toMatchObject({
+      ok: false,
+      error: { message: 'locked' },
+    });
     expect(watch.errors()).toContainEqual(['Error setting reports aside:', 'locked']);
-    await expect(countPendingReports()).resolves.toBe(2);
+    await expect(valueOf(countPendingReports())).resolves.toBe(2);
     expect(rowsOf('SetAsideReport')).toEqual([]);
   });
 
@@ -433,9 +437,9 @@ describe('serials and reports set aside', () => {
     await savePitting({ time: '08:00:00' });
     await savePitting({ time: '09:00:00' });
     const [delivered] = await serialsListed();
-    await setAsidePendingReports('101');
+    await valueOf(setAsidePendingReports('101'));
     await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, delivered!);
-    await restoreSetAsideReports('101');
+    await valueOf(restoreSetAsideReports('101'));
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
       expect.objectContaining({ time: '09:00:00' }),
     ]);
@@ -443,12 +447,12 @@ describe('serials and reports set aside', () => {
 
   it('reads and deletes by serial only the report it names, never one that took its rowid', async () => {
     await savePitting({ time: '08:00:00' });
-    const [old] = (await listPendingSummaries()) ?? [];
+    const [old] = (await valueOf(listPendingSummaries())) ?? [];
     // Emptied some other way than by serial (a file of an older version, say).
     rawFile().exec(`DELETE FROM ${PITTING_FORMDATA_TABLE_NAME}`);
     await savePitting({ time: '09:00:00' });
 
-    await expect(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial)).resolves.toBeUndefined();
+    await expect(valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial))).resolves.toBeUndefined();
     await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, old!.serial);
     expect(watch.messages()).toContain(
       `No data found in PittingFormData with serial ${old!.serial}`,

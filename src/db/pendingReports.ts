@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from './database';
 import { restoreSetAsideDraftsIn, setAsideDraftsIn } from './drafts';
+import { failedWith, settle, type DbResult } from './result';
 import {
   PENDING_REPORT_SERIAL_TABLE_NAME,
   PENDING_REPORT_STATE_TABLE_NAME,
@@ -55,7 +56,13 @@ export type PendingSummary = {
   > & { table: ReportTableSchemaOf<Kind>['name'] };
 }[ReportKind];
 
-export type InsertOutcome = { ok: true; rowid: number; serial: number } | { ok: false };
+/** Where a saved report sits and its serial. */
+export interface SavedReport {
+  rowid: number;
+  serial: number;
+}
+
+export type InsertOutcome = DbResult<SavedReport>;
 
 // Column names are spliced into SQL, so only the table's own field names pass.
 function requireField(known: PendingTable, column: unknown): string {
@@ -179,7 +186,7 @@ export function prepareReportInsert(
 export async function insertReportIn(
   tx: Transaction,
   { known, sql, values }: PreparedInsert,
-): Promise<{ rowid: number; serial: number }> {
+): Promise<SavedReport> {
   let result: SqlRunResult;
   try {
     result = await tx.run(sql, values);
@@ -192,7 +199,7 @@ export async function insertReportIn(
   return { rowid: result.lastInsertRowId, serial };
 }
 
-// Returns at once and never fails; the outcome tells a screen whether the report was kept.
+// Returns at once; the outcome tells a screen whether the report was kept.
 // The report and its serial are written in one transaction: no report is ever without one.
 export function insertFormDataToLocalStorage(
   table: string,
@@ -205,18 +212,14 @@ export function insertFormDataToLocalStorage(
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
     logError('Error inserting data:', error);
-    return Promise.resolve({ ok: false });
+    return Promise.resolve(failedWith(error));
   }
-  return beginTransaction((tx) => insertReportIn(tx, prepared)).then(
-    ({ rowid, serial }): InsertOutcome => {
-      log('Transaction completed successfully');
-      return { ok: true, rowid, serial };
-    },
-    (error): InsertOutcome => {
-      log('Transaction error:', error);
-      return { ok: false };
-    },
-  );
+  return settle(beginTransaction((tx) => insertReportIn(tx, prepared)), (error) =>
+    log('Transaction error:', error),
+  ).then((saved) => {
+    if (saved.ok) log('Transaction completed successfully');
+    return saved;
+  });
 }
 
 /** Inside a transaction: deletes the report with this serial from its table; false when not there. */
@@ -240,10 +243,10 @@ export async function deleteReportIn(
  * Deletes the one report with this serial, the report an uploader listed and posted, in one
  * transaction: from its table, or from the set-aside reports when another officer's login set it
  * aside while its post was under way (it was delivered, so it must not come back). A row that
- * took over its old rowid is never touched. Never rejects: true once the report is no longer
- * stored (deleted now, or not there), false when the delete failed and it may still be.
+ * took over its old rowid is never touched. Succeeds once the report is no longer stored (true:
+ * deleted now; false: it was not there); fails when the delete failed and it may still be.
  */
-export function deletePendingReport(table: string, serial: number): Promise<boolean> {
+export function deletePendingReport(table: string, serial: number): Promise<DbResult<boolean>> {
   openPendingReportStore();
   let known: PendingTable;
   try {
@@ -251,9 +254,9 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
     if (!Number.isSafeInteger(serial)) throw new TypeError(`Not a serial: ${String(serial)}`);
   } catch (error) {
     log('Error deleting data:', error);
-    return Promise.resolve(false);
+    return Promise.resolve(failedWith(error));
   }
-  return beginTransaction(async (tx) => {
+  const deleting = beginTransaction(async (tx) => {
     if (await deleteReportIn(tx, known, serial)) return true;
     const aside = await tx.run(`DELETE FROM ${ASIDE} WHERE serial = ? AND report_table = ?`, [
       serial,
@@ -263,21 +266,17 @@ export function deletePendingReport(table: string, serial: number): Promise<bool
       await tx.run(`DELETE FROM ${PENDING_REPORT_STATE_TABLE_NAME} WHERE serial = ?`, [serial]);
     }
     return aside.changes > 0;
-  }).then(
-    (deleted) => {
-      if (deleted) {
-        log(`Deleted data with serial ${serial} from ${table} table`);
-        announceRemoval();
-      } else {
-        log(`No data found in ${table} with serial ${serial}`);
-      }
-      return true;
-    },
-    (error: unknown) => {
-      log('Error deleting data:', error);
-      return false;
-    },
-  );
+  });
+  return settle(deleting, (error) => log('Error deleting data:', error)).then((deleted) => {
+    if (!deleted.ok) return deleted;
+    if (deleted.value) {
+      log(`Deleted data with serial ${serial} from ${table} table`);
+      announceRemoval();
+    } else {
+      log(`No data found in ${table} with serial ${serial}`);
+    }
+    return deleted;
+  });
 }
 
 async function readBySerial<T>(
@@ -296,24 +295,29 @@ async function readBySerial<T>(
 
 // One whole stored report by its serial (photos included), or undefined when it is not in its
 // table (delivered, or set aside): what an uploader posts, read only at the moment it posts it.
-export function readPendingRow(table: string, serial: number): Promise<PendingReport | undefined> {
+export function readPendingRow(
+  table: string,
+  serial: number,
+): Promise<DbResult<PendingReport | undefined>> {
   openPendingReportStore();
-  return beginTransaction((tx) =>
-    readBySerial<PendingReport>(tx, table, serial, 't.rowid AS rowid, s.serial AS serial, t.*'),
-  ).catch((error: unknown) => {
-    log('Error selecting data:', error);
-    throw error;
-  });
+  return settle(
+    beginTransaction((tx) =>
+      readBySerial<PendingReport>(tx, table, serial, 't.rowid AS rowid, s.serial AS serial, t.*'),
+    ),
+    (error) => log('Error selecting data:', error),
+  );
 }
 
 // --- Pending-report reader ----------------------------------------------------------------------
 
+const logReadFailure = (error: unknown) =>
+  log('Error retrieving reports from local storage:', messageOf(error));
+
 // Every waiting report without its photos: pitting, then planting, then activity, each table in
-// stored order. One transaction, so the list is one consistent picture. Undefined (not []) when
-// a read failed. With a table name, that table's rows only: a report screen lists its own kind this way.
-export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary[] | undefined> {
+// stored order. One transaction, so the list is one consistent picture. With a table name, that table's rows only: a report screen lists its own kind this way.
+export function listPendingSummaries(onlyTable?: string): Promise<DbResult<PendingSummary[]>> {
   openPendingReportReader();
-  return beginTransaction(async (tx) => {
+  return settle(beginTransaction(async (tx) => {
     const only = onlyTable === undefined ? undefined : requireTable('pending', onlyTable).table;
     const summaries: PendingSummary[] = [];
     const present = new Set(
@@ -335,16 +339,13 @@ export function listPendingSummaries(onlyTable?: string): Promise<PendingSummary
       for (const row of rows) summaries.push({ ...row, table: known.table } as PendingSummary);
     }
     return summaries;
-  }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
-    return undefined;
-  });
+  }), logReadFailure);
 }
 
-// The serials of every report in the three tables now; undefined when the read failed.
-export function listPendingSerials(): Promise<Set<number> | undefined> {
+// The serials of every report in the three tables now.
+export function listPendingSerials(): Promise<DbResult<Set<number>>> {
   openPendingReportReader();
-  return beginTransaction(async (tx) => {
+  return settle(beginTransaction(async (tx) => {
     const serials = new Set<number>();
     for (const table of await existingTables(tx, readingOrderTables())) {
       const known = requireTable('pending', table);
@@ -355,26 +356,20 @@ export function listPendingSerials(): Promise<Set<number> | undefined> {
       for (const { serial } of rows) serials.add(serial);
     }
     return serials;
-  }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
-    return undefined;
-  });
+  }), logReadFailure);
 }
 
-export function countPendingReports(): Promise<number | undefined> {
+export function countPendingReports(): Promise<DbResult<number>> {
   openPendingReportReader();
   // Two statements whatever the number of tables: the count runs at every show of the home
   // screen, often while a land download waits behind it in the queue.
-  return beginTransaction(async (tx) => {
+  return settle(beginTransaction(async (tx) => {
     const tables = await existingTables(tx, readingOrderTables());
     if (tables.length === 0) return 0;
     const counts = tables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ');
     const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
     return Number(rows[0]?.count ?? 0);
-  }).catch((error: unknown) => {
-    log('Error retrieving reports from local storage:', messageOf(error));
-    return undefined;
-  });
+  }), logReadFailure);
 }
 
 // --- Reports of another officer -----------------------------------------------------------------
@@ -391,12 +386,11 @@ export const SET_ASIDE_LOG = {
 /**
  * Moves every report of the three tables into the set-aside reports under `inchargeId` (the
  * stored "incharge_id" text of the officer who saved them), with its serial, and every draft
- * with them, in one transaction: either all of them move or none. Gives how many reports moved;
- * fails with the failure.
+ * with them, in one transaction: either all of them move or none. Gives how many reports moved.
  */
-export function setAsidePendingReports(inchargeId: string): Promise<number> {
+export function setAsidePendingReports(inchargeId: string): Promise<DbResult<number>> {
   openPendingReportStore();
-  return beginTransaction(async (tx) => {
+  const moving = beginTransaction(async (tx) => {
     let moved = 0;
     for (const kind of PENDING_TABLE_READING_ORDER) {
       const known = PENDING_REPORT_TABLES[kind];
@@ -414,27 +408,22 @@ export function setAsidePendingReports(inchargeId: string): Promise<number> {
     // The officer's reports in progress go with them.
     await setAsideDraftsIn(tx, inchargeId);
     return moved;
-  }).then(
-    (moved) => {
-      log(SET_ASIDE_LOG.setAside, moved);
-      if (moved > 0) announceRemoval();
-      return moved;
-    },
-    (error: unknown) => {
-      logError(SET_ASIDE_LOG.setAsideFailed, messageOf(error));
-      throw error;
-    },
-  );
+  }).then((moved) => {
+    log(SET_ASIDE_LOG.setAside, moved);
+    if (moved > 0) announceRemoval();
+    return moved;
+  });
+  return settle(moving, (error) => logError(SET_ASIDE_LOG.setAsideFailed, messageOf(error)));
 }
 
 /**
  * Puts the reports set aside under `inchargeId` back into their tables, each with its own serial
- * and values as they were stored, in one transaction. Gives how many came back; fails with the
- * failure, and then every one of them stays set aside.
+ * and values as they were stored, in one transaction. Gives how many came back; on a failure
+ * every one of them stays set aside.
  */
-export function restoreSetAsideReports(inchargeId: string): Promise<number> {
+export function restoreSetAsideReports(inchargeId: string): Promise<DbResult<number>> {
   openPendingReportStore();
-  return beginTransaction(async (tx) => {
+  const restoring = beginTransaction(async (tx) => {
     const waiting = await tx.all<{ serial: number; report_table: string }>(
       `SELECT serial, report_table FROM ${ASIDE} WHERE incharge_id = ? ORDER BY serial`,
       [inchargeId],
@@ -459,14 +448,9 @@ export function restoreSetAsideReports(inchargeId: string): Promise<number> {
     }
     await restoreSetAsideDraftsIn(tx, inchargeId);
     return restored;
-  }).then(
-    (restored) => {
-      log(SET_ASIDE_LOG.restored, restored);
-      return restored;
-    },
-    (error: unknown) => {
-      logError(SET_ASIDE_LOG.restoreFailed, messageOf(error));
-      throw error;
-    },
-  );
+  }).then((restored) => {
+    log(SET_ASIDE_LOG.restored, restored);
+    return restored;
+  });
+  return settle(restoring, (error) => logError(SET_ASIDE_LOG.restoreFailed, messageOf(error)));
 }

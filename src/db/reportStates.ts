@@ -5,6 +5,7 @@ import { messageOf } from '@/platform/errors';
 import { logError } from '@/platform/log';
 
 import { beginTransaction } from './database';
+import { settle, type DbResult } from './result';
 import {
   PENDING_REPORT_SERIAL_TABLE_NAME,
   PENDING_REPORT_STATE_TABLE_NAME,
@@ -91,10 +92,9 @@ function rowOf(state: StoredReportState): unknown[] {
 /**
  * What a new run of the app starts from: every stored state, after those of reports gone from
  * the file are dropped and "sending" (the app ended during a post) has become waiting again.
- * Undefined when the read failed.
  */
-export function readReportStatesAtStart(): Promise<Map<number, StoredReportState> | undefined> {
-  return beginTransaction(async (tx) => {
+export function readReportStatesAtStart(): Promise<DbResult<Map<number, StoredReportState>>> {
+  const reading = beginTransaction(async (tx) => {
     await tx.run(
       `DELETE FROM ${STATES} WHERE state = 'sending' OR (serial NOT IN (SELECT serial FROM ${PENDING_REPORT_SERIAL_TABLE_NAME}) AND serial NOT IN (SELECT serial FROM ${SET_ASIDE_REPORT_TABLE_NAME}))`,
     );
@@ -105,18 +105,19 @@ export function readReportStatesAtStart(): Promise<Map<number, StoredReportState
       if (state) states.set(row.serial, state);
     }
     return states;
-  }).catch((error: unknown) => {
-    logError('Error reading report states:', messageOf(error));
-    return undefined;
   });
+  return settle(reading, (error) => logError('Error reading report states:', messageOf(error)));
 }
 
-/** Stores where the report stands now; undefined: waiting. False when the write failed. */
+const logWriteFailure = (error: unknown) =>
+  logError('Error storing a report state:', messageOf(error));
+
+/** Stores where the report stands now; undefined: waiting. */
 export function writeReportState(
   serial: number,
   state: StoredReportState | undefined,
-): Promise<boolean> {
-  return beginTransaction(async (tx) => {
+): Promise<DbResult<void>> {
+  const writing = beginTransaction(async (tx) => {
     if (state === undefined) {
       await tx.run(`DELETE FROM ${STATES} WHERE serial = ?`, [serial]);
       return;
@@ -125,24 +126,14 @@ export function writeReportState(
       `INSERT OR REPLACE INTO ${STATES} (serial, state, reason, status, message, tries, tried_at, next_try_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [serial, ...(rowOf(state) as (string | number | null)[])],
     );
-  }).then(
-    () => true,
-    (error: unknown) => {
-      logError('Error storing a report state:', messageOf(error));
-      return false;
-    },
-  );
+  });
+  return settle(writing, logWriteFailure);
 }
 
 /** The automatic sender's next try, for every report not sent; undefined: none planned. */
-export function writeNextTry(at: number | undefined): Promise<boolean> {
-  return beginTransaction(async (tx) => {
+export function writeNextTry(at: number | undefined): Promise<DbResult<void>> {
+  const writing = beginTransaction(async (tx) => {
     await tx.run(`UPDATE ${STATES} SET next_try_at = ? WHERE state = 'notSent'`, [at ?? null]);
-  }).then(
-    () => true,
-    (error: unknown) => {
-      logError('Error storing a report state:', messageOf(error));
-      return false;
-    },
-  );
+  });
+  return settle(writing, logWriteFailure);
 }

@@ -6,10 +6,8 @@ import { whenDatabaseIdle } from '@/db/database';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { standInServerForFile } from '../../test/standInServer';
-import { until } from '../../test/turns';
-import { jpegDataUri } from '../../server/test/helpers';
 import {
   currentNextTry,
   retryDelayMs,
@@ -20,6 +18,9 @@ import {
 import { resetCoordinatorForTests } from './coordinator';
 import { currentReportStates, refusalOf, resetRefusalsForTests } from './refusals';
 import { syncHandler } from './syncPendingReports';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 
 const MINUTE = 60_000;
 
@@ -142,7 +143,7 @@ let heldBefore = 0;
 const reportPosts = () => standIn.server.postsTried('add_pitting_report') - postsBefore;
 // Posts that reached the gate in this test.
 const arrived = () => standIn.gate.arrived() - heldBefore;
-const serials = async () => ((await listPendingSummaries()) ?? []).map((row) => row.serial);
+const serials = async () => ((await valueOf(listPendingSummaries())) ?? []).map((row) => row.serial);
 
 // A sender over the fakes; `random` 0.5 makes every wait exact.
 function start(random = 0.5) {
@@ -243,7 +244,7 @@ describe('what brings a run', () => {
     await settled();
     const pits = await save();
     standIn.server.faults.failNext('drop', { paths: ['add_pitting_report'] });
-    await syncHandler(await listPendingSummaries(), standIn.token);
+    await syncHandler(await valueOf(listPendingSummaries()), standIn.token);
     expect(time.planned()).toEqual([30_000]);
     time.fireNext();
     await settled();

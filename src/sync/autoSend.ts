@@ -7,6 +7,7 @@
 // timers, randomness, connectivity and foreground come in from outside, so tests drive the
 // schedule themselves.
 import { listPendingSerials } from '@/db/pendingReports';
+import { valueOr } from '@/db/result';
 import { listenerSet } from '@/platform/listeners';
 
 import { sendWaiting } from './outbox';
@@ -60,7 +61,8 @@ let nextTryAt: number | undefined;
 const scheduleChanged = listenerSet();
 
 function publishNextTry(at: number | undefined): void {
-  recordNextTry(at);
+  // Shown once stored; a failed write is logged where it happens.
+  void recordNextTry(at);
   if (at === nextTryAt) return;
   nextTryAt = at;
   scheduleChanged.notify();
@@ -161,7 +163,7 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
     const planned = Math.min(...nextTries.values());
     if (Number.isFinite(planned) && planned > clock.now()) {
       const present = await listPendingSerials();
-      const untried = [...(present ?? [])].some(
+      const untried = [...valueOr(present, [])].some(
         (serial) => !unsent.has(serial) && !waitsForTheOfficer(serial),
       );
       if (!untried && !stopped && !running && timer === undefined) {
@@ -227,7 +229,7 @@ export function startAutoSend(inputs: AutoSendInputs): AutoSender {
     if (running) unsentSeen = true;
     else if (timer === undefined) scheduleRetry();
     // The report just left unsent is tried with the others, at the time planned for them.
-    else if (nextTryAt !== undefined) recordNextTry(nextTryAt);
+    else if (nextTryAt !== undefined) void recordNextTry(nextTryAt);
   });
 
   return {

@@ -10,11 +10,12 @@ import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { standInServerForFile } from '../../test/standInServer';
-import { jpegDataUri } from '../../server/test/helpers';
 import { currentNextTry } from './autoSend';
 import { useAutoSend } from './autoSendSession';
+import { jpegDataUri } from '../../server/test/helpers';
+import { standInServerForFile } from '../../test/standInServer';
 
 freshDatabaseForEachTest();
 const standIn = standInServerForFile('auto-send-session');
@@ -50,11 +51,11 @@ it('runs only while a session lasts, and sends once the phone says it is online'
   expect(netInfo).toHaveBeenCalledTimes(1);
   const [listener] = netInfo.mock.calls[0]!;
   await act(async () => listener({ isConnected: true } as never));
-  for (let turn = 0; turn < 200 && (await countPendingReports()) !== 0; turn += 1) {
+  for (let turn = 0; turn < 200 && (await valueOf(countPendingReports())) !== 0; turn += 1) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
   await whenDatabaseIdle();
-  expect(await countPendingReports()).toBe(0);
+  expect(await valueOf(countPendingReports())).toBe(0);
   expect(standIn.server.reports().filter((r) => r.kind === 'pitting')).toHaveLength(1);
 
   // Logout: both watches end and nothing is planned.

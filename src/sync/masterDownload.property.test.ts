@@ -8,9 +8,9 @@ import { dropTable } from '@/db/masterData';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 
+import { checkIfDatabaseExists } from './masterDownload';
 import { bodyText, memberValue } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
-import { checkIfDatabaseExists } from './masterDownload';
 
 freshDatabaseForEachTest();
 

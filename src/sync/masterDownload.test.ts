@@ -18,11 +18,10 @@ import {
   masterTableByName,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
-import { standInServerForFile } from '../../test/standInServer';
 import {
   checkIfDatabaseExists,
   getBagTypeList,
@@ -32,6 +31,8 @@ import {
   RESPONSE_MISSING_MESSAGE,
   type LandDownloadProgress,
 } from './masterDownload';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
+import { standInServerForFile } from '../../test/standInServer';
 
 const watch = freshDatabaseForEachTest();
 
@@ -567,7 +568,7 @@ describe('replacing the lands of a year', () => {
   });
 
   it('tells the bytes of the answer, then the lands stored of the list', async () => {
-    const batch = await rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]);
+    const batch = await valueOf(rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]));
     const total = 2 * batch + 78;
     const answer = {
       status: true,
@@ -786,7 +787,7 @@ describe('with the stand-in programme server', () => {
     const receiver = jest.fn();
     void displayList(LAND_LIST_TABLE_NAME, receiver);
 
-    const stored = await count;
+    const stored = await valueOf(count);
     expect(stored).toBeGreaterThan(2000);
     await whenDatabaseIdle();
     expect(receiver).toHaveBeenCalledTimes(1);

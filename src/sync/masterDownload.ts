@@ -126,13 +126,10 @@ async function fillIfEmpty(
   yearId: YearId,
 ): Promise<boolean> {
   const { table } = known;
-  let count: number;
-  try {
-    count = await createTableAndCountRows(table);
-  } catch (error) {
-    log(`${table}-error`, error);
-    return false;
-  }
+  // A failed count has been logged as the table's error.
+  const counted = await createTableAndCountRows(table);
+  if (!counted.ok) return false;
+  const count = counted.value;
 
   if (count > 0) {
     log(`Database exists with table ${table} and data`);
@@ -142,7 +139,7 @@ async function fillIfEmpty(
   const rows = await fetchRows(known, token, path, yearId);
   if (!rows) return false;
   // An empty list is an answer too: the server has nothing for this table yet.
-  return rows.length === 0 || storeRows(table, rows);
+  return rows.length === 0 || (await storeRows(table, rows)).ok;
 }
 
 // Downloads the list when the table is empty. True when the table has rows or the list came and
@@ -191,11 +188,12 @@ async function replaceLandList(
   if (!rows) return false;
   const totalLands = rows.length;
   tell?.({ phase: 'storing', storedLands: 0, totalLands });
-  return swapInLandList(
+  const swapped = await swapInLandList(
     rows,
     dropsWhenAsked,
     tell && ((storedLands) => tell({ phase: 'storing', storedLands, totalLands })),
   );
+  return swapped.ok;
 }
 
 // checkIfDatabaseExists with its answer logged; it never fails.

@@ -55,7 +55,9 @@ export async function readReportToMend(
   const known = PENDING_REPORT_TABLES[kind];
   if (known.table !== table) return undefined;
   try {
-    const row = (await readPendingRow(table, serial)) as Record<string, unknown> | undefined;
+    const read = await readPendingRow(table, serial);
+    if (!read.ok) throw read.error.cause;
+    const row = read.value as Record<string, unknown> | undefined;
     if (!row) return undefined;
     const kindColumns: Record<string, unknown> = {};
     for (const field of known.kindFields) kindColumns[field] = row[field];
@@ -86,7 +88,7 @@ export async function saveMendedReport(
   if (!claimReport(refused.serial)) return 'failed';
   try {
     const outcome = await replacePendingReport(refused.table, fields, record, refused.serial);
-    if (!outcome.ok) return outcome.gone ? 'gone' : 'failed';
+    if (!outcome.ok) return outcome.error.kind === 'gone' ? 'gone' : 'failed';
     forgetRefusal(refused.serial);
     mended.notify();
     return 'saved';

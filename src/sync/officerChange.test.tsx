@@ -17,15 +17,16 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { DEMO_OFFICERS } from '../../server/src';
-import { jpegDataUri } from '../../server/test/helpers';
-import { standInServerForFile } from '../../test/standInServer';
-import { untilDrawn as until } from '../../test/turns';
-import { plain, secure } from '../../test/keyValueStores';
 import { resetCoordinatorForTests } from './coordinator';
 import { resetRefusalsForTests } from './refusals';
 import { syncHandler } from './syncPendingReports';
+import { DEMO_OFFICERS } from '../../server/src';
+import { jpegDataUri } from '../../server/test/helpers';
+import { plain, secure } from '../../test/keyValueStores';
+import { standInServerForFile } from '../../test/standInServer';
+import { untilDrawn as until } from '../../test/turns';
 
 // The main stack's first screen, reduced to its greeting: these tests are about the reports.
 jest.mock('@/screens/Home/HomeScreen', () =>
@@ -156,7 +157,7 @@ const storedPits = () =>
   ).map((row) => row.number_of_pits);
 
 const listedPits = async () =>
-  ((await listPendingSummaries()) ?? []).map((row) =>
+  ((await valueOf(listPendingSummaries())) ?? []).map((row) =>
     'number_of_pits' in row ? row.number_of_pits : null,
   );
 
@@ -204,11 +205,11 @@ it("another officer's login sets the reports aside until their own officer signs
 
   await signInOnScreen(OFFICER_B);
   // Not counted, listed or sent for the other officer.
-  expect(await countPendingReports()).toBe(0);
+  expect(await valueOf(countPendingReports())).toBe(0);
   expect(await listedPits()).toEqual([]);
   await filePitting(OFFICER_B, 21);
   expect(await listedPits()).toEqual([21]);
-  await syncHandler(await listPendingSummaries(), store.getState().auth.token);
+  await syncHandler(await valueOf(listPendingSummaries()), store.getState().auth.token);
   await whenDatabaseIdle();
   expect(delivered()).toEqual(['officer2:21']);
 
@@ -220,11 +221,11 @@ it("another officer's login sets the reports aside until their own officer signs
   expect(rawFile().prepare('SELECT * FROM PittingFormData ORDER BY rowid').all()).toEqual(
     storedBefore,
   );
-  expect(await countPendingReports()).toBe(2);
-  await syncHandler(await listPendingSummaries(), store.getState().auth.token);
+  expect(await valueOf(countPendingReports())).toBe(2);
+  await syncHandler(await valueOf(listPendingSummaries()), store.getState().auth.token);
   await whenDatabaseIdle();
   expect(delivered()).toEqual(['officer2:21', 'officer1:11', 'officer1:12']);
-  expect(await countPendingReports()).toBe(0);
+  expect(await valueOf(countPendingReports())).toBe(0);
 });
 
 it("a login that cannot set the earlier officer's reports aside does not sign in", async () => {

@@ -6,6 +6,7 @@
 // accepted.
 import type { SessionToken } from '@/app/store/authSlice';
 import { listPendingSummaries } from '@/db/pendingReports';
+import { valueOr } from '@/db/result';
 import type { PendingTableName } from '@/db/tables';
 
 import { recordUnsent, waitsForTheOfficer, whenReportStatesLoaded } from './refusals';
@@ -45,17 +46,21 @@ export async function sendWaiting<Row extends PendingRowToSend = PendingRowToSen
   request: SendRequest<Row>,
 ): Promise<UploadSummary | undefined> {
   await whenReportStatesLoaded();
-  const rows = request.rows ?? ((await listPendingSummaries(request.table)) as Row[] | undefined);
+  const rows =
+    request.rows ??
+    (valueOr(await listPendingSummaries(request.table), undefined) as Row[] | undefined);
   if (rows === undefined) return undefined;
   const passOver = (row: Row) =>
     (request.stopWhen?.() ?? false) || (!request.byTheOfficer && waitsForTheOfficer(row.serial));
   if (request.offline) {
     const summary = emptySummary();
+    const writes: Promise<void>[] = [];
     for (const row of rows) {
       if (passOver(row)) continue;
-      recordUnsent(row.serial, NO_NETWORK);
+      writes.push(recordUnsent(row.serial, NO_NETWORK));
       summary.failed += 1;
     }
+    await Promise.all(writes);
     return summary;
   }
   return uploadReports(

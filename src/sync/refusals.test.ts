@@ -32,12 +32,12 @@ async function saveReport() {
     report: 'pitting',
   });
   if (!saved.ok) throw new Error('fixture report not saved');
-  return { serial: saved.serial, table };
+  return { serial: saved.value.serial, table };
 }
 
 async function refusedReport() {
   const row = await saveReport();
-  recordRefusal(row.serial, 'Land not found');
+  await recordRefusal(row.serial, 'Land not found');
   return row;
 }
 
@@ -57,11 +57,11 @@ describe('states across a restart', () => {
       await saveReport(),
       await saveReport(),
     ];
-    recordRefusal(refused.serial, 'Land not found');
-    recordUnsent(unsent.serial, { kind: 'serverError', status: 503 });
-    recordUnsent(unsent.serial, { kind: 'timeLimit' });
-    recordNextTry(Date.UTC(2026, 0, 15, 4, 30));
-    recordCannotSend(cannot.serial, 'image_string is not a JSON list of texts');
+    await recordRefusal(refused.serial, 'Land not found');
+    await recordUnsent(unsent.serial, { kind: 'serverError', status: 503 });
+    await recordUnsent(unsent.serial, { kind: 'timeLimit' });
+    await recordNextTry(Date.UTC(2026, 0, 15, 4, 30));
+    await recordCannotSend(cannot.serial, 'image_string is not a JSON list of texts');
 
     const after = await restart();
     expect(after.refusals).toEqual(new Map([[refused.serial, 'Land not found']]));
@@ -77,7 +77,7 @@ describe('states across a restart', () => {
   it('brings a report that was being sent back as waiting, and a refused one as refused', async () => {
     const sending = await saveReport();
     const refused = await refusedReport();
-    recordUnsent(sending.serial, { kind: 'noAnswer' });
+    await recordUnsent(sending.serial, { kind: 'noAnswer' });
     noteSending(sending.serial, true);
     noteSending(refused.serial, true);
 
@@ -85,6 +85,36 @@ describe('states across a restart', () => {
     expect(after.sending.size).toBe(0);
     expect(after.unsent.has(sending.serial)).toBe(false);
     expect(after.refusals.get(refused.serial)).toBe('Land not found');
+  });
+
+  // What the officer was shown must be what a reload finds: a state is shown once it is stored.
+  it.each([
+    ['refused', (serial: number) => recordRefusal(serial, 'Land not found'), 'refusals'],
+    ['not sent', (serial: number) => recordUnsent(serial, { kind: 'noNetwork' }), 'unsent'],
+    ['cannot be sent', (serial: number) => recordCannotSend(serial, 'no photos'), 'cannotSend'],
+  ] as const)(
+    'shows %s only once stored, and a restart right then keeps it',
+    async (_, record, seen) => {
+      const row = await saveReport();
+      const write = record(row.serial);
+      expect(currentReportStates()[seen].has(row.serial)).toBe(false);
+      await write;
+      const shown = currentReportStates()[seen].get(row.serial);
+      expect(shown).toBeDefined();
+      resetRefusalsForTests();
+      await whenReportStatesLoaded();
+      expect(currentReportStates()[seen].get(row.serial)).toEqual(shown);
+    },
+  );
+
+  it('keeps showing the state before a change while the change is being stored', async () => {
+    const row = await refusedReport();
+    await whenDatabaseIdle();
+    const write = recordCannotSend(row.serial, 'no photos');
+    expect(currentReportStates().refusals.get(row.serial)).toBe('Land not found');
+    await write;
+    expect(currentReportStates().refusals.has(row.serial)).toBe(false);
+    expect(currentReportStates().cannotSend.get(row.serial)).toBe('no photos');
   });
 
   it("forgets a delivered report's state with its delete", async () => {

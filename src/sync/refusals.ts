@@ -68,6 +68,10 @@ export interface ReportStates {
 
 // The one record of each report's state in memory; `stored` mirrors it on the file.
 const stored = new Map<number, StoredReportState>();
+// The screens are shown a state only once it is on the file: a reload right after must not take
+// back what the officer saw (nor send a refused report again). Meanwhile they see the state
+// before the change; `held` has it, with the writes still under way.
+const held = new Map<number, { before: StoredReportState | undefined; writes: number }>();
 const statesChanged = listenerSet();
 const unsentTold = listenerSet();
 // Reports whose state this run has set: a load that comes in later does not undo it.
@@ -103,7 +107,12 @@ function changed(): void {
     cannotSend: new Map<number, string>(),
   };
   for (const serial of sending) next.sending.add(serial);
-  for (const [serial, state] of stored) {
+  const shown = new Map(stored);
+  for (const [serial, { before }] of held) {
+    if (before === undefined) shown.delete(serial);
+    else shown.set(serial, before);
+  }
+  for (const [serial, state] of shown) {
     if (state.state === 'sending') continue;
     if (state.state === 'refused') next.refusals.set(serial, state.message);
     else if (state.state === 'cannotSend') next.cannotSend.set(serial, state.message);
@@ -121,8 +130,9 @@ function changed(): void {
  * first change or read of this run, so that it comes before any write of it on the file.
  */
 export function whenReportStatesLoaded(): Promise<void> {
-  loading ??= readReportStatesAtStart().then((states) => {
-    if (!states) return;
+  loading ??= readReportStatesAtStart().then((read) => {
+    if (!read.ok) return;
+    const states = read.value;
     let any = false;
     for (const [serial, state] of states) {
       if (touched.has(serial)) continue;
@@ -134,20 +144,43 @@ export function whenReportStatesLoaded(): Promise<void> {
   return loading;
 }
 
-function setState(serial: number, state: StoredReportState | undefined): void {
+// What the screens see of these reports stays as it was until a write of theirs is done (written
+// or failed: then memory is all this run has).
+function holdBack(serials: Iterable<number>): void {
+  for (const serial of serials) {
+    const hold = held.get(serial);
+    if (hold) hold.writes += 1;
+    else held.set(serial, { before: stored.get(serial), writes: 1 });
+  }
+}
+
+function written(serials: Iterable<number>): void {
+  let any = false;
+  for (const serial of serials) {
+    const hold = held.get(serial);
+    if (!hold) continue;
+    hold.writes -= 1;
+    if (hold.writes > 0) continue;
+    held.delete(serial);
+    any = true;
+  }
+  if (any) changed();
+}
+
+function setState(serial: number, state: StoredReportState | undefined): Promise<void> {
   void whenReportStatesLoaded();
   touched.add(serial);
   sendingOnFile.delete(serial);
+  holdBack([serial]);
   if (state === undefined) stored.delete(serial);
   else stored.set(serial, state);
-  changed();
-  void writeReportState(serial, state);
+  return writeReportState(serial, state).then(() => written([serial]));
 }
 
-export function recordRefusal(serial: number, message: string): void {
+export function recordRefusal(serial: number, message: string): Promise<void> {
   const now = stored.get(serial);
-  if (now?.state === 'refused' && now.message === message) return;
-  setState(serial, { state: 'refused', message, triedAt: clock() });
+  if (now?.state === 'refused' && now.message === message) return Promise.resolve();
+  return setState(serial, { state: 'refused', message, triedAt: clock() });
 }
 
 /** The report was accepted (or discarded): nothing said of it earlier holds any more. */
@@ -155,7 +188,8 @@ export function forgetRefusal(serial: number): void {
   // Its stored row goes with the report's delete.
   touched.add(serial);
   sendingOnFile.delete(serial);
-  if (stored.delete(serial)) changed();
+  const wasHeld = held.delete(serial);
+  if (stored.delete(serial) || wasHeld) changed();
 }
 
 export function refusalOf(serial: number): string | undefined {
@@ -176,11 +210,12 @@ export function waitsForTheOfficer(serial: number): boolean {
 }
 
 /** A failed try; a report the server refused earlier stays refused. */
-export function recordUnsent(serial: number, reason: UnsentReason): void {
+export function recordUnsent(serial: number, reason: UnsentReason): Promise<void> {
   const before = stored.get(serial);
+  let write = Promise.resolve();
   if (before?.state !== 'refused') {
     const tries = before?.state === 'notSent' ? before.tries + 1 : 1;
-    setState(serial, {
+    write = setState(serial, {
       state: 'notSent',
       reason: reason.kind,
       ...(reason.kind === 'serverError' ? { status: reason.status } : {}),
@@ -189,13 +224,14 @@ export function recordUnsent(serial: number, reason: UnsentReason): void {
     });
   }
   unsentTold.notify();
+  return write;
 }
 
 /** The report cannot be read or turned into a form: it is passed over until the officer acts. */
-export function recordCannotSend(serial: number, why: string): void {
+export function recordCannotSend(serial: number, why: string): Promise<void> {
   const now = stored.get(serial);
-  if (now?.state === 'cannotSend' && now.message === why) return;
-  setState(serial, { state: 'cannotSend', message: why, triedAt: clock() });
+  if (now?.state === 'cannotSend' && now.message === why) return Promise.resolve();
+  return setState(serial, { state: 'cannotSend', message: why, triedAt: clock() });
 }
 
 // "Sending" is drawn from memory; on the file it stands in for the report's state while the post
@@ -219,17 +255,20 @@ export function noteSending(serial: number, now: boolean): void {
 }
 
 /** The automatic sender's next try for every report not sent now; undefined: none planned. */
-export function recordNextTry(at: number | undefined): void {
+export function recordNextTry(at: number | undefined): Promise<void> {
   void whenReportStatesLoaded();
-  let any = false;
+  const moved: number[] = [];
   for (const [serial, state] of stored) {
-    if (state.state !== 'notSent' || state.nextTryAt === at) continue;
-    const { nextTryAt: _old, ...rest } = state;
-    stored.set(serial, at === undefined ? rest : { ...rest, nextTryAt: at });
-    any = true;
+    if (state.state === 'notSent' && state.nextTryAt !== at) moved.push(serial);
   }
-  if (any) changed();
-  void writeNextTry(at);
+  holdBack(moved);
+  for (const serial of moved) {
+    const { nextTryAt: _old, ...rest } = stored.get(serial) as StoredReportState & {
+      state: 'notSent';
+    };
+    stored.set(serial, at === undefined ? rest : { ...rest, nextTryAt: at });
+  }
+  return writeNextTry(at).then(() => written(moved));
 }
 
 /** The tries in a row that left a report not sent, most of any report: where backing off stands. */
@@ -254,6 +293,7 @@ export const onReportUnsent = unsentTold.subscribe;
 /** As after a restart of the app: what is stored is read again; `now` stands for the clock. */
 export function resetRefusalsForTests(now?: () => number): void {
   stored.clear();
+  held.clear();
   touched.clear();
   sending.clear();
   sendingOnFile.clear();
@@ -277,7 +317,7 @@ export async function discardRefusedReport(row: {
   if (!waitsForTheOfficer(serial) || !claimReport(serial)) return false;
   try {
     // A failed delete leaves the report stored and refused, as the list goes on showing it.
-    if (!(await deletePendingReport(row.table, serial))) return false;
+    if (!(await deletePendingReport(row.table, serial)).ok) return false;
     forgetRefusal(serial);
     log(DISCARD_LOG, serial);
     return true;

@@ -4,23 +4,24 @@ import {
   listPendingSummaries,
   openPendingReportStore,
 } from '@/db/pendingReports';
-import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { fetchReportFromLocalDatabase } from '@/db/testing/pendingRows';
+import { valueOf } from '@/db/testing/results';
 
-import { jpegDataUri } from '../../server/test/helpers';
-import { standInServerForFile } from '../../test/standInServer';
-import { until } from '../../test/turns';
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { resetCoordinatorForTests } from './coordinator';
 import { resetRefusalsForTests } from './refusals';
-import { NOT_THE_SERVER } from './uploadReports';
 import {
   SYNC_LOG,
   startBackgroundUpload,
   syncHandler,
   type PendingRowToSend,
 } from './syncPendingReports';
+import { NOT_THE_SERVER } from './uploadReports';
+import { jpegDataUri } from '../../server/test/helpers';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
+import { standInServerForFile } from '../../test/standInServer';
+import { until } from '../../test/turns';
 
 const watch = freshDatabaseForEachTest();
 const TOKEN = 'fake-session-token-77';
@@ -61,7 +62,7 @@ async function save({ kind, time, over = {}, savedIn = kind }: Fixture) {
 async function waitingRows(fixtures: readonly Fixture[]): Promise<PendingRowToSend[]> {
   openPendingReportStore();
   for (const fixture of fixtures) await save(fixture);
-  const summaries = (await listPendingSummaries()) ?? [];
+  const summaries = (await valueOf(listPendingSummaries())) ?? [];
   const rows: PendingRowToSend[] = [];
   for (const fixture of fixtures) {
     const { table } = PENDING_REPORT_TABLES[fixture.savedIn ?? fixture.kind];

@@ -81,7 +81,7 @@ async function uploadOne<Row extends PendingRowToSend>(
   } else {
     const upload = pendingUploadFor(row);
     if (!upload) {
-      recordCannotSend(row.serial, NO_KIND);
+      await recordCannotSend(row.serial, NO_KIND);
       return { outcome: 'skipped', row };
     }
     // A summary knows where the row lives; the read and the delete must look in that table.
@@ -93,7 +93,7 @@ async function uploadOne<Row extends PendingRowToSend>(
   } catch (error) {
     const message = messageOf(error);
     // Only the report's own fault marks it; a passing one leaves it waiting for a later try.
-    if (error instanceof CannotSendError) recordCannotSend(row.serial, message);
+    if (error instanceof CannotSendError) await recordCannotSend(row.serial, message);
     return { outcome: 'broken', row, message };
   }
   if (sent.outcome === 'busy') return { outcome: 'busy', row };

@@ -6,16 +6,17 @@ import '../../test/undiciGlobals';
 import * as fc from 'fast-check';
 
 import { bodyMember } from '@/api/request';
-import { isTruthy } from '@/platform/truth';
 import { whenDatabaseIdle } from '@/db/database';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
+import { isTruthy } from '@/platform/truth';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 
+import { uploadReports } from './uploadReports';
 import { bodyText, parsedBody as parsed } from '../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../test/httpServer';
-import { uploadReports } from './uploadReports';
 
 const TOKEN = 'fake-token-upload';
 const { table, fields } = PENDING_REPORT_TABLES.pitting;
@@ -34,7 +35,7 @@ async function storeOne(): Promise<number> {
     report: 'pitting',
   });
   if (!saved.ok) throw new Error('the fixture row was not stored');
-  return saved.serial;
+  return saved.value.serial;
 }
 
 freshDatabaseForEachTest();
@@ -67,12 +68,12 @@ describe.each(UPLOADERS)('%s', (_name, member, upload) => {
     await fc.assert(
       fc.asyncProperty(bodyText, fc.constantFrom(200, 200, 200, 500), async (text, code) => {
         const serial = await storeOne();
-        const before = (await countPendingReports()) ?? -1;
+        const before = (await valueOf(countPendingReports())) ?? -1;
         server.reply({ status: code, text, contentType: 'application/json' });
         await expect(upload(serial)).resolves.toBeDefined();
         await whenDatabaseIdle();
         const gone = code === 200 && isTruthy(bodyMember(parsed(text), member));
-        expect(await countPendingReports()).toBe(gone ? before - 1 : before);
+        expect(await valueOf(countPendingReports())).toBe(gone ? before - 1 : before);
       }),
       { numRuns: 100 },
     );

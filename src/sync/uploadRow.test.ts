@@ -13,8 +13,8 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 import { claimReport, resetCoordinatorForTests } from './coordinator';
 import {
   currentReportStates,
@@ -25,6 +25,7 @@ import {
 } from './refusals';
 import { NO_KIND, uploadReports, type RowOutcome } from './uploadReports';
 import { uploadRow, type UploadPlan } from './uploadRow';
+import { scriptedServerForEachTest, type ScriptedReply } from '../../test/httpServer';
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
@@ -55,7 +56,7 @@ async function save(pits: number, over: Record<string, unknown> = {}): Promise<P
     ...over,
   });
   if (!saved.ok) throw new Error('fixture report not saved');
-  const listed = (await listPendingSummaries(table))?.find((row) => row.serial === saved.serial);
+  const listed = (await valueOf(listPendingSummaries(table)))?.find((row) => row.serial === saved.value.serial);
   if (!listed) throw new Error('fixture report not listed');
   return listed;
 }
@@ -68,7 +69,7 @@ const postedPits = () =>
 describe('a report whose rowid another report has taken since it was listed', () => {
   it.each<[string, (old: PendingSummary[]) => Promise<unknown>, number]>([
     // Another officer's login empties the tables.
-    ['the table was emptied', async () => void (await setAsidePendingReports('102')), 1],
+    ['the table was emptied', async () => void (await valueOf(setAsidePendingReports('102'))), 1],
     ['it was delivered as the last row', (old) => deletePendingReport(table, old[1]!.serial), 2],
   ])('is neither posted nor deleted when %s', async (_case, vacate, rowid) => {
     const old = [await save(11), await save(12)];

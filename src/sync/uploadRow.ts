@@ -61,7 +61,10 @@ export type UploadRowResult =
 // rows never holds their photos, and a report that is gone since the list was read (or whose
 // rowid another report has taken since) is not posted.
 async function readForm(plan: UploadPlan, row: RowToUpload): Promise<FormField[] | 'gone'> {
-  const stored = await readPendingRow(plan.table, row.serial);
+  const read = await readPendingRow(plan.table, row.serial);
+  // Not a fault of the report itself: the file may be busy, so it is tried again.
+  if (!read.ok) throw read.error.cause;
+  const stored = read.value;
   if (!stored) return 'gone';
   try {
     return buildReportForm(stored, plan.fields);
@@ -97,7 +100,7 @@ export async function uploadRow(
     const outcome = reportOutcome(result, plan.successMember);
     if (outcome === 'failed' || result.kind === 'failed') {
       const failure = reportFailure(result);
-      recordUnsent(serial, unsentReason(failure));
+      await recordUnsent(serial, unsentReason(failure));
       return { outcome: 'failed', result, failure };
     }
     if (outcome === 'accepted') {
@@ -105,7 +108,7 @@ export async function uploadRow(
       forgetRefusal(serial);
       void deletePendingReport(plan.table, serial).finally(release);
     } else {
-      recordRefusal(serial, refusalMessage(result));
+      await recordRefusal(serial, refusalMessage(result));
     }
     return { outcome, result };
   } finally {

@@ -2,10 +2,11 @@
 // app's database module (WAL, synchronous FULL, checked in src/db/database.test.ts) and is sent
 // SIGKILL mid-stream. The file it leaves must be sound and hold every report whose save had
 // completed, less only those whose delete had completed too.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { DATABASE_FILE_NAME, PENDING_REPORT_TABLES } from '@/db/tables';
 

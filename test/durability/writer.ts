@@ -30,9 +30,9 @@ async function main(): Promise<void> {
       report: 'pitting',
     });
     if (!saved.ok) throw new Error('insert failed');
-    say(`inserted ${saved.rowid} ${n}`);
+    say(`inserted ${saved.value.rowid} ${n}`);
     if (n % 2 === 0) {
-      const { rowid, serial } = saved;
+      const { rowid, serial } = saved.value;
       void deletePendingReport(table, serial).then(() => say(`deleted ${rowid}`));
     }
     if (n % 50 === 0) await whenDatabaseIdle();

@@ -27,6 +27,7 @@ import {
 } from '@/db/pendingReports';
 import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { useLogin } from '@/screens/Login/useLogin';
 import { usePendingReports } from '@/screens/PendingReport/usePendingReports';
 import { ACTIVITY_REPORT } from '@/screens/Reports/activityReport';
@@ -44,9 +45,9 @@ import {
 } from '@/sync/refusals';
 import { syncHandler } from '@/sync/syncPendingReports';
 
-import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import { type FaultKind, type ReceivedReport } from '../../server/src';
 import { standInServerForFile } from '../standInServer';
+import type { FaultKind, ReceivedReport } from '../../server/src';
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
 import { jpegDataUri } from '../../server/test/helpers';
 
 const REPORTS = Math.max(6, Number(process.env.FAULT_REPORTS ?? 36));
@@ -107,7 +108,7 @@ function recordOf(id: number, kind: ReportDescription, photo: string, officer: O
 type Saved = ReturnType<typeof recordOf> & { id: number; officer: Officer };
 
 const readPendingLatitude = async (table: string, serial: number) => {
-  const row = await readPendingRow(table, serial);
+  const row = await valueOf(readPendingRow(table, serial));
   return typeof row?.latitude === 'string' ? row.latitude : undefined;
 };
 
@@ -304,7 +305,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
         if (n === Math.floor(inRound / 3)) {
           // The version check's background upload over everything waiting now.
           const runToken = token;
-          uploads.push(listPendingSummaries().then((rows) => syncHandler(rows, runToken)));
+          uploads.push(valueOf(listPendingSummaries()).then((rows) => syncHandler(rows, runToken)));
         }
         if (n === Math.floor(inRound / 2)) {
           // The officer opens the pending screen and presses sync.
@@ -331,7 +332,9 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
             const secondKind = await act(() => save(secondId, 'officer2'));
             secondUploads.push(reportScreenUpload(secondKind, secondToken));
           }
-          secondUploads.push(listPendingSummaries().then((rows) => syncHandler(rows, secondToken)));
+          secondUploads.push(
+            valueOf(listPendingSummaries()).then((rows) => syncHandler(rows, secondToken)),
+          );
           second.foreground();
           await act(async () => {
             await Promise.all(secondUploads);
@@ -376,7 +379,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // Last, each officer signs in once more and sends what still waits for them.
     for (const officer of ['officer2', 'officer1'] as const) {
       const last = await signIn(officer);
-      await syncHandler(await listPendingSummaries(), last);
+      await syncHandler(await valueOf(listPendingSummaries()), last);
     }
     await whenDatabaseIdle();
 
@@ -401,7 +404,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     // What waits on the phone now, and why: refused, or not sendable.
     await whenReportStatesLoaded();
     const states = currentReportStates();
-    const stillWaiting = (await listPendingSummaries()) ?? [];
+    const stillWaiting = (await valueOf(listPendingSummaries())) ?? [];
     const waitingLatitudes = new Map<string, number>();
     for (const row of stillWaiting) {
       const stored = await readPendingLatitude(row.table, row.serial);
@@ -435,7 +438,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
       }
     }
     const strangers = [...copies.keys()].filter((key) => !saved.has(key));
-    const waiting = await countPendingReports();
+    const waiting = await valueOf(countPendingReports());
     const setAside = rawFile()
       .prepare(`SELECT COUNT(*) FROM ${SET_ASIDE_REPORT_TABLE_NAME}`)
       .pluck()
@@ -469,7 +472,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     expect(lost).toEqual([]);
     // Only the refused reports and the one that cannot be sent wait, each marked as such.
     expect(cannotBeSent).toBe(1);
-    expect(states.cannotSend.get(corrupt.serial)).toBe('image_string is not a JSON list of texts');
+    expect(states.cannotSend.get(corrupt.value.serial)).toBe('image_string is not a JSON list of texts');
     expect(waiting).toBe(refusedWaiting + cannotBeSent);
     expect(setAside).toBe(0);
     // Refused reports stay refused through every restart, and no sender but the officer's own

@@ -12,6 +12,7 @@ import { resetDatabaseForTests, whenDatabaseIdle } from '@/db/database';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { PITTING_REPORT } from '@/screens/Reports/pittingReport';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import {
@@ -21,11 +22,11 @@ import {
 } from '@/sync/refusals';
 import { resetUploadTurnsForTests } from '@/sync/uploadReports';
 
-import { REPORT_ENDPOINTS } from '../../server/src/contract';
-import { type FaultKind } from '../../server/src';
-import { jpegDataUri } from '../../server/test/helpers';
 import { onlineSender } from '../onlineSender';
 import { standInServerForFile } from '../standInServer';
+import type { FaultKind } from '../../server/src';
+import { REPORT_ENDPOINTS } from '../../server/src/contract';
+import { jpegDataUri } from '../../server/test/helpers';
 
 freshDatabaseForEachTest();
 const standIn = standInServerForFile('restart-steps');
@@ -120,20 +121,20 @@ describe('a restart between two steps of a report', () => {
         });
         await whenDatabaseIdle();
         await whenReportStatesLoaded();
-        const waiting = (await listPendingSummaries()) ?? [];
+        const waiting = (await valueOf(listPendingSummaries())) ?? [];
         if (end === 'stored once') {
           expect(copies()).toBe(1);
-          expect(waiting.map((row) => row.serial)).not.toContain(saved.serial);
+          expect(waiting.map((row) => row.serial)).not.toContain(saved.value.serial);
         } else {
           // Refused stays refused, and the automatic sender leaves it alone; a refusal that was
           // never written came as no answer, and the report is tried (and refused) once more.
           expect(copies()).toBe(0);
-          expect(currentReportStates().refusals.has(saved.serial)).toBe(true);
+          expect(currentReportStates().refusals.has(saved.value.serial)).toBe(true);
           if (restart === 1) expect(posts()).toBe(before);
         }
       }
       // Nothing of this report is left for the next case.
-      await pendingReports.deletePendingReport(PITTING_REPORT.table, saved.serial);
+      await pendingReports.deletePendingReport(PITTING_REPORT.table, saved.value.serial);
     },
   );
 });

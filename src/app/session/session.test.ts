@@ -3,15 +3,16 @@
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
-import { plain, secure } from '../../../test/keyValueStores';
 import { createAppStore } from '../store';
 import { setCredentials } from '../store/authSlice';
 import { readStoredYear, yearKeys } from '../storedKeys';
 import { storeOfficerSession } from './signIn';
 import { endOfficerSession } from './signOut';
 import { readStoredSession } from './stored';
+import { plain, secure } from '../../../test/keyValueStores';
 
 jest.mock('@/sync/syncPendingReports', () => ({ startBackgroundUpload: jest.fn() }));
 const upload = jest.mocked(startBackgroundUpload);
@@ -63,7 +64,7 @@ describe('storeOfficerSession', () => {
     await storeOfficerSession(officer(7));
     await fileReport();
     await storeOfficerSession(officer(nextId));
-    expect(await countPendingReports()).toBe(counted);
+    expect(await valueOf(countPendingReports())).toBe(counted);
   });
 
   it("gives an officer back the reports set aside at another officer's sign-in", async () => {
@@ -73,9 +74,9 @@ describe('storeOfficerSession', () => {
     await storeOfficerSession(officer(8));
     await fileReport();
     await storeOfficerSession(officer(7));
-    expect(await countPendingReports()).toBe(2);
+    expect(await valueOf(countPendingReports())).toBe(2);
     await storeOfficerSession(officer(8));
-    expect(await countPendingReports()).toBe(1);
+    expect(await valueOf(countPendingReports())).toBe(1);
   });
 
   it("stores nothing when the reports cannot be set aside, and they stay the earlier officer's", async () => {
@@ -86,7 +87,7 @@ describe('storeOfficerSession', () => {
     );
     await expect(storeOfficerSession(officer(8))).rejects.toThrow('disk full');
     expect(await readStoredSession()).toEqual({ value: officer(7) });
-    expect(await countPendingReports()).toBe(1);
+    expect(await valueOf(countPendingReports())).toBe(1);
   });
 });
 
@@ -118,7 +119,7 @@ describe('endOfficerSession', () => {
     expect((await readStoredYear()).yearId).toBeNull();
     // The officer keys stay, so that the next sign-in knows whose reports these are.
     expect(plain.values.get('incharge_id')).toBe('7');
-    expect(await countPendingReports()).toBe(waiting);
+    expect(await valueOf(countPendingReports())).toBe(waiting);
   });
 
   it('leaves the officer signed in when the upload cannot start', async () => {

@@ -12,8 +12,8 @@ import { sessionKeys } from '../storedKeys';
  */
 async function somethingToSetAside(store: PendingReportStore, previousId: string) {
   const count = await store.countOfficerData();
-  if (count === undefined) return previousId !== sessionKeys.inchargeId.encode(undefined);
-  return count > 0;
+  if (!count.ok) return previousId !== sessionKeys.inchargeId.encode(undefined);
+  return count.value > 0;
 }
 
 /**
@@ -29,7 +29,8 @@ export async function storeOfficerSession(officer: Officer): Promise<void> {
   const signingInId = inchargeId.encode(officer.incharge_id);
   const store = await loadPendingReportStore();
   if (previousId !== signingInId && (await somethingToSetAside(store, previousId))) {
-    await store.setAsidePendingReports(previousId);
+    const setAside = await store.setAsidePendingReports(previousId);
+    if (!setAside.ok) throw setAside.error.cause;
   }
   await sessionKeys.token.write(officer.token);
   await sessionKeys.inchargeName.write(officer.incharge_name);
@@ -38,5 +39,5 @@ export async function storeOfficerSession(officer: Officer): Promise<void> {
   // This officer's reports set aside at an earlier sign-in come back. Not awaited: every read
   // begun after this (the home screen's count) comes after it in the file's queue, and a
   // failure leaves them set aside for the next sign-in.
-  store.restoreSetAsideReports(signingInId).catch(() => undefined);
+  void store.restoreSetAsideReports(signingInId);
 }

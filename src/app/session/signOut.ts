@@ -41,8 +41,9 @@ export async function endOfficerSession(token: SessionToken, dispatch: AppDispat
       log(SIGN_OUT_LOG.tableNotDropped);
     }
     // Without photos: the upload reads each row's photos only when it posts it.
-    const rows = await listPendingSummaries();
-    if (rows === undefined) throw new Error('The waiting reports could not be read');
+    const listed = await listPendingSummaries();
+    if (!listed.ok) throw new Error('The waiting reports could not be read');
+    const rows = listed.value;
     log(SIGN_OUT_LOG.length, rows.length);
     if (rows.length === 0) {
       await signOutWrites(dispatch);

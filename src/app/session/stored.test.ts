@@ -1,7 +1,7 @@
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
-import { plain, secure } from '../../../test/keyValueStores';
 import { isSignedIn, readStoredSession } from './stored';
+import { plain, secure } from '../../../test/keyValueStores';
 
 const watch = watchLogForEachTest();
 

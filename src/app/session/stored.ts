@@ -1,8 +1,8 @@
-import { isTruthy } from '@/platform/truth';
 import { log } from '@/platform/log';
+import { isTruthy } from '@/platform/truth';
 
-import { sessionKeys } from '../storedKeys';
 import type { CredentialsPayload } from '../store/authSlice';
+import { sessionKeys } from '../storedKeys';
 
 /** The stored session as the auth slice takes it (`setCredentials`). */
 export type StoredSession = Required<CredentialsPayload>;

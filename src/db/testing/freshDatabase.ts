@@ -1,9 +1,9 @@
 // Each test starts on a new, empty database file and watches the log.
 import { captureLog, watchOf, type LogWatch } from '@/platform/testing/logWatch';
 
-import { rawDatabase, resetDatabaseDirectory } from '../../../test/sqliteNode';
 import { resetDatabaseForTests, whenDatabaseIdle } from '../database';
 import { DATABASE_FILE_NAME } from '../tables';
+import { rawDatabase, resetDatabaseDirectory } from '../../../test/sqliteNode';
 
 export function freshDatabaseForEachTest(): LogWatch {
   let capture: ReturnType<typeof captureLog> | undefined;

@@ -4,7 +4,9 @@ import { ROUTES } from '@/app/routes';
 import { setLandCount, setYear } from '@/app/store/landSlice';
 import { yearKeys } from '@/app/storedKeys';
 import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
+import { failedWith } from '@/db/result';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
 import {
   fakeNetInfo,
@@ -203,7 +205,7 @@ describe('steps the home screen starts', () => {
     await settle();
     const checksBefore = watch.messages().filter((m) => m === 'Checking app version...').length;
 
-    pending.countPendingReports.mockResolvedValueOnce(undefined);
+    pending.countPendingReports.mockResolvedValueOnce(failedWith(new Error('the file is busy')));
     fireEvent.press(screen.getByText('Land Entry'));
     fireEvent.press(await screen.findByText('Back'));
     await settle();
@@ -283,7 +285,7 @@ describe('what the home screen shows', () => {
     await showHome();
     expect(await screen.findByText('02')).toBeTruthy();
     // What an upload does with each report it got accepted, here while the screen shows.
-    const listed = (await listPendingSummaries()) ?? [];
+    const listed = (await valueOf(listPendingSummaries())) ?? [];
     await act(() => deletePendingReport(listed[0]!.table, listed[0]!.serial));
     expect(await screen.findByText('01')).toBeTruthy();
     await act(() => deletePendingReport(listed[1]!.table, listed[1]!.serial));

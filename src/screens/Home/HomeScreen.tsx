@@ -5,7 +5,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import Card from '@/components/Card';
-import SentLine from '@/components/SentLine';
 import {
   BANNER_FAILURE,
   BANNER_TEXT_COLOR,
@@ -15,6 +14,7 @@ import {
   PRIMARYBACKGROUNDCOLOR,
   PRIMARYTEXTCOLOR,
 } from '@/components/palette';
+import SentLine from '@/components/SentLine';
 
 import AppVersionCheckModal from './AppVersionCheckModal';
 import LeftModalComponent from './LeftModalComponent';

@@ -4,9 +4,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import Root from '@/app/Root';
 import { ROUTES } from '@/app/routes';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { countPendingReports } from '@/db/pendingReports';
+import { failedWith } from '@/db/result';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
 import {
   OFFICER,
@@ -194,7 +196,7 @@ describe('logout', () => {
     [
       'the waiting reports cannot be read',
       0,
-      () => pending.listPendingSummaries.mockResolvedValueOnce(undefined),
+      () => pending.listPendingSummaries.mockResolvedValueOnce(failedWith(new Error('the file is busy'))),
       'logouterror:',
     ],
     ['a sign-out write fails', 0, () => secure.failNextOperations(1), 'logouterror:'],
@@ -259,7 +261,7 @@ describe('the question before a logout while reports wait', () => {
     expect(landListExists()).toBe(true);
     expect(sync.startBackgroundUpload).not.toHaveBeenCalled();
     expect(watch.messages()).not.toContain('length');
-    await expect(countPendingReports()).resolves.toBe(waiting);
+    await expect(valueOf(countPendingReports())).resolves.toBe(waiting);
   });
 
   it('is not asked when nothing waits', async () => {

@@ -56,8 +56,9 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
     const differs = installed !== appVersion;
     if (differs) {
       // Summaries carry no photos: the upload reads each row's photos only when it posts it.
-      const rows = await listPendingSummaries();
-      if (rows === undefined) throw new Error('The waiting reports could not be read');
+      const listed = await listPendingSummaries();
+      if (!listed.ok) throw new Error('The waiting reports could not be read');
+      const rows = listed.value;
       if (rows.length > 0) {
         debug(HOME_LOG.pendingFound);
         startUpload(rows, token);

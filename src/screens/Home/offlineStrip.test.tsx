@@ -2,16 +2,15 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { resetRefusalsForTests } from '@/sync/refusals';
 
-import { jpegDataUri } from '../../../server/test/helpers';
-import { onlineSender } from '../../../test/onlineSender';
 import { fakeNetInfo, renderHome, signIn, standInServerForFile } from './testing/homeKit';
 import { HOME_TEXTS } from './texts';
+import { jpegDataUri } from '../../../server/test/helpers';
+import { onlineSender } from '../../../test/onlineSender';
 
 jest.mock('@/api/connectivity', () => ({ checkInternetConnectivity: async () => true }));
 

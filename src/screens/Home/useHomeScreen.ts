@@ -74,9 +74,9 @@ export function useHomeScreen() {
     // Counts only: the photos of the waiting reports are never loaded for this.
     async function getPendingRecordsList(): Promise<void> {
       const count = await countPendingReports();
-      if (count === undefined) return;
-      if (count === 0) void checkVersion();
-      setPendingCount(count);
+      if (!count.ok) return;
+      if (count.value === 0) void checkVersion();
+      setPendingCount(count.value);
     }
 
     async function getYearId(): Promise<void> {
@@ -161,7 +161,7 @@ export function useHomeScreen() {
     () =>
       onPendingReportsRemoved(() => {
         void countPendingReports().then((count) => {
-          if (count !== undefined) setPendingCount(count);
+          if (count.ok) setPendingCount(count.value);
         });
       }),
     [],

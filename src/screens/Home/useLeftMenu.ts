@@ -36,7 +36,7 @@ export function useLeftMenu() {
   // counted) the logout goes on as it always did, and reports its own failures.
   const askToLogOut = useCallback(async () => {
     const waiting = await countPendingReports();
-    if (waiting !== undefined && waiting > 0) setAskedAbout(waiting);
+    if (waiting.ok && waiting.value > 0) setAskedAbout(waiting.value);
     else await endOfficerSession(token, dispatch);
   }, [token, dispatch]);
   const logOutAnyway = useCallback(() => {

@@ -9,13 +9,13 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { loadTamilFont, TAMIL_FONT_FAMILY } from '@/platform/fonts';
 import * as sqlitePort from '@/platform/sqlite';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
@@ -188,12 +188,13 @@ describe('searching', () => {
   it('narrows and widens again as the text is typed and erased', async () => {
     showLandList();
     await screen.findByText('Muthu Kumar');
+    // "g" and "k" spell one Tamil letter: "Alangulam" and "Dindigul" hold "ku" too.
     for (const [text, owners] of [
-      ['k', ['Muthu Kumar', 'Selvi', 'Kumar Dhas', 'Lakshmi']],
-      ['ku', ['Muthu Kumar', 'Kumar Dhas']],
+      ['k', ['Muthu Kumar', 'Ravi', 'Selvi', 'Kumar Dhas', 'Lakshmi']],
+      ['ku', ['Muthu Kumar', 'Ravi', 'Kumar Dhas', 'Lakshmi']],
       ['kum', ['Muthu Kumar', 'Kumar Dhas']],
       ['kumx', []],
-      ['ku', ['Muthu Kumar', 'Kumar Dhas']],
+      ['ku', ['Muthu Kumar', 'Ravi', 'Kumar Dhas', 'Lakshmi']],
       ['', OWNERS],
     ] as const) {
       search(text);

@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import Root from '@/app/Root';
 import { createAppStore } from '@/app/store';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 import * as sqlitePort from '@/platform/sqlite';
 
 import { scriptedServerForEachTest } from '../../../test/httpServer';
@@ -288,14 +289,14 @@ describe('waiting reports at login', () => {
     const own = { fields: { size_of_pits: 45, number_of_pits: '12' }, photos: ['/kept/a.jpg'] };
     const theirs = { fields: { size_of_pits: 60, number_of_pits: '' }, photos: [] };
     await saveDraft('pitting', 1, own);
-    await setAsidePendingReports('12');
+    await valueOf(setAsidePendingReports('12'));
     await saveDraft('pitting', 1, theirs);
     plain.values.set('incharge_id', '99');
     server.reply({ json: { data: OFFICER } });
     showLogin();
     await typeAndPress('officer', PASSWORD);
     await screen.findByText('Welcome !');
-    await waitFor(async () => expect(await readDraft('pitting', 1)).toEqual(own));
+    await waitFor(async () => expect(await valueOf(readDraft('pitting', 1))).toEqual(own));
     expect(rawFile().prepare('SELECT incharge_id, fields FROM SetAsideDraft').all()).toEqual([
       { incharge_id: '99', fields: JSON.stringify(theirs.fields) },
     ]);

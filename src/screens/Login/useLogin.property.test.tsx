@@ -5,14 +5,14 @@ import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { isTruthy } from '@/platform/truth';
 import { createAppStore } from '@/app/store';
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
+import { isTruthy } from '@/platform/truth';
 
+import { LOGIN_TEXTS, useLogin } from './useLogin';
 import { bodyText, parsedBody } from '../../../test/faults/bodies';
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { plain, secure } from '../../../test/keyValueStores';
-import { LOGIN_TEXTS, useLogin } from './useLogin';
 
 const server = scriptedServerForEachTest();
 

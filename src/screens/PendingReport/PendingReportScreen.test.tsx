@@ -11,21 +11,21 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { REPORT_ROUTES, ROUTES } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
+import { HEADERCOLOR } from '@/components/palette';
+import { BANNER_MS as BANNER } from '@/components/useBanner';
 import { whenDatabaseIdle } from '@/db/database';
 import {
   insertFormDataToLocalStorage,
   listPendingSummaries,
   openPendingReportStore,
 } from '@/db/pendingReports';
-import { HEADERCOLOR } from '@/components/palette';
-import { BANNER_MS as BANNER } from '@/components/useBanner';
 import {
   LAND_LIST_TABLE_COLUMNS,
   LAND_LIST_TABLE_NAME,
@@ -33,19 +33,20 @@ import {
   type ReportKind,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
+import * as clock from '@/platform/clock';
 import { startAutoSend } from '@/sync/autoSend';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
-import * as clock from '@/platform/clock';
-import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
 import { saveMendedReport } from '@/sync/mendReport';
+import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refusals';
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
+import PendingReportScreen from './PendingReportScreen';
+import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 import { jpegDataUri } from '../../../server/test/helpers';
 import { onlineSender } from '../../../test/onlineSender';
 import { standInServerForFile } from '../../../test/standInServer';
 import { untilDrawn as until } from '../../../test/turns';
-import PendingReportScreen from './PendingReportScreen';
-import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
 const watch = freshDatabaseForEachTest();
 const standIn = standInServerForFile('pending-screen', { gate: {} });
@@ -195,7 +196,7 @@ async function syncThroughTwoPosts(): Promise<void> {
 
 // The background upload over the first waiting row only, its post let through the gate.
 async function sendFirstInBackground(): Promise<void> {
-  const rows = (await listPendingSummaries()) ?? [];
+  const rows = (await valueOf(listPendingSummaries())) ?? [];
   const before = standIn.gate.arrived();
   const run = syncHandler(rows.slice(0, 1), standIn.token);
   await until(() => standIn.gate.arrived() > before);
@@ -249,7 +250,7 @@ describe('the list', () => {
     await save('activity', '07:10:02');
     await showScreen();
     // The background upload, over the first row only.
-    const [first] = (await listPendingSummaries()) ?? [];
+    const [first] = (await valueOf(listPendingSummaries())) ?? [];
     const before = standIn.gate.arrived();
     // The row turns "sending" at once, and back when the run ends: both reach the screen.
     let run: Promise<unknown> = Promise.resolve();
@@ -559,7 +560,7 @@ describe('where each row stands', () => {
     // Only the refused row offers it.
     expect(mends()).toHaveLength(1);
     expect(within(panelOf('Pitting  Report')).getByText(TEXTS.mend)).toBeTruthy();
-    const [refused] = (await listPendingSummaries())!;
+    const [refused] = (await valueOf(listPendingSummaries()))!;
 
     // Mended (as its form saves it) while the list is open.
     const { fields } = PENDING_REPORT_TABLES.pitting;
@@ -584,7 +585,7 @@ describe('where each row stands', () => {
     standIn.server.faults.failNext('refuse');
     await sendFirstInBackground();
     await showScreen();
-    const [refused] = (await listPendingSummaries())!;
+    const [refused] = (await valueOf(listPendingSummaries()))!;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.mend })));
     await until(() => !!screen.queryByText(/^form of pitting: /));
     expect(
@@ -651,9 +652,9 @@ describe('texts that stay true', () => {
   it('"Next try at" gives way to "Trying again soon" once its time has passed', async () => {
     const now = jest.spyOn(clock, 'now').mockReturnValue(new Date(AT));
     await save('pitting', '10:20:01');
-    const [row] = (await listPendingSummaries()) ?? [];
-    recordUnsent(row!.serial, { kind: 'noNetwork' });
-    recordNextTry(AT + 30_000);
+    const [row] = (await valueOf(listPendingSummaries())) ?? [];
+    await recordUnsent(row!.serial, { kind: 'noNetwork' });
+    await recordNextTry(AT + 30_000);
     await showScreen();
     expect(stateOf('Pitting  Report')).toEqual(['Not sent: no network. Next try at 10:00.']);
 

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
+import type { AppNavigation } from '@/app/routes';
 import MessageBanner from '@/components/MessageBanner';
-import SentLine from '@/components/SentLine';
 import {
   CARDCOLOR,
   ERROR_TEXT_COLOR,
@@ -25,7 +25,7 @@ import {
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
 import QuestionPanel from '@/components/QuestionPanel';
-import type { AppNavigation } from '@/app/routes';
+import SentLine from '@/components/SentLine';
 import type { PendingSummary } from '@/db/pendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { REPORT_ROUTES } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
-import { now as clockNow } from '@/platform/clock';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { useMounted } from '@/components/useMounted';
@@ -13,8 +12,11 @@ import {
   onPendingReportsRemoved,
   type PendingSummary,
 } from '@/db/pendingReports';
+import { valueOr } from '@/db/result';
 import { pendingTableByName } from '@/db/tables';
+import { now as clockNow } from '@/platform/clock';
 import { useAutoSentLine } from '@/sync/autoSendSession';
+import { canMend, onReportMended } from '@/sync/mendReport';
 import { sendWaiting } from '@/sync/outbox';
 import {
   currentReportStates,
@@ -25,7 +27,6 @@ import {
   type ReportStates,
   type UnsentReason,
 } from '@/sync/refusals';
-import { canMend, onReportMended } from '@/sync/mendReport';
 import { logPendingOutcome } from '@/sync/syncPendingReports';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
@@ -135,17 +136,19 @@ export function usePendingReports() {
     // What the runs before this one stored: refusals and planned tries are shown as they stand.
     void whenReportStatesLoaded();
     const read = () =>
-      void listPendingSummaries().then(async (rows) => {
+      void listPendingSummaries().then(async (listed) => {
         if (!mounted.current) return;
-        setList(rows ?? []);
-        const names = await landOwnerNames((rows ?? []).map((row) => row.land_id));
-        if (mounted.current && names.size > 0) setOwners(names);
+        const rows = valueOr(listed, []);
+        setList(rows);
+        const names = valueOr(await landOwnerNames(rows.map((row) => row.land_id)), undefined);
+        if (mounted.current && names && names.size > 0) setOwners(names);
       });
     read();
     const stopHearingMends = onReportMended(read);
     const stopListening = onPendingReportsRemoved(() => {
-      void listPendingSerials().then((present) => {
-        if (!present || !mounted.current) return;
+      void listPendingSerials().then((listed) => {
+        if (!listed.ok || !mounted.current) return;
+        const present = listed.value;
         setList((shown) => {
           const left = shown?.filter((row) => present.has(row.serial));
           return left?.length === shown?.length ? shown : left;

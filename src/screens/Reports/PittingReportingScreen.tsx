@@ -1,5 +1,5 @@
-import SelectionField from '@/components/SelectionField';
 import InputFieldForForm from '@/components/InputFieldForForm';
+import SelectionField from '@/components/SelectionField';
 
 import { PIT_COUNT_FIELD, PITTING_REPORT, PITTING_TEXTS } from './pittingReport';
 import ReportFrame, { FieldError } from './ReportFrame';

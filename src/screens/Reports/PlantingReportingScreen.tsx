@@ -1,5 +1,5 @@
-import SelectionField from '@/components/SelectionField';
 import InputFieldForForm from '@/components/InputFieldForForm';
+import SelectionField from '@/components/SelectionField';
 
 import { PLANTING_REPORT, PLANTING_TEXTS, SEEDLING_COUNT_FIELD } from './plantingReport';
 import ReportFrame, { FieldError } from './ReportFrame';

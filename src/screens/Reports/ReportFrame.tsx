@@ -4,8 +4,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import ButtonField from '@/components/ButtonField';
 import MessageBanner from '@/components/MessageBanner';
-import QuestionPanel from '@/components/QuestionPanel';
-import SentLine from '@/components/SentLine';
 import {
   BUTTONTOPCOLOR,
   CAMERABUTTONCOLOR,
@@ -14,6 +12,8 @@ import {
   PRIMARYBACKGROUNDCOLOR,
   PRIMARYTEXTCOLOR,
 } from '@/components/palette';
+import QuestionPanel from '@/components/QuestionPanel';
+import SentLine from '@/components/SentLine';
 import { CameraPreview } from '@/platform/camera';
 import { photoUri } from '@/platform/photoFile';
 

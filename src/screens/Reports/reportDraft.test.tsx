@@ -9,8 +9,8 @@ import { StyleSheet } from 'react-native';
 import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { valueOf } from '@/db/testing/results';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -25,6 +25,7 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
@@ -41,7 +42,7 @@ const draftRows = () =>
   rawFile().prepare('SELECT land_id, report_kind, fields, photos FROM ReportDraft').all();
 const storedDraft = async () => {
   await whenDatabaseIdle();
-  return readDraft('pitting', LAND.land_id);
+  return valueOf(readDraft('pitting', LAND.land_id));
 };
 const countField = () => screen.getByLabelText('Enter Number of pits');
 const photoCount = () => screen.queryAllByRole('button', { name: 'Delete photo' }).length;

@@ -7,16 +7,16 @@ import { StyleSheet } from 'react-native';
 
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
+import { saveDraft } from '@/db/drafts';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
-import { saveDraft } from '@/db/drafts';
+import { failedWith } from '@/db/result';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
-import { overrideSettings } from '@/platform/settings';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { overrideSettings } from '@/platform/settings';
 import { claimReport } from '@/sync/coordinator';
 import { currentReportStates } from '@/sync/refusals';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -32,6 +32,7 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 const watch = freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
@@ -653,8 +654,10 @@ describe('uploading online', () => {
   });
 
   it('a failed read of the table after the save says the report waits to be sent', async () => {
-    // The read's own failure path answers undefined after logging.
-    jest.spyOn(pendingReports, 'listPendingSummaries').mockResolvedValueOnce(undefined);
+    // The read's own failure path answers a failure after logging.
+    jest
+      .spyOn(pendingReports, 'listPendingSummaries')
+      .mockResolvedValueOnce(failedWith(new Error('the file is busy')));
     await fileReport();
     await until(() =>
       expect(banner('Saved on the phone. Sending failed; it will be sent later.')).toBeTruthy(),

@@ -6,7 +6,6 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
-
 import { PENDING_REPORT_TABLES, type ReportKind } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
@@ -35,7 +34,7 @@ jest.mock('@/db/masterQueries', () => ({
     const entries = mockLists[table] ?? [];
     // An empty table gives no answer at all.
     if (entries.length > 0) setImmediate(() => receiver(entries));
-    return Promise.resolve();
+    return Promise.resolve({ ok: true, value: undefined });
   },
 }));
 

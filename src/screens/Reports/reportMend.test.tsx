@@ -9,7 +9,6 @@ import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { recordRefusal, refusalOf, resetRefusalsForTests } from '@/sync/refusals';
 
-import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { FAKE_PHOTO, devices } from './testing/fakeDevices';
 import {
   CHOOSER_MARK,
@@ -23,6 +22,7 @@ import {
   takePhotos,
   until,
 } from './testing/renderReport';
+import { scriptedServerForEachTest } from '../../../test/httpServer';
 
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
@@ -51,8 +51,8 @@ async function saveRefusedPitting(): Promise<number> {
     },
   );
   if (!outcome.ok) throw new Error('not saved');
-  recordRefusal(outcome.serial, REASON);
-  return outcome.serial;
+  await recordRefusal(outcome.value.serial, REASON);
+  return outcome.value.serial;
 }
 
 const pittingRows = () =>

@@ -11,8 +11,8 @@ import {
   type RefusedReport,
   type ReportToMend,
 } from '@/sync/mendReport';
-import { REFUSAL_TEXTS } from '@/sync/refusals';
 import { sendWaiting } from '@/sync/outbox';
+import { REFUSAL_TEXTS } from '@/sync/refusals';
 import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 
 import { PHOTO_PREFIX, isStoredPhoto } from './photoList';

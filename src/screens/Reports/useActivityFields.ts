@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { isTruthy } from '@/platform/truth';
 import type { DropdownEntry } from '@/components/dropdownRules';
 import { displayList } from '@/db/masterQueries';
 import { SPECIES_LIST_TABLE_NAME } from '@/db/tables';
+import { isTruthy } from '@/platform/truth';
 
 import { ACTIVITY_LIST, ACTIVITY_TEXTS } from './activityReport';
 import { NO_CHOICE, isEmptyChoice, type ChoiceId, type KindFields } from './reportKind';

@@ -1,5 +1,6 @@
-import { decimalText } from '@/platform/truth';
 import { useCallback, useState } from 'react';
+
+import { decimalText } from '@/platform/truth';
 
 import { countProblem, isBlank, type CountProblem } from './reportKind';
 import { REPORT_TEXTS } from './reportTexts';

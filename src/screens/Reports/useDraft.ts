@@ -10,6 +10,7 @@ import { useAppSelector } from '@/app/store';
 import { BANNER_SUCCESS } from '@/components/palette';
 import type { Banner } from '@/components/useBanner';
 import { readDraft, removeDraft, saveDraft, type ReportDraft } from '@/db/drafts';
+import { valueOr } from '@/db/result';
 import type { ReportKind } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
 import { logError } from '@/platform/log';
@@ -110,8 +111,9 @@ export function useDraft({
   useEffect(() => {
     if (mending) return;
     let live = true;
-    void readDraft(kind, landId).then((draft) => {
+    void readDraft(kind, landId).then((read) => {
       if (!live) return;
+      const draft = valueOr(read, undefined);
       if (draft) {
         latest.current.fields.restore(draft.fields);
         restorePhotos(draft.photos);

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import type { AppStackParamList } from '@/app/routes';
 import { landOwnerNames } from '@/db/masterQueries';
+import { valueOr } from '@/db/result';
 import type { ReportKind } from '@/db/tables';
 import { readReportToMend, type RefusedReport, type ReportToMend } from '@/sync/mendReport';
 import { REFUSAL_TEXTS } from '@/sync/refusals';
@@ -47,7 +48,7 @@ export function useMending(
       setReport(found ?? null);
       if (!found) return;
       const names = await landOwnerNames([found.kept.land_id]);
-      if (live) setOwner(names.get(String(found.kept.land_id ?? '')));
+      if (live) setOwner(valueOr(names, undefined)?.get(String(found.kept.land_id ?? '')));
     });
     return () => {
       live = false;

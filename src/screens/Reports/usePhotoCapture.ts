@@ -10,8 +10,8 @@ import {
   useCameraDevices,
   type CameraPreviewHandle,
 } from '@/platform/camera';
-import { log, logError } from '@/platform/log';
 import { messageOf } from '@/platform/errors';
+import { log, logError } from '@/platform/log';
 import { keepPhotoFile } from '@/platform/photoFile';
 
 import { maxPhotos, photoLimitText, photoWarning, withoutPhoto } from './photoList';

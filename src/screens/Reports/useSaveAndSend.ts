@@ -10,10 +10,10 @@ import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import type { Banner } from '@/components/useBanner';
+import { messageOf } from '@/platform/errors';
 import { log, logError } from '@/platform/log';
 import type { MendOutcome } from '@/sync/mendReport';
 import type { RowOutcome } from '@/sync/uploadReports';
-import { messageOf } from '@/platform/errors';
 
 import type { KindFields, ReportDescription } from './reportKind';
 import {
@@ -32,8 +32,8 @@ import {
   sendWaitingReports,
   type PositionRecord,
 } from './saveAndSend';
-import type { Mending } from './useMending';
 import type { SubmissionStage } from './useDraft';
+import type { Mending } from './useMending';
 import { usePositionFix } from './usePositionFix';
 
 export interface SaveAndSendInput {

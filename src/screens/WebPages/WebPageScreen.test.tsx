@@ -7,7 +7,6 @@ import { Provider } from 'react-redux';
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setWebURLs } from '@/app/store/webSlice';
-
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 import WebPage, { sandboxFor } from '@/platform/webPage.web';
 

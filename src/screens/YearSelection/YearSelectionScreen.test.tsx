@@ -12,20 +12,19 @@ import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { SELECTED_TILE_COLOR } from '@/components/palette';
-import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
-
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import * as masterQueries from '@/db/masterQueries';
+import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
+import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { overrideSettings } from '@/platform/settings';
 import { fakeNetwork } from '@/platform/testing/fakeNetwork';
 
-import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
-import { startTrickleServer, type TrickleServer } from '../../../test/trickleServer';
-import { plain } from '../../../test/keyValueStores';
 import { syncTimeText } from './syncTimeText';
-import YearSelectionScreen from './YearSelectionScreen';
 import { YEARS } from './years';
+import YearSelectionScreen from './YearSelectionScreen';
+import { scriptedServerForEachTest, startTestServer } from '../../../test/httpServer';
+import { plain } from '../../../test/keyValueStores';
+import { startTrickleServer, type TrickleServer } from '../../../test/trickleServer';
 
 jest.mock(
   '@/platform/network',

@@ -37,7 +37,9 @@ interface LandSummary {
 async function readLandSummary(dispatch: AppDispatch): Promise<LandSummary> {
   const summary: LandSummary = {};
   try {
-    const count = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+    const counted = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+    if (!counted.ok) throw counted.error.cause;
+    const count = counted.value;
     await yearKeys.landCount.write(count);
     dispatch(setLandCount({ landCount: count }));
     summary.count = count;

@@ -9,18 +9,18 @@ import { AppState, Button, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ROUTES, type AppStackParamList } from '@/app/routes';
-import { type AppStore } from '@/app/store';
+import type { AppStore } from '@/app/store';
 import { signedInStore } from '@/app/testing/session';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 
+import HomeScreen from '../HomeScreen';
 import { DEMO_OFFICERS } from '../../../../server/src';
 import { plain } from '../../../../test/keyValueStores';
 import {
   standInServerForFile as serverForFile,
   type StandInForFile,
 } from '../../../../test/standInServer';
-import HomeScreen from '../HomeScreen';
 
 export { plain, secure } from '../../../../test/keyValueStores';
 

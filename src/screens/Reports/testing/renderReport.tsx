@@ -1,10 +1,11 @@
 // Renders a report screen as the app reaches it: signed in, a year and a land chosen, with the
 // report type chooser beneath it in a real native stack.
+import { setTimeout as sleep } from 'timers/promises';
+
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { setTimeout as sleep } from 'timers/promises';
 import { Provider } from 'react-redux';
 
 import type { MendParams } from '@/app/routes';
