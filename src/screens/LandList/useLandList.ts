@@ -33,10 +33,14 @@ interface LandListState {
   readonly search: SearchResult;
   // Only the first screenful is in; the whole list is on its way.
   readonly firstOnly: boolean;
+  // The whole list's read has ended (with lands or none).
+  readonly answered: boolean;
 }
 
 type LandListAction =
-  { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean } | { type: 'typed'; text: string };
+  | { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean }
+  | { type: 'answered' }
+  | { type: 'typed'; text: string };
 
 // The shown rows follow every change at once; the lower-cased fields are made once per load.
 function landListReducer(state: LandListState, action: LandListAction): LandListState {
@@ -48,8 +52,10 @@ function landListReducer(state: LandListState, action: LandListAction): LandList
       lands,
       search: refineSearch(undefined, lands, state.search.text),
       firstOnly: action.firstOnly,
+      answered: state.answered || !action.firstOnly,
     };
   }
+  if (action.type === 'answered') return state.answered ? state : { ...state, answered: true };
   return { ...state, search: refineSearch(state.search, state.lands, action.text) };
 }
 
@@ -57,6 +63,7 @@ const START: LandListState = {
   lands: [],
   search: refineSearch(undefined, [], ''),
   firstOnly: false,
+  answered: false,
 };
 
 // A screenful and some: drawn while the whole list is read (10,000 lands take a while to read
@@ -66,7 +73,7 @@ const FIRST_LANDS = 20;
 export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [{ search, firstOnly }, update] = useReducer(landListReducer, START);
+  const [{ search, answered }, update] = useReducer(landListReducer, START);
 
   // Read once, the first screenful before the whole list; an empty or unreadable table never
   // calls back, so the list stays empty.
@@ -77,6 +84,8 @@ export function useLandList() {
     });
     void displayList(LAND_LIST_TABLE_NAME, (rows) => {
       if (open) update({ type: 'loaded', rows, firstOnly: false });
+    }).then(() => {
+      if (open) update({ type: 'answered' });
     });
     return () => {
       open = false;
@@ -95,8 +104,9 @@ export function useLandList() {
     [dispatch, navigation],
   );
 
-  // While only the first screenful is in, no match among it is no answer yet.
-  const awaitingWhole = firstOnly && search.shown.length === 0;
+  // Until the whole list is in, no land (none read yet, or no match among the first screenful)
+  // is no answer yet: "No Data Found" no longer shows for a moment before the lands.
+  const awaitingWhole = !answered && search.shown.length === 0;
   return {
     shown: search.shown,
     searchText: search.text,
