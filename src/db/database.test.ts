@@ -30,9 +30,33 @@ const count = (table: string) =>
 
 describe('opening the file', () => {
   it('puts the file in WAL mode with synchronous FULL', async () => {
-    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({ journalMode: 'wal', synchronous: 2 });
+    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({
+      journalMode: 'wal',
+      synchronous: 2,
+    });
     expect(rawFile().pragma('journal_mode', { simple: true })).toBe('wal');
     expect(rawFile().pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('where WAL is refused, keeps its rollback journal between transactions', async () => {
+    const open = sqlitePort.openSqlConnection;
+    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+      const connection = await open(name);
+      return {
+        ...connection,
+        // As the web build's storage answers: the mode stays the rollback journal's default.
+        getAllAsync: <T>(sql: string, params: sqlitePort.SqlValue[]) =>
+          connection.getAllAsync<T>(
+            sql === 'PRAGMA journal_mode = WAL' ? 'PRAGMA journal_mode' : sql,
+            params,
+          ),
+      };
+    });
+    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({
+      journalMode: 'persist',
+      synchronous: 2,
+    });
+    await expect(count('PendingReportSerial')).resolves.toBe(0);
   });
 
   it.each<[DatabaseUser, string]>([
