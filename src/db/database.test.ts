@@ -87,7 +87,7 @@ describe('opening the file', () => {
       openDatabaseUser(user);
       const queued = beginTransaction((tx) => tx.all('SELECT 1 AS one'));
       await expect(queued).rejects.toThrow('disk unavailable');
-      expect(watch[level]()).toContainEqual([failed, failure]);
+      expect(watch[level]()).toContainEqual([failed, { error: failure }]);
       expect(watch.messages()).not.toContain(opened);
 
       openDatabaseUser(user);

@@ -1,6 +1,6 @@
 // What the screens read from the master-data tables: ready-made choice entries and row counts.
 // Runs on the file's single transaction queue, so it sees every download begun before it.
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
@@ -17,6 +17,8 @@ import {
 } from './tables';
 import type { RowOf } from './tableSchema';
 import { toBoundValue } from './values';
+
+const { log, logError } = moduleLog('db/masterQueries');
 
 // Mapped types, not interfaces, so that a row also passes as a plain record of its columns.
 export type LandRow = RowOf<typeof LAND_LIST_SCHEMA>;
@@ -138,19 +140,19 @@ function handEntries(
   return read.then(
     (rows) => {
       if (rows.length === 0) {
-        if (!quiet) log('No details found for:', table);
+        if (!quiet) log('No details found for:', { table });
         return succeeded(undefined);
       }
       try {
         receiver(toEntries(rows));
       } catch (error) {
         // The receiver's own fault: the read itself went well.
-        logError('Error querying table:', error);
+        logError('Error querying table:', { error });
       }
       return succeeded(undefined);
     },
     (error: unknown) => {
-      if (!quiet) logError('Error querying table:', error);
+      if (!quiet) logError('Error querying table:', { error });
       return failedWith(error);
     },
   );
@@ -194,11 +196,11 @@ export function fetchRecordsCounts(table: string): Promise<DbResult<number>> {
     },
     (error: unknown) => {
       if (step === 'check') {
-        log('Error checking table existence:', error);
+        log('Error checking table existence:', { error });
         log(`Table ${table} does not exist`);
         return succeeded(0);
       }
-      log(`Error fetching records from ${table}:`, error);
+      log(`Error fetching records from ${table}:`, { error });
       return failedWith(error);
     },
   );
@@ -211,7 +213,9 @@ const OWNER_BATCH = 500;
  * The owner's name of each stored land among `landIds`, by the land id's text. A land that is
  * not stored (or the land table itself) has no entry.
  */
-export function landOwnerNames(landIds: readonly unknown[]): Promise<DbResult<Map<string, string>>> {
+export function landOwnerNames(
+  landIds: readonly unknown[],
+): Promise<DbResult<Map<string, string>>> {
   openMasterQueries();
   const ids = [...new Set(landIds.map(Number).filter(Number.isSafeInteger))];
   const reading = beginTransaction(async (tx) => {
@@ -233,5 +237,5 @@ export function landOwnerNames(landIds: readonly unknown[]): Promise<DbResult<Ma
     }
     return names;
   });
-  return settle(reading, (error) => logError('Error querying table:', error));
+  return settle(reading, (error) => logError('Error querying table:', { error }));
 }

@@ -89,9 +89,9 @@ describe('opening the store', () => {
     await whenDatabaseIdle();
     expect(watch.lines()).toEqual([
       ['Database created successfully'],
-      ['Creating table:', 'ActivityFormData'],
-      ['Creating table:', 'PittingFormData'],
-      ['Creating table:', 'PlantingFormData'],
+      ['Creating table:', { table: 'ActivityFormData' }],
+      ['Creating table:', { table: 'PittingFormData' }],
+      ['Creating table:', { table: 'PlantingFormData' }],
     ]);
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
   });
@@ -177,10 +177,13 @@ describe('saving a report', () => {
     );
 
     await expect(saveActivity()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
-    expect(watch.lines()).toContainEqual(['Error inserting ActivityFormData:', 'storage full']);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting ActivityFormData:',
+      { error: 'storage full' },
+    ]);
     expect(watch.lines()).toContainEqual([
       'Transaction error:',
-      expect.objectContaining({ message: 'storage full' }),
+      { error: expect.objectContaining({ message: 'storage full' }) },
     ]);
     expect(watch.messages()).not.toContain('Transaction completed successfully');
     expect(rowsOf(ACTIVITY_FORMDATA_TABLE_NAME)).toEqual([]);
@@ -218,7 +221,7 @@ describe('saving a report', () => {
   ])('refuses %s, logs "Error inserting data:" and stores nothing', async (_case, save) => {
     await expect(save()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
     await whenDatabaseIdle();
-    expect(watch.errors()).toEqual([['Error inserting data:', expect.any(Error)]]);
+    expect(watch.errors()).toEqual([['Error inserting data:', { error: expect.any(Error) }]]);
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
     expect([...rowsOf('ActivityFormData'), ...rowsOf('PittingFormData')]).toEqual([]);
   });
@@ -233,7 +236,9 @@ describe('saving a report', () => {
     void savePitting({ time: '09:00:00' });
     const saved = await savePitting({ date: text, time: text, latitude: text, image_string: text });
     const serial = saved.ok ? saved.value.serial : -1;
-    await expect(valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial))).resolves.toMatchObject({
+    await expect(
+      valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial)),
+    ).resolves.toMatchObject({
       date: text,
       time: text,
       latitude: text,
@@ -312,7 +317,7 @@ describe('reading what waits', () => {
     await expect(read()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
     expect(watch.lines()).toContainEqual([
       'Error retrieving reports from local storage:',
-      expect.stringContaining('rowid'),
+      { error: expect.stringContaining('rowid') },
     ]);
   });
 
@@ -327,7 +332,7 @@ describe('reading what waits', () => {
     });
     expect(watch.lines()).toContainEqual([
       'Error selecting data:',
-      expect.objectContaining({ message: expect.stringContaining('rowid') }),
+      { error: expect.objectContaining({ message: expect.stringContaining('rowid') }) },
     ]);
   });
 });
@@ -357,7 +362,7 @@ describe('deleting', () => {
   ])('refuses %s and logs "Error deleting data:"', async (_case, table, serial) => {
     await savePitting();
     await deletePendingReport(table, serial);
-    expect(watch.lines()).toContainEqual(['Error deleting data:', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual(['Error deleting data:', { error: expect.any(Error) }]);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toHaveLength(1);
   });
 
@@ -374,7 +379,8 @@ describe('deleting', () => {
 });
 
 describe('serials and reports set aside', () => {
-  const serialsListed = async () => ((await valueOf(listPendingSummaries())) ?? []).map((r) => r.serial);
+  const serialsListed = async () =>
+    ((await valueOf(listPendingSummaries())) ?? []).map((r) => r.serial);
   // Every column with its storage class, so a value kept "the same" really is.
   const exactRows = (table: string) => {
     const columns = rawFile()
@@ -428,7 +434,7 @@ describe('serials and reports set aside', () => {
       ok: false,
       error: { message: 'locked' },
     });
-    expect(watch.errors()).toContainEqual(['Error setting reports aside:', 'locked']);
+    expect(watch.errors()).toContainEqual(['Error setting reports aside:', { error: 'locked' }]);
     await expect(valueOf(countPendingReports())).resolves.toBe(2);
     expect(rowsOf('SetAsideReport')).toEqual([]);
   });
@@ -452,7 +458,9 @@ describe('serials and reports set aside', () => {
     rawFile().exec(`DELETE FROM ${PITTING_FORMDATA_TABLE_NAME}`);
     await savePitting({ time: '09:00:00' });
 
-    await expect(valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial))).resolves.toBeUndefined();
+    await expect(
+      valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial)),
+    ).resolves.toBeUndefined();
     await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, old!.serial);
     expect(watch.messages()).toContain(
       `No data found in PittingFormData with serial ${old!.serial}`,

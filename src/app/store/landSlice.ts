@@ -1,8 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { debug } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { assignIfChanged } from './sameValue';
+
+const { debug } = moduleLog('app/store/landSlice');
 
 /** The chosen land: the whole land-list row as the land list shows it. */
 export type LandInfo = Record<string, unknown>;
@@ -49,7 +51,7 @@ const landSlice = createSlice({
         assignIfChanged(state, 'syncTime', action.payload.syncTime);
       },
       prepare(payload: YearPayload) {
-        debug('auth payload', payload);
+        debug('auth payload', { ...payload });
         return { payload };
       },
     },

@@ -1,13 +1,7 @@
 import type { YearPayload } from '@/app/store/landSlice';
 import { yearKeys } from '@/app/storedKeys';
-import { localDateTimeText } from '@/platform/clock';
 
 export type YearIdValue = YearPayload['year_id'];
-
-/** The last synchronisation as local date and time in the device's default format; "" for none. */
-export function localSyncText(instant: Date | null): string {
-  return instant === null ? '' : localDateTimeText(instant);
-}
 
 /** The one condition behind the year card and the label of the "Planting" card. */
 export function isYearChosen(yearId: YearIdValue): boolean {

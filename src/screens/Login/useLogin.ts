@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
 import { officerForLog, postLogin } from '@/api/login';
 import { storeOfficerSession } from '@/app/session/signIn';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
-import { debug, log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
+
+const { debug, log } = moduleLog('screens/Login/useLogin');
 
 export const LOGIN_TEXTS = {
   heading: 'Login',
@@ -60,12 +61,12 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
     }
     setUnError(false);
     setPwError(false);
-    log('formdata', username);
+    log('formdata', { username });
     try {
       const answer = await postLogin(username, password);
       if (answer.kind === 'failed') {
-        // A status is the server's; without one, the phone is asked whether it has a network.
-        const noNetwork = answer.status === undefined && !(await checkInternetConnectivity());
+        // The request layer tells a missing network from the rest where the request failed.
+        const noNetwork = answer.cause.kind === 'noNetwork';
         showBanner(noNetwork ? LOGIN_TEXTS.noNetwork : LOGIN_TEXTS.failed, {
           colour: BANNER_FAILURE,
         });
