@@ -8,13 +8,8 @@ import { displayFirstLands, displayList } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { moduleLog } from '@/platform/log';
 
-import {
-  refineSearch,
-  searchable,
-  type Land,
-  type SearchableLand,
-  type SearchResult,
-} from './landSearch';
+import { LAND_LIST_START, landListReducer } from './landListState';
+import type { Land } from './landSearch';
 
 const { log } = moduleLog('screens/LandList/useLandList');
 
@@ -30,44 +25,6 @@ export const LAND_LIST_TEXTS = {
   reportsTitle: 'Reports',
 } as const;
 
-interface LandListState {
-  readonly lands: readonly SearchableLand[];
-  readonly search: SearchResult;
-  // Only the first screenful is in; the whole list is on its way.
-  readonly firstOnly: boolean;
-  // The whole list's read has ended (with lands or none).
-  readonly answered: boolean;
-}
-
-type LandListAction =
-  | { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean }
-  | { type: 'answered' }
-  | { type: 'typed'; text: string };
-
-// The shown rows follow every change at once; the lower-cased fields are made once per load.
-function landListReducer(state: LandListState, action: LandListAction): LandListState {
-  if (action.type === 'loaded') {
-    // The first screenful never takes the whole list's place.
-    if (action.firstOnly && state.lands.length > 0 && !state.firstOnly) return state;
-    const lands = searchable(action.rows);
-    return {
-      lands,
-      search: refineSearch(undefined, lands, state.search.text),
-      firstOnly: action.firstOnly,
-      answered: state.answered || !action.firstOnly,
-    };
-  }
-  if (action.type === 'answered') return state.answered ? state : { ...state, answered: true };
-  return { ...state, search: refineSearch(state.search, state.lands, action.text) };
-}
-
-const START: LandListState = {
-  lands: [],
-  search: refineSearch(undefined, [], ''),
-  firstOnly: false,
-  answered: false,
-};
-
 // A screenful and some: drawn while the whole list is read (10,000 lands take a while to read
 // and prepare for the search on a slow phone).
 const FIRST_LANDS = 20;
@@ -75,7 +32,7 @@ const FIRST_LANDS = 20;
 export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [{ search, answered }, update] = useReducer(landListReducer, START);
+  const [{ search, answered }, update] = useReducer(landListReducer, LAND_LIST_START);
 
   // Read once, the first screenful before the whole list; an empty or unreadable table never
   // calls back, so the list stays empty.

@@ -8,8 +8,11 @@ import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendi
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { valueOf } from '@/db/testing/results';
+import { i18next } from '@/i18n';
+import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
+import { LOGIN_TEXTS } from './useLogin';
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { plain, secure } from '../../../test/keyValueStores';
 
@@ -206,6 +209,16 @@ describe('answers from the server', () => {
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
 
+  // The request layer tells a missing network where the request failed: the phone's own word
+  // after the failure is not what decides.
+  it('says no network when no name lookup can be made, though the phone says it is online', async () => {
+    overrideSettings({ serverRoot: 'https://officer-server.invalid/' });
+    const store = showLogin();
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText('No network: signing in needs a connection.')).toBeTruthy();
+    expect(store.getState().auth.token).toBeNull();
+  });
+
   it('shows try again later when storing the session fails, keeping what was written', async () => {
     server.reply({ json: { data: OFFICER } });
     showLogin();
@@ -300,5 +313,34 @@ describe('waiting reports at login', () => {
     expect(rawFile().prepare('SELECT incharge_id, fields FROM SetAsideDraft').all()).toEqual([
       { incharge_id: '99', fields: JSON.stringify(theirs.fields) },
     ]);
+  });
+});
+
+describe('in Tamil', () => {
+  afterEach(() => i18next.changeLanguage('en'));
+
+  it('switches at once, keeps what was typed, and sends and stores the same as in English', async () => {
+    server.reply({ json: { data: null } });
+    showLogin();
+    fireEvent.changeText(await screen.findByLabelText(LOGIN_TEXTS.usernamePlaceholder), 'officer');
+    fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
+    const name = await screen.findByLabelText('உங்கள் பயனர் பெயரை உள்ளிடவும்');
+    expect(name.props.value).toBe('officer');
+    expect(screen.getByRole('heading', { name: 'உள்நுழைவு' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'உள்நுழை' }));
+    expect(screen.getByText('தயவுசெய்து உங்கள் கடவுச்சொல்லை உள்ளிடவும்')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText(LOGIN_TEXTS.passwordPlaceholder), PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: LOGIN_TEXTS.button }));
+    expect(await screen.findByText('உள்நுழைய முடியவில்லை!')).toBeTruthy();
+    expect(server.requests[0]?.fields).toEqual([
+      ['username', 'officer'],
+      ['password', PASSWORD],
+    ]);
+    expect(plain.values.get('app_language')).toBe('"ta"');
+    // Log lines stay in English.
+    expect(JSON.stringify(watch.all())).toContain('formdata');
+    expect(JSON.stringify(watch.all())).not.toMatch(/[\u0B80-\u0BFF]/);
   });
 });

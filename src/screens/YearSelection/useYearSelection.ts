@@ -12,10 +12,11 @@ import {
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
+import { localDateTime } from '@/i18n';
 import { prepareLocalDateTime } from '@/platform/clock';
 import { moduleLog } from '@/platform/log';
 
-import { syncTimeText } from './syncTimeText';
+import { shownSyncTimeText } from './syncTimeText';
 import { YEAR_SELECTION_TEXTS as TEXTS } from './texts';
 import { useDownloadRun } from './useDownloadRun';
 
@@ -39,13 +40,13 @@ export function useYearSelection() {
   const actionStarted = useRef(false);
 
   const showSummary = useCallback(({ count, lastSync: instant }: LandSummary) => {
-    if (instant !== undefined) setLastSync(instant === null ? '' : syncTimeText(instant));
+    if (instant !== undefined) setLastSync(instant === null ? '' : shownSyncTimeText(instant));
     return count;
   }, []);
 
   // The two start steps run side by side; neither waits for the other.
   useEffect(() => {
-    prepareLocalDateTime();
+    prepareLocalDateTime(localDateTime);
     void readYearKeys().then((stored) => {
       if (stored && !actionStarted.current) showStoredYear(dispatch, stored);
     });
