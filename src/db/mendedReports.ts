@@ -3,6 +3,7 @@ import { messageOf } from '@/platform/errors';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction } from './database';
+import type { ReportSerial } from './ids';
 import {
   announceRemoval,
   deleteReportIn,
@@ -17,7 +18,7 @@ import { failedWith, type DbResult } from './result';
  * The mended report's serial; a failure of kind gone: the refused report is no longer stored
  * (delivered or discarded meanwhile).
  */
-export type ReplaceOutcome = DbResult<number>;
+export type ReplaceOutcome = DbResult<ReportSerial>;
 
 export const MEND_LOG = {
   replaced: 'Refused report replaced by its mended one:',
@@ -34,7 +35,7 @@ export function replacePendingReport(
   table: string,
   fields: readonly string[],
   record: object,
-  serial: number,
+  serial: ReportSerial,
 ): Promise<ReplaceOutcome> {
   openPendingReportStore();
   let prepared: PreparedInsert;

@@ -9,6 +9,7 @@ import {
   type Transaction,
 } from './database';
 import { readDraft } from './drafts';
+import { reportSerialOf } from './ids';
 import { migrate, SCHEMA_VERSION, type MigrationStep } from './migrations';
 import { listPendingSummaries, readPendingRow, restoreSetAsideReports } from './pendingReports';
 import {
@@ -122,7 +123,7 @@ describe('files written before versions', () => {
     expect(reportTables().map(({ name, sql }) => ({ name, sql, rows: rowsOf(name) }))).toEqual(
       before,
     );
-    await expect(valueOf(readPendingRow('ActivityFormData', 1))).resolves.toMatchObject({ land_id: 44 });
+    await expect(valueOf(readPendingRow('ActivityFormData', reportSerialOf(1)))).resolves.toMatchObject({ land_id: 44 });
   });
 
   it('opens a file of ours without a version: serials, set-aside reports and drafts kept', async () => {

@@ -1,4 +1,5 @@
 import { whenDatabaseIdle } from './database';
+import { reportSerialOf } from './ids';
 import {
   countPendingReports,
   deletePendingReport,
@@ -232,7 +233,7 @@ describe('saving a report', () => {
   ])('keeps the hostile text %j unchanged', async (text) => {
     void savePitting({ time: '09:00:00' });
     const saved = await savePitting({ date: text, time: text, latitude: text, image_string: text });
-    const serial = saved.ok ? saved.value.serial : -1;
+    const serial = saved.ok ? saved.value.serial : reportSerialOf(-1);
     await expect(valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial))).resolves.toMatchObject({
       date: text,
       time: text,
@@ -291,14 +292,14 @@ describe('reading what waits', () => {
         type: 2,
       },
     ]);
-    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 2))).resolves.toMatchObject({
+    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, reportSerialOf(2)))).resolves.toMatchObject({
       time: '09:00:00',
       latitude: '11.0168',
       year_id: '3',
       image_string: '["data:image/jpg;base64,BBBB"]',
     });
     // Serial 1 is the activity report: not in the planting table.
-    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 1))).resolves.toBeUndefined();
+    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, reportSerialOf(1)))).resolves.toBeUndefined();
     await expect(valueOf(countPendingReports())).resolves.toBe(2);
   });
 
@@ -321,7 +322,7 @@ describe('reading what waits', () => {
     await savePitting();
     rawFile().exec('DROP TABLE PittingFormData');
     rawFile().exec('CREATE TABLE PittingFormData (land_id INTEGER PRIMARY KEY) WITHOUT ROWID');
-    expect(await readPendingRow(PITTING_FORMDATA_TABLE_NAME, 1)).toMatchObject({
+    expect(await readPendingRow(PITTING_FORMDATA_TABLE_NAME, reportSerialOf(1))).toMatchObject({
       ok: false,
       error: { message: expect.stringContaining('rowid') },
     });
@@ -337,11 +338,11 @@ describe('deleting', () => {
     void savePitting({ date: '2024-05-01', time: '10:15:00' });
     void savePitting({ date: '2024-05-02', time: '10:15:00' });
 
-    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, 1);
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, reportSerialOf(1));
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
       expect.objectContaining({ date: '2024-05-02' }),
     ]);
-    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, 1);
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, reportSerialOf(1));
     expect(watch.messages()).toEqual(
       expect.arrayContaining([
         'Deleted data with serial 1 from PittingFormData table',
@@ -356,7 +357,7 @@ describe('deleting', () => {
     ['a serial that is not a whole number', PITTING_FORMDATA_TABLE_NAME, 1.5],
   ])('refuses %s and logs "Error deleting data:"', async (_case, table, serial) => {
     await savePitting();
-    await deletePendingReport(table, serial);
+    await deletePendingReport(table, reportSerialOf(serial));
     expect(watch.lines()).toContainEqual(['Error deleting data:', expect.any(Error)]);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toHaveLength(1);
   });

@@ -2,6 +2,7 @@
 // with, and the save that puts the mended report in the refused one's place. The refusal is read
 // here only, so where refusals are kept stays one concern of this module.
 import { parsePhotos } from '@/api/reportForm';
+import type { ReportSerial } from '@/db/ids';
 import { replacePendingReport } from '@/db/mendedReports';
 import { readPendingRow } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, type PendingTableName, type ReportKind } from '@/db/tables';
@@ -14,7 +15,7 @@ import { forgetRefusal, refusalOf } from './refusals';
 
 /** The refused report a form mends, as the pending list names it. */
 export interface RefusedReport {
-  serial: number;
+  serial: ReportSerial;
   table: PendingTableName;
 }
 
@@ -45,7 +46,7 @@ const mended = listenerSet((error) => logError('Error in a mended-report listene
 export const onReportMended = mended.subscribe;
 
 /** Whether the pending list offers to mend this report: only while the server refuses it. */
-export const canMend = (serial: number): boolean => refusalOf(serial) !== undefined;
+export const canMend = (serial: ReportSerial): boolean => refusalOf(serial) !== undefined;
 
 /** The refused report of this kind as the form is filled with it; undefined when it is gone or unreadable. */
 export async function readReportToMend(

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import { saveDraft } from '@/db/drafts';
+import { reportSerialOf } from '@/db/ids';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { failedWith } from '@/db/result';
@@ -668,7 +669,7 @@ describe('uploading online', () => {
 
   it('a new row that another upload is sending already: says it is being sent, back to the chooser', async () => {
     // The background upload holds the first report of the fresh file (serial 1).
-    expect(claimReport(1)).toBe(true);
+    expect(claimReport(reportSerialOf(1))).toBe(true);
     await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
     await until(() => expect(banner('Saved on the phone; it is being sent.')).toBeTruthy());
