@@ -5,6 +5,7 @@ import { messageOf } from '@/platform/errors';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction, type Transaction } from './database';
+import type { LandId } from './ids';
 import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   REPORT_DRAFT_TABLE_FIELDS,
@@ -34,7 +35,10 @@ const DRAFTS = REPORT_DRAFT_TABLE_NAME;
 const ASIDE = SET_ASIDE_DRAFT_TABLE_NAME;
 const FIELDS = REPORT_DRAFT_TABLE_FIELDS.join(', ');
 
-const keyOf = (kind: ReportKind, landId: unknown) => [toBoundValue(landId, 'land_id'), kind];
+/** The land a draft is kept for; none before a land is chosen. */
+type DraftLand = LandId | null | undefined;
+
+const keyOf = (kind: ReportKind, landId: DraftLand) => [toBoundValue(landId, 'land_id'), kind];
 
 // A change of the drafts in one transaction; a failure is logged under `failedLog`.
 function changeDrafts(
@@ -47,7 +51,7 @@ function changeDrafts(
 /** Writes the draft of this land and kind over the one before. */
 export function saveDraft(
   kind: ReportKind,
-  landId: unknown,
+  landId: DraftLand,
   draft: ReportDraft,
 ): Promise<DbResult<void>> {
   let values;
@@ -77,7 +81,7 @@ function decodeDraft(fields: string, photos: string): ReportDraft | undefined {
 /** The draft of this land and kind; undefined when there is none or it does not decode. */
 export function readDraft(
   kind: ReportKind,
-  landId: unknown,
+  landId: DraftLand,
 ): Promise<DbResult<ReportDraft | undefined>> {
   const reading = beginTransaction(async (tx) => {
     const [row] = await tx.all<{ fields: string; photos: string }>(
@@ -103,7 +107,7 @@ export function readDraft(
 }
 
 /** Removes the draft of this land and kind, if there is one. */
-export function removeDraft(kind: ReportKind, landId: unknown): Promise<DbResult<void>> {
+export function removeDraft(kind: ReportKind, landId: DraftLand): Promise<DbResult<void>> {
   let key;
   try {
     key = keyOf(kind, landId);

@@ -4,6 +4,7 @@ import { log, logError } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
+import type { LandId } from './ids';
 import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   MASTER_FILTER_PREFIXES,
@@ -201,7 +202,9 @@ const OWNER_BATCH = 500;
  * The owner's name of each stored land among `landIds`, by the land id's text. A land that is
  * not stored (or the land table itself) has no entry.
  */
-export function landOwnerNames(landIds: readonly unknown[]): Promise<DbResult<Map<string, string>>> {
+export function landOwnerNames(
+  landIds: readonly (LandId | null | undefined)[],
+): Promise<DbResult<Map<string, string>>> {
   openMasterQueries();
   const ids = [...new Set(landIds.map(Number).filter(Number.isSafeInteger))];
   const reading = beginTransaction(async (tx) => {
@@ -211,7 +214,7 @@ export function landOwnerNames(landIds: readonly unknown[]): Promise<DbResult<Ma
     for (let start = 0; start < ids.length; start += OWNER_BATCH) {
       const batch = ids.slice(start, start + OWNER_BATCH);
       const marks = batch.map(() => '?').join(', ');
-      const rows = await tx.all<{ land_id: number; owner_name: unknown }>(
+      const rows = await tx.all<{ land_id: LandId; owner_name: unknown }>(
         `SELECT land_id, owner_name FROM ${known.table} WHERE land_id IN (${marks})`,
         batch,
       );

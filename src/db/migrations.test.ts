@@ -23,6 +23,7 @@ import {
   SET_ASIDE_REPORT_TABLE_COLUMNS,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { asLandId } from './testing/ids';
 import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
@@ -140,7 +141,7 @@ describe('files written before versions', () => {
       expect.objectContaining({ serial: 4 }),
     );
     expect(tableTexts().map(({ name }) => name)).not.toContain('LandListFresh');
-    await expect(valueOf(readDraft('pitting', 41))).resolves.toEqual({
+    await expect(valueOf(readDraft('pitting', asLandId(41)))).resolves.toEqual({
       fields: { number_of_pits: '3' },
       photos: [],
     });

@@ -2,7 +2,7 @@
 // with, and the save that puts the mended report in the refused one's place. The refusal is read
 // here only, so where refusals are kept stays one concern of this module.
 import { parsePhotos } from '@/api/reportForm';
-import type { ReportSerial } from '@/db/ids';
+import type { LandId, ReportSerial } from '@/db/ids';
 import { replacePendingReport } from '@/db/mendedReports';
 import { readPendingRow } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, type PendingTableName, type ReportKind } from '@/db/tables';
@@ -29,7 +29,7 @@ export interface ReportToMend {
   photos: string[];
   /** What the mended report keeps of the refused one: the land, the year, the visit's stamps. */
   kept: {
-    land_id: unknown;
+    land_id: LandId | null;
     year_id: unknown;
     date: unknown;
     time: unknown;
@@ -58,11 +58,12 @@ export async function readReportToMend(
   try {
     const read = await readPendingRow(table, serial);
     if (!read.ok) throw read.error.cause;
-    const row = read.value as Record<string, unknown> | undefined;
-    if (!row) return undefined;
+    const stored = read.value;
+    if (!stored) return undefined;
+    const row: Record<string, unknown> = { ...stored };
     const kindColumns: Record<string, unknown> = {};
     for (const field of known.kindFields) kindColumns[field] = row[field];
-    const { land_id, year_id, date, time, latitude, longitude } = row;
+    const { land_id, year_id, date, time, latitude, longitude } = stored;
     return {
       reason: refusalOf(serial),
       kindColumns,

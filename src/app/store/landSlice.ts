@@ -1,14 +1,16 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { LandId } from '@/db/ids';
+import type { LandRow } from '@/db/masterQueries';
 import { debug } from '@/platform/log';
 
 import { assignIfChanged } from './sameValue';
 
-/** The chosen land: the whole land-list row as the land list shows it. */
-export type LandInfo = Record<string, unknown>;
+/** The chosen land: the whole land-list row as the land list shows it; {} before one is chosen. */
+export type LandInfo = Partial<LandRow>;
 
 export interface LandState {
-  land_id: unknown;
+  land_id: LandId | null;
   landList: unknown[];
   landInfo: LandInfo;
   /** A whole number, or null when none is stored. */
@@ -39,7 +41,7 @@ const landSlice = createSlice({
   name: 'land',
   initialState,
   reducers: {
-    setLandId(state, action: PayloadAction<{ land_id: unknown }>) {
+    setLandId(state, action: PayloadAction<{ land_id: LandId | null }>) {
       assignIfChanged(state, 'land_id', action.payload.land_id);
     },
     setYear: {

@@ -1,3 +1,4 @@
+import { asLandId } from '@/db/testing/ids';
 import { captureLog } from '@/platform/testing/logWatch';
 
 import { createAppStore } from '.';
@@ -47,8 +48,8 @@ describe('store', () => {
     ['logOut twice', logOut(), logOut()],
     [
       'setlandInfo with an equal record',
-      setlandInfo({ land_id: 4, owner_name: 'A' }),
-      setlandInfo({ land_id: 4, owner_name: 'A' }),
+      setlandInfo({ land_id: asLandId(4), owner_name: 'A' }),
+      setlandInfo({ land_id: asLandId(4), owner_name: 'A' }),
     ],
     [
       'setWebURLs with the same addresses',

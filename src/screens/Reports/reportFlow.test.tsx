@@ -14,6 +14,7 @@ import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { failedWith } from '@/db/result';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asLandId } from '@/db/testing/ids';
 import { overrideSettings } from '@/platform/settings';
 import { claimReport } from '@/sync/coordinator';
 import { currentReportStates } from '@/sync/refusals';
@@ -442,9 +443,9 @@ describe('what the form shows it records', () => {
   };
 
   it.each([
-    ['the land with its owner', { land_id: 5, owner_name: 'Test Owner' }, 'Land 5 · Test Owner'],
-    ['a land without an owner', { land_id: 7, owner_name: null }, 'Land 7'],
-    ['a land whose owner is blank', { land_id: 7, owner_name: '  ' }, 'Land 7'],
+    ['the land with its owner', { land_id: asLandId(5), owner_name: 'Test Owner' }, 'Land 5 · Test Owner'],
+    ['a land without an owner', { land_id: asLandId(7), owner_name: null }, 'Land 7'],
+    ['a land whose owner is blank', { land_id: asLandId(7), owner_name: '  ' }, 'Land 7'],
   ])('names %s under the year', async (_what, land, line) => {
     const store = await openPitting();
     await act(async () => {

@@ -1,4 +1,5 @@
 // The fixed texts of the report screens' shared frame and flow.
+import type { LandId } from '@/db/ids';
 import type { LocationRationale } from '@/platform/positionOptions';
 
 export const REPORT_TEXTS = {
@@ -38,7 +39,7 @@ export function photoLimitLine(max: number): string {
 }
 
 /** The chosen land as the form names it; the owner is left out when the land has none. */
-export function landLine(landId: unknown, ownerName: unknown): string {
+export function landLine(landId: LandId | null | undefined, ownerName: unknown): string {
   const owner = ownerName === null || ownerName === undefined ? '' : String(ownerName).trim();
   return owner === '' ? `Land ${String(landId)}` : `Land ${String(landId)} · ${owner}`;
 }
