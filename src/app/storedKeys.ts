@@ -1,3 +1,4 @@
+import type { OfficerFiling, OfficerId } from '@/db/ids';
 import { decimalText } from '@/platform/truth';
 
 import { storedKey } from './keyValueStore';
@@ -44,6 +45,14 @@ export const sessionKeys = {
   }),
   inchargeMobile: officerText('incharge_mobile'),
 };
+
+/** What an officer's reports and drafts are filed under when set aside: the id's stored text. */
+export const officerFiling = (id: unknown) => sessionKeys.inchargeId.encode(id) as OfficerFiling;
+
+/** The stored id (of any JSON kind an earlier app wrote) as the session names it. */
+export function storedOfficerId(id: unknown): OfficerId | null {
+  return typeof id === 'string' || typeof id === 'number' ? (id as OfficerId) : null;
+}
 
 const wholeNumber = (json: unknown) =>
   typeof json === 'number' && Number.isSafeInteger(json) ? json : undefined;

@@ -9,7 +9,7 @@ import {
 } from './pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS, PITTING_FORMDATA_TABLE_NAME } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
-import { asLandId } from './testing/ids';
+import { asLandId, asOfficerFiling } from './testing/ids';
 import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
@@ -84,18 +84,18 @@ describe('drafts at another officer’s login', () => {
     await saveDraft('pitting', asLandId(5), PITTING);
     await saveDraft('planting', asLandId(5), PLANTING);
 
-    await expect(valueOf(setAsidePendingReports('101'))).resolves.toBe(1);
+    await expect(valueOf(setAsidePendingReports(asOfficerFiling('101')))).resolves.toBe(1);
     await expect(valueOf(readDraft('pitting', asLandId(5)))).resolves.toBeUndefined();
     expect(asideRows()).toHaveLength(2);
     expect(watch.lines()).toContainEqual(['Drafts set aside:', 2]);
 
     // The other officer's own draft of the same land and kind.
     await saveDraft('pitting', asLandId(5), { fields: { size_of_pits: 60 }, photos: [] });
-    await expect(valueOf(restoreSetAsideReports('102'))).resolves.toBe(0);
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('102')))).resolves.toBe(0);
     await expect(valueOf(readDraft('planting', asLandId(5)))).resolves.toBeUndefined();
 
-    await valueOf(setAsidePendingReports('102'));
-    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(1);
+    await valueOf(setAsidePendingReports(asOfficerFiling('102')));
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('101')))).resolves.toBe(1);
     await expect(valueOf(readDraft('pitting', asLandId(5)))).resolves.toEqual(PITTING);
     await expect(valueOf(readDraft('planting', asLandId(5)))).resolves.toEqual(PLANTING);
     expect(asideRows()).toEqual([
@@ -105,10 +105,10 @@ describe('drafts at another officer’s login', () => {
 
   it('a draft made since by the same officer is newer than the one set aside, and stays', async () => {
     await saveDraft('pitting', asLandId(5), PITTING);
-    await valueOf(setAsidePendingReports('101'));
+    await valueOf(setAsidePendingReports(asOfficerFiling('101')));
     // The same officer again, before the earlier restore went through.
     await saveDraft('pitting', asLandId(5), PLANTING);
-    await valueOf(restoreSetAsideReports('101'));
+    await valueOf(restoreSetAsideReports(asOfficerFiling('101')));
     await expect(valueOf(readDraft('pitting', asLandId(5)))).resolves.toEqual(PLANTING);
     expect(asideRows()).toEqual([]);
   });
@@ -119,7 +119,7 @@ describe('drafts at another officer’s login', () => {
     rawFile().exec(
       "CREATE TRIGGER keep BEFORE DELETE ON ReportDraft BEGIN SELECT RAISE(ABORT, 'locked'); END",
     );
-    expect(await setAsidePendingReports('101')).toMatchObject({
+    expect(await setAsidePendingReports(asOfficerFiling('101'))).toMatchObject({
       ok: false,
       error: { message: 'locked' },
     });

@@ -5,7 +5,7 @@ import { messageOf } from '@/platform/errors';
 import { log, logError } from '@/platform/log';
 
 import { beginTransaction, type Transaction } from './database';
-import type { LandId } from './ids';
+import type { LandId, OfficerFiling } from './ids';
 import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   REPORT_DRAFT_TABLE_FIELDS,
@@ -124,7 +124,7 @@ export function removeDraft(kind: ReportKind, landId: DraftLand): Promise<DbResu
  * Inside the login's set-aside transaction: every draft moves under `inchargeId`, the officer
  * who made them. Gives how many moved.
  */
-export async function setAsideDraftsIn(tx: Transaction, inchargeId: string): Promise<number> {
+export async function setAsideDraftsIn(tx: Transaction, inchargeId: OfficerFiling): Promise<number> {
   const moved = await tx.run(
     `INSERT OR REPLACE INTO ${ASIDE} (incharge_id, ${FIELDS}) SELECT ?, ${FIELDS} FROM ${DRAFTS}`,
     [inchargeId],
@@ -140,7 +140,7 @@ export async function setAsideDraftsIn(tx: Transaction, inchargeId: string): Pro
  */
 export async function restoreSetAsideDraftsIn(
   tx: Transaction,
-  inchargeId: string,
+  inchargeId: OfficerFiling,
 ): Promise<number> {
   const restored = await tx.run(
     `INSERT OR IGNORE INTO ${DRAFTS} (${FIELDS}) SELECT ${FIELDS} FROM ${ASIDE} WHERE incharge_id = ?`,

@@ -23,7 +23,7 @@ import {
   SET_ASIDE_REPORT_TABLE_COLUMNS,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
-import { asLandId } from './testing/ids';
+import { asLandId, asOfficerFiling } from './testing/ids';
 import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
@@ -145,7 +145,7 @@ describe('files written before versions', () => {
       fields: { number_of_pits: '3' },
       photos: [],
     });
-    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(1);
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('101')))).resolves.toBe(1);
     await expect(listed()).resolves.toContainEqual({
       serial: 15,
       table: 'PittingFormData',

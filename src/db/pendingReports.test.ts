@@ -21,6 +21,7 @@ import {
   PLANTING_FORMDATA_TABLE_NAME,
 } from './tables';
 import { rawFile, freshDatabaseForEachTest } from './testing/freshDatabase';
+import { asOfficerFiling } from './testing/ids';
 import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
@@ -367,7 +368,7 @@ describe('deleting', () => {
     void saveActivity({ time: '07:30:00' });
     await whenDatabaseIdle();
 
-    void setAsidePendingReports('101');
+    void setAsidePendingReports(asOfficerFiling('101'));
     void savePitting({ time: '11:00:00' });
     const reports = await valueOf(listPendingSummaries());
     expect(reports?.map((r) => r.time)).toEqual(['11:00:00']);
@@ -404,13 +405,13 @@ describe('serials and reports set aside', () => {
     const before = PENDING_TABLES.map(exactRows);
     const serials = await serialsListed();
 
-    await expect(valueOf(setAsidePendingReports('101'))).resolves.toBe(3);
+    await expect(valueOf(setAsidePendingReports(asOfficerFiling('101')))).resolves.toBe(3);
     await expect(valueOf(countPendingReports())).resolves.toBe(0);
     await expect(valueOf(listPendingSummaries())).resolves.toEqual([]);
-    await expect(valueOf(restoreSetAsideReports('102'))).resolves.toBe(0);
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('102')))).resolves.toBe(0);
     await expect(valueOf(countPendingReports())).resolves.toBe(0);
 
-    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(3);
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('101')))).resolves.toBe(3);
     expect(PENDING_TABLES.map(exactRows)).toEqual(before);
     await expect(serialsListed()).resolves.toEqual(serials);
     expect(rowsOf('SetAsideReport')).toEqual([]);
@@ -425,7 +426,7 @@ describe('serials and reports set aside', () => {
     rawFile().exec(
       `CREATE TRIGGER keep BEFORE DELETE ON PlantingFormData BEGIN SELECT RAISE(ABORT, 'locked'); END`,
     );
-    expect(await setAsidePendingReports('101')).toMatchObject({
+    expect(await setAsidePendingReports(asOfficerFiling('101'))).toMatchObject({
       ok: false,
       error: { message: 'locked' },
     });
@@ -438,9 +439,9 @@ describe('serials and reports set aside', () => {
     await savePitting({ time: '08:00:00' });
     await savePitting({ time: '09:00:00' });
     const [delivered] = await serialsListed();
-    await valueOf(setAsidePendingReports('101'));
+    await valueOf(setAsidePendingReports(asOfficerFiling('101')));
     await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, delivered!);
-    await valueOf(restoreSetAsideReports('101'));
+    await valueOf(restoreSetAsideReports(asOfficerFiling('101')));
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
       expect.objectContaining({ time: '09:00:00' }),
     ]);

@@ -13,7 +13,7 @@ import {
   type Transaction,
 } from './database';
 import { restoreSetAsideDraftsIn, setAsideDraftsIn } from './drafts';
-import { reportSerialOf, type ReportSerial } from './ids';
+import { reportSerialOf, type OfficerFiling, type ReportSerial } from './ids';
 import { failedWith, settle, type DbResult } from './result';
 import {
   PENDING_REPORT_SERIAL_TABLE_NAME,
@@ -393,7 +393,7 @@ export const SET_ASIDE_LOG = {
  * stored "incharge_id" text of the officer who saved them), with its serial, and every draft
  * with them, in one transaction: either all of them move or none. Gives how many reports moved.
  */
-export function setAsidePendingReports(inchargeId: string): Promise<DbResult<number>> {
+export function setAsidePendingReports(inchargeId: OfficerFiling): Promise<DbResult<number>> {
   openPendingReportStore();
   const moving = beginTransaction(async (tx) => {
     let moved = 0;
@@ -426,7 +426,7 @@ export function setAsidePendingReports(inchargeId: string): Promise<DbResult<num
  * and values as they were stored, in one transaction. Gives how many came back; on a failure
  * every one of them stays set aside.
  */
-export function restoreSetAsideReports(inchargeId: string): Promise<DbResult<number>> {
+export function restoreSetAsideReports(inchargeId: OfficerFiling): Promise<DbResult<number>> {
   openPendingReportStore();
   const restoring = beginTransaction(async (tx) => {
     const waiting = await tx.all<{ serial: ReportSerial; report_table: string }>(

@@ -3,6 +3,7 @@
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asOfficerId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 const officer = (id: number | null, name = `Officer ${id}`) => ({
   token: `fake-token-${id}`,
   incharge_name: name,
-  incharge_id: id,
+  incharge_id: id === null ? null : asOfficerId(id),
   incharge_mobile: '9000000001',
 });
 

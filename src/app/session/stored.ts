@@ -2,7 +2,7 @@ import { log } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import type { CredentialsPayload } from '../store/authSlice';
-import { sessionKeys } from '../storedKeys';
+import { sessionKeys, storedOfficerId } from '../storedKeys';
 
 /** The stored session as the auth slice takes it (`setCredentials`). */
 export type StoredSession = Required<CredentialsPayload>;
@@ -26,7 +26,7 @@ export async function readStoredSession(): Promise<{ value: SessionValue } | und
       value: {
         token,
         incharge_name: name,
-        incharge_id: id ?? null,
+        incharge_id: storedOfficerId(id),
         incharge_mobile: mobile ?? null,
       },
     };

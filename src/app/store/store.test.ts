@@ -1,4 +1,4 @@
-import { asLandId } from '@/db/testing/ids';
+import { asLandId, asOfficerId } from '@/db/testing/ids';
 import { captureLog } from '@/platform/testing/logWatch';
 
 import { createAppStore } from '.';
@@ -10,7 +10,7 @@ import { setWebURLs } from './webSlice';
 const officer = {
   token: 'fake-token-1',
   incharge_name: 'Officer One',
-  incharge_id: 7,
+  incharge_id: asOfficerId(7),
   incharge_mobile: '9000000001',
 };
 

@@ -7,7 +7,7 @@ import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
-import { asLandId } from '@/db/testing/ids';
+import { asLandId, asOfficerFiling } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import * as sqlitePort from '@/platform/sqlite';
 
@@ -290,7 +290,7 @@ describe('waiting reports at login', () => {
     const own = { fields: { size_of_pits: 45, number_of_pits: '12' }, photos: ['/kept/a.jpg'] };
     const theirs = { fields: { size_of_pits: 60, number_of_pits: '' }, photos: [] };
     await saveDraft('pitting', asLandId(1), own);
-    await valueOf(setAsidePendingReports('12'));
+    await valueOf(setAsidePendingReports(asOfficerFiling('12')));
     await saveDraft('pitting', asLandId(1), theirs);
     plain.values.set('incharge_id', '99');
     server.reply({ json: { data: OFFICER } });

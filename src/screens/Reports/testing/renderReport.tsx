@@ -15,7 +15,7 @@ import { setlandInfo, setYear } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import { openPendingReportStore } from '@/db/pendingReports';
 import type { ReportKind } from '@/db/tables';
-import { asLandId } from '@/db/testing/ids';
+import { asLandId, asOfficerId } from '@/db/testing/ids';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { resetRefusalsForTests } from '@/sync/refusals';
 
@@ -78,7 +78,7 @@ export function renderReport(
   mend?: MendParams,
 ) {
   const store = createAppStore();
-  store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: 12, incharge_name: 'Tester' }));
+  store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: asOfficerId(12), incharge_name: 'Tester' }));
   store.dispatch(setYear({ year_id: 3, year, syncTime: null }));
   store.dispatch(setlandInfo(LAND));
   const route = ROUTE_OF[kind];
