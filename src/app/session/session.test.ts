@@ -1,9 +1,10 @@
 // The officer's session on real SQLite: the officer change at sign-in, the logout, and the
 // session read back at start.
-import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
-import { PENDING_REPORT_TABLES, SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
+import { countPendingReports } from '@/db/pendingReports';
+import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { asOfficerId } from '@/db/testing/ids';
+import { fileWaitingPitting } from '@/db/testing/pendingRows';
 import { valueOf } from '@/db/testing/results';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
@@ -34,22 +35,9 @@ const officer = (id: number | null, name = `Officer ${id}`) => ({
 });
 
 let filed = 0;
-async function fileReport(): Promise<void> {
+function fileReport(): Promise<void> {
   filed += 1;
-  const { table, fields } = PENDING_REPORT_TABLES.pitting;
-  const saved = await insertFormDataToLocalStorage(table, fields, {
-    land_id: 10001,
-    size_of_pits: 2,
-    number_of_pits: filed,
-    date: '2024-05-01',
-    time: `10:00:${filed}`,
-    latitude: '11.0001',
-    longitude: '76.9558',
-    year_id: 3,
-    image_string: '[]',
-    report: 'pitting',
-  });
-  if (!saved.ok) throw new Error('fixture report not saved');
+  return fileWaitingPitting(filed);
 }
 
 describe('storeOfficerSession', () => {

@@ -3,11 +3,6 @@ import { yearKeys } from '@/app/storedKeys';
 
 export type YearIdValue = YearPayload['year_id'];
 
-/** The last synchronisation as local date and time in the device's default format; "" for none. */
-export function localSyncText(instant: Date | null): string {
-  return instant === null ? '' : instant.toLocaleString();
-}
-
 /** The one condition behind the year card and the label of the "Planting" card. */
 export function isYearChosen(yearId: YearIdValue): boolean {
   return yearId !== null && Number(yearId) > 0;

@@ -68,12 +68,5 @@ export function logoutPromptText(waiting: number): string {
 }
 
 export const HOME_LOG = {
-  yearData: 'Error retrieving year data:',
-  checking: 'Checking app version...',
-  installed: 'Current app version in mobile:',
-  latest: 'latest app version from server :',
-  pendingFound: 'inside the function',
-  checkFailed: 'Error checking app version:',
-  storeFailed: 'An error occurred while opening the store:',
   updateUnreachable: 'The newest web build could not be fetched',
 } as const;

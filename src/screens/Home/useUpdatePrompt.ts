@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { handleUpdateApp } from '@/app/versionCheck';
 import { UPDATES_IN_PLACE, updateToNewestBuild } from '@/platform/appUpdate';
 import { log } from '@/platform/log';
 
-import { handleUpdateApp } from './checkAppVersion';
 import { HOME_LOG } from './texts';
 
 /** Where the web's update stands: offered, being fetched, or answered without a new build. */

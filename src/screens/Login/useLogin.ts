@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 
-import { checkInternetConnectivity } from '@/api/connectivity';
 import { officerForLog, postLogin } from '@/api/login';
 import { storeOfficerSession } from '@/app/session/signIn';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
@@ -64,8 +63,8 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
     try {
       const answer = await postLogin(username, password);
       if (answer.kind === 'failed') {
-        // A status is the server's; without one, the phone is asked whether it has a network.
-        const noNetwork = answer.status === undefined && !(await checkInternetConnectivity());
+        // The request layer tells a missing network from the rest where the request failed.
+        const noNetwork = answer.cause.kind === 'noNetwork';
         showBanner(noNetwork ? LOGIN_TEXTS.noNetwork : LOGIN_TEXTS.failed, {
           colour: BANNER_FAILURE,
         });

@@ -1,8 +1,5 @@
 import { getLatestVersion } from '@/api/appVersion';
 import { checkInternetConnectivity } from '@/api/connectivity';
-import type { AppDispatch } from '@/app/store';
-import type { SessionToken } from '@/app/store/authSlice';
-import { setAppVersion } from '@/app/store/versionSlice';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { installedVersionName, isAndroid } from '@/platform/appInfo';
 import { openExternalLink } from '@/platform/links';
@@ -10,15 +7,26 @@ import { debug, log } from '@/platform/log';
 import { getSettings } from '@/platform/settings';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
-import { HOME_LOG } from './texts';
+import type { AppDispatch } from './store';
+import type { SessionToken } from './store/authSlice';
+import { setAppVersion } from './store/versionSlice';
 
-/** What the check needs from the home screen. */
+export const VERSION_CHECK_LOG = {
+  checking: 'Checking app version...',
+  installed: 'Current app version in mobile:',
+  latest: 'latest app version from server :',
+  pendingFound: 'inside the function',
+  checkFailed: 'Error checking app version:',
+  storeFailed: 'An error occurred while opening the store:',
+} as const;
+
+/** What the check needs from the one who asks. */
 export interface VersionCheckHost {
   token: SessionToken;
   dispatch: AppDispatch;
   setPromptShown(shown: boolean): void;
-  /** The home screen's re-count of the waiting reports. */
-  getPendingRecordsList(): Promise<void>;
+  /** Counts the waiting reports again once their upload has started. */
+  recount(): Promise<void>;
 }
 
 /** "v." and the installed version name, the form the server publishes. */
@@ -31,26 +39,29 @@ export function installedVersionText(): string {
 // Started and left to run: it must not hold up the prompt, and its own failures stay its own.
 function startUpload(rows: Parameters<typeof startBackgroundUpload>[0], token: string): void {
   try {
-    startBackgroundUpload(rows, token).catch((error: unknown) => log(HOME_LOG.checkFailed, error));
+    startBackgroundUpload(rows, token).catch((error: unknown) =>
+      log(VERSION_CHECK_LOG.checkFailed, error),
+    );
   } catch (error) {
-    log(HOME_LOG.checkFailed, error);
+    log(VERSION_CHECK_LOG.checkFailed, error);
   }
 }
 
 /**
  * Asks the server for the newest published version. A different one starts the upload of what
- * waits and shows the update prompt; an equal one hides it. Offline, nothing changes.
+ * waits, counts again and shows the update prompt; an equal one hides it. Offline, nothing
+ * changes.
  */
 export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
-  log(HOME_LOG.checking);
+  log(VERSION_CHECK_LOG.checking);
   if (!(await checkInternetConnectivity())) return;
   const token = host.token ?? '';
   try {
     const installed = installedVersionText();
-    log(HOME_LOG.installed, installed);
+    log(VERSION_CHECK_LOG.installed, installed);
     const answer = await getLatestVersion(token);
     // Nothing for a failure: the request layer logged its own line, the catch below says why.
-    log(HOME_LOG.latest, answer.kind === 'ok' ? answer.latest : undefined);
+    log(VERSION_CHECK_LOG.latest, answer.kind === 'ok' ? answer.latest : undefined);
     if (answer.kind === 'failed') throw new Error(answer.message);
     const appVersion = answer.latest.app_version.trim();
     const differs = installed !== appVersion;
@@ -60,15 +71,15 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
       if (!listed.ok) throw new Error('The waiting reports could not be read');
       const rows = listed.value;
       if (rows.length > 0) {
-        debug(HOME_LOG.pendingFound);
+        debug(VERSION_CHECK_LOG.pendingFound);
         startUpload(rows, token);
-        void host.getPendingRecordsList();
+        void host.recount();
       }
     }
     host.dispatch(setAppVersion({ app_version: appVersion }));
     host.setPromptShown(differs);
   } catch (error) {
-    log(HOME_LOG.checkFailed, error);
+    log(VERSION_CHECK_LOG.checkFailed, error);
   }
 }
 
@@ -78,6 +89,6 @@ export async function handleUpdateApp(): Promise<void> {
     const { playStoreLink, webStoreLink } = getSettings();
     await openExternalLink(isAndroid() ? playStoreLink : webStoreLink);
   } catch (error) {
-    log(HOME_LOG.storeFailed, error);
+    log(VERSION_CHECK_LOG.storeFailed, error);
   }
 }

@@ -1,0 +1,102 @@
+// The chosen year on screen is the land slice's; the stored year keys bring it back, and they and
+// the slice change only once a year's lands are stored, so they always describe the lands on the
+// phone.
+import { fetchRecordsCounts } from '@/db/masterQueries';
+import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { logError } from '@/platform/log';
+import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
+
+import type { AppDispatch } from './store';
+import type { SessionToken } from './store/authSlice';
+import { setLandCount, setYear } from './store/landSlice';
+import { readStoredYear, yearKeys, type StoredYear } from './storedKeys';
+
+/** The last synchronisation as local date and time in the device's default format; "" for none. */
+export function localSyncText(instant: Date | null): string {
+  return instant === null ? '' : instant.toLocaleString();
+}
+
+/** Puts the stored year into the land slice, with the sync time as Home shows it. */
+export function showStoredYear(dispatch: AppDispatch, stored: StoredYear): void {
+  const syncText = localSyncText(stored.syncTime) || null;
+  dispatch(setYear({ year_id: stored.yearId, year: stored.year, syncTime: syncText }));
+}
+
+/** The stored year keys, or undefined (logged) when they cannot be read. */
+export async function readYearKeys(): Promise<StoredYear | undefined> {
+  try {
+    return await readStoredYear();
+  } catch (error) {
+    logError('Error reading the stored year:', error);
+    return undefined;
+  }
+}
+
+export interface LandSummary {
+  count?: number;
+  lastSync?: Date | null;
+}
+
+/**
+ * Counts the stored lands (the table may not exist yet: 0), stores and shows the count, and reads
+ * the last synchronisation. A part that fails is left out of the answer.
+ */
+export async function readLandSummary(dispatch: AppDispatch): Promise<LandSummary> {
+  const summary: LandSummary = {};
+  try {
+    const counted = await fetchRecordsCounts(LAND_LIST_TABLE_NAME);
+    if (!counted.ok) throw counted.error.cause;
+    const count = counted.value;
+    await yearKeys.landCount.write(count);
+    dispatch(setLandCount({ landCount: count }));
+    summary.count = count;
+  } catch (error) {
+    logError('Error fetching land list length:', error);
+  }
+  try {
+    summary.lastSync = await yearKeys.syncTime.read();
+  } catch (error) {
+    logError('Error reading the last synchronisation:', error);
+  }
+  return summary;
+}
+
+export interface YearChoice {
+  year_id: number;
+  year: string;
+}
+
+/**
+ * downloaded: the lands are stored, with the year keys and the slice; notDownloaded: offline, or
+ * a download that failed, was refused or was cut off, left everything as it was; broken: an
+ * error on the way (logged).
+ */
+export type LandsDownload = 'downloaded' | 'notDownloaded' | 'broken';
+
+/** Downloads the lands of a newly chosen year, or of the stored one again (`chosen` undefined). */
+export async function downloadYearLands(
+  dispatch: AppDispatch,
+  token: SessionToken,
+  chosen: YearChoice | undefined,
+  onProgress: LandProgressListener,
+): Promise<LandsDownload> {
+  try {
+    const yearId = chosen ? chosen.year_id : await yearKeys.yearId.read();
+    const year = chosen ? chosen.year : await yearKeys.year.read();
+    if (!(await getLandList(token, yearId, onProgress))) return 'notDownloaded';
+    if (chosen) {
+      await yearKeys.yearId.write(yearId);
+      await yearKeys.year.write(year);
+    } else {
+      await yearKeys.syncTime.remove();
+    }
+    // The last synchronisation is now, for the key and the slice alike.
+    const now = new Date();
+    await yearKeys.syncTime.write(now);
+    dispatch(setYear({ year_id: yearId, year, syncTime: now.toLocaleString() }));
+    return 'downloaded';
+  } catch (error) {
+    logError(chosen ? 'Error fetching data:' : 'Error fetching Modified Land List:', error);
+    return 'broken';
+  }
+}
