@@ -1,6 +1,7 @@
 // The chosen year on screen is the land slice's; the stored year keys bring it back, and they and
 // the slice change only once a year's lands are stored, so they always describe the lands on the
 // phone.
+import type { YearId } from '@/db/ids';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { logError } from '@/platform/log';
@@ -62,7 +63,7 @@ export async function readLandSummary(dispatch: AppDispatch): Promise<LandSummar
 }
 
 export interface YearChoice {
-  year_id: number;
+  year_id: YearId;
   year: string;
 }
 

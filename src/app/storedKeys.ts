@@ -1,4 +1,4 @@
-import type { OfficerFiling, OfficerId } from '@/db/ids';
+import type { OfficerFiling, OfficerId, YearId } from '@/db/ids';
 import { decimalText } from '@/platform/truth';
 
 import { storedKey } from './keyValueStore';
@@ -57,11 +57,14 @@ export function storedOfficerId(id: unknown): OfficerId | null {
 const wholeNumber = (json: unknown) =>
   typeof json === 'number' && Number.isSafeInteger(json) ? json : undefined;
 
+// A year is named as it is read back: the id that was stored for it.
+const storedYearId = (json: unknown) => wholeNumber(json) as YearId | undefined;
+
 export const yearKeys = {
   /** The chosen year's whole-number id; null when none is stored. */
-  yearId: storedKey<number | null>({
+  yearId: storedKey<YearId | null>({
     name: 'year_id',
-    decode: wholeNumber,
+    decode: storedYearId,
     encode: (id) => JSON.stringify(id),
     default: null,
   }),
@@ -96,7 +99,7 @@ export const yearKeys = {
 };
 
 export interface StoredYear {
-  yearId: number | null;
+  yearId: YearId | null;
   year: string;
   syncTime: Date | null;
   landCount: number;

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { LandId } from '@/db/ids';
+import type { LandId, YearId } from '@/db/ids';
 import type { LandRow } from '@/db/masterQueries';
 import { debug } from '@/platform/log';
 
@@ -9,12 +9,14 @@ import { assignIfChanged } from './sameValue';
 /** The chosen land: the whole land-list row as the land list shows it; {} before one is chosen. */
 export type LandInfo = Partial<LandRow>;
 
+/** The chosen year; 0 or null when none is chosen. */
+export type ChosenYearId = YearId | 0 | null;
+
 export interface LandState {
   land_id: LandId | null;
   landList: unknown[];
   landInfo: LandInfo;
-  /** A whole number, or null when none is stored. */
-  year_id: number | null;
+  year_id: ChosenYearId;
   /** The plain label, such as 2023-2024; "" when none is stored. */
   year: string | null;
   syncTime: string | null;
@@ -22,7 +24,7 @@ export interface LandState {
 }
 
 export interface YearPayload {
-  year_id: number | null;
+  year_id: ChosenYearId;
   year: string | null;
   syncTime: string | null;
 }

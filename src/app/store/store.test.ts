@@ -1,4 +1,4 @@
-import { asLandId, asOfficerId } from '@/db/testing/ids';
+import { asLandId, asOfficerId, asYearId } from '@/db/testing/ids';
 import { captureLog } from '@/platform/testing/logWatch';
 
 import { createAppStore } from '.';
@@ -82,7 +82,7 @@ describe('store', () => {
   it('logs the payloads of setYear (at debug level) and setAppVersion', () => {
     const watch = captureLog();
     const store = createAppStore();
-    store.dispatch(setYear({ year_id: 3, year: '2023-2024', syncTime: '"x"' }));
+    store.dispatch(setYear({ year_id: asYearId(3), year: '2023-2024', syncTime: '"x"' }));
     store.dispatch(setAppVersion({ app_version: 'v.1.0.4' }));
     watch.stop();
     expect(watch.all()).toEqual([

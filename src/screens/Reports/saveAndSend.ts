@@ -1,6 +1,7 @@
 // What Upload does with a report once it has passed its checks: its photos converted, the row
 // saved in the kind's table, and then every waiting row of that kind sent. Nothing here draws.
 import type { SessionToken } from '@/app/store/authSlice';
+import type { ChosenYearId } from '@/app/store/landSlice';
 import type { LandId } from '@/db/ids';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { now } from '@/platform/clock';
@@ -56,7 +57,7 @@ export async function convertPhotos(photos: readonly string[]): Promise<string[]
 /** What the saved row is made of besides its photos and the kind's own columns. */
 export interface ReportContext {
   landId: LandId | null;
-  yearId: unknown;
+  yearId: ChosenYearId;
   position: PositionRecord;
 }
 

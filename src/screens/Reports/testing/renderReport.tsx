@@ -15,7 +15,7 @@ import { setlandInfo, setYear } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import { openPendingReportStore } from '@/db/pendingReports';
 import type { ReportKind } from '@/db/tables';
-import { asLandId, asOfficerId } from '@/db/testing/ids';
+import { asLandId, asOfficerId, asYearId } from '@/db/testing/ids';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { resetRefusalsForTests } from '@/sync/refusals';
 
@@ -79,7 +79,7 @@ export function renderReport(
 ) {
   const store = createAppStore();
   store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: asOfficerId(12), incharge_name: 'Tester' }));
-  store.dispatch(setYear({ year_id: 3, year, syncTime: null }));
+  store.dispatch(setYear({ year_id: asYearId(3), year, syncTime: null }));
   store.dispatch(setlandInfo(LAND));
   const route = ROUTE_OF[kind];
   render(
