@@ -6,9 +6,7 @@ export const PENDING_REPORT_TEXTS = {
   failed: 'Error syncing report. Try again later.',
   emptyHeading: 'No Data Found',
   emptyLine: 'There is no Pending Report found',
-  pitting: 'Pitting ',
-  activity: 'Activity ',
-  planting: 'Planting ',
+  // After the kind's own label, which its report description holds.
   reportWord: ' Report',
   landPrefix: 'land ID : ',
   ownerSeparator: ' · ',

@@ -4,6 +4,7 @@ import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import type { PendingSummary } from '@/db/pendingReports';
+import { listedKind, pendingLabel } from '@/screens/Reports/reportKinds';
 import { useAutoSentLine } from '@/sync/autoSendSession';
 import { syncListedReports } from '@/sync/pendingList';
 import { currentReportStates, discardRefusedReport, onReportStatesChanged } from '@/sync/refusals';
@@ -17,14 +18,8 @@ export const rowKey = (row: PendingSummary) => String(row.serial);
 
 /** The three lines of a row's panel. */
 export function rowLines(row: PendingSummary): [string, string, string] {
-  const kind =
-    row.report === 'pitting'
-      ? TEXTS.pitting
-      : row.report === 'activity'
-        ? TEXTS.activity
-        : TEXTS.planting;
   return [
-    kind + TEXTS.reportWord,
+    pendingLabel(listedKind(row.report, row.table)) + TEXTS.reportWord,
     TEXTS.landPrefix + String(row.land_id ?? ''),
     `${row.date ?? ''}  ${row.time ?? ''}`,
   ];

@@ -1,18 +1,6 @@
-import { describeReport } from './reportKind';
+import { isTruthy } from '@/platform/truth';
 
-export const ACTIVITY_TEXTS = {
-  speciesPlaceholder: 'select Species Type',
-  activityPlaceholder: 'select an Activity ',
-  speciesMissing: 'Please select a species type',
-  // The activity field's error reads so, in the programme's own words.
-  activityMissing: 'Please select an BagType type',
-} as const;
-
-export const ACTIVITY_REPORT = describeReport('activity', {
-  headerTitle: 'Actvity' + ' Report',
-  heading: 'Activity',
-  postFailedLog: 'error while post the Activity report',
-});
+import { SPECIES_CHOICE, describeReport } from './reportKind';
 
 export const ACTIVITY_LIST = [
   { activity_id: 1, activity: 'Land Preparation & Pitting' },
@@ -20,3 +8,22 @@ export const ACTIVITY_LIST = [
   { activity_id: 3, activity: 'Watering' },
   { activity_id: 4, activity: 'General' },
 ].map((entry) => ({ ...entry, value: entry.activity_id, label: entry.activity }));
+
+export const ACTIVITY_REPORT = describeReport('activity', {
+  controls: [
+    SPECIES_CHOICE,
+    {
+      control: 'choice',
+      column: 'type',
+      type: 'activity',
+      list: { fixed: ACTIVITY_LIST },
+      placeholder: 'activityPlaceholder',
+      missing: 'activityMissing',
+      stored: (id) => Number.parseInt(String(id), 10),
+    },
+  ],
+  // This form's check follows the truth rule: a chosen id of 0 counts as none.
+  isChosen: isTruthy,
+  smallErrors: false,
+  postFailedLog: 'error while post the Activity report',
+});

@@ -1,22 +1,27 @@
-import type { KindField } from '@/db/tables';
+import { BAGTYPE_LIST_TABLE_NAME } from '@/db/tables';
 
-import { describeReport } from './reportKind';
-
-export const PLANTING_TEXTS = {
-  speciesPlaceholder: 'select Species Type',
-  bagTypePlaceholder: 'select Bag Type',
-  countPlaceholder: 'Enter Number of Seedlings',
-  speciesMissing: 'Please select a species type',
-  bagTypeMissing: 'Please select an BagType type',
-  countMissing: 'Please enter number of Seedlings',
-} as const;
-
-export const SEEDLING_COUNT_FIELD: KindField<'planting'> = 'number_of_seedlings';
-// More seedlings than this planted on one land in one report is a slip of the keyboard.
-export const SEEDLING_COUNT_MAX = 100000;
+import { SPECIES_CHOICE, describeReport } from './reportKind';
 
 export const PLANTING_REPORT = describeReport('planting', {
-  headerTitle: 'Planting Report',
-  heading: 'Planting',
+  controls: [
+    SPECIES_CHOICE,
+    {
+      control: 'choice',
+      column: 'bag_type_id',
+      type: 'bagtype',
+      list: { stored: BAGTYPE_LIST_TABLE_NAME },
+      placeholder: 'bagTypePlaceholder',
+      missing: 'bagTypeMissing',
+    },
+    {
+      control: 'count',
+      column: 'number_of_seedlings',
+      placeholder: 'countPlaceholder',
+      missing: 'countMissing',
+      // More seedlings than this planted on one land in one report is a slip of the keyboard.
+      max: 100000,
+    },
+  ],
+  smallErrors: true,
   postFailedLog: 'error while post the Planting report',
 });

@@ -1,5 +1,7 @@
-// The fixed texts of the report screens' shared frame and flow.
+// Every fixed text of the report screens: the shared frame and flow, and each kind's form (which
+// its description names by key).
 import type { LandId } from '@/db/ids';
+import type { ReportKind } from '@/db/tables';
 import type { LocationRationale } from '@/platform/positionOptions';
 
 export const REPORT_TEXTS = {
@@ -32,6 +34,59 @@ export const REPORT_TEXTS = {
   locationKept: 'Location: as first recorded',
   mendGone: 'This report is no longer waiting on the phone; nothing was saved.',
 } as const;
+
+/** The texts every kind has; its description names the rest (placeholders, errors) by key. */
+interface KindTexts {
+  readonly headerTitle: string;
+  readonly heading: string;
+  /** The kind as the pending list's row names it, before " Report". */
+  readonly pendingLabel: string;
+  readonly [key: string]: string;
+}
+
+export const KIND_TEXTS = {
+  activity: {
+    headerTitle: 'Actvity' + ' Report',
+    heading: 'Activity',
+    pendingLabel: 'Activity ',
+    speciesPlaceholder: 'select Species Type',
+    activityPlaceholder: 'select an Activity ',
+    speciesMissing: 'Please select a species type',
+    // The activity field's error reads so, in the programme's own words.
+    activityMissing: 'Please select an BagType type',
+  },
+  pitting: {
+    headerTitle: 'Pitting Report',
+    heading: 'Pitting',
+    pendingLabel: 'Pitting ',
+    pitSizePlaceholder: 'select PitSize Type',
+    countPlaceholder: 'Enter Number of pits',
+    pitSizeMissing: 'Please select a PitSize type',
+    countMissing: 'Please enter number of pits',
+  },
+  planting: {
+    headerTitle: 'Planting Report',
+    heading: 'Planting',
+    pendingLabel: 'Planting ',
+    speciesPlaceholder: 'select Species Type',
+    bagTypePlaceholder: 'select Bag Type',
+    countPlaceholder: 'Enter Number of Seedlings',
+    speciesMissing: 'Please select a species type',
+    bagTypeMissing: 'Please select an BagType type',
+    countMissing: 'Please enter number of Seedlings',
+  },
+} as const satisfies Record<ReportKind, KindTexts>;
+
+/** The name of one of a kind's texts. */
+export type KindTextKey<Kind extends ReportKind> = keyof (typeof KIND_TEXTS)[Kind] & string;
+
+/** The name of a text of any kind. */
+export type AnyKindTextKey = { [Kind in ReportKind]: KindTextKey<Kind> }[ReportKind];
+
+/** One of a kind's texts, by its name: every kind text is read through here. */
+export function kindText(kind: ReportKind, key: AnyKindTextKey): string {
+  return (KIND_TEXTS[kind] as KindTexts)[key] ?? '';
+}
 
 /** Why Take Photo takes no more: the server takes no report with more photos. */
 export function photoLimitLine(max: number): string {

@@ -9,13 +9,14 @@ import { useAppSelector } from '@/app/store';
 import { useBanner } from '@/components/useBanner';
 
 import type { KindFields, ReportDescription } from './reportKind';
+import { kindText } from './reportTexts';
 import { useDraft, type SubmissionStage } from './useDraft';
 import { useMending } from './useMending';
 import { usePhotoCapture } from './usePhotoCapture';
 import { useSaveAndSend } from './useSaveAndSend';
 
 export function useReportSubmission(description: ReportDescription, fields: KindFields) {
-  useHeaderTitleOnce(description.headerTitle);
+  useHeaderTitleOnce(kindText(description.kind, 'headerTitle'));
   const year = useAppSelector((state) => state.land.year);
 
   const banner = useBanner();
@@ -44,7 +45,7 @@ export function useReportSubmission(description: ReportDescription, fields: Kind
   });
 
   return {
-    heading: description.heading,
+    heading: kindText(description.kind, 'heading'),
     year: year ?? '',
     ...capture,
     busy,
