@@ -4,7 +4,7 @@ import { log, logError } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
-import type { LandId } from './ids';
+import type { BagTypeId, LandId, SpeciesId } from './ids';
 import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   MASTER_FILTER_PREFIXES,
@@ -28,8 +28,8 @@ export type MasterRow = Record<string, SqlValue>;
 
 // A row with the two members a choice field shows and keeps.
 export type LandEntry = LandRow & { value: ''; label: '' };
-export type SpeciesEntry = SpeciesRow & { value: number; label: string };
-export type BagTypeEntry = BagTypeRow & { value: number; label: string | null };
+export type SpeciesEntry = SpeciesRow & { value: SpeciesId; label: string };
+export type BagTypeEntry = BagTypeRow & { value: BagTypeId; label: string | null };
 export type ChoiceEntry = MasterRow & { value: SqlValue; label: string | null };
 
 export function openMasterQueries(): void {

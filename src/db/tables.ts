@@ -91,7 +91,7 @@ export const ACTIVITY_FORMDATA_SCHEMA = reportTableSchema({
   kind: 'activity',
   name: 'ActivityFormData',
   kindColumns: [
-    { name: 'species_id', type: 'INTEGER' },
+    { name: 'species_id', type: 'INTEGER', id: 'SpeciesId' },
     { name: 'type', type: 'INTEGER' },
   ],
 });
@@ -109,8 +109,8 @@ export const PLANTING_FORMDATA_SCHEMA = reportTableSchema({
   kind: 'planting',
   name: 'PlantingFormData',
   kindColumns: [
-    { name: 'species_id', type: 'INTEGER' },
-    { name: 'bag_type_id', type: 'INTEGER', after: ',' },
+    { name: 'species_id', type: 'INTEGER', id: 'SpeciesId' },
+    { name: 'bag_type_id', type: 'INTEGER', after: ',', id: 'BagTypeId' },
     { name: 'number_of_seedlings', type: 'INTEGER' },
   ],
   after: { image_string: ' ,' },

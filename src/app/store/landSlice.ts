@@ -14,7 +14,7 @@ export type ChosenYearId = YearId | 0 | null;
 
 export interface LandState {
   land_id: LandId | null;
-  landList: unknown[];
+  landList: LandRow[];
   landInfo: LandInfo;
   year_id: ChosenYearId;
   /** The plain label, such as 2023-2024; "" when none is stored. */
@@ -57,7 +57,7 @@ const landSlice = createSlice({
         return { payload };
       },
     },
-    setlandList(state, action: PayloadAction<{ landList: unknown[] }>) {
+    setlandList(state, action: PayloadAction<{ landList: LandRow[] }>) {
       assignIfChanged(state, 'landList', action.payload.landList);
     },
     setlandInfo(state, action: PayloadAction<LandInfo>) {
