@@ -53,7 +53,7 @@ const SQL_TEMPLATE_SELECTOR = `TemplateElement[value.raw=/^\\s*${SQL_SHAPE}/i]`;
 
 // Secrets reach no log line at all; a farmer's name or address and an officer's mobile number
 // only a debug line, which release builds do not write. Anywhere inside the call's arguments:
-// an object built for the line, or a function that builds a detail, counts as well.
+// the line's details object, or a function that builds it, counts as well.
 const SECRET_NAME = '/(token|password)/i';
 const PERSONAL_NAME = '/(owner|farmer|address|mobile)/i';
 const CONSOLE_CALL = "CallExpression[callee.object.name='console']";
@@ -65,6 +65,17 @@ const banned = (call, name, message) => [
   { selector: `${call} > .arguments Property > Literal.key[value=${name}]`, message },
 ];
 const logSecretRules = [
+  {
+    // The rules above know log calls by their names: a module's log is taken apart where it is made.
+    selector:
+      ":not(VariableDeclarator[id.type='ObjectPattern']) > CallExpression[callee.name='moduleLog']",
+    message: "Take the module's log apart where it is made: const { log } = moduleLog('…').",
+  },
+  {
+    selector:
+      "VariableDeclarator[init.callee.name='moduleLog'] > ObjectPattern > Property[shorthand=false]",
+    message: 'Keep the names debug, log, warn and logError: the rules on log calls know them.',
+  },
   ...[CONSOLE_CALL, LOG_CALL].flatMap((call) =>
     banned(call, SECRET_NAME, 'Never log a token or a password.'),
   ),

@@ -33,8 +33,10 @@ describe('the home screen', () => {
     await page.getByText(OFFICER.incharge_name).first().waitFor();
     // The web build reports the version it was made from, equal to the published one.
     // Nothing waits, so the first show starts two checks; both find the versions equal.
-    await consoleLine('app payload {app_version: v.1.0.0}', 2);
-    expect(journey.consoleLines).toContain('Current app version in mobile: v.1.0.0');
+    await consoleLine('[app/store/versionSlice] app payload {app_version: v.1.0.0}', 2);
+    expect(journey.consoleLines).toContain(
+      '[app/versionCheck] Current app version in mobile: {version: v.1.0.0}',
+    );
     expect(await page.getByText(promptFor('v.1.0.0')).count()).toBe(0);
 
     // A newer version is published while the page is in the background; coming back checks.

@@ -119,9 +119,11 @@ describe('the camera', () => {
     // The browser's cameras were logged once known, not first as missing.
     expect(
       journey.consoleLines.filter((line) =>
-        /^(Camera initialized and Ready|camera not available)$/.test(line),
+        /^\[screens\/Reports\/usePhotoCapture\] (Camera initialized and Ready|camera not available)$/.test(
+          line,
+        ),
       ),
-    ).toEqual(['Camera initialized and Ready']);
+    ).toEqual(['[screens/Reports/usePhotoCapture] Camera initialized and Ready']);
 
     await page.getByRole('button', { name: 'Take Photo' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Take picture' }).waitFor();

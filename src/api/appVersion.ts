@@ -1,8 +1,10 @@
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { answerFailed, dataRecord, type Answer } from './answer';
 import { getAppVersion } from './endpoints';
 import { failureDetails, postEmpty } from './request';
+
+const { log } = moduleLog('api/appVersion');
 
 /** The newest published version as the server wrote it (blanks included), and its store `url`. */
 export interface LatestVersion {

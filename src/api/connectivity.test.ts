@@ -25,7 +25,12 @@ describe('checkInternetConnectivity', () => {
     await expect(checkInternetConnectivity()).resolves.toBe(false);
     watch.stop();
     expect(watch.all()).toEqual([
-      { level: 'log', message: 'Error in checking connectivity:', details: [failure] },
+      {
+        level: 'log',
+        module: 'api/connectivity',
+        message: 'Error in checking connectivity:',
+        details: { error: failure },
+      },
     ]);
   });
 });

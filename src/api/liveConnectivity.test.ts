@@ -66,8 +66,9 @@ it('a watcher that throws is logged and the others still hear the change', async
   expect(heard).toEqual([false, true]);
   expect(watch.all()).toContainEqual({
     level: 'error',
+    module: 'api/liveConnectivity',
     message: 'A connectivity watcher failed:',
-    details: [failure],
+    details: { error: failure },
   });
   stopBroken();
   stopOther();

@@ -4,8 +4,10 @@
 import { useSyncExternalStore } from 'react';
 
 import { listenerSet } from '@/platform/listeners';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { subscribeToNetworkState } from '@/platform/network';
+
+const { logError } = moduleLog('api/liveConnectivity');
 
 /** What the phone last said: connected or not; null while it has not said (or nobody watches). */
 export type Connection = boolean | null;
@@ -14,7 +16,7 @@ let latest: Connection = null;
 let watchers = 0;
 let stopSource: (() => void) | undefined;
 // One watcher that throws must not keep the others from hearing the change.
-const changed = listenerSet((error) => logError('A connectivity watcher failed:', error));
+const changed = listenerSet((error) => logError('A connectivity watcher failed:', { error }));
 
 export function currentConnection(): Connection {
   return latest;

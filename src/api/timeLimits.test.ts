@@ -179,13 +179,21 @@ describe('a report post', () => {
     expect(failed).toEqual([
       [
         'Error while syncing report:',
-        expect.stringMatching(
-          /^Request timed out: no answer within \d+ ms \(the silence limit and the body's sending time\)$/,
-        ),
+        {
+          error: expect.stringMatching(
+            /^Request timed out: no answer within \d+ ms \(the silence limit and the body's sending time\)$/,
+          ),
+        },
       ],
     ]);
     // A report's limit is above the base one: its body needs time on a weak signal.
-    expect(Number(/within (\d+) ms/.exec(String(failed[0]?.[1]))?.[1])).toBeGreaterThan(LIMIT_MS);
+    expect(
+      Number(
+        /within (\d+) ms/.exec(
+          String((failed[0]?.[1] as { error?: unknown } | undefined)?.error),
+        )?.[1],
+      ),
+    ).toBeGreaterThan(LIMIT_MS);
     expect(rawFile().prepare(`SELECT time FROM ${table}`).all()).toHaveLength(1);
 
     server.setDefaultReply({ json: { status: true } });

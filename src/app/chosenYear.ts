@@ -4,13 +4,15 @@
 import type { YearId } from '@/db/ids';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
 import type { AppDispatch } from './store';
 import type { SessionToken } from './store/authSlice';
 import { setLandCount, setYear } from './store/landSlice';
 import { readStoredYear, yearKeys, type StoredYear } from './storedKeys';
+
+const { logError } = moduleLog('app/chosenYear');
 
 /** The last synchronisation as local date and time in the device's default format; "" for none. */
 export function localSyncText(instant: Date | null): string {
@@ -28,7 +30,7 @@ export async function readYearKeys(): Promise<StoredYear | undefined> {
   try {
     return await readStoredYear();
   } catch (error) {
-    logError('Error reading the stored year:', error);
+    logError('Error reading the stored year:', { error });
     return undefined;
   }
 }
@@ -52,12 +54,12 @@ export async function readLandSummary(dispatch: AppDispatch): Promise<LandSummar
     dispatch(setLandCount({ landCount: count }));
     summary.count = count;
   } catch (error) {
-    logError('Error fetching land list length:', error);
+    logError('Error fetching land list length:', { error });
   }
   try {
     summary.lastSync = await yearKeys.syncTime.read();
   } catch (error) {
-    logError('Error reading the last synchronisation:', error);
+    logError('Error reading the last synchronisation:', { error });
   }
   return summary;
 }
@@ -97,7 +99,7 @@ export async function downloadYearLands(
     dispatch(setYear({ year_id: yearId, year, syncTime: now.toLocaleString() }));
     return 'downloaded';
   } catch (error) {
-    logError(chosen ? 'Error fetching data:' : 'Error fetching Modified Land List:', error);
+    logError(chosen ? 'Error fetching data:' : 'Error fetching Modified Land List:', { error });
     return 'broken';
   }
 }

@@ -5,7 +5,7 @@ import { currentConnection, onConnectionChanged } from '@/api/liveConnectivity';
 import { fetchWebPageAddresses } from '@/api/webPages';
 import { countPendingReports, onPendingReportsRemoved } from '@/db/pendingReports';
 import { onActive } from '@/platform/appState';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { getBagTypeList, getSpeciesList } from '@/sync/masterDownload';
 
 import { showStoredYear } from './chosenYear';
@@ -15,6 +15,8 @@ import { setLandCount, type YearPayload } from './store/landSlice';
 import { setWebURLs } from './store/webSlice';
 import { readStoredYear } from './storedKeys';
 import { checkAppVersion } from './versionCheck';
+
+const { log } = moduleLog('app/homeStart');
 
 export const HOME_START_LOG = { yearData: 'Error retrieving year data:' } as const;
 
@@ -81,7 +83,7 @@ export function homeStart(store: AppStore, view: HomeView): HomeStart {
     try {
       stored = await readStoredYear();
     } catch (error) {
-      log(HOME_START_LOG.yearData, error);
+      log(HOME_START_LOG.yearData, { error });
       return;
     }
     heldYear = stored.yearId;

@@ -1,6 +1,8 @@
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { plainStorage } from '@/platform/plainStorage';
 import { secureStorage } from '@/platform/secureStorage';
+
+const { log } = moduleLog('app/keyValueStore');
 
 // Operations take effect in the order they were started, whichever key or backend they touch:
 // overlapping session reads rely on the last one started deciding.
@@ -50,7 +52,7 @@ export function storedKey<T>(description: KeyDescription<T>): StoredKey<T> {
     const value = json === undefined ? undefined : decode(json);
     if (value !== undefined) return value;
     // The key's name only: the text may be the token.
-    log('Unreadable stored value, using its default:', name);
+    log('Unreadable stored value, using its default:', { key: name });
     return description.default;
   }
 

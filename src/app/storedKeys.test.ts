@@ -100,7 +100,9 @@ describe('a stored text that does not decode', () => {
   it('is logged by its key name only, never its text', async () => {
     secure.values.set('token', 'fake-secret-text');
     await token.read();
-    expect(logged.mock.calls).toEqual([['Unreadable stored value, using its default:', 'token']]);
+    expect(logged.mock.calls).toEqual([
+      ['[app/keyValueStore] Unreadable stored value, using its default:', { key: 'token' }],
+    ]);
   });
 });
 

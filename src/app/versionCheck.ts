@@ -3,13 +3,15 @@ import { checkInternetConnectivity } from '@/api/connectivity';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { installedVersionName, isAndroid } from '@/platform/appInfo';
 import { openExternalLink } from '@/platform/links';
-import { debug, log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { getSettings } from '@/platform/settings';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
 import type { AppDispatch } from './store';
 import type { SessionToken } from './store/authSlice';
 import { setAppVersion } from './store/versionSlice';
+
+const { debug, log } = moduleLog('app/versionCheck');
 
 export const VERSION_CHECK_LOG = {
   checking: 'Checking app version...',
@@ -40,10 +42,10 @@ export function installedVersionText(): string {
 function startUpload(rows: Parameters<typeof startBackgroundUpload>[0], token: string): void {
   try {
     startBackgroundUpload(rows, token).catch((error: unknown) =>
-      log(VERSION_CHECK_LOG.checkFailed, error),
+      log(VERSION_CHECK_LOG.checkFailed, { error }),
     );
   } catch (error) {
-    log(VERSION_CHECK_LOG.checkFailed, error);
+    log(VERSION_CHECK_LOG.checkFailed, { error });
   }
 }
 
@@ -58,10 +60,10 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
   const token = host.token ?? '';
   try {
     const installed = installedVersionText();
-    log(VERSION_CHECK_LOG.installed, installed);
+    log(VERSION_CHECK_LOG.installed, { version: installed });
     const answer = await getLatestVersion(token);
     // Nothing for a failure: the request layer logged its own line, the catch below says why.
-    log(VERSION_CHECK_LOG.latest, answer.kind === 'ok' ? answer.latest : undefined);
+    log(VERSION_CHECK_LOG.latest, { latest: answer.kind === 'ok' ? answer.latest : undefined });
     if (answer.kind === 'failed') throw new Error(answer.message);
     const appVersion = answer.latest.app_version.trim();
     const differs = installed !== appVersion;
@@ -79,7 +81,7 @@ export async function checkAppVersion(host: VersionCheckHost): Promise<void> {
     host.dispatch(setAppVersion({ app_version: appVersion }));
     host.setPromptShown(differs);
   } catch (error) {
-    log(VERSION_CHECK_LOG.checkFailed, error);
+    log(VERSION_CHECK_LOG.checkFailed, { error });
   }
 }
 
@@ -89,6 +91,6 @@ export async function handleUpdateApp(): Promise<void> {
     const { playStoreLink, webStoreLink } = getSettings();
     await openExternalLink(isAndroid() ? playStoreLink : webStoreLink);
   } catch (error) {
-    log(VERSION_CHECK_LOG.storeFailed, error);
+    log(VERSION_CHECK_LOG.storeFailed, { error });
   }
 }

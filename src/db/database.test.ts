@@ -30,7 +30,10 @@ const count = (table: string) =>
 
 describe('opening the file', () => {
   it('puts the file in WAL mode with synchronous FULL', async () => {
-    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({ journalMode: 'wal', synchronous: 2 });
+    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({
+      journalMode: 'wal',
+      synchronous: 2,
+    });
     expect(rawFile().pragma('journal_mode', { simple: true })).toBe('wal');
     expect(rawFile().pragma('synchronous', { simple: true })).toBe(2);
   });
@@ -63,7 +66,7 @@ describe('opening the file', () => {
       openDatabaseUser(user);
       const queued = beginTransaction((tx) => tx.all('SELECT 1 AS one'));
       await expect(queued).rejects.toThrow('disk unavailable');
-      expect(watch[level]()).toContainEqual([failed, failure]);
+      expect(watch[level]()).toContainEqual([failed, { error: failure }]);
       expect(watch.messages()).not.toContain(opened);
 
       openDatabaseUser(user);

@@ -3,7 +3,7 @@
 // them: callers rely on that order instead of waiting (an insert then a select, a drop then a
 // create and a count).
 import { listenerSet } from '@/platform/listeners';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import {
   openSqlConnection,
   type SqlConnection,
@@ -17,6 +17,8 @@ import { migrate, SchemaUpgradeError } from './migrations';
 import { settle, type DbResult } from './result';
 import { DATABASE_FILE_NAME } from './tables';
 import type { PreparedRun, Transaction } from './transaction';
+
+const { log, logError } = moduleLog('db/database');
 
 export type { PreparedRun, SqlRunResult, SqlValue, Transaction };
 export { tableExistsIn } from './transaction';
@@ -78,7 +80,7 @@ export const UPGRADE_FAILED_LOG = 'The database could not be brought up to date:
 // The last open's failed upgrade, until an open goes through: screens say so instead of working
 // on a file that is not what the app expects.
 let upgradeFailure: SchemaUpgradeError | undefined;
-const upgradeChanged = listenerSet((error) => logError('Error in a database listener:', error));
+const upgradeChanged = listenerSet((error) => logError('Error in a database listener:', { error }));
 
 export function currentUpgradeFailure(): SchemaUpgradeError | undefined {
   return upgradeFailure;
@@ -123,7 +125,7 @@ function connect(): Promise<Opened> {
         await migrate((work) => runTransaction(connection, work));
       } catch (error) {
         if (error instanceof SchemaUpgradeError) {
-          logError(UPGRADE_FAILED_LOG, error.message);
+          logError(UPGRADE_FAILED_LOG, { error: error.message });
           setUpgradeFailure(error);
         }
         throw error;
@@ -249,8 +251,8 @@ export function openDatabaseUser(
     try {
       ({ connection } = await connect());
     } catch (error) {
-      if (failureIsError) logError(failed, error);
-      else log(failed, error);
+      if (failureIsError) logError(failed, { error });
+      else log(failed, { error });
       return false;
     }
     log(opened);
@@ -272,7 +274,7 @@ export function openDatabaseUser(
 export function readDatabaseSettings(): Promise<DbResult<DatabaseSettings>> {
   return settle(
     enqueue(async () => (await connect()).settings),
-    (error) => logError('Error reading the database settings:', error),
+    (error) => logError('Error reading the database settings:', { error }),
   );
 }
 

@@ -63,8 +63,8 @@ describe('a draft', () => {
     }
     await expect(saveDraft('pitting', asLandId(5), PLANTING)).resolves.toMatchObject({ ok: false });
     await expect(removeDraft('pitting', asLandId(5))).resolves.toMatchObject({ ok: false });
-    expect(watch.errors()).toContainEqual(['Error saving the draft:', 'disk full']);
-    expect(watch.errors()).toContainEqual(['Error removing the draft:', 'disk full']);
+    expect(watch.errors()).toContainEqual(['Error saving the draft:', { error: 'disk full' }]);
+    expect(watch.errors()).toContainEqual(['Error removing the draft:', { error: 'disk full' }]);
     await expect(valueOf(readDraft('pitting', asLandId(5)))).resolves.toEqual(PITTING);
   });
 });
@@ -87,7 +87,7 @@ describe('drafts at another officer’s login', () => {
     await expect(valueOf(setAsidePendingReports(asOfficerFiling('101')))).resolves.toBe(1);
     await expect(valueOf(readDraft('pitting', asLandId(5)))).resolves.toBeUndefined();
     expect(asideRows()).toHaveLength(2);
-    expect(watch.lines()).toContainEqual(['Drafts set aside:', 2]);
+    expect(watch.lines()).toContainEqual(['Drafts set aside:', { drafts: 2 }]);
 
     // The other officer's own draft of the same land and kind.
     await saveDraft('pitting', asLandId(5), { fields: { size_of_pits: 60 }, photos: [] });

@@ -2,7 +2,7 @@
 // a reload of the web page) loses nothing the officer has chosen or photographed. A draft is
 // never sent: only Upload makes a waiting report of it.
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction, type Transaction } from './database';
 import type { LandId, OfficerFiling } from './ids';
@@ -14,6 +14,8 @@ import {
   type ReportKind,
 } from './tables';
 import { toBoundValue } from './values';
+
+const { log, logError } = moduleLog('db/drafts');
 
 export interface ReportDraft {
   /** The kind fields as the form held them, by column name. */
@@ -45,7 +47,9 @@ function changeDrafts(
   work: (tx: Transaction) => Promise<void>,
   failedLog: string,
 ): Promise<DbResult<void>> {
-  return settle(beginTransaction(work), (error) => logError(failedLog, messageOf(error)));
+  return settle(beginTransaction(work), (error) =>
+    logError(failedLog, { error: messageOf(error) }),
+  );
 }
 
 /** Writes the draft of this land and kind over the one before. */
@@ -58,7 +62,7 @@ export function saveDraft(
   try {
     values = [...keyOf(kind, landId), JSON.stringify(draft.fields), JSON.stringify(draft.photos)];
   } catch (error) {
-    logError(DRAFT_LOG.saveFailed, messageOf(error));
+    logError(DRAFT_LOG.saveFailed, { error: messageOf(error) });
     return Promise.resolve(failedWith(error));
   }
   return changeDrafts(async (tx) => {
@@ -90,20 +94,20 @@ export function readDraft(
     );
     return row;
   });
-  return settle(reading, (error) => logError(DRAFT_LOG.readFailed, messageOf(error))).then(
-    (read) => {
-      if (!read.ok) return read;
-      if (!read.value) return succeeded(undefined);
-      try {
-        const draft = decodeDraft(read.value.fields, read.value.photos);
-        if (draft) return succeeded(draft);
-      } catch {
-        // Told below, like any other draft that does not decode.
-      }
-      log(DRAFT_LOG.unreadable, kind);
-      return succeeded(undefined);
-    },
-  );
+  return settle(reading, (error) =>
+    logError(DRAFT_LOG.readFailed, { error: messageOf(error) }),
+  ).then((read) => {
+    if (!read.ok) return read;
+    if (!read.value) return succeeded(undefined);
+    try {
+      const draft = decodeDraft(read.value.fields, read.value.photos);
+      if (draft) return succeeded(draft);
+    } catch {
+      // Told below, like any other draft that does not decode.
+    }
+    log(DRAFT_LOG.unreadable, { kind });
+    return succeeded(undefined);
+  });
 }
 
 /** Removes the draft of this land and kind, if there is one. */
@@ -112,7 +116,7 @@ export function removeDraft(kind: ReportKind, landId: DraftLand): Promise<DbResu
   try {
     key = keyOf(kind, landId);
   } catch (error) {
-    logError(DRAFT_LOG.removeFailed, messageOf(error));
+    logError(DRAFT_LOG.removeFailed, { error: messageOf(error) });
     return Promise.resolve(failedWith(error));
   }
   return changeDrafts(async (tx) => {
@@ -130,7 +134,7 @@ export async function setAsideDraftsIn(tx: Transaction, inchargeId: OfficerFilin
     [inchargeId],
   );
   await tx.run(`DELETE FROM ${DRAFTS}`);
-  log(DRAFT_LOG.setAside, moved.changes);
+  log(DRAFT_LOG.setAside, { drafts: moved.changes });
   return moved.changes;
 }
 
@@ -147,6 +151,6 @@ export async function restoreSetAsideDraftsIn(
     [inchargeId],
   );
   await tx.run(`DELETE FROM ${ASIDE} WHERE incharge_id = ?`, [inchargeId]);
-  log(DRAFT_LOG.restored, restored.changes);
+  log(DRAFT_LOG.restored, { drafts: restored.changes });
   return restored.changes;
 }

@@ -35,9 +35,14 @@ function storeSpecies() {
 describe('reading whole tables', () => {
   it('selectAndDisplayTables gives the rows, or [] with a log line when there are none', async () => {
     storeSpecies();
-    await expect(valueOf(selectAndDisplayTables(SPECIES_LIST_TABLE_NAME))).resolves.toEqual([species]);
+    await expect(valueOf(selectAndDisplayTables(SPECIES_LIST_TABLE_NAME))).resolves.toEqual([
+      species,
+    ]);
     await expect(valueOf(selectAndDisplayTables(BAGTYPE_LIST_TABLE_NAME))).resolves.toEqual([]);
-    expect(watch.lines()).toContainEqual(['No details found for:', BAGTYPE_LIST_TABLE_NAME]);
+    expect(watch.lines()).toContainEqual([
+      'No details found for:',
+      { table: BAGTYPE_LIST_TABLE_NAME },
+    ]);
   });
 
   it('selectAndDisplayTables logs and passes on a failed select', async () => {
@@ -45,15 +50,15 @@ describe('reading whole tables', () => {
       ok: false,
       error: { message: expect.stringContaining('no such table') },
     });
-    expect(watch.lines()).toContainEqual(['Error selecting rows:', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual(['Error selecting rows:', { error: expect.any(Error) }]);
   });
 
   it('fetchRecords logs the rows, or the failure', async () => {
     storeSpecies();
     await fetchRecords(SPECIES_LIST_TABLE_NAME);
     await fetchRecords(LAND_LIST_TABLE_NAME);
-    expect(watch.at('debug')).toEqual([['Records:', [species]]]);
-    expect(watch.lines()).toContainEqual(['Error fetching records:', expect.any(Error)]);
+    expect(watch.at('debug')).toEqual([['Records:', { rows: [species] }]]);
+    expect(watch.lines()).toContainEqual(['Error fetching records:', { error: expect.any(Error) }]);
   });
 });
 
@@ -62,7 +67,7 @@ it('dropTable refuses a name that is not ours and drops nothing', async () => {
   rawFile().exec(`INSERT INTO ${LAND_LIST_TABLE_NAME} (land_id) VALUES (1)`);
   await dropTable('SpeciesList; DROP TABLE LandList');
   expect(watch.errors()).toEqual([
-    ['Error dropping table SpeciesList; DROP TABLE LandList:', expect.any(Error)],
+    ['Error dropping table SpeciesList; DROP TABLE LandList:', { error: expect.any(Error) }],
   ]);
   expect(rawFile().prepare(`SELECT land_id FROM ${LAND_LIST_TABLE_NAME}`).all()).toEqual([
     { land_id: 1 },

@@ -2,7 +2,7 @@
 // list formed into rows, stored in one transaction, the fresh land table put in LandList's
 // place, and whole tables read. What is downloaded when is sync/masterDownload.ts. Runs on the
 // file's single transaction queue.
-import { debug, log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import {
   beginTransaction,
@@ -22,6 +22,8 @@ import {
   type MasterTableName,
 } from './tables';
 import { toBoundValue } from './values';
+
+const { debug, log, logError } = moduleLog('db/masterData');
 
 export function openMasterDownload(): void {
   openDatabaseUser('masterDownload');
@@ -107,10 +109,10 @@ export function formRows(table: MasterTableName, list: readonly unknown[]): Form
     rows[i] = row;
     // The values go to the log as the array itself: no text is built for each of 10,000 rows.
     if (isLand) {
-      debug('Values:', row.values);
+      debug('Values:', { values: row.values });
     } else {
-      debug('tableFields', mapping.fields);
-      debug('values', row.values);
+      debug('tableFields', { fields: mapping.fields });
+      debug('values', { values: row.values });
     }
   }
   return rows;
@@ -186,10 +188,10 @@ async function insertRows(
   const insertOne = async (row: FormedRow) => {
     try {
       single ??= await tx.prepare(insertStatement(known, into));
-      debug(inserted, await single.run(row.values));
+      debug(inserted, { ...(await single.run(row.values)) });
     } catch (error) {
       if (!tx.isOpen()) throw error;
-      log(notInserted, error);
+      log(notInserted, { error });
     }
   };
 
@@ -233,7 +235,7 @@ async function insertRows(
     if (row.failure) {
       // Keeps the log in list order: what came before this row is stored first.
       await flush();
-      log(notInserted, row.failure);
+      log(notInserted, { error: row.failure });
       handled += 1;
       continue;
     }
@@ -247,12 +249,15 @@ async function insertRows(
 // One transaction for the whole list: one disk sync instead of one per row. Fails when the file
 // refused the whole batch (for example a full disk): nothing of it was kept. A row that fails
 // alone (a duplicate id) is logged and leaves the others stored.
-export async function storeRows(table: MasterTableName, rows: FormedRow[]): Promise<DbResult<void>> {
+export async function storeRows(
+  table: MasterTableName,
+  rows: FormedRow[],
+): Promise<DbResult<void>> {
   openMasterDownload();
   const known = requireTable('master', table);
   return settle(
     beginTransaction((tx) => insertRows(tx, known, rows)),
-    (error) => log(`Error inserting ${known.table}`, error),
+    (error) => log(`Error inserting ${known.table}`, { error }),
   );
 }
 
@@ -269,7 +274,7 @@ export async function createTableAndCountRows(table: MasterTableName): Promise<D
     const rows = await tx.all<{ count: number }>(`SELECT COUNT(*) as count FROM ${known.table}`);
     return Number(rows[0]?.count ?? 0);
   });
-  return settle(counting, (error) => log(`${known.table}-error`, error));
+  return settle(counting, (error) => log(`${known.table}-error`, { error }));
 }
 
 // Counted up by every drop of LandList (logout): a land download begun before the drop must not
@@ -308,7 +313,7 @@ export async function swapInLandList(
     });
   } catch (error) {
     // Rolled back: the lands stored before are untouched.
-    log(`Error inserting ${known.table}`, error);
+    log(`Error inserting ${known.table}`, { error });
     return failedWith(error);
   }
 }
@@ -321,7 +326,7 @@ export function dropTable(table: string): Promise<DbResult<void>> {
   const dropping = beginTransaction(async (tx) => {
     await tx.run(`DROP TABLE IF EXISTS ${requireTable('master', table).table}`);
   }).then(() => log(`Table ${table} dropped successfully`));
-  return settle(dropping, (error) => logError(`Error dropping table ${table}:`, error));
+  return settle(dropping, (error) => logError(`Error dropping table ${table}:`, { error }));
 }
 
 function selectAll(table: string): Promise<MasterRow[]> {
@@ -334,13 +339,13 @@ function selectAll(table: string): Promise<MasterRow[]> {
 // Every row, each a fresh object of the driver's own.
 export function selectAndDisplayTables(table: string): Promise<DbResult<MasterRow[]>> {
   const selecting = selectAll(table).then((rows) => {
-    if (rows.length === 0) log('No details found for:', table);
+    if (rows.length === 0) log('No details found for:', { table });
     return rows;
   });
-  return settle(selecting, (error) => log('Error selecting rows:', error));
+  return settle(selecting, (error) => log('Error selecting rows:', { error }));
 }
 
 export function fetchRecords(table: string): Promise<DbResult<void>> {
-  const fetching = selectAll(table).then((rows) => debug('Records:', rows));
-  return settle(fetching, (error) => log('Error fetching records:', error));
+  const fetching = selectAll(table).then((rows) => debug('Records:', { rows }));
+  return settle(fetching, (error) => log('Error fetching records:', { error }));
 }

@@ -129,7 +129,10 @@ describe('displayList', () => {
   it('never calls the receiver for an empty table and says so', async () => {
     seed(BAGTYPE_LIST_TABLE_NAME, BAGTYPE_LIST_TABLE_COLUMNS, []);
     await expect(listed(BAGTYPE_LIST_TABLE_NAME)).resolves.toBeUndefined();
-    expect(watch.lines()).toContainEqual(['No details found for:', BAGTYPE_LIST_TABLE_NAME]);
+    expect(watch.lines()).toContainEqual([
+      'No details found for:',
+      { table: BAGTYPE_LIST_TABLE_NAME },
+    ]);
     expect(watch.errors()).toEqual([]);
   });
 
@@ -149,7 +152,7 @@ describe('displayList', () => {
     async (_case, prepare, table, value, prefix) => {
       prepare();
       await expect(listed(table, value, prefix)).resolves.toBeUndefined();
-      expect(watch.errors()).toEqual([['Error querying table:', expect.any(Error)]]);
+      expect(watch.errors()).toEqual([['Error querying table:', { error: expect.any(Error) }]]);
     },
   );
 
@@ -170,7 +173,10 @@ describe('displayList', () => {
     await expect(
       listed(SPECIES_LIST_TABLE_NAME, "7' OR '1'='1", 'species'),
     ).resolves.toBeUndefined();
-    expect(watch.lines()).toContainEqual(['No details found for:', SPECIES_LIST_TABLE_NAME]);
+    expect(watch.lines()).toContainEqual([
+      'No details found for:',
+      { table: SPECIES_LIST_TABLE_NAME },
+    ]);
   });
 
   it('logs a receiver that fails instead of passing it on', async () => {
@@ -179,7 +185,7 @@ describe('displayList', () => {
     await displayList(BAGTYPE_LIST_TABLE_NAME, () => {
       throw failure;
     });
-    expect(watch.errors()).toEqual([['Error querying table:', failure]]);
+    expect(watch.errors()).toEqual([['Error querying table:', { error: failure }]]);
   });
 });
 
@@ -203,9 +209,9 @@ describe('fetchRecordsCounts', () => {
     const failure = new Error('disk unavailable');
     jest.spyOn(sqlitePort, 'openSqlConnection').mockRejectedValue(failure);
     await expect(valueOf(fetchRecordsCounts(LAND_LIST_TABLE_NAME))).resolves.toBe(0);
-    expect(watch.errors()).toEqual([['Error opening database:', failure]]);
+    expect(watch.errors()).toEqual([['Error opening database:', { error: failure }]]);
     expect(watch.lines()).toEqual([
-      ['Error checking table existence:', failure],
+      ['Error checking table existence:', { error: failure }],
       ['Table LandList does not exist'],
     ]);
   });
@@ -218,7 +224,7 @@ describe('fetchRecordsCounts', () => {
     });
     expect(watch.lines()).toContainEqual([
       'Error fetching records from ActivityFormData:',
-      expect.any(Error),
+      { error: expect.any(Error) },
     ]);
   });
 });

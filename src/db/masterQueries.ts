@@ -1,6 +1,6 @@
 // What the screens read from the master-data tables: ready-made choice entries and row counts.
 // Runs on the file's single transaction queue, so it sees every download begun before it.
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
@@ -18,6 +18,8 @@ import {
 } from './tables';
 import type { RowOf } from './tableSchema';
 import { toBoundValue } from './values';
+
+const { log, logError } = moduleLog('db/masterQueries');
 
 // Mapped types, not interfaces, so that a row also passes as a plain record of its columns.
 export type LandRow = RowOf<typeof LAND_LIST_SCHEMA>;
@@ -129,19 +131,19 @@ function handEntries(
   return read.then(
     (rows) => {
       if (rows.length === 0) {
-        if (!quiet) log('No details found for:', table);
+        if (!quiet) log('No details found for:', { table });
         return succeeded(undefined);
       }
       try {
         receiver(toEntries(rows));
       } catch (error) {
         // The receiver's own fault: the read itself went well.
-        logError('Error querying table:', error);
+        logError('Error querying table:', { error });
       }
       return succeeded(undefined);
     },
     (error: unknown) => {
-      if (!quiet) logError('Error querying table:', error);
+      if (!quiet) logError('Error querying table:', { error });
       return failedWith(error);
     },
   );
@@ -185,11 +187,11 @@ export function fetchRecordsCounts(table: string): Promise<DbResult<number>> {
     },
     (error: unknown) => {
       if (step === 'check') {
-        log('Error checking table existence:', error);
+        log('Error checking table existence:', { error });
         log(`Table ${table} does not exist`);
         return succeeded(0);
       }
-      log(`Error fetching records from ${table}:`, error);
+      log(`Error fetching records from ${table}:`, { error });
       return failedWith(error);
     },
   );
@@ -226,5 +228,5 @@ export function landOwnerNames(
     }
     return names;
   });
-  return settle(reading, (error) => logError('Error querying table:', error));
+  return settle(reading, (error) => logError('Error querying table:', { error }));
 }

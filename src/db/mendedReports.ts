@@ -1,6 +1,6 @@
 // A refused report mended by the officer: the mended one takes the refused one's place.
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction } from './database';
 import type { ReportSerial } from './ids';
@@ -13,6 +13,8 @@ import {
   type PreparedInsert,
 } from './pendingReports';
 import { failedWith, type DbResult } from './result';
+
+const { log, logError } = moduleLog('db/mendedReports');
 
 /**
  * The mended report's serial; a failure of kind gone: the refused report is no longer stored
@@ -42,7 +44,7 @@ export function replacePendingReport(
   try {
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
-    logError(MEND_LOG.failed, messageOf(error));
+    logError(MEND_LOG.failed, { error: messageOf(error) });
     return Promise.resolve(failedWith(error));
   }
   return beginTransaction(async (tx) => {
@@ -51,13 +53,15 @@ export function replacePendingReport(
     return insertReportIn(tx, prepared);
   }).then(
     (saved): ReplaceOutcome => {
-      log(MEND_LOG.replaced, serial, saved.serial);
+      log(MEND_LOG.replaced, { serial, replacement: saved.serial });
       announceRemoval();
       return { ok: true, value: saved.serial };
     },
     (error: unknown): ReplaceOutcome => {
       const gone = error instanceof RefusedReportGone;
-      logError(MEND_LOG.failed, gone ? `report ${serial} is no longer stored` : messageOf(error));
+      logError(MEND_LOG.failed, {
+        error: gone ? `report ${serial} is no longer stored` : messageOf(error),
+      });
       return failedWith(error, gone ? 'gone' : 'failed');
     },
   );

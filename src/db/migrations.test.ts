@@ -124,7 +124,9 @@ describe('files written before versions', () => {
     expect(reportTables().map(({ name, sql }) => ({ name, sql, rows: rowsOf(name) }))).toEqual(
       before,
     );
-    await expect(valueOf(readPendingRow('ActivityFormData', reportSerialOf(1)))).resolves.toMatchObject({ land_id: 44 });
+    await expect(valueOf(readPendingRow('ActivityFormData', reportSerialOf(1)))).resolves.toMatchObject({
+      land_id: 44,
+    });
   });
 
   it('opens a file of ours without a version: serials, set-aside reports and drafts kept', async () => {
@@ -235,7 +237,7 @@ describe('a step that fails', () => {
     expect(currentUpgradeFailure()).toMatchObject({ version: 0, step: 'tables of our own' });
     expect(watch.errors()).toContainEqual([
       UPGRADE_FAILED_LOG,
-      expect.stringContaining('tables of our own'),
+      { error: expect.stringContaining('tables of our own') },
     ]);
   });
 });

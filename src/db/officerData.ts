@@ -1,6 +1,6 @@
 // What a sign-in of another officer would set aside: the waiting reports and the drafts.
 import { messageOf } from '@/platform/errors';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction, tableExistsIn } from './database';
 import { settle, type DbResult } from './result';
@@ -9,6 +9,8 @@ import {
   PENDING_TABLE_READING_ORDER,
   REPORT_DRAFT_TABLE_NAME,
 } from './tables';
+
+const { log } = moduleLog('db/officerData');
 
 /** How many waiting reports and drafts are stored. */
 export function countOfficerData(): Promise<DbResult<number>> {
@@ -26,6 +28,6 @@ export function countOfficerData(): Promise<DbResult<number>> {
     return count;
   });
   return settle(counting, (error) =>
-    log('Error counting what a sign-in would set aside:', messageOf(error)),
+    log('Error counting what a sign-in would set aside:', { error: messageOf(error) }),
   );
 }

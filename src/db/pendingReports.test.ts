@@ -91,9 +91,9 @@ describe('opening the store', () => {
     await whenDatabaseIdle();
     expect(watch.lines()).toEqual([
       ['Database created successfully'],
-      ['Creating table:', 'ActivityFormData'],
-      ['Creating table:', 'PittingFormData'],
-      ['Creating table:', 'PlantingFormData'],
+      ['Creating table:', { table: 'ActivityFormData' }],
+      ['Creating table:', { table: 'PittingFormData' }],
+      ['Creating table:', { table: 'PlantingFormData' }],
     ]);
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
   });
@@ -179,10 +179,13 @@ describe('saving a report', () => {
     );
 
     await expect(saveActivity()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
-    expect(watch.lines()).toContainEqual(['Error inserting ActivityFormData:', 'storage full']);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting ActivityFormData:',
+      { error: 'storage full' },
+    ]);
     expect(watch.lines()).toContainEqual([
       'Transaction error:',
-      expect.objectContaining({ message: 'storage full' }),
+      { error: expect.objectContaining({ message: 'storage full' }) },
     ]);
     expect(watch.messages()).not.toContain('Transaction completed successfully');
     expect(rowsOf(ACTIVITY_FORMDATA_TABLE_NAME)).toEqual([]);
@@ -220,7 +223,7 @@ describe('saving a report', () => {
   ])('refuses %s, logs "Error inserting data:" and stores nothing', async (_case, save) => {
     await expect(save()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
     await whenDatabaseIdle();
-    expect(watch.errors()).toEqual([['Error inserting data:', expect.any(Error)]]);
+    expect(watch.errors()).toEqual([['Error inserting data:', { error: expect.any(Error) }]]);
     expect(tablesInFile()).toEqual([...OWN_TABLES, ...PENDING_TABLES]);
     expect([...rowsOf('ActivityFormData'), ...rowsOf('PittingFormData')]).toEqual([]);
   });
@@ -235,7 +238,9 @@ describe('saving a report', () => {
     void savePitting({ time: '09:00:00' });
     const saved = await savePitting({ date: text, time: text, latitude: text, image_string: text });
     const serial = saved.ok ? saved.value.serial : reportSerialOf(-1);
-    await expect(valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial))).resolves.toMatchObject({
+    await expect(
+      valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial)),
+    ).resolves.toMatchObject({
       date: text,
       time: text,
       latitude: text,
@@ -314,7 +319,7 @@ describe('reading what waits', () => {
     await expect(read()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
     expect(watch.lines()).toContainEqual([
       'Error retrieving reports from local storage:',
-      expect.stringContaining('rowid'),
+      { error: expect.stringContaining('rowid') },
     ]);
   });
 
@@ -329,7 +334,7 @@ describe('reading what waits', () => {
     });
     expect(watch.lines()).toContainEqual([
       'Error selecting data:',
-      expect.objectContaining({ message: expect.stringContaining('rowid') }),
+      { error: expect.objectContaining({ message: expect.stringContaining('rowid') }) },
     ]);
   });
 });
@@ -359,7 +364,7 @@ describe('deleting', () => {
   ])('refuses %s and logs "Error deleting data:"', async (_case, table, serial) => {
     await savePitting();
     await deletePendingReport(table, reportSerialOf(serial));
-    expect(watch.lines()).toContainEqual(['Error deleting data:', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual(['Error deleting data:', { error: expect.any(Error) }]);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toHaveLength(1);
   });
 
@@ -376,7 +381,8 @@ describe('deleting', () => {
 });
 
 describe('serials and reports set aside', () => {
-  const serialsListed = async () => ((await valueOf(listPendingSummaries())) ?? []).map((r) => r.serial);
+  const serialsListed = async () =>
+    ((await valueOf(listPendingSummaries())) ?? []).map((r) => r.serial);
   // Every column with its storage class, so a value kept "the same" really is.
   const exactRows = (table: string) => {
     const columns = rawFile()
@@ -430,7 +436,7 @@ describe('serials and reports set aside', () => {
       ok: false,
       error: { message: 'locked' },
     });
-    expect(watch.errors()).toContainEqual(['Error setting reports aside:', 'locked']);
+    expect(watch.errors()).toContainEqual(['Error setting reports aside:', { error: 'locked' }]);
     await expect(valueOf(countPendingReports())).resolves.toBe(2);
     expect(rowsOf('SetAsideReport')).toEqual([]);
   });
@@ -454,7 +460,9 @@ describe('serials and reports set aside', () => {
     rawFile().exec(`DELETE FROM ${PITTING_FORMDATA_TABLE_NAME}`);
     await savePitting({ time: '09:00:00' });
 
-    await expect(valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial))).resolves.toBeUndefined();
+    await expect(
+      valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, old!.serial)),
+    ).resolves.toBeUndefined();
     await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, old!.serial);
     expect(watch.messages()).toContain(
       `No data found in PittingFormData with serial ${old!.serial}`,

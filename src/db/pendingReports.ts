@@ -2,7 +2,7 @@
 // reader (everything waiting, of all kinds). Both run on the file's single transaction queue.
 import { messageOf } from '@/platform/errors';
 import { listenerSet } from '@/platform/listeners';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import {
   beginTransaction,
@@ -31,6 +31,8 @@ import {
 } from './tables';
 import type { RowOf } from './tableSchema';
 import { valuesFor } from './values';
+
+const { log, logError } = moduleLog('db/pendingReports');
 
 // Where a row sits now (SQLite may give the same rowid to another report later) and the report's
 // identity (never handed out again, kept while the report is set aside).
@@ -101,7 +103,7 @@ async function newSerial(
 }
 
 // Screens that show waiting rows hear when rows leave the tables, whoever removed them.
-const removals = listenerSet((error) => logError('Error in a pending-report listener:', error));
+const removals = listenerSet((error) => logError('Error in a pending-report listener:', { error }));
 
 export const onPendingReportsRemoved = removals.subscribe;
 
@@ -128,7 +130,7 @@ async function existingTables(tx: Transaction, tables: readonly string[]): Promi
     const found = new Set(rows.map((row) => row.name));
     return tables.filter((table) => found.has(table));
   } catch (error) {
-    log('Error checking table existence:', error);
+    log('Error checking table existence:', { error });
     return [];
   }
 }
@@ -151,7 +153,7 @@ export function openPendingReportStore(): void {
       .transaction(async (tx) => {
         for (const kind of PENDING_TABLE_CREATION_ORDER) {
           const known = PENDING_REPORT_TABLES[kind];
-          log('Creating table:', known.table);
+          log('Creating table:', { table: known.table });
           await createTableIn(tx, known).catch(ignore);
         }
       })
@@ -195,9 +197,9 @@ export async function insertReportIn(
   let result: SqlRunResult;
   try {
     result = await tx.run(sql, values);
-    log(`${known.table} inserted successfully`, result);
+    log(`${known.table} inserted successfully`, { ...result });
   } catch (error) {
-    log(`Error inserting ${known.table}:`, messageOf(error));
+    log(`Error inserting ${known.table}:`, { error: messageOf(error) });
     throw error;
   }
   const serial = await newSerial(tx, known, result.lastInsertRowId);
@@ -216,11 +218,12 @@ export function insertFormDataToLocalStorage(
   try {
     prepared = prepareReportInsert(table, fields, record);
   } catch (error) {
-    logError('Error inserting data:', error);
+    logError('Error inserting data:', { error });
     return Promise.resolve(failedWith(error));
   }
-  return settle(beginTransaction((tx) => insertReportIn(tx, prepared)), (error) =>
-    log('Transaction error:', error),
+  return settle(
+    beginTransaction((tx) => insertReportIn(tx, prepared)),
+    (error) => log('Transaction error:', { error }),
   ).then((saved) => {
     if (saved.ok) log('Transaction completed successfully');
     return saved;
@@ -258,7 +261,7 @@ export function deletePendingReport(table: string, serial: ReportSerial): Promis
     known = requireTable('pending', table);
     if (!Number.isSafeInteger(serial)) throw new TypeError(`Not a serial: ${String(serial)}`);
   } catch (error) {
-    log('Error deleting data:', error);
+    log('Error deleting data:', { error });
     return Promise.resolve(failedWith(error));
   }
   const deleting = beginTransaction(async (tx) => {
@@ -272,7 +275,7 @@ export function deletePendingReport(table: string, serial: ReportSerial): Promis
     }
     return aside.changes > 0;
   });
-  return settle(deleting, (error) => log('Error deleting data:', error)).then((deleted) => {
+  return settle(deleting, (error) => log('Error deleting data:', { error })).then((deleted) => {
     if (!deleted.ok) return deleted;
     if (deleted.value) {
       log(`Deleted data with serial ${serial} from ${table} table`);
@@ -309,72 +312,81 @@ export function readPendingRow(
     beginTransaction((tx) =>
       readBySerial<PendingReport>(tx, table, serial, 't.rowid AS rowid, s.serial AS serial, t.*'),
     ),
-    (error) => log('Error selecting data:', error),
+    (error) => log('Error selecting data:', { error }),
   );
 }
 
 // --- Pending-report reader ----------------------------------------------------------------------
 
 const logReadFailure = (error: unknown) =>
-  log('Error retrieving reports from local storage:', messageOf(error));
+  log('Error retrieving reports from local storage:', { error: messageOf(error) });
 
 // Every waiting report without its photos: pitting, then planting, then activity, each table in
 // stored order. One transaction, so the list is one consistent picture. With a table name, that table's rows only: a report screen lists its own kind this way.
 export function listPendingSummaries(onlyTable?: string): Promise<DbResult<PendingSummary[]>> {
   openPendingReportReader();
-  return settle(beginTransaction(async (tx) => {
-    const only = onlyTable === undefined ? undefined : requireTable('pending', onlyTable).table;
-    const summaries: PendingSummary[] = [];
-    const present = new Set(
-      await existingTables(
-        tx,
-        readingOrderTables().filter((table) => only === undefined || table === only),
-      ),
-    );
-    for (const kind of PENDING_TABLE_READING_ORDER) {
-      const known = PENDING_REPORT_TABLES[kind];
-      if (!present.has(known.table)) continue;
-      const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields]
-        .map((column) => `t.${column} AS ${column}`)
-        .join(', ');
-      const rows = await tx.all<Omit<PendingSummary, 'table'>>(
-        `SELECT t.rowid AS rowid, s.serial AS serial, ${columns} ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
-        [known.table],
+  return settle(
+    beginTransaction(async (tx) => {
+      const only = onlyTable === undefined ? undefined : requireTable('pending', onlyTable).table;
+      const summaries: PendingSummary[] = [];
+      const present = new Set(
+        await existingTables(
+          tx,
+          readingOrderTables().filter((table) => only === undefined || table === only),
+        ),
       );
-      for (const row of rows) summaries.push({ ...row, table: known.table } as PendingSummary);
-    }
-    return summaries;
-  }), logReadFailure);
+      for (const kind of PENDING_TABLE_READING_ORDER) {
+        const known = PENDING_REPORT_TABLES[kind];
+        if (!present.has(known.table)) continue;
+        const columns = ['report', 'land_id', 'date', 'time', ...known.kindFields]
+          .map((column) => `t.${column} AS ${column}`)
+          .join(', ');
+        const rows = await tx.all<Omit<PendingSummary, 'table'>>(
+          `SELECT t.rowid AS rowid, s.serial AS serial, ${columns} ${WITH_SERIAL(known.table)} ORDER BY t.rowid`,
+          [known.table],
+        );
+        for (const row of rows) summaries.push({ ...row, table: known.table } as PendingSummary);
+      }
+      return summaries;
+    }),
+    logReadFailure,
+  );
 }
 
 // The serials of every report in the three tables now.
 export function listPendingSerials(): Promise<DbResult<Set<ReportSerial>>> {
   openPendingReportReader();
-  return settle(beginTransaction(async (tx) => {
-    const serials = new Set<ReportSerial>();
-    for (const table of await existingTables(tx, readingOrderTables())) {
-      const known = requireTable('pending', table);
-      const rows = await tx.all<{ serial: ReportSerial }>(
-        `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
-        [known.table],
-      );
-      for (const { serial } of rows) serials.add(serial);
-    }
-    return serials;
-  }), logReadFailure);
+  return settle(
+    beginTransaction(async (tx) => {
+      const serials = new Set<ReportSerial>();
+      for (const table of await existingTables(tx, readingOrderTables())) {
+        const known = requireTable('pending', table);
+        const rows = await tx.all<{ serial: ReportSerial }>(
+          `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
+          [known.table],
+        );
+        for (const { serial } of rows) serials.add(serial);
+      }
+      return serials;
+    }),
+    logReadFailure,
+  );
 }
 
 export function countPendingReports(): Promise<DbResult<number>> {
   openPendingReportReader();
   // Two statements whatever the number of tables: the count runs at every show of the home
   // screen, often while a land download waits behind it in the queue.
-  return settle(beginTransaction(async (tx) => {
-    const tables = await existingTables(tx, readingOrderTables());
-    if (tables.length === 0) return 0;
-    const counts = tables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ');
-    const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
-    return Number(rows[0]?.count ?? 0);
-  }), logReadFailure);
+  return settle(
+    beginTransaction(async (tx) => {
+      const tables = await existingTables(tx, readingOrderTables());
+      if (tables.length === 0) return 0;
+      const counts = tables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ');
+      const rows = await tx.all<{ count: number }>(`SELECT ${counts} AS count`);
+      return Number(rows[0]?.count ?? 0);
+    }),
+    logReadFailure,
+  );
 }
 
 // --- Reports of another officer -----------------------------------------------------------------
@@ -414,11 +426,13 @@ export function setAsidePendingReports(inchargeId: OfficerFiling): Promise<DbRes
     await setAsideDraftsIn(tx, inchargeId);
     return moved;
   }).then((moved) => {
-    log(SET_ASIDE_LOG.setAside, moved);
+    log(SET_ASIDE_LOG.setAside, { reports: moved });
     if (moved > 0) announceRemoval();
     return moved;
   });
-  return settle(moving, (error) => logError(SET_ASIDE_LOG.setAsideFailed, messageOf(error)));
+  return settle(moving, (error) =>
+    logError(SET_ASIDE_LOG.setAsideFailed, { error: messageOf(error) }),
+  );
 }
 
 /**
@@ -454,8 +468,10 @@ export function restoreSetAsideReports(inchargeId: OfficerFiling): Promise<DbRes
     await restoreSetAsideDraftsIn(tx, inchargeId);
     return restored;
   }).then((restored) => {
-    log(SET_ASIDE_LOG.restored, restored);
+    log(SET_ASIDE_LOG.restored, { reports: restored });
     return restored;
   });
-  return settle(restoring, (error) => logError(SET_ASIDE_LOG.restoreFailed, messageOf(error)));
+  return settle(restoring, (error) =>
+    logError(SET_ASIDE_LOG.restoreFailed, { error: messageOf(error) }),
+  );
 }

@@ -2,7 +2,7 @@
 // row is waiting to be sent. The row of a delivered or discarded report goes in the delete's own
 // transaction (pendingReports); every other change is one statement here.
 import { messageOf } from '@/platform/errors';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { beginTransaction } from './database';
 import type { ReportSerial } from './ids';
@@ -12,6 +12,8 @@ import {
   PENDING_REPORT_STATE_TABLE_NAME,
   SET_ASIDE_REPORT_TABLE_NAME,
 } from './tables';
+
+const { logError } = moduleLog('db/reportStates');
 
 const STATES = PENDING_REPORT_STATE_TABLE_NAME;
 
@@ -107,11 +109,13 @@ export function readReportStatesAtStart(): Promise<DbResult<Map<ReportSerial, St
     }
     return states;
   });
-  return settle(reading, (error) => logError('Error reading report states:', messageOf(error)));
+  return settle(reading, (error) =>
+    logError('Error reading report states:', { error: messageOf(error) }),
+  );
 }
 
 const logWriteFailure = (error: unknown) =>
-  logError('Error storing a report state:', messageOf(error));
+  logError('Error storing a report state:', { error: messageOf(error) });
 
 /** Stores where the report stands now; undefined: waiting. */
 export function writeReportState(

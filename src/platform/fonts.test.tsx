@@ -64,5 +64,5 @@ it.each([
   });
 
   expect(result.current).toBe(false);
-  expect(watch.at('warn')).toEqual([['Tamil font not loaded:', 'font file missing']]);
+  expect(watch.at('warn')).toEqual([['Tamil font not loaded:', { error: 'font file missing' }]]);
 });

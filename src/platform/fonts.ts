@@ -7,7 +7,9 @@ import { useSyncExternalStore } from 'react';
 import { messageOf } from './errors';
 import { installTamilFont, TEXTS_NAME_THE_FAMILY } from './fontFiles';
 import { listenerSet } from './listeners';
-import { warn } from './log';
+import { moduleLog } from './log';
+
+const { warn } = moduleLog('platform/fonts');
 
 export const TAMIL_FONT_FAMILY = 'NotoSansTamil_400Regular';
 
@@ -28,7 +30,7 @@ export function loadTamilFont(): Promise<boolean> {
         return true;
       },
       (error: unknown) => {
-        warn(FONT_LOG.tamilNotLoaded, messageOf(error));
+        warn(FONT_LOG.tamilNotLoaded, { error: messageOf(error) });
         return false;
       },
     );

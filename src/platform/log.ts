@@ -1,16 +1,21 @@
 // The app's log: four levels (debug, log, warn, error) and one transport, the platform console
-// unless a test puts its own in. Callers pass a fixed message first. A line below the build's
-// level (EXPO_PUBLIC_LOG_LEVEL) is dropped before anything is made of it; a detail that costs
-// something to build is passed as a function, which is called only when the line is written.
+// unless a test puts its own in. Each module takes its own log (`moduleLog('db/drafts')`), so
+// every line carries the module's name; a line is a fixed message and, when there is more to
+// say, one object of details. A line below the build's level (EXPO_PUBLIC_LOG_LEVEL) is dropped
+// before anything is made of it; details that cost something to build are passed as a function,
+// which is called only when the line is written.
 import type { LogLevel, LogThreshold } from './buildSettings';
 import { getLogLevel } from './settings';
 
 export type { LogLevel } from './buildSettings';
 
+export type LogDetails = Readonly<Record<string, unknown>>;
+
 export interface LogLine {
   level: LogLevel;
+  module: string;
   message: string;
-  details: unknown[];
+  details?: LogDetails;
 }
 
 export type LogTransport = (line: LogLine) => void;
@@ -23,8 +28,10 @@ const RANK: Readonly<Record<LogThreshold, number>> = {
   off: 4,
 };
 
-const consoleTransport: LogTransport = ({ level, message, details }) => {
-  console[level](message, ...details);
+const consoleTransport: LogTransport = ({ level, module, message, details }) => {
+  const text = `[${module}] ${message}`;
+  if (details === undefined) console[level](text);
+  else console[level](text, details);
 };
 
 let transport: LogTransport = consoleTransport;
@@ -38,35 +45,41 @@ function isLogged(level: LogLevel): boolean {
   return RANK[level] >= RANK[getLogLevel()];
 }
 
-// A detail that fails to build is logged as its failure: a log line never throws.
-function built(detail: unknown): unknown {
-  if (typeof detail !== 'function') return detail;
+type Details = LogDetails | (() => LogDetails);
+
+// Details that fail to build are logged as their failure: a log line never throws.
+function built(details: Details): LogDetails {
+  if (typeof details !== 'function') return details;
   try {
-    return (detail as () => unknown)();
+    return details();
   } catch (error) {
-    return error;
+    return { detailsFailed: error };
   }
 }
 
-function write(level: LogLevel, message: string, details: unknown[]): void {
-  if (!isLogged(level)) return;
-  transport({ level, message, details: details.map(built) });
+export type LogCall = (message: string, details?: Details) => void;
+
+export interface ModuleLog {
+  // Lines written once per row, per download or per action for a developer, and anything that
+  // carries a farmer's name or address or an officer's mobile number. Off in release builds.
+  debug: LogCall;
+  log: LogCall;
+  warn: LogCall;
+  logError: LogCall;
 }
 
-// Lines written once per row, per download or per action for a developer, and anything that
-// carries a farmer's name or address or an officer's mobile number. Off in release builds.
-export function debug(message: string, ...details: unknown[]): void {
-  write('debug', message, details);
-}
-
-export function log(message: string, ...details: unknown[]): void {
-  write('log', message, details);
-}
-
-export function warn(message: string, ...details: unknown[]): void {
-  write('warn', message, details);
-}
-
-export function logError(message: string, ...details: unknown[]): void {
-  write('error', message, details);
+// The log of one module, named by its path under src/ (`sync/masterDownload`).
+export function moduleLog(module: string): ModuleLog {
+  const at =
+    (level: LogLevel): LogCall =>
+    (message, details) => {
+      if (!isLogged(level)) return;
+      transport({
+        level,
+        module,
+        message,
+        ...(details === undefined ? {} : { details: built(details) }),
+      });
+    };
+  return { debug: at('debug'), log: at('log'), warn: at('warn'), logError: at('error') };
 }

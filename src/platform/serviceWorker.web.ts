@@ -2,8 +2,10 @@
 // starts and runs without a network after one visit online. The worker precaches the files
 // after the page has loaded, so it does not compete with the first start for the network.
 import { messageOf } from './errors';
-import { logError } from './log';
+import { moduleLog } from './log';
 import { SERVICE_WORKER_FILE } from './serviceWorkerFile';
+
+const { logError } = moduleLog('platform/serviceWorker');
 
 export function registerServiceWorker(): void {
   // A development server has no worker, and a cached bundle would hide the developer's edits.
@@ -12,7 +14,7 @@ export function registerServiceWorker(): void {
     navigator.serviceWorker
       .register(`/${SERVICE_WORKER_FILE}`, { scope: '/' })
       .catch((error: unknown) =>
-        logError('Error registering the service worker', messageOf(error)),
+        logError('Error registering the service worker', { error: messageOf(error) }),
       );
   };
   if (document.readyState === 'complete') register();

@@ -192,20 +192,22 @@ describe('downloading an empty table', () => {
       ['debug', 'LandList inserted successfully'],
       ['debug', 'LandList inserted successfully'],
     ]);
-    expect(watch.at('debug')).toContainEqual(['ye', 3]);
+    expect(watch.at('debug')).toContainEqual(['ye', { year: 3 }]);
     expect(watch.at('debug')).toContainEqual([
       'Values:',
-      [
-        1,
-        1,
-        'Owner 1',
-        3,
-        'Door 4, Temple Street',
-        'Near the tank',
-        'Vellalur',
-        'Coimbatore South',
-        'Coimbatore',
-      ],
+      {
+        values: [
+          1,
+          1,
+          'Owner 1',
+          3,
+          'Door 4, Temple Street',
+          'Near the tank',
+          'Vellalur',
+          'Coimbatore South',
+          'Coimbatore',
+        ],
+      },
     ]);
   });
 
@@ -232,8 +234,8 @@ describe('downloading an empty table', () => {
 
     expect(watch.at('debug')).toEqual(
       expect.arrayContaining([
-        ['tableFields', SPECIES_LIST_TABLE_FIELDS],
-        ['values', [7, 'Teak', null]],
+        ['tableFields', { fields: SPECIES_LIST_TABLE_FIELDS }],
+        ['values', { values: [7, 'Teak', null] }],
       ]),
     );
     // A missing member is stored as null.
@@ -249,7 +251,7 @@ describe('downloading an empty table', () => {
     server.reply(landReply([]));
     await getLandList(FAKE_TOKEN, yearId as string | undefined);
     expect(server.requests[0]?.fields).toEqual([['year_id', sent]]);
-    expect(watch.at('debug')[0]).toEqual(['ye', yearId ?? 0]);
+    expect(watch.at('debug')[0]).toEqual(['ye', { year: yearId ?? 0 }]);
   });
 
   it('downloads again on the next call when the list was empty', async () => {
@@ -342,7 +344,7 @@ describe('rows that cannot be stored', () => {
     expect(failed).toEqual(
       Array.from({ length: lands.length - owners.length }, () => [
         'Error inserting LandList',
-        expect.any(Error),
+        { error: expect.any(Error) },
       ]),
     );
   });
@@ -418,7 +420,7 @@ describe('a download that brings no list', () => {
       SPECIES_LIST_TABLE_NAME,
       () => getSpeciesList(FAKE_TOKEN),
       { json: { status: false, data: 'no species' } },
-      ['Error fetching SpeciesList', expect.any(Error)],
+      ['Error fetching SpeciesList', { error: expect.any(Error) }],
     ],
     [
       'a refused request',
@@ -490,7 +492,10 @@ describe('a download that brings no list', () => {
         SPECIES_LIST_TABLE_COLUMNS,
       ),
     ).resolves.toBe(false);
-    expect(watch.lines()).toContainEqual(['Error inserting SpeciesList', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting SpeciesList',
+      { error: expect.any(Error) },
+    ]);
     expect(rowsOf(SPECIES_LIST_TABLE_NAME)).toEqual([]);
 
     await getSpeciesList(FAKE_TOKEN);
@@ -541,7 +546,7 @@ describe('replacing the lands of a year', () => {
     [
       'a body without the inner list',
       { json: { status: false, data: {} } },
-      ['Error fetching LandList', expect.any(Error)],
+      ['Error fetching LandList', { error: expect.any(Error) }],
     ],
     [
       'a body cut off in the middle',
@@ -606,7 +611,9 @@ describe('replacing the lands of a year', () => {
     await expect(getLandList(FAKE_TOKEN, asYearId(3), fail)).resolves.toBe(true);
     expect(fail.mock.calls.length).toBeGreaterThan(1);
     expect(landIdsStored()).toEqual([1, 2]);
-    expect(watch.at('warn')).toEqual([['Land download progress not shown', expect.any(Error)]]);
+    expect(watch.at('warn')).toEqual([
+      ['Land download progress not shown', { error: expect.any(Error) }],
+    ]);
   });
 
   it('a store that fails at its last step keeps the stored lands whole', async () => {
@@ -620,7 +627,10 @@ describe('replacing the lands of a year', () => {
     server.reply(landReply([land(1), land(2), land(3)]));
 
     await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(false);
-    expect(watch.lines()).toContainEqual(['Error inserting LandList', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting LandList',
+      { error: expect.any(Error) },
+    ]);
     expect(landIdsStored()).toEqual([101, 102]);
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
   });
@@ -640,7 +650,10 @@ describe('replacing the lands of a year', () => {
     server.reply(landReply([land(1), land(2), land(3)]));
 
     await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(false);
-    expect(watch.lines()).toContainEqual(['Error inserting LandList', expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([
+      'Error inserting LandList',
+      { error: expect.any(Error) },
+    ]);
     expect(landIdsStored()).toEqual([101, 102]);
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
   });
@@ -729,7 +742,7 @@ describe('names that are not ours', () => {
     seed(SPECIES_LIST_TABLE_NAME, SPECIES_LIST_TABLE_COLUMNS, []);
     await expect(check()).resolves.toBe(false);
     await whenDatabaseIdle();
-    expect(watch.lines()).toContainEqual([message, expect.any(Error)]);
+    expect(watch.lines()).toContainEqual([message, { error: expect.any(Error) }]);
     expect(server.requests).toEqual([]);
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME, SPECIES_LIST_TABLE_NAME]);
   });

@@ -34,7 +34,9 @@ import {
   type MasterTable,
   type MasterTableName,
 } from '@/db/tables';
-import { debug, log, warn } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
+
+const { debug, log, warn } = moduleLog('sync/masterDownload');
 
 export const RESPONSE_MISSING_MESSAGE = 'Response or response body is missing';
 
@@ -54,7 +56,7 @@ function guarded(listener: LandProgressListener): LandProgressListener {
     try {
       listener(progress);
     } catch (error) {
-      if (!warned) warn('Land download progress not shown', error);
+      if (!warned) warn('Land download progress not shown', { error });
       warned = true;
     }
   };
@@ -86,12 +88,12 @@ async function fetchRows(
       log(RESPONSE_MISSING_MESSAGE);
       return undefined;
     }
-    debug('Response Data:', body);
+    debug('Response Data:', { body });
     const list = listIn(known, body);
     if (!Array.isArray(list)) throw new Error(`The response holds no ${table} list`);
     return formRows(table, list);
   } catch (error) {
-    log(`Error fetching ${table}`, error);
+    log(`Error fetching ${table}`, { error });
     return undefined;
   }
 }
@@ -159,7 +161,7 @@ export async function checkIfDatabaseExists(
   try {
     known = requireOwnConstants(table, fields, columns);
   } catch (error) {
-    log(`${table}-error`, error);
+    log(`${table}-error`, { error });
     return false;
   }
   return oneDownloadAtATime(known.table, `fill ${yearIdText(yearId)}`, () =>
@@ -206,7 +208,7 @@ export async function getDataList(
     if (exists) log(`${table} database exists`);
     else log(`${table} database does not exist or lacks tables and/or data`);
   } catch (error) {
-    log(`${table} database error`, error);
+    log(`${table} database error`, { error });
   }
 }
 
@@ -241,7 +243,7 @@ export function getLandList(
   onProgress?: LandProgressListener,
 ): Promise<boolean> {
   const year = yearId ?? 0;
-  debug('ye', year);
+  debug('ye', { year });
   openMasterDownload();
   const drops = landListDropsSoFar();
   return oneDownloadAtATime(LAND_LIST_TABLE_NAME, `replace ${yearIdText(year)}`, () =>

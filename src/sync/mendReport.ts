@@ -8,10 +8,12 @@ import { readPendingRow } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, type PendingTableName, type ReportKind } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
 import { listenerSet } from '@/platform/listeners';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { claimReport, releaseReport } from './coordinator';
 import { forgetRefusal, refusalOf } from './refusals';
+
+const { logError } = moduleLog('sync/mendReport');
 
 /** The refused report a form mends, as the pending list names it. */
 export interface RefusedReport {
@@ -40,7 +42,7 @@ export interface ReportToMend {
 
 export const MEND_READ_LOG = 'Error reading the refused report to mend:';
 
-const mended = listenerSet((error) => logError('Error in a mended-report listener:', error));
+const mended = listenerSet((error) => logError('Error in a mended-report listener:', { error }));
 
 /** Told after a mended report has taken a refused one's place. */
 export const onReportMended = mended.subscribe;
@@ -71,7 +73,7 @@ export async function readReportToMend(
       kept: { land_id, year_id, date, time, latitude, longitude },
     };
   } catch (error) {
-    logError(MEND_READ_LOG, messageOf(error));
+    logError(MEND_READ_LOG, { error: messageOf(error) });
     return undefined;
   }
 }

@@ -136,7 +136,7 @@ describe('discarding a refused report', () => {
     expect(await discardRefusedReport(row)).toBe(true);
     expect(stored()).toBe(0);
     expect(refusalOf(row.serial)).toBeUndefined();
-    expect(watch.lines()).toContainEqual(['Refused report discarded:', row.serial]);
+    expect(watch.lines()).toContainEqual(['Refused report discarded:', { serial: row.serial }]);
   });
 
   it('says no, and keeps the report refused, when the delete fails', async () => {

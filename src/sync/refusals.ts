@@ -14,9 +14,11 @@ import {
 } from '@/db/reportStates';
 import type { PendingTableName } from '@/db/tables';
 import { listenerSet } from '@/platform/listeners';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { claimReport, releaseReport } from './coordinator';
+
+const { log } = moduleLog('sync/refusals');
 
 export const REFUSAL_TEXTS = {
   prefix: 'Refused: ',
@@ -320,7 +322,7 @@ export async function discardRefusedReport(row: {
     // A failed delete leaves the report stored and refused, as the list goes on showing it.
     if (!(await deletePendingReport(row.table, serial)).ok) return false;
     forgetRefusal(serial);
-    log(DISCARD_LOG, serial);
+    log(DISCARD_LOG, { serial });
     return true;
   } finally {
     releaseReport(serial);

@@ -130,8 +130,11 @@ const FORMS = {
 
 // The scripted server's default answer.
 const OK: ScriptedReply = { json: { data: true, status: true } };
-const saved = [SYNC_LOG.saved, { data: true, status: true }];
-const postFailed = (message: unknown = expect.any(String)) => [SYNC_LOG.postFailed, message];
+const saved = [SYNC_LOG.saved, { body: { data: true, status: true } }];
+const postFailed = (message: unknown = expect.any(String)) => [
+  SYNC_LOG.postFailed,
+  { error: message },
+];
 
 describe('one run over the waiting rows', () => {
   const server = scriptedServerForEachTest();
@@ -226,14 +229,18 @@ describe('one run over the waiting rows', () => {
       replies: [{ json: { status: '0' } }],
       posted: [FORMS.pitting('09:00:01')],
       left: [],
-      logs: [[SYNC_LOG.saved, { status: '0' }]],
+      logs: [[SYNC_LOG.saved, { body: { status: '0' } }]],
     },
     {
       name: 'the second row holds no photo list: it is passed, the third is sent',
       rows: [P('09:00:01'), L('09:00:02', { image_string: 'not json' }), A('09:00:03')],
       posted: [FORMS.pitting('09:00:01'), FORMS.activity('09:00:03')],
       left: ['09:00:02'],
-      logs: [saved, [SYNC_LOG.runBroken, 'image_string is not a JSON list of texts'], saved],
+      logs: [
+        saved,
+        [SYNC_LOG.runBroken, { error: 'image_string is not a JSON list of texts' }],
+        saved,
+      ],
     },
     {
       name: 'a kind of its own goes out with the shared fields and leaves only its own table',

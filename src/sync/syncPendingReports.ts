@@ -1,10 +1,12 @@
 // The background upload of waiting reports (started by the version check and by logout), and
 // the log lines that the pending screen's own run shares with it.
 import type { SessionToken } from '@/app/store/authSlice';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { sendWaiting } from './outbox';
 import type { PendingRowToSend, RowOutcome } from './uploadReports';
+
+const { log } = moduleLog('sync/syncPendingReports');
 
 export type { PendingRowToSend };
 
@@ -18,9 +20,9 @@ export const SYNC_LOG = {
 /** Logs one row's outcome as every pending upload logs it; a refused or busy row says nothing. */
 export function logPendingOutcome(sent: RowOutcome): void {
   if (sent.outcome === 'skipped') log(SYNC_LOG.noKind);
-  else if (sent.outcome === 'accepted') log(SYNC_LOG.saved, sent.body);
-  else if (sent.outcome === 'failed') log(SYNC_LOG.postFailed, sent.message);
-  else if (sent.outcome === 'broken') log(SYNC_LOG.runBroken, sent.message);
+  else if (sent.outcome === 'accepted') log(SYNC_LOG.saved, { body: sent.body });
+  else if (sent.outcome === 'failed') log(SYNC_LOG.postFailed, { error: sent.message });
+  else if (sent.outcome === 'broken') log(SYNC_LOG.runBroken, { error: sent.message });
 }
 
 /**

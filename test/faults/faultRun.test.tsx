@@ -505,9 +505,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     const lines = watch
       .all()
       .map(({ message, details }) =>
-        [message, ...details]
-          .map((part) => (typeof part === 'string' ? part : (JSON.stringify(part) ?? '')))
-          .join(' '),
+        details === undefined ? message : `${message} ${JSON.stringify(details) ?? ''}`,
       );
     expect(lines.filter((line) => tokens.some((t) => line.includes(t)))).toEqual([]);
   }, 180_000);

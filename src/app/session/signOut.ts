@@ -2,12 +2,14 @@ import { dropTable } from '@/db/masterData';
 import { listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
 
 import type { AppDispatch } from '../store';
 import { logOut, type SessionToken } from '../store/authSlice';
 import { sessionKeys, yearKeys } from '../storedKeys';
+
+const { log } = moduleLog('app/session/signOut');
 
 export const SIGN_OUT_LOG = {
   tableNotDropped: 'table not dropped',
@@ -44,7 +46,7 @@ export async function endOfficerSession(token: SessionToken, dispatch: AppDispat
     const listed = await listPendingSummaries();
     if (!listed.ok) throw new Error('The waiting reports could not be read');
     const rows = listed.value;
-    log(SIGN_OUT_LOG.length, rows.length);
+    log(SIGN_OUT_LOG.length, { reports: rows.length });
     if (rows.length === 0) {
       await signOutWrites(dispatch);
       return;
@@ -54,9 +56,9 @@ export async function endOfficerSession(token: SessionToken, dispatch: AppDispat
       await startBackgroundUpload(rows, token);
       await signOutWrites(dispatch);
     } catch (error) {
-      log(SIGN_OUT_LOG.uploadFailed, messageOf(error));
+      log(SIGN_OUT_LOG.uploadFailed, { error: messageOf(error) });
     }
   } catch (error) {
-    log(SIGN_OUT_LOG.logoutFailed, error);
+    log(SIGN_OUT_LOG.logoutFailed, { error });
   }
 }

@@ -77,6 +77,8 @@ describe('readStoredSession', () => {
     secure.failNextOperations(1);
     const outcome = await readStoredSession();
     expect(outcome).toBeUndefined();
-    expect(watch.lines()).toEqual([['Error while initializing auth:', expect.any(Error)]]);
+    expect(watch.lines()).toEqual([
+      ['Error while initializing auth:', { error: expect.any(Error) }],
+    ]);
   });
 });

@@ -1,8 +1,10 @@
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import type { CredentialsPayload } from '../store/authSlice';
 import { sessionKeys, storedOfficerId } from '../storedKeys';
+
+const { log } = moduleLog('app/session/stored');
 
 /** The stored session as the auth slice takes it (`setCredentials`). */
 export type StoredSession = Required<CredentialsPayload>;
@@ -31,7 +33,7 @@ export async function readStoredSession(): Promise<{ value: SessionValue } | und
       },
     };
   } catch (error) {
-    log('Error while initializing auth:', error);
+    log('Error while initializing auth:', { error });
     return undefined;
   }
 }

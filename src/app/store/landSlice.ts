@@ -2,9 +2,11 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { LandId, YearId } from '@/db/ids';
 import type { LandRow } from '@/db/masterQueries';
-import { debug } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { assignIfChanged } from './sameValue';
+
+const { debug } = moduleLog('app/store/landSlice');
 
 /** The chosen land: the whole land-list row as the land list shows it; {} before one is chosen. */
 export type LandInfo = Partial<LandRow>;
@@ -53,7 +55,7 @@ const landSlice = createSlice({
         assignIfChanged(state, 'syncTime', action.payload.syncTime);
       },
       prepare(payload: YearPayload) {
-        debug('auth payload', payload);
+        debug('auth payload', { ...payload });
         return { payload };
       },
     },

@@ -88,10 +88,16 @@ describe('store', () => {
     expect(watch.all()).toEqual([
       {
         level: 'debug',
+        module: 'app/store/landSlice',
         message: 'auth payload',
-        details: [{ year_id: 3, year: '2023-2024', syncTime: '"x"' }],
+        details: { year_id: 3, year: '2023-2024', syncTime: '"x"' },
       },
-      { level: 'log', message: 'app payload', details: [{ app_version: 'v.1.0.4' }] },
+      {
+        level: 'log',
+        module: 'app/store/versionSlice',
+        message: 'app payload',
+        details: { app_version: 'v.1.0.4' },
+      },
     ]);
     expect(store.getState().land).toMatchObject({ year_id: 3, year: '2023-2024' });
   });

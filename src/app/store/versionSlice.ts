@@ -1,8 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { assignIfChanged } from './sameValue';
+
+const { log } = moduleLog('app/store/versionSlice');
 
 export interface VersionState {
   app_version: string;

@@ -2,13 +2,13 @@
 import { setLogTransport, type LogLevel, type LogLine } from '../log';
 
 export interface LogWatch {
-  // Every line of the log level, as its argument list (message first).
+  // Every line of the log level, as its message followed by its details when it has them.
   lines(): unknown[][];
-  // Every line of the error level, as its argument list.
+  // Every line of the error level, the same way.
   errors(): unknown[][];
   // The message of every line of the log level, in order.
   messages(): unknown[];
-  // Every line of one level, as its argument list.
+  // Every line of one level, the same way.
   at(level: LogLevel): unknown[][];
   // Every line written, whatever its level.
   all(): LogLine[];
@@ -19,7 +19,9 @@ export function captureLog(): LogWatch & { stop(): void } {
   const written: LogLine[] = [];
   setLogTransport((line) => written.push(line));
   const at = (level: LogLevel) =>
-    written.filter((line) => line.level === level).map((line) => [line.message, ...line.details]);
+    written
+      .filter((line) => line.level === level)
+      .map(({ message, details }) => (details === undefined ? [message] : [message, details]));
   return {
     lines: () => at('log'),
     errors: () => at('error'),

@@ -78,10 +78,13 @@ describe('the version check', () => {
     await waitFor(() => expect(store.getState().version.app_version).toBe(trimmed));
     await settle();
     expect(!!screen.queryByText(promptFor(trimmed))).toBe(promptShown);
-    expect(watch.lines()).toContainEqual(['Current app version in mobile:', 'v.1.0.3']);
+    expect(watch.lines()).toContainEqual([
+      'Current app version in mobile:',
+      { version: 'v.1.0.3' },
+    ]);
     expect(watch.lines()).toContainEqual([
       'latest app version from server :',
-      expect.objectContaining({ app_version: published }),
+      { latest: expect.objectContaining({ app_version: published }) },
     ]);
     // Nothing waits, so nothing is uploaded either way.
     expect(sync.startBackgroundUpload).not.toHaveBeenCalled();
@@ -182,7 +185,7 @@ describe('the update prompt', () => {
     await waitFor(() =>
       expect(watch.lines()).toContainEqual([
         'An error occurred while opening the store:',
-        expect.any(Error),
+        { error: expect.any(Error) },
       ]),
     );
     expect(screen.getByText(promptFor('v.1.0.4'))).toBeTruthy();

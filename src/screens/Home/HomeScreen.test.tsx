@@ -265,7 +265,7 @@ describe('what the home screen shows', () => {
     } else {
       for (const shown of yearTexts) expect(screen.getByText(shown)).toBeTruthy();
     }
-    expect(watch.lines()).toContainEqual(['Unreadable stored value, using its default:', key]);
+    expect(watch.lines()).toContainEqual(['Unreadable stored value, using its default:', { key }]);
     expect(watch.messages()).not.toContain('Error retrieving year data:');
   });
 

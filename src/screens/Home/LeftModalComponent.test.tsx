@@ -176,7 +176,7 @@ describe('logout', () => {
     expect(plain.values.get('incharge_mobile')).toBe(JSON.stringify(OFFICER.incharge_mobile));
     await waitFor(() => expect(landListExists()).toBe(false));
 
-    expect(watch.lines()).toContainEqual(['length', waiting]);
+    expect(watch.lines()).toContainEqual(['length', { reports: waiting }]);
     expect(watch.messages().includes('inside')).toBe(waiting > 0);
     if (waiting > 0) {
       expect(sync.startBackgroundUpload).toHaveBeenCalledWith(
@@ -223,7 +223,7 @@ describe('logout', () => {
     expect(store.getState().auth.token).toBe(standIn.token);
     expect(screen.queryByPlaceholderText('Enter your User Name')).toBeNull();
     if (message === 'Invalid response from SyncPendingReports:') {
-      expect(watch.lines()).toContainEqual([message, 'storage unavailable']);
+      expect(watch.lines()).toContainEqual([message, { error: 'storage unavailable' }]);
     }
   });
 

@@ -5,7 +5,7 @@ import { HOME_START_LOG, homeStart } from '@/app/homeStart';
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppSelector, useAppStore } from '@/app/store';
 import { currentUpgradeFailure, onUpgradeFailureChanged } from '@/db/database';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { textOf } from '@/platform/truth';
 import { useAutoSentLine } from '@/sync/autoSendSession';
 
@@ -13,6 +13,8 @@ import { isYearChosen, paddedCount, plantingDestinationHasYear } from './storedY
 import { HOME_TITLES } from './texts';
 import { useOffline } from './useOffline';
 import { useUpdatePrompt } from './useUpdatePrompt';
+
+const { log } = moduleLog('screens/Home/useHomeScreen');
 
 export function useHomeScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -52,7 +54,7 @@ export function useHomeScreen() {
         navigateTo(navigation, ROUTES.YearSelection, { title: HOME_TITLES.yearSelection });
       }
     } catch (error) {
-      log(HOME_START_LOG.yearData, error);
+      log(HOME_START_LOG.yearData, { error });
     }
   }, [navigation]);
 

@@ -2,9 +2,11 @@ import { useState } from 'react';
 
 import { handleUpdateApp } from '@/app/versionCheck';
 import { UPDATES_IN_PLACE, updateToNewestBuild } from '@/platform/appUpdate';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { HOME_LOG } from './texts';
+
+const { log } = moduleLog('screens/Home/useUpdatePrompt');
 
 /** Where the web's update stands: offered, being fetched, or answered without a new build. */
 export type UpdateStep = 'offered' | 'updating' | 'notYet' | 'unreachable';

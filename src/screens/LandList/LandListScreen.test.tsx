@@ -249,7 +249,7 @@ describe('choosing a land', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ title: 'Reports' });
     expect(store.getState().land.landInfo).toEqual({ ...LANDS[1], value: '', label: '' });
     expect(store.getState().land.land_id).toBeNull();
-    expect(watch.lines()).toContainEqual(['id', 230]);
+    expect(watch.lines()).toContainEqual(['id', { land_id: 230 }]);
     expect(await screen.findByText('Selected Land')).toBeTruthy();
 
     // Coming back finds the same search.

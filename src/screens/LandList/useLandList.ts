@@ -6,7 +6,7 @@ import { useAppDispatch } from '@/app/store';
 import { setlandInfo } from '@/app/store/landSlice';
 import { displayFirstLands, displayList } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import {
   refineSearch,
@@ -15,6 +15,8 @@ import {
   type SearchableLand,
   type SearchResult,
 } from './landSearch';
+
+const { log } = moduleLog('screens/LandList/useLandList');
 
 export const LAND_LIST_TEXTS = {
   heading: 'Choose the Land',
@@ -88,7 +90,7 @@ export function useLandList() {
   // Stable, so the memoised rows are not redrawn on every keystroke.
   const chooseLand = useCallback(
     (land: Land) => {
-      log('id', land.land_id);
+      log('id', { land_id: land.land_id });
       dispatch(setlandInfo(land));
       navigateTo(navigation, ROUTES.AddReport, { title: LAND_LIST_TEXTS.reportsTitle });
     },

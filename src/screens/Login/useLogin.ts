@@ -4,7 +4,9 @@ import { officerForLog, postLogin } from '@/api/login';
 import { storeOfficerSession } from '@/app/session/signIn';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
-import { debug, log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
+
+const { debug, log } = moduleLog('screens/Login/useLogin');
 
 export const LOGIN_TEXTS = {
   heading: 'Login',
@@ -59,7 +61,7 @@ export function useLogin(onSignedIn: () => void = NOBODY_TOLD) {
     }
     setUnError(false);
     setPwError(false);
-    log('formdata', username);
+    log('formdata', { username });
     try {
       const answer = await postLogin(username, password);
       if (answer.kind === 'failed') {

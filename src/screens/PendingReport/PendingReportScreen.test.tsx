@@ -456,7 +456,7 @@ describe('the sync run', () => {
     await until(() => !isDisabled());
     expect(watch.lines()).toContainEqual([
       SYNC_LOG.runBroken,
-      'image_string is not a JSON list of texts',
+      { error: 'image_string is not a JSON list of texts' },
     ]);
     expect(listedTimes()).toEqual(['09:00:01']);
     const panel = within(panelOf('Pitting  Report'));

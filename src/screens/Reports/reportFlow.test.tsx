@@ -204,7 +204,10 @@ describe('before anything is saved', () => {
     await until(() => screen.getByRole('button', { name: 'Take picture' }));
     fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
     await settle();
-    expect(watch.errors()).toContainEqual(['Error while taking picture:', 'sensor busy']);
+    expect(watch.errors()).toContainEqual([
+      'Error while taking picture:',
+      { error: 'sensor busy' },
+    ]);
     expect(screen.getByRole('button', { name: 'Take picture' })).toBeTruthy();
   });
 });
@@ -278,7 +281,7 @@ describe('the camera', () => {
     await openCamera();
     expect(watch.errors()).toContainEqual([
       'Camera could not start:',
-      'Camera is in use by another app',
+      { error: 'Camera is in use by another app' },
     ]);
     // Not ready: the shutter takes nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
@@ -562,9 +565,12 @@ describe('uploading online', () => {
     await until(() => expect(pittingRows().map((r) => r.time)).toEqual(['08:30:00']));
     expect(watch.lines()).toContainEqual([
       'error while post the Pitting report',
-      'Request failed with status code 500',
+      { error: 'Request failed with status code 500' },
     ]);
-    expect(watch.lines()).toContainEqual(['report saved successfully', { data: { id: 3 } }]);
+    expect(watch.lines()).toContainEqual([
+      'report saved successfully',
+      { body: { data: { id: 3 } } },
+    ]);
 
     await advance(2000);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());
@@ -690,7 +696,7 @@ describe('uploading online', () => {
     await until(() => expect(banner('Report saved successfully!')).toBeTruthy());
     expect(watch.lines()).toContainEqual([
       'error while post the Pitting report',
-      'image_string is not a JSON list of texts',
+      { error: 'image_string is not a JSON list of texts' },
     ]);
     await advance(2000);
     await until(() => expect(screen.getByText(CHOOSER_MARK)).toBeTruthy());

@@ -13,12 +13,14 @@ import { readDraft, removeDraft, saveDraft, type ReportDraft } from '@/db/drafts
 import { valueOr } from '@/db/result';
 import type { ReportKind } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
-import { logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { discardPhotoFile } from '@/platform/photoFile';
 
 import { isStoredPhoto } from './photoList';
 import { isBlank, isEmptyChoice, type KindFields } from './reportKind';
 import { DRAFT_TEXTS, REPORT_LOG } from './reportTexts';
+
+const { logError } = moduleLog('screens/Reports/useDraft');
 
 /** A change is written at most this long after it was made (well within a second). */
 export const DRAFT_WRITE_MS = 500;
@@ -43,7 +45,7 @@ function discardFiles(paths: readonly string[]): void {
     try {
       discardPhotoFile(path);
     } catch (error) {
-      logError(REPORT_LOG.photoNotDiscarded, messageOf(error));
+      logError(REPORT_LOG.photoNotDiscarded, { error: messageOf(error) });
     }
   }
 }

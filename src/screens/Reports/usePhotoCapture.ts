@@ -11,18 +11,20 @@ import {
   type CameraPreviewHandle,
 } from '@/platform/camera';
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { keepPhotoFile } from '@/platform/photoFile';
 
 import { maxPhotos, photoLimitText, photoWarning, withoutPhoto } from './photoList';
 import { REPORT_LOG, REPORT_TEXTS } from './reportTexts';
+
+const { log, logError } = moduleLog('screens/Reports/usePhotoCapture');
 
 // A photo the draft can still find after a restart; where it cannot be moved it stays where it is.
 async function keptPath(path: string): Promise<string> {
   try {
     return await keepPhotoFile(path);
   } catch (error) {
-    logError(REPORT_LOG.photoNotKept, messageOf(error));
+    logError(REPORT_LOG.photoNotKept, { error: messageOf(error) });
     return path;
   }
 }
@@ -65,7 +67,7 @@ export function usePhotoCapture(showBanner: Banner['show']) {
     try {
       granted = await requestCameraPermission();
     } catch (error) {
-      logError(REPORT_LOG.cameraPermissionFailed, messageOf(error));
+      logError(REPORT_LOG.cameraPermissionFailed, { error: messageOf(error) });
       granted = false;
     }
     if (!mounted.current) return;
@@ -87,7 +89,7 @@ export function usePhotoCapture(showBanner: Banner['show']) {
   usePreventRemove(cameraOpen, closeCamera);
 
   const onCameraMountError = useCallback((message: string) => {
-    logError(REPORT_LOG.cameraFailed, message);
+    logError(REPORT_LOG.cameraFailed, { error: message });
   }, []);
 
   const takePicture = async () => {
@@ -103,7 +105,7 @@ export function usePhotoCapture(showBanner: Banner['show']) {
       setPhotos((old) => (old.length >= max ? old : [...old, path]));
       setCameraOpen(false);
     } catch (error) {
-      logError(REPORT_LOG.pictureFailed, messageOf(error));
+      logError(REPORT_LOG.pictureFailed, { error: messageOf(error) });
     } finally {
       capturing.current = false;
     }

@@ -4,11 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/components/useMounted';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import { decimalText } from '@/platform/truth';
 
 import { LOCATION_RATIONALE, REPORT_LOG, REPORT_TEXTS, locationAccuracyLine } from './reportTexts';
 import type { PositionRecord } from './saveAndSend';
+
+const { log, logError } = moduleLog('screens/Reports/usePositionFix');
 
 export const EMPTY_POSITION: PositionRecord = { latitude: '', longitude: '' };
 
@@ -26,7 +28,7 @@ export async function fetchCurrentLocation(askPermission: boolean): Promise<Posi
     try {
       granted = await requestLocationPermission(LOCATION_RATIONALE);
     } catch (error) {
-      logError(REPORT_LOG.permissionFailed, error);
+      logError(REPORT_LOG.permissionFailed, { error });
       return { kind: 'refused' };
     }
     if (!granted) {
@@ -43,7 +45,7 @@ export async function fetchCurrentLocation(askPermission: boolean): Promise<Posi
     const known = typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0;
     return { kind: 'fixed', position, accuracy: known ? accuracy : null };
   } catch (error) {
-    logError(REPORT_LOG.locationFailed, error);
+    logError(REPORT_LOG.locationFailed, { error });
     return { kind: 'failed' };
   }
 }

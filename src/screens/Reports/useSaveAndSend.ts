@@ -11,7 +11,7 @@ import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import type { Banner } from '@/components/useBanner';
 import { messageOf } from '@/platform/errors';
-import { log, logError } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 import type { MendOutcome } from '@/sync/mendReport';
 import type { RowOutcome } from '@/sync/uploadReports';
 
@@ -35,6 +35,8 @@ import {
 import type { SubmissionStage } from './useDraft';
 import type { Mending } from './useMending';
 import { usePositionFix } from './usePositionFix';
+
+const { log, logError } = moduleLog('screens/Reports/useSaveAndSend');
 
 export interface SaveAndSendInput {
   description: ReportDescription;
@@ -94,15 +96,15 @@ export function useSaveAndSend({
   /** Shows and logs what became of one posted row. */
   const showRowOutcome = (sent: RowOutcome) => {
     if (sent.outcome === 'accepted') {
-      log(REPORT_LOG.accepted, sent.body);
+      log(REPORT_LOG.accepted, { body: sent.body });
       showAndReturn(REPORT_TEXTS.saved, BANNER_SUCCESS);
     } else if (sent.outcome === 'refused') {
       const text = refusalText(sent.message);
-      log(REPORT_LOG.refused, text);
+      log(REPORT_LOG.refused, { reason: text });
       showAndReturn(text, BANNER_FAILURE);
     } else if (sent.outcome === 'failed' || sent.outcome === 'broken') {
       // A row whose photos cannot be put into a form fails like a post that failed.
-      log(description.postFailedLog, sent.message);
+      log(description.postFailedLog, { error: sent.message });
       // The row is kept on the phone: saying "try again" would have the officer file it twice.
       showAndReturn(REPORT_TEXTS.savedNotSent, BANNER_FAILURE);
     }
@@ -153,7 +155,7 @@ export function useSaveAndSend({
       images = await convertPhotos(taken);
     } catch (error) {
       // Nothing was saved: the officer has to try again.
-      logError(REPORT_LOG.photoFailed, messageOf(error));
+      logError(REPORT_LOG.photoFailed, { error: messageOf(error) });
       setStage('editing');
       showAndReturn(REPORT_TEXTS.tryLater, BANNER_FAILURE);
       return;

@@ -4,9 +4,11 @@ import { useOnline } from '@/api/liveConnectivity';
 import { fetchWebPageAddresses, PAGE_ADDRESS_NOT_VALID } from '@/api/webPages';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { setWebURLs, type WebState } from '@/app/store/webSlice';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { isLoadableAddress } from './pageAddress';
+
+const { log } = moduleLog('screens/WebPages/useWebPage');
 
 export const WEB_PAGE_TEXTS = {
   heading: 'No Data Found',

@@ -12,11 +12,13 @@ import {
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
-import { log } from '@/platform/log';
+import { moduleLog } from '@/platform/log';
 
 import { syncTimeText } from './syncTimeText';
 import { YEAR_SELECTION_TEXTS as TEXTS } from './texts';
 import { useDownloadRun } from './useDownloadRun';
+
+const { log } = moduleLog('screens/YearSelection/useYearSelection');
 
 export function useYearSelection() {
   const dispatch = useAppDispatch();
