@@ -21,6 +21,7 @@ const DEVICE_LIBRARIES = [
   'expo-asset',
   '@expo-google-fonts/noto-sans-tamil',
   'undici',
+  'expo-localization',
 ];
 
 const deviceRule = {

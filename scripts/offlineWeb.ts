@@ -13,6 +13,8 @@ import { generateSW, getManifest, type GenerateSWOptions, type ManifestEntry } f
 import appConfig from '../app.config';
 import { ROUTE_PATHS } from '../src/app/paths';
 import { HEADERCOLOR, PRIMARYBACKGROUNDCOLOR } from '../src/components/palette';
+import { catalogues } from '../src/i18n/catalogues';
+import { LANGUAGES } from '../src/i18n/languages';
 import { BUILD_META_NAME, SERVICE_WORKER_FILE } from '../src/platform/serviceWorkerFile';
 
 const APP_MANIFEST_FILE = 'manifest.webmanifest';
@@ -51,6 +53,7 @@ export async function writeOfflineFiles(distDir: string): Promise<OfflineFiles> 
     throw new Error(`No web export in ${distDir} (index.html missing)`);
   writeAppManifest(distDir);
   linkAppManifest(indexFile);
+  sayNoScriptInEveryLanguage(indexFile);
 
   const globs = { globDirectory: distDir, ...PRECACHE_GLOBS };
   await markBuild(indexFile, globs);
@@ -137,6 +140,18 @@ function linkAppManifest(indexFile: string): void {
   if (page.includes(HEAD_LINKS[0]!)) return;
   if (!page.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   fs.writeFileSync(indexFile, page.replace('</head>', `  ${HEAD_LINKS.join('\n    ')}\n  </head>`));
+}
+
+// A page without JavaScript cannot read the officer's choice: it says it in every language.
+const NO_SCRIPT = /<noscript>[^]*?<\/noscript>/;
+
+function sayNoScriptInEveryLanguage(indexFile: string): void {
+  const page = fs.readFileSync(indexFile, 'utf8');
+  const lines = LANGUAGES.map(
+    (language) => `<p lang="${language}">${String(catalogues[language].webApp.noScript)}</p>`,
+  );
+  const noScript = `<noscript>\n      ${lines.join('\n      ')}\n    </noscript>`;
+  if (NO_SCRIPT.test(page)) fs.writeFileSync(indexFile, page.replace(NO_SCRIPT, noScript));
 }
 
 if (require.main === module) {

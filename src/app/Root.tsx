@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadPendingReportStore } from '@/db/pendingReportsEntry';
+import { applyStartLanguage, textsOf, useLanguage } from '@/i18n';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import { loadTamilFont } from '@/platform/fonts';
 import { GestureHandlerRootView } from '@/platform/gestureRoot';
@@ -11,13 +12,15 @@ import Route from './Route';
 import { settingsProblem } from './startupCheck';
 import type { AppStore } from './store';
 
-export const ALREADY_OPEN_TEXT =
-  'The app is already open in another tab. Please use that tab, or close it and reload this one.';
+const NOTICES = textsOf('webApp');
 
 // Whether this is the only copy of the app running, asked as the app's code loads, so that the
-// answer is usually in before the first draw. undefined until it is.
+// answer is usually in before the first draw. undefined until it is. The stored language is
+// read alongside: the first screen is drawn in it.
 let aloneAnswer: boolean | undefined;
-const claim = claimSingleInstance().then((alone) => (aloneAnswer = alone));
+const claim = Promise.all([claimSingleInstance(), applyStartLanguage()]).then(
+  ([alone]) => (aloneAnswer = alone),
+);
 
 function App({ store }: { store?: AppStore }) {
   const [alone, setAlone] = useState(aloneAnswer);
@@ -34,7 +37,7 @@ function App({ store }: { store?: AppStore }) {
     });
   }, [alone]);
   if (alone === undefined) return null;
-  if (!alone) return <Notice message={ALREADY_OPEN_TEXT} />;
+  if (!alone) return <Notice message={NOTICES.alreadyOpen} />;
   return <Route store={store} />;
 }
 
@@ -49,13 +52,14 @@ function Notice({ title, message }: { title?: string; message: string }) {
 
 /** The app; a test may give the store the signed-in screens use. */
 export default function Root({ store }: { store?: AppStore }) {
+  useLanguage();
   const problem = settingsProblem();
   return (
     // The one main landmark of every screen: the app is the page's content, title bar and all.
     <GestureHandlerRootView style={styles.fill} role="main">
       {/* A wrongly built app stops here with the reason instead of failing at the first request. */}
       {problem ? (
-        <Notice title="This build of the app is misconfigured" message={problem} />
+        <Notice title={NOTICES.misconfigured} message={problem} />
       ) : (
         <App store={store} />
       )}

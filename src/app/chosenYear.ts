@@ -4,6 +4,7 @@
 import type { YearId } from '@/db/ids';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { localDateTime } from '@/i18n';
 import { moduleLog } from '@/platform/log';
 import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
@@ -14,9 +15,12 @@ import { readStoredYear, yearKeys, type StoredYear } from './storedKeys';
 
 const { logError } = moduleLog('app/chosenYear');
 
-/** The last synchronisation as local date and time in the device's default format; "" for none. */
+/**
+ * The last synchronisation as local date and time in the device's default format (the
+ * language's when not English); "" for none.
+ */
 export function localSyncText(instant: Date | null): string {
-  return instant === null ? '' : instant.toLocaleString();
+  return instant === null ? '' : localDateTime(instant);
 }
 
 /** Puts the stored year into the land slice, with the sync time as Home shows it. */
@@ -96,7 +100,7 @@ export async function downloadYearLands(
     // The last synchronisation is now, for the key and the slice alike.
     const now = new Date();
     await yearKeys.syncTime.write(now);
-    dispatch(setYear({ year_id: yearId, year, syncTime: now.toLocaleString() }));
+    dispatch(setYear({ year_id: yearId, year, syncTime: localDateTime(now) }));
     return 'downloaded';
   } catch (error) {
     logError(chosen ? 'Error fetching data:' : 'Error fetching Modified Land List:', { error });

@@ -1,9 +1,9 @@
-// On the web the header's back control is named "Back", whatever screen it returns to (the
-// library would name it after that screen's title: "Home, back").
+// On the web the header's back control is named "Back" (in the language shown), whatever screen
+// it returns to (the library would name it after that screen's title: "Home, back").
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-export const BACK_LABEL = 'Back';
+import { text } from '@/i18n';
 
 export function headerBackOptions({
   navigation,
@@ -16,7 +16,7 @@ export function headerBackOptions({
         <HeaderBackButton
           tintColor={tintColor}
           href={href}
-          accessibilityLabel={BACK_LABEL}
+          accessibilityLabel={text('nav', 'back')}
           onPress={navigation.goBack}
         />
       ) : null,

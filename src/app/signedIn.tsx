@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { HEADERCOLOR, HEADERTINTCOLOR } from '@/components/palette';
+import { text, useLanguage } from '@/i18n';
 import AddReportScreen from '@/screens/AddReport/AddReportScreen';
 import HomeScreen from '@/screens/Home/HomeScreen';
 import LandListScreen from '@/screens/LandList/LandListScreen';
@@ -78,8 +79,9 @@ function Sender() {
   return null;
 }
 
-// Registered in this order.
+// Registered in this order. Redrawn on a change of language: titles and the back label follow.
 function MainStack() {
+  useLanguage();
   return (
     <Main.Navigator
       initialRouteName={ROUTES.Home}
@@ -91,7 +93,7 @@ function MainStack() {
       <Main.Screen
         name={ROUTES.PendingReport}
         component={PendingReportScreen}
-        options={{ ...shown, title: 'Pending Report' }}
+        options={() => ({ ...shown, title: text('nav', 'pendingReport') })}
       />
       <Main.Screen
         name={ROUTES.PlantingHistory}

@@ -1,9 +1,10 @@
 import type { OfficerFiling, OfficerId, YearId } from '@/db/ids';
+import { isLanguage, type Language } from '@/i18n/languages';
 import { decimalText } from '@/platform/truth';
 
 import { storedKey } from './keyValueStore';
 
-// The eight keys and their stored texts. Every text is the JSON of its value (a text within
+// The keys and their stored texts. Every text is the JSON of its value (a text within
 // double quotes, a number as its digits); logout's empty year texts read as the defaults.
 
 /** An officer member as the login answer gave it; undefined when the key is absent. */
@@ -97,6 +98,17 @@ export const yearKeys = {
     default: 0,
   }),
 };
+
+/**
+ * The interface language the officer chose on this phone; null until one is chosen (the device's
+ * language applies). It belongs to the phone, not the officer: sign-out and sign-in keep it.
+ */
+export const languageKey = storedKey<Language | null>({
+  name: 'app_language',
+  decode: (json) => (isLanguage(json) ? json : undefined),
+  encode: (language) => JSON.stringify(language),
+  default: null,
+});
 
 export interface StoredYear {
   yearId: YearId | null;

@@ -8,9 +8,13 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { textsOf } from '@/i18n';
+
 import EyeIcon from './EyeIcon';
 import { edgeColor, isInputFieldMasked } from './fieldRules';
 import { BUTTONTOPCOLOR, INPUT_FIELD_PLACEHOLDER_COLOR, PRIMARYTEXTCOLOR } from './palette';
+
+const PASSWORD_TEXTS = textsOf('common', 'password');
 
 export interface InputFieldProps {
   /** Key of the value in `form`, and the second argument of `onChangeText`. */
@@ -74,7 +78,7 @@ export default function InputField({
       {secureTextEntry ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+          accessibilityLabel={revealed ? PASSWORD_TEXTS.hide : PASSWORD_TEXTS.show}
           onPress={() => setRevealed((shown) => !shown)}
           hitSlop={8}
           style={styles.eye}

@@ -1,11 +1,17 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { text } from '@/i18n';
+
 import { BUTTONBOTTOMCOLOR } from './palette';
 
 export default function Loader() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color={BUTTONBOTTOMCOLOR} />
+      <ActivityIndicator
+        accessibilityLabel={text('common', 'loading')}
+        size="large"
+        color={BUTTONBOTTOMCOLOR}
+      />
     </View>
   );
 }

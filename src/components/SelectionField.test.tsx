@@ -11,11 +11,7 @@ import {
   type DropdownEntry,
   type SelectionType,
 } from './dropdownRules';
-import SelectionField, {
-  CHOSEN_MARK_LABEL,
-  SEARCH_PLACEHOLDER,
-  type SelectionFieldProps,
-} from './SelectionField';
+import SelectionField, { SELECTION_TEXTS, type SelectionFieldProps } from './SelectionField';
 
 // The drop-down opens its list only where it was measured; the test renderer measures nothing.
 type Measure = (cb: (x: number, y: number, w: number, h: number) => void) => void;
@@ -75,7 +71,7 @@ describe('the field over the activities', () => {
     const { selectLand } = renderField(ACTIVITY_FIELD);
     expect(screen.getByText('select an Activity ')).toBeTruthy();
     open('select an Activity ');
-    expect(screen.getByPlaceholderText(SEARCH_PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByPlaceholderText(SELECTION_TEXTS.search)).toBeTruthy();
     fireEvent.press(screen.getByText('Watering'));
     expect(selectLand).toHaveBeenCalledWith(3);
     expect(screen.getByText('Watering')).toBeTruthy();
@@ -108,7 +104,7 @@ describe('the search', () => {
   ] as const)('finds %s', (_case, field, typed, shown, hidden) => {
     renderField(field);
     open(field.placeholder);
-    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), typed);
+    fireEvent.changeText(screen.getByPlaceholderText(SELECTION_TEXTS.search), typed);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(hidden)).toBeNull();
   });
@@ -121,7 +117,7 @@ describe('the chosen value', () => {
     showValue('');
     expect(screen.getByText('select an Activity ')).toBeTruthy();
     open('select an Activity ');
-    expect(screen.queryByLabelText(CHOSEN_MARK_LABEL)).toBeNull();
+    expect(screen.queryByLabelText(SELECTION_TEXTS.chosen)).toBeNull();
   });
 
   // The stored lists come back as numbers while a screen may hold the id as text.
@@ -133,14 +129,14 @@ describe('the chosen value', () => {
     (_type, value, marked, field) => {
       renderField({ ...field, value });
       open(field.placeholder);
-      expect(screen.queryAllByLabelText(CHOSEN_MARK_LABEL)).toHaveLength(marked ? 1 : 0);
+      expect(screen.queryAllByLabelText(SELECTION_TEXTS.chosen)).toHaveLength(marked ? 1 : 0);
     },
   );
 
   it('opens an empty list when there is nothing to offer', () => {
     renderField({ type: 'bagtype', data: [], placeholder: 'select Bag Type' });
     open('select Bag Type');
-    expect(screen.getByPlaceholderText(SEARCH_PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByPlaceholderText(SELECTION_TEXTS.search)).toBeTruthy();
     expect(within(screen.getByLabelText('select Bag Type flatlist')).queryAllByText(/./)).toEqual(
       [],
     );

@@ -3,6 +3,8 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
+import { textsOf, useLanguage } from '@/i18n';
+
 import {
   chosenId,
   isChosen,
@@ -25,8 +27,8 @@ export interface SelectionFieldProps {
   value: unknown;
 }
 
-export const SEARCH_PLACEHOLDER = 'Search...';
-export const CHOSEN_MARK_LABEL = 'Chosen';
+// The list's own texts: its search field's hint and the name of the mark on the chosen row.
+export const SELECTION_TEXTS = textsOf('common', 'selection');
 
 const GLYPH_SIZE = 20;
 const GLYPH_COLOR = 'black';
@@ -41,6 +43,7 @@ export default function SelectionField({
   value,
 }: SelectionFieldProps) {
   const { height } = useWindowDimensions();
+  useLanguage();
   const tamilText = useTamilText();
   // The chosen value follows the `value` input whenever that changes, and a choice in between.
   const [current, setCurrent] = useState<unknown>(value);
@@ -66,7 +69,7 @@ export default function SelectionField({
             name="check"
             size={GLYPH_SIZE}
             color={GLYPH_COLOR}
-            accessibilityLabel={CHOSEN_MARK_LABEL}
+            accessibilityLabel={SELECTION_TEXTS.chosen}
           />
         ) : null}
       </View>
@@ -86,7 +89,7 @@ export default function SelectionField({
       labelField="label"
       valueField="value"
       search
-      searchPlaceholder={SEARCH_PLACEHOLDER}
+      searchPlaceholder={SELECTION_TEXTS.search}
       searchQuery={labelMatches}
       maxHeight={height}
       placeholder={placeholder}

@@ -3,8 +3,9 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '@/app/store';
 import ButtonField from '@/components/ButtonField';
 import { MODALBACKGROUNDCOLOR, MODALTEXTCOLOR } from '@/components/palette';
+import { useLanguage } from '@/i18n';
 
-import { PROMPT_TEXTS } from './texts';
+import { PROMPT_TEXTS, updateOfferText } from './texts';
 import type { useUpdatePrompt } from './useUpdatePrompt';
 
 export interface AppVersionCheckModalProps {
@@ -16,9 +17,10 @@ export interface AppVersionCheckModalProps {
 const ignoreCloseRequest = () => {};
 
 export default function AppVersionCheckModal({ prompt }: AppVersionCheckModalProps) {
+  useLanguage();
   const appVersion = useAppSelector((state) => state.version.app_version);
   const { step } = prompt;
-  const offer = `${PROMPT_TEXTS.before}${appVersion}${PROMPT_TEXTS.after}`;
+  const offer = updateOfferText(appVersion);
   const message =
     step === 'notYet'
       ? PROMPT_TEXTS.notYet

@@ -15,6 +15,7 @@ import {
   PRIMARYTEXTCOLOR,
 } from '@/components/palette';
 import SentLine from '@/components/SentLine';
+import { useLanguage } from '@/i18n';
 
 import AppVersionCheckModal from './AppVersionCheckModal';
 import LeftModalComponent from './LeftModalComponent';
@@ -46,6 +47,7 @@ function MenuCard({
 }
 
 export default function HomeScreen() {
+  useLanguage();
   const home = useHomeScreen();
   const { offline } = home;
 

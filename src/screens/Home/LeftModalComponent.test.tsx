@@ -9,6 +9,7 @@ import { failedWith } from '@/db/result';
 import { LAND_LIST_TABLE_COLUMNS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { valueOf } from '@/db/testing/results';
+import { i18next } from '@/i18n';
 
 import {
   OFFICER,
@@ -23,6 +24,7 @@ import {
   storeYear,
   YEAR_3,
 } from './testing/homeKit';
+import { LOGOUT_PROMPT_TEXTS, MENU_TEXTS } from './texts';
 
 // The main stack holds the web page screens; there is no native web view under jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -280,5 +282,30 @@ describe('the question before a logout while reports wait', () => {
     await answerTheQuestion('Log out');
     expect(await screen.findByPlaceholderText('Enter your User Name')).toBeTruthy();
     expect(sync.startBackgroundUpload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the language switch in the menu', () => {
+  afterEach(() => i18next.changeLanguage('en'));
+
+  it('redraws the menu at once, asks in Tamil, and the choice outlives the logout', async () => {
+    await signedInAtRoot(2);
+    await openMenu();
+    fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
+    expect(
+      await screen.findByText(' வெளியேறு', { exact: true, normalizer: (t) => t }),
+    ).toBeTruthy();
+    expect(screen.queryByText('Logout')).toBeNull();
+    expect(screen.getByText('வணக்கம் !', everything)).toBeTruthy();
+
+    fireEvent.press(screen.getByText(MENU_TEXTS.logout, { exact: true, normalizer: (t) => t }));
+    expect(
+      await screen.findByText(
+        '2 அறிக்கைகள் இன்னும் அனுப்பப்படவில்லை. அவை இந்தக் கைப்பேசியிலேயே இருக்கும்; மீண்டும் உள்நுழையும்போது அனுப்பப்படும்.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: LOGOUT_PROMPT_TEXTS.logOut }));
+    await screen.findByRole('radio', { name: 'தமிழ்', checked: true });
+    expect(plain.values.get('app_language')).toBe('"ta"');
   });
 });

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import LanguageSwitch from '@/components/LanguageSwitch';
 import {
   BACKDROP_COLOR,
   HEADERCOLOR,
@@ -19,6 +20,7 @@ import {
   SECONDARYBACKGROUNDCOLOR,
 } from '@/components/palette';
 import QuestionPanel from '@/components/QuestionPanel';
+import { useLanguage } from '@/i18n';
 
 import { LOGOUT_PROMPT_TEXTS, MENU_TEXTS } from './texts';
 import { useLeftMenu } from './useLeftMenu';
@@ -28,6 +30,7 @@ const PANEL_SHARE = 0.75;
 
 /** The home screen's top bar and the side menu it opens. */
 export default function LeftModalComponent() {
+  useLanguage();
   const {
     menuOpen,
     toggleModal,
@@ -102,6 +105,9 @@ export default function LeftModalComponent() {
                 <Text style={styles.entryText}>{entry.text}</Text>
               </Pressable>
             ))}
+            <View style={styles.language}>
+              <LanguageSwitch color={HEADERCOLOR} />
+            </View>
           </Animated.View>
           {logoutPrompt === null ? null : (
             <QuestionPanel
@@ -137,4 +143,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
   icon: { width: 24 },
   entryText: { color: HEADERCOLOR, fontSize: 16 },
+  language: { alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 8 },
 });

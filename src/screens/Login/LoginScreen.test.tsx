@@ -9,8 +9,10 @@ import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { asLandId, asOfficerFiling } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
+import { i18next } from '@/i18n';
 import * as sqlitePort from '@/platform/sqlite';
 
+import { LOGIN_TEXTS } from './useLogin';
 import { scriptedServerForEachTest } from '../../../test/httpServer';
 import { plain, secure } from '../../../test/keyValueStores';
 
@@ -301,5 +303,34 @@ describe('waiting reports at login', () => {
     expect(rawFile().prepare('SELECT incharge_id, fields FROM SetAsideDraft').all()).toEqual([
       { incharge_id: '99', fields: JSON.stringify(theirs.fields) },
     ]);
+  });
+});
+
+describe('in Tamil', () => {
+  afterEach(() => i18next.changeLanguage('en'));
+
+  it('switches at once, keeps what was typed, and sends and stores the same as in English', async () => {
+    server.reply({ json: { data: null } });
+    showLogin();
+    fireEvent.changeText(await screen.findByLabelText(LOGIN_TEXTS.usernamePlaceholder), 'officer');
+    fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
+    const name = await screen.findByLabelText('உங்கள் பயனர் பெயரை உள்ளிடவும்');
+    expect(name.props.value).toBe('officer');
+    expect(screen.getByRole('heading', { name: 'உள்நுழைவு' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'உள்நுழை' }));
+    expect(screen.getByText('தயவுசெய்து உங்கள் கடவுச்சொல்லை உள்ளிடவும்')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText(LOGIN_TEXTS.passwordPlaceholder), PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: LOGIN_TEXTS.button }));
+    expect(await screen.findByText('உள்நுழைய முடியவில்லை!')).toBeTruthy();
+    expect(server.requests[0]?.fields).toEqual([
+      ['username', 'officer'],
+      ['password', PASSWORD],
+    ]);
+    expect(plain.values.get('app_language')).toBe('"ta"');
+    // Log lines stay in English.
+    expect(JSON.stringify(watch.all())).toContain('formdata');
+    expect(JSON.stringify(watch.all())).not.toMatch(/[\u0B80-\u0BFF]/);
   });
 });

@@ -11,12 +11,15 @@ import {
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import InputField from '@/components/InputField';
+import LanguageSwitch from '@/components/LanguageSwitch';
 import MessageBanner from '@/components/MessageBanner';
 import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
+import { useLanguage } from '@/i18n';
 
 import { LOGIN_TEXTS, useLogin } from './useLogin';
 
 export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void }) {
+  useLanguage();
   const { form, unError, pwError, banner, onChangeText, loginHandler } = useLogin(onSignedIn);
 
   return (
@@ -51,10 +54,13 @@ export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void })
               {pwError ? <Text style={styles.error}>{LOGIN_TEXTS.passwordMissing}</Text> : null}
               <View style={styles.button}>
                 <ButtonField
-                  name="Login"
+                  name={LOGIN_TEXTS.button}
                   onPress={() => void loginHandler()}
                   widthPercentage={70}
                 />
+              </View>
+              <View style={styles.language}>
+                <LanguageSwitch />
               </View>
             </View>
           </View>
@@ -79,4 +85,5 @@ const styles = StyleSheet.create({
   fields: { alignItems: 'center' },
   error: { color: ERROR_TEXT_COLOR, alignSelf: 'flex-start', marginLeft: 25, marginTop: 4 },
   button: { width: '100%', alignItems: 'center', marginTop: 30 },
+  language: { marginTop: 20, marginBottom: 12 },
 });

@@ -4,22 +4,12 @@ import { officerForLog, postLogin } from '@/api/login';
 import { storeOfficerSession } from '@/app/session/signIn';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
+import { textsOf } from '@/i18n';
 import { moduleLog } from '@/platform/log';
 
 const { debug, log } = moduleLog('screens/Login/useLogin');
 
-export const LOGIN_TEXTS = {
-  heading: 'Login',
-  usernamePlaceholder: 'Enter your User Name',
-  passwordPlaceholder: 'Enter Password',
-  usernameMissing: 'Please enter your User Name',
-  passwordMissing: 'Please enter your Password',
-  button: 'Login',
-  success: 'Authentication successful!',
-  refused: 'Login failed!',
-  failed: 'Please Try again Later...',
-  noNetwork: 'No network: signing in needs a connection.',
-} as const;
+export const LOGIN_TEXTS = textsOf('login');
 
 export type LoginField = 'username' | 'password';
 export type LoginForm = Record<LoginField, string>;

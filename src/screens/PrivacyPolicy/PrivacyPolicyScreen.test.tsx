@@ -8,6 +8,7 @@ import type { AppStackParamList } from '@/app/routes';
 import { overrideSettings } from '@/platform/settings';
 
 import PrivacyPolicyScreen from './PrivacyPolicyScreen';
+import { inLanguage } from '../../../test/language';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 const navigation = createNavigationContainerRef<AppStackParamList>();
@@ -139,4 +140,26 @@ it('says that every report sends the position, and why', async () => {
   expect(section).toMatch(
     /position of the phone[^;]*sent with every report[^;]*where the work was done/,
   );
+});
+
+describe('in Tamil', () => {
+  inLanguage('ta');
+
+  it('is the same outline in Tamil, with the build settings inside it and a Tamil title', async () => {
+    showPolicyOverHome();
+    await screen.findByText('home');
+    act(() => navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy Screen' }));
+    await screen.findByText('தனியுரிமைக் கொள்கை');
+    expect(headerTitles().at(-1)).toBe('தனியுரிமைக் கொள்கை');
+    const headings = screen.getAllByRole('header').map((node) => node.props.children as string);
+    expect(headings).toHaveLength(11);
+    expect(headings.filter((h) => /^\d\./.test(h))).toHaveLength(6);
+    const all = screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string',
+    ).map((node) => node.props.children as string);
+    expect(all.join(' ')).toContain('Fake Planting App');
+    expect(all.join(' ')).toContain('Fake Trust');
+    expect(all.at(-1)).toContain('"privacy@fake.example"');
+    expect(all.join(' ')).not.toMatch(/Information We Collect|Cookies are/);
+  });
 });

@@ -4,6 +4,7 @@ import { ScrollView, StatusBar, StyleSheet, Text, View, type TextStyle } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HEADERCOLOR, PRIMARYBACKGROUNDCOLOR } from '@/components/palette';
+import { text, useLanguage } from '@/i18n';
 import { getSettings } from '@/platform/settings';
 
 import { privacyPolicy, type PolicyBlock } from './policyText';
@@ -27,13 +28,19 @@ function HeaderBackground() {
 
 const headerBackground = () => <HeaderBackground />;
 
-// Sets no title of its own: the header shows the route name. The status bar element sits on top
+// Its title is the route name in English (whatever title it is given), the policy's name in
+// another language. The status bar element sits on top
 // of the app-wide one while the screen is shown and gives it back when the screen closes.
 export default function PrivacyPolicyScreen() {
+  const language = useLanguage();
   const navigation = useNavigation();
   useLayoutEffect(() => {
-    navigation.setOptions({ headerBackground, headerStyle: { backgroundColor: 'transparent' } });
-  }, [navigation]);
+    navigation.setOptions({
+      title: text('nav', 'privacyPolicy'),
+      headerBackground,
+      headerStyle: { backgroundColor: 'transparent' },
+    });
+  }, [navigation, language]);
   const blocks = privacyPolicy(getSettings());
   return (
     // Focusable, so that a keyboard can scroll the policy.

@@ -13,6 +13,7 @@ import WebPage, { sandboxFor } from '@/platform/webPage.web';
 import AddLandScreen from './AddLandScreen';
 import { isLoadableAddress } from './pageAddress';
 import PlantingHistoryScreen from './PlantingHistoryScreen';
+import { inLanguage } from '../../../test/language';
 
 // The web variant draws an iframe, which the test renderer keeps as a plain element.
 jest.mock('@/platform/webPage', () => jest.requireActual('@/platform/webPage.web'));
@@ -109,6 +110,19 @@ describe.each(SCREENS)('%s', (name, component, title, ownAddress) => {
     // A page half filled in is not thrown away when the network goes.
     await answer(false);
     expect(frame()?.props.src).toBe(ownAddress);
+    expect(screen.queryByText('No Data Found')).toBeNull();
+  });
+});
+
+describe('in Tamil', () => {
+  inLanguage('ta');
+  it('says in Tamil that it is offline', async () => {
+    const answer = deferredAnswer();
+    const [name, component, title] = SCREENS[0]!;
+    show(name, component, title);
+    await answer(false);
+    expect(screen.getByText('தகவல் எதுவும் இல்லை')).toBeTruthy();
+    expect(screen.getByText('இணையம் இல்லை. உங்கள் இணைப்பைச் சரிபார்க்கவும்.')).toBeTruthy();
     expect(screen.queryByText('No Data Found')).toBeNull();
   });
 });

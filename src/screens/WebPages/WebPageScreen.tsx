@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { PICTURES } from '@/app/pictures';
 import { HEADERCOLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
+import { useLanguage } from '@/i18n';
 import WebPage from '@/platform/webPage';
 
 import { WEB_PAGE_TEXTS as TEXTS, useWebPage, type WebPageField } from './useWebPage';
@@ -15,6 +16,7 @@ interface Props {
 
 // The land entry and planting history screens: one implementation, two addresses.
 export default function WebPageScreen({ route, field }: Props) {
+  useLanguage();
   const title = route.params?.title;
   useHeaderTitleOnce(title);
   const view = useWebPage(field);

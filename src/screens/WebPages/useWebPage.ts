@@ -4,17 +4,14 @@ import { useOnline } from '@/api/liveConnectivity';
 import { fetchWebPageAddresses, PAGE_ADDRESS_NOT_VALID } from '@/api/webPages';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { setWebURLs, type WebState } from '@/app/store/webSlice';
+import { textsOf } from '@/i18n';
 import { moduleLog } from '@/platform/log';
 
 import { isLoadableAddress } from './pageAddress';
 
 const { log } = moduleLog('screens/WebPages/useWebPage');
 
-export const WEB_PAGE_TEXTS = {
-  heading: 'No Data Found',
-  offline: "You're offline. Please check your connection.",
-  refused: 'This page cannot be shown.',
-} as const;
+export const WEB_PAGE_TEXTS = textsOf('web');
 
 export type WebPageField = keyof WebState;
 

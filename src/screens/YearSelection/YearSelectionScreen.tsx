@@ -13,6 +13,7 @@ import {
   SELECTED_TILE_COLOR,
   TEXTCOLOR,
 } from '@/components/palette';
+import { useLanguage } from '@/i18n';
 
 import { YEAR_SELECTION_TEXTS as TEXTS } from './texts';
 import { useYearSelection } from './useYearSelection';
@@ -22,6 +23,7 @@ type Props = NativeStackScreenProps<AppStackParamList, 'YearSelectionScreen'>;
 
 // `option` ("plantation" from the side menu) is accepted and changes nothing.
 export default function YearSelectionScreen({ route }: Props) {
+  useLanguage();
   useHeaderTitle(route.params?.title);
   const state = useYearSelection();
   const { busy, selectedYearId, banner } = state;

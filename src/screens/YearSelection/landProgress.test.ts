@@ -1,6 +1,9 @@
 import type { LandDownloadProgress } from '@/sync/masterDownload';
 
 import { landProgressPercent, landProgressText, throttle } from './landProgress';
+import { shownSyncTimeText } from './syncTimeText';
+import { YEAR_SELECTION_TEXTS } from './texts';
+import { inLanguage } from '../../../test/language';
 
 const downloading = (receivedBytes: number, totalBytes?: number): LandDownloadProgress =>
   totalBytes === undefined
@@ -32,6 +35,40 @@ describe('what the busy view says', () => {
   ])('%j: "%s", %s %', (progress, text, percent) => {
     expect(landProgressText(progress)).toBe(text);
     expect(landProgressPercent(progress)).toBe(percent);
+  });
+});
+
+describe('what the busy view says in Tamil', () => {
+  inLanguage('ta');
+  it.each<[LandDownloadProgress, string]>([
+    [downloading(1_200_000, 3_400_000), 'பதிவிறக்கம்: 1.2 / 3.4 MB'],
+    [downloading(512), 'பதிவிறக்கம்: 512 பைட்டுகள்'],
+    [storing(4_995, 10_000), 'நிலங்களைச் சேமிக்கிறது: 4995 / 10000'],
+  ])('%j: "%s"', (progress, text) => {
+    expect(landProgressText(progress)).toBe(text);
+  });
+
+  it.each([
+    [1, '1 நிலம் பதிவிறக்கப்பட்டது'],
+    [2, '2 நிலங்கள் பதிவிறக்கப்பட்டன'],
+    [0, '0 நிலங்கள் பதிவிறக்கப்பட்டன'],
+  ])('%i lands downloaded: "%s"', (count, text) => {
+    expect(YEAR_SELECTION_TEXTS.landsDownloaded(count)).toBe(text);
+  });
+});
+
+describe('the last synchronisation on screen', () => {
+  const instant = new Date('2024-07-03T08:35:09.120Z');
+  it('keeps its English format', () => {
+    expect(shownSyncTimeText(instant)).toBe('7/3/2024 2.5.9 PM');
+    expect(YEAR_SELECTION_TEXTS.landsDownloaded(1)).toBe('1 lands downloaded');
+  });
+
+  describe('in Tamil', () => {
+    inLanguage('ta');
+    it('puts the day first, with the digits 0-9', () => {
+      expect(shownSyncTimeText(instant)).toMatch(/^3\/7\/2024, .*2:05:09/);
+    });
   });
 });
 

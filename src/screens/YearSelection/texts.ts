@@ -1,18 +1,16 @@
-// The texts of the year selection screen.
-export const YEAR_SELECTION_TEXTS = {
-  loading: 'Loading land data... Thank you for your patience!',
-  selectedYear: 'Selected Year :',
-  numberOfLands: 'Number of Lands :',
-  lastSynchronised: 'Last Synchronised :',
-  synchronise: 'Synchronise Land List',
-  heading: ' Select Year',
-  offline: 'Try again Later...',
+import { text, textsOf } from '@/i18n';
+
+// The texts of the year selection screen, as keys of the catalogue "year".
+const FIXED: Omit<
+  ReturnType<typeof textsOf<'year'>>,
+  'downloadingOf' | 'downloadingSoFar' | 'storing' | 'landsDownloaded_one' | 'landsDownloaded_other'
+> = textsOf('year');
+
+export const YEAR_SELECTION_TEXTS = Object.assign(FIXED, {
   downloadingOf: (received: string, total: string, unit: string) =>
-    `Downloading ${received} of ${total} ${unit}`,
-  downloadingSoFar: (received: string, unit: string) => `Downloading ${received} ${unit}`,
-  megabytes: 'MB',
-  kilobytes: 'KB',
-  bytes: 'bytes',
-  storing: (stored: number, total: number) => `Storing ${stored} of ${total} lands`,
-  landsDownloaded: (total: number) => `${total} lands downloaded`,
-} as const;
+    text('year', 'downloadingOf', { received, total, unit }),
+  downloadingSoFar: (received: string, unit: string) =>
+    text('year', 'downloadingSoFar', { received, unit }),
+  storing: (stored: number, total: number) => text('year', 'storing', { stored, total }),
+  landsDownloaded: (total: number) => text('year', 'landsDownloaded', { count: total }),
+});

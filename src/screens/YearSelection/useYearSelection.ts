@@ -14,7 +14,7 @@ import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import { moduleLog } from '@/platform/log';
 
-import { syncTimeText } from './syncTimeText';
+import { shownSyncTimeText } from './syncTimeText';
 import { YEAR_SELECTION_TEXTS as TEXTS } from './texts';
 import { useDownloadRun } from './useDownloadRun';
 
@@ -38,7 +38,7 @@ export function useYearSelection() {
   const actionStarted = useRef(false);
 
   const showSummary = useCallback(({ count, lastSync: instant }: LandSummary) => {
-    if (instant !== undefined) setLastSync(instant === null ? '' : syncTimeText(instant));
+    if (instant !== undefined) setLastSync(instant === null ? '' : shownSyncTimeText(instant));
     return count;
   }, []);
 
