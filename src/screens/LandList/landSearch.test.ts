@@ -117,3 +117,14 @@ describe('searching across scripts and spellings', () => {
     }
   });
 });
+
+describe('refining a search', () => {
+  it('keeps the same list when a keystroke finds the same lands, a new one when it finds others', () => {
+    const m = refineSearch(undefined, prepared, 'muthuk');
+    const same = refineSearch(m, prepared, 'muthuku');
+    expect(same.shown).toBe(m.shown);
+    const fewer = refineSearch(same, prepared, 'muthukx');
+    expect(fewer.shown).not.toBe(m.shown);
+    expect(ids(fewer.shown)).toEqual([]);
+  });
+});

@@ -130,10 +130,8 @@ export function refineSearch(
   if (sameLands && previous.text === searchText) return previous;
   const key = searchKey(searchText);
   const base = sameLands && narrows(key, previous.key) ? previous.shown : lands;
-  return {
-    text: searchText,
-    key,
-    from: lands,
-    shown: base.filter((land) => landMatches(land, key)),
-  };
+  const shown = base.filter((land) => landMatches(land, key));
+  // The same lands as before stay the same list, so nothing drawn from it is drawn again.
+  const same = base === previous?.shown && shown.length === base.length;
+  return { text: searchText, key, from: lands, shown: same ? base : shown };
 }

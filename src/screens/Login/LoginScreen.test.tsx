@@ -10,6 +10,7 @@ import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
 import { asLandId, asOfficerFiling } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import { i18next } from '@/i18n';
+import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
 import { LOGIN_TEXTS } from './useLogin';
@@ -207,6 +208,16 @@ describe('answers from the server', () => {
     expect(screen.queryByText(text)).toBeTruthy();
     act(() => jest.advanceTimersByTime(200));
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+  });
+
+  // The request layer tells a missing network where the request failed: the phone's own word
+  // after the failure is not what decides.
+  it('says no network when no name lookup can be made, though the phone says it is online', async () => {
+    overrideSettings({ serverRoot: 'https://officer-server.invalid/' });
+    const store = showLogin();
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText('No network: signing in needs a connection.')).toBeTruthy();
+    expect(store.getState().auth.token).toBeNull();
   });
 
   it('shows try again later when storing the session fails, keeping what was written', async () => {
