@@ -30,13 +30,22 @@ export function showStoredYear(dispatch: AppDispatch, stored: StoredYear): void 
 }
 
 /** The stored year keys, or undefined (logged) when they cannot be read. */
-export async function readYearKeys(): Promise<StoredYear | undefined> {
+async function readYearKeys(): Promise<StoredYear | undefined> {
   try {
     return await readStoredYear();
   } catch (error) {
     logError('Error reading the stored year:', { error });
     return undefined;
   }
+}
+
+/** Reads the stored year keys into the land slice, unless `overtaken` says by then not to. */
+export async function restoreStoredYear(
+  dispatch: AppDispatch,
+  overtaken: () => boolean = () => false,
+): Promise<void> {
+  const stored = await readYearKeys();
+  if (stored && !overtaken()) showStoredYear(dispatch, stored);
 }
 
 export interface LandSummary {

@@ -325,7 +325,7 @@ describe('in Tamil', () => {
     showLogin();
     fireEvent.changeText(await screen.findByLabelText(LOGIN_TEXTS.usernamePlaceholder), 'officer');
     fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
-    const name = await screen.findByLabelText('உங்கள் பயனர் பெயரை உள்ளிடவும்');
+    const name = await screen.findByLabelText('பயனர் பெயர்');
     expect(name.props.value).toBe('officer');
     expect(screen.getByRole('heading', { name: 'உள்நுழைவு' })).toBeTruthy();
 
