@@ -198,7 +198,10 @@ describe('logout', () => {
     [
       'the waiting reports cannot be read',
       0,
-      () => pending.listPendingSummaries.mockResolvedValueOnce(failedWith(new Error('the file is busy'))),
+      () =>
+        pending.listPendingSummaries.mockResolvedValueOnce(
+          failedWith(new Error('the file is busy')),
+        ),
       'logouterror:',
     ],
     ['a sign-out write fails', 0, () => secure.failNextOperations(1), 'logouterror:'],

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer } from 'react';
 
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch } from '@/app/store';
@@ -8,7 +8,7 @@ import { displayFirstLands, displayList } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { moduleLog } from '@/platform/log';
 
-import { LAND_LIST_START, landListReducer } from './landListState';
+import { drawnLands, LAND_LIST_START, landListReducer } from './landListState';
 import type { Land } from './landSearch';
 
 const { log } = moduleLog('screens/LandList/useLandList');
@@ -32,7 +32,14 @@ const FIRST_LANDS = 20;
 export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [{ search, answered }, update] = useReducer(landListReducer, LAND_LIST_START);
+  const [state, update] = useReducer(landListReducer, LAND_LIST_START);
+  const { search, answered, screenOnly } = state;
+  const shown = useMemo(() => drawnLands(state), [state]);
+  // The rows below the screen come in a render of their own, after the screen is painted and
+  // given up to the next keystroke.
+  useEffect(() => {
+    if (screenOnly) startTransition(() => update({ type: 'drawAll' }));
+  }, [screenOnly, search]);
 
   // Read once, the first screenful before the whole list; an empty or unreadable table never
   // calls back, so the list stays empty.
@@ -67,7 +74,7 @@ export function useLandList() {
   // is no answer yet: "No Data Found" no longer shows for a moment before the lands.
   const awaitingWhole = !answered && search.shown.length === 0;
   return {
-    shown: search.shown,
+    shown,
     searchText: search.text,
     setSearchText,
     chooseLand,

@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asLandId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 
 import { devices } from './testing/fakeDevices';
@@ -134,7 +135,7 @@ describe('restoring the draft', () => {
   it('brings back the fields and photos of this land and kind, saying so in green for 2000 ms', async () => {
     await saveDraft('pitting', LAND.land_id, DRAFT);
     // Drafts of another land and another kind stay where they are.
-    await saveDraft('pitting', 6, { fields: { size_of_pits: 30 }, photos: [] });
+    await saveDraft('pitting', asLandId(6), { fields: { size_of_pits: 30 }, photos: [] });
     await saveDraft('planting', LAND.land_id, { fields: { species_id: 1 }, photos: [] });
     await openPitting();
     await until(() => expect(screen.getByText('Draft restored')).toBeTruthy());
