@@ -1,9 +1,11 @@
 // The chosen year on screen is the land slice's; the stored year keys bring it back, and they and
 // the slice change only once a year's lands are stored, so they always describe the lands on the
 // phone.
+import type { YearId } from '@/db/ids';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { localDateTime } from '@/i18n';
+import { prepareLocalDateTime } from '@/platform/clock';
 import { moduleLog } from '@/platform/log';
 import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
@@ -43,6 +45,8 @@ export async function restoreStoredYear(
   dispatch: AppDispatch,
   overtaken: () => boolean = () => false,
 ): Promise<void> {
+  // A download's end writes the synchronisation's date: its format is built now, while idle.
+  prepareLocalDateTime(localDateTime);
   const stored = await readYearKeys();
   if (stored && !overtaken()) showStoredYear(dispatch, stored);
 }
@@ -77,7 +81,7 @@ export async function readLandSummary(dispatch: AppDispatch): Promise<LandSummar
 }
 
 export interface YearChoice {
-  year_id: number;
+  year_id: YearId;
   year: string;
 }
 

@@ -1,4 +1,6 @@
 // What is written and removed of one form's draft, as the form's changes come, on a fake clock.
+import { asLandId } from '@/db/testing/ids';
+
 import { DraftKeeper, type FormNow } from './draftKeeper';
 import { DRAFT_WRITE_MS } from './draftRules';
 
@@ -22,7 +24,7 @@ afterEach(() => jest.useRealTimers());
 
 const PHOTOS = ['a.jpg'];
 const form = { current: { values: { size_of_pits: 45 }, photos: PHOTOS } as FormNow };
-const keeper = () => new DraftKeeper('pitting', 5, form);
+const keeper = () => new DraftKeeper('pitting', asLandId(5), form);
 const SAVED = 'save pitting 5 {"fields":{"size_of_pits":45},"photos":["a.jpg"]}';
 
 it.each<[string, (draft: DraftKeeper) => void, string[]]>([
@@ -81,6 +83,26 @@ it.each<[string, (draft: DraftKeeper) => void, string[]]>([
       draft.closing(true);
     },
     [],
+  ],
+  [
+    'holds a waiting write while Upload saves, and writes it once the save has failed',
+    (draft) => {
+      draft.changed();
+      draft.saving();
+      jest.advanceTimersByTime(DRAFT_WRITE_MS);
+      expect(mockCalls).toEqual([]);
+      draft.changed();
+      jest.advanceTimersByTime(DRAFT_WRITE_MS);
+    },
+    [SAVED],
+  ],
+  [
+    'writes a write held by the save when the screen closes before it is saved',
+    (draft) => {
+      draft.saving();
+      draft.closing(false);
+    },
+    [SAVED],
   ],
   [
     'removes a discarded draft and writes nothing after',

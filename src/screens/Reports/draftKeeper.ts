@@ -3,6 +3,7 @@
 // nothing at all once the officer has discarded it. The form tells it what happens; it holds no
 // React state.
 import { removeDraft, saveDraft, type ReportDraft } from '@/db/drafts';
+import type { LandId } from '@/db/ids';
 import type { ReportKind } from '@/db/tables';
 
 import { DRAFT_WRITE_MS } from './draftRules';
@@ -17,11 +18,13 @@ export class DraftKeeper {
   private stored: { fieldsText: string; photos: readonly string[] } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private discarded = false;
+  // A write held back while Upload saves the report.
+  private held = false;
 
   /** `form`: the form as it stands, read when a write is made. */
   constructor(
     private readonly kind: ReportKind,
-    private readonly landId: unknown,
+    private readonly landId: LandId | null | undefined,
     private readonly form: { readonly current: FormNow },
   ) {}
 
@@ -36,7 +39,18 @@ export class DraftKeeper {
 
   /** The form changed and holds something: the first change since the last write starts the wait. */
   changed(): void {
+    this.held = false;
     this.timer ??= setTimeout(() => this.writeNow(), DRAFT_WRITE_MS);
+  }
+
+  /**
+   * Upload is saving the report. The file's queue would put a waiting write (seconds, for a draft
+   * of phone photos) ahead of the save: it is held instead, written once the save has failed
+   * (the form changes back), not needed once it is saved.
+   */
+  saving(): void {
+    this.held = true;
+    this.cancelWrite();
   }
 
   writeNow(): void {
@@ -57,9 +71,9 @@ export class DraftKeeper {
     void removeDraft(this.kind, this.landId);
   }
 
-  /** The screen closes: a change still waiting is written then, unless the report was saved. */
+  /** The screen closes: a change waiting or held is written then, unless the report was saved. */
   closing(saved: boolean): void {
-    if (this.timer !== undefined && !this.discarded && !saved) this.writeNow();
+    if ((this.timer !== undefined || this.held) && !this.discarded && !saved) this.writeNow();
   }
 
   /** The officer discarded the report: its draft goes, and nothing is written any more. */

@@ -47,6 +47,7 @@ export function useDraftKeeping({
     latest.current = { fields, values, photos, stage };
   });
   const saved = stage === 'saved';
+  const saving = stage === 'saving';
   const keeper = useMemo(() => new DraftKeeper(kind, landId, latest), [kind, landId]);
   const [loaded, setLoaded] = useState(false);
 
@@ -75,8 +76,9 @@ export function useDraftKeeping({
     if (!loaded || keeper.stopped) return;
     // What is typed after the save belongs to no report.
     if (!holds || saved) keeper.emptied();
+    else if (saving) keeper.saving();
     else keeper.changed();
-  }, [loaded, holds, saved, fieldsText, photos, keeper]);
+  }, [loaded, holds, saved, saving, fieldsText, photos, keeper]);
 
   // A change still waiting when the screen closes is written then.
   useEffect(() => () => keeper.closing(latest.current.stage === 'saved'), [keeper]);

@@ -62,7 +62,7 @@ export function useSaveAndSend(input: SaveAndSendInput) {
   const uploadHandler = async () => {
     if (!busy.take()) return;
     // What Upload works on, as it stood at the press.
-    const context = { landId, yearId, position };
+    const context = { landId: landId ?? null, yearId, position };
     await pressUpload(
       {
         photos: input.photos,
