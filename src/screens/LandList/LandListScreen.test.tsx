@@ -123,6 +123,14 @@ describe('the empty view', () => {
     expect(screen.getByText(EMPTY_LINE, keepBlanks)).toBeTruthy();
     expect(screen.getByText('Choose the Land')).toBeTruthy();
   });
+
+  it('does not show before the lands stored are read', async () => {
+    storeLands(LANDS);
+    showLandList();
+    expect(screen.queryByText('No Data Found')).toBeNull();
+    await screen.findByText('Muthu Kumar');
+    expect(screen.queryByText('No Data Found')).toBeNull();
+  });
 });
 
 describe('a long list', () => {

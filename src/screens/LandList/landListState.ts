@@ -15,12 +15,15 @@ export interface LandListState {
   // The search has just changed: only a screenful of what it found is drawn until the frame
   // that shows it has been painted.
   readonly screenOnly: boolean;
+  // The whole list's read has ended (with lands or none).
+  readonly answered: boolean;
 }
 
 export type LandListAction =
   | { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean }
   | { type: 'typed'; text: string }
-  | { type: 'drawAll' };
+  | { type: 'drawAll' }
+  | { type: 'answered' };
 
 // The shown rows follow every change at once; the lower-cased fields are made once per load.
 export function landListReducer(state: LandListState, action: LandListAction): LandListState {
@@ -33,8 +36,10 @@ export function landListReducer(state: LandListState, action: LandListAction): L
       search: refineSearch(undefined, lands, state.search.text),
       firstOnly: action.firstOnly,
       screenOnly: false,
+      answered: state.answered || !action.firstOnly,
     };
   }
+  if (action.type === 'answered') return state.answered ? state : { ...state, answered: true };
   if (action.type === 'drawAll') return state.screenOnly ? { ...state, screenOnly: false } : state;
   const search = refineSearch(state.search, state.lands, action.text);
   if (search === state.search) return state;
@@ -46,6 +51,7 @@ export const LAND_LIST_START: LandListState = {
   search: refineSearch(undefined, [], ''),
   firstOnly: false,
   screenOnly: false,
+  answered: false,
 };
 
 // More rows than a phone's screen holds: drawn at once when the search changes, the rest after.

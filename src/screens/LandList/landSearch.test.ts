@@ -1,3 +1,5 @@
+import { asLandId } from '@/db/testing/ids';
+
 import { filterLands, refineSearch, searchable, type Land, type SearchResult } from './landSearch';
 
 const land = (
@@ -6,7 +8,7 @@ const land = (
   village: string | null,
   line1: string | null = null,
 ) => ({
-  land_id: id,
+  land_id: asLandId(id),
   owner_name: owner,
   land_village_name: village,
   land_address_line1: line1,

@@ -4,10 +4,12 @@
 // types the ID from the front). Names come in Tamil script, Latin letters or both, spelt in many
 // ways: a search with a letter in it also finds a land whose fields hold it in their loose Latin
 // keys, so "murugan" finds "முருகன்" and "முத்து" finds "Muthu".
+import type { LandRow } from '@/db/masterQueries';
+
 import { hasLetter, looseLatinKey } from './looseLatin';
 
 /** A land as the land list reads it: the whole row, passed on untouched when chosen. */
-export type Land = Record<string, unknown>;
+export type Land = Partial<LandRow>;
 
 /**
  * A land with its searched text made once, when the lands are loaded: the land ID and the

@@ -33,7 +33,7 @@ export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
   const [state, update] = useReducer(landListReducer, LAND_LIST_START);
-  const { search, firstOnly, screenOnly } = state;
+  const { search, answered, screenOnly } = state;
   const shown = useMemo(() => drawnLands(state), [state]);
   // The rows below the screen come in a render of their own, after the screen is painted and
   // given up to the next keystroke.
@@ -50,6 +50,8 @@ export function useLandList() {
     });
     void displayList(LAND_LIST_TABLE_NAME, (rows) => {
       if (open) update({ type: 'loaded', rows, firstOnly: false });
+    }).then(() => {
+      if (open) update({ type: 'answered' });
     });
     return () => {
       open = false;
@@ -68,8 +70,9 @@ export function useLandList() {
     [dispatch, navigation],
   );
 
-  // While only the first screenful is in, no match among it is no answer yet.
-  const awaitingWhole = firstOnly && search.shown.length === 0;
+  // Until the whole list is in, no land (none read yet, or no match among the first screenful)
+  // is no answer yet: "No Data Found" no longer shows for a moment before the lands.
+  const awaitingWhole = !answered && search.shown.length === 0;
   return {
     shown,
     searchText: search.text,

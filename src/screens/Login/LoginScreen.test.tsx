@@ -7,6 +7,7 @@ import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asLandId, asOfficerFiling } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import { i18next } from '@/i18n';
 import { overrideSettings } from '@/platform/settings';
@@ -301,15 +302,15 @@ describe('waiting reports at login', () => {
   it("sets the last officer's draft aside and gives this officer back their own", async () => {
     const own = { fields: { size_of_pits: 45, number_of_pits: '12' }, photos: ['/kept/a.jpg'] };
     const theirs = { fields: { size_of_pits: 60, number_of_pits: '' }, photos: [] };
-    await saveDraft('pitting', 1, own);
-    await valueOf(setAsidePendingReports('12'));
-    await saveDraft('pitting', 1, theirs);
+    await saveDraft('pitting', asLandId(1), own);
+    await valueOf(setAsidePendingReports(asOfficerFiling('12')));
+    await saveDraft('pitting', asLandId(1), theirs);
     plain.values.set('incharge_id', '99');
     server.reply({ json: { data: OFFICER } });
     showLogin();
     await typeAndPress('officer', PASSWORD);
     await screen.findByText('Welcome !');
-    await waitFor(async () => expect(await valueOf(readDraft('pitting', 1))).toEqual(own));
+    await waitFor(async () => expect(await valueOf(readDraft('pitting', asLandId(1)))).toEqual(own));
     expect(rawFile().prepare('SELECT incharge_id, fields FROM SetAsideDraft').all()).toEqual([
       { incharge_id: '99', fields: JSON.stringify(theirs.fields) },
     ]);

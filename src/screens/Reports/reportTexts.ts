@@ -1,5 +1,6 @@
 // Every fixed text of the report screens: the shared frame and flow, and each kind's form (which
 // its description names by key).
+import type { LandId } from '@/db/ids';
 import type { ReportKind } from '@/db/tables';
 import type { LocationRationale } from '@/platform/positionOptions';
 
@@ -93,7 +94,7 @@ export function photoLimitLine(max: number): string {
 }
 
 /** The chosen land as the form names it; the owner is left out when the land has none. */
-export function landLine(landId: unknown, ownerName: unknown): string {
+export function landLine(landId: LandId | null | undefined, ownerName: unknown): string {
   const owner = ownerName === null || ownerName === undefined ? '' : String(ownerName).trim();
   return owner === '' ? `Land ${String(landId)}` : `Land ${String(landId)} · ${owner}`;
 }

@@ -1,6 +1,8 @@
 // What Upload does with a report once it has passed its checks: its photos converted, the row
 // saved in the kind's table, and then every waiting row of that kind sent. Nothing here draws.
 import type { SessionToken } from '@/app/store/authSlice';
+import type { ChosenYearId } from '@/app/store/landSlice';
+import type { LandId } from '@/db/ids';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { now } from '@/platform/clock';
 import { compressPhoto } from '@/platform/imageCompression';
@@ -54,8 +56,8 @@ export async function convertPhotos(photos: readonly string[]): Promise<string[]
 
 /** What the saved row is made of besides its photos and the kind's own columns. */
 export interface ReportContext {
-  landId: unknown;
-  yearId: unknown;
+  landId: LandId | null;
+  yearId: ChosenYearId;
   position: PositionRecord;
 }
 

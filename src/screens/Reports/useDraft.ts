@@ -88,11 +88,13 @@ export function useDraft({
     latest.current = { fields, values, photos, stage };
   });
   const saved = stage === 'saved';
+  const saving = stage === 'saving';
 
   const [loaded, setLoaded] = useState(false);
   // Whether a draft of this land and kind is on the phone, and what it holds, as far as we know.
   const stored = useRef<{ fieldsText: string; photos: readonly string[] } | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const held = useRef(false);
   const discarded = useRef(false);
 
   const writeNow = useCallback(() => {
@@ -140,15 +142,25 @@ export function useDraft({
       }
       return;
     }
+    if (saving) {
+      // The file's queue would put a waiting write (seconds, for a draft of phone photos) ahead
+      // of Upload's own save. It is held instead: written once the save has failed, not needed
+      // once it is saved.
+      held.current = true;
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      return;
+    }
+    held.current = false;
     // The first change since the last write starts the wait; later ones join it.
     timer.current ??= setTimeout(writeNow, DRAFT_WRITE_MS);
-  }, [loaded, holds, saved, fieldsText, photos, kind, landId, writeNow]);
+  }, [loaded, holds, saved, saving, fieldsText, photos, kind, landId, writeNow]);
 
   // A change still waiting when the screen closes is written then.
   useEffect(
     () => () => {
       const stopped = discarded.current || latest.current.stage === 'saved';
-      if (timer.current !== undefined && !stopped) {
+      if ((timer.current !== undefined || held.current) && !stopped) {
         writeNow();
       }
     },

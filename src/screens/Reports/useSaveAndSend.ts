@@ -117,7 +117,7 @@ export function useSaveAndSend({
     fix: PositionRecord,
   ): Promise<MendOutcome> => {
     if (!mending) {
-      const context = { landId: landInfo.land_id, yearId, position: fix };
+      const context = { landId: landInfo.land_id ?? null, yearId, position: fix };
       return (await saveReport(description, context, images, kindColumns)) ? 'saved' : 'failed';
     }
     if (!mending.report) return 'gone';
