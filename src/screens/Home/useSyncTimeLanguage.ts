@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { readYearKeys, showStoredYear } from '@/app/chosenYear';
+import { restoreStoredYear } from '@/app/chosenYear';
 import type { AppDispatch } from '@/app/store';
 import { useLanguage } from '@/i18n';
 
@@ -11,8 +11,6 @@ export function useSyncTimeLanguage(dispatch: AppDispatch): void {
   useEffect(() => {
     if (drawnIn.current === language) return;
     drawnIn.current = language;
-    void readYearKeys().then((stored) => {
-      if (stored) showStoredYear(dispatch, stored);
-    });
+    void restoreStoredYear(dispatch);
   }, [language, dispatch]);
 }
