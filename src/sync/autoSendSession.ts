@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { watchConnection } from '@/api/liveConnectivity';
 import type { SessionToken } from '@/app/store/authSlice';
+import { text } from '@/i18n';
 import { watchForeground } from '@/platform/appState';
 
 import { onAutoSent, startAutoSend, type AutoSendClock } from './autoSend';
@@ -32,9 +33,9 @@ export function useAutoSend(token: SessionToken): void {
 /** How long the line saying what the automatic sender delivered stays. */
 export const SENT_LINE_MS = 5000;
 
-/** "1 report sent", "2 reports sent". */
+/** "1 report sent", "2 reports sent", in the language of the moment. */
 export function sentCountText(count: number): string {
-  return count === 1 ? '1 report sent' : `${count} reports sent`;
+  return text('pending', 'sent', { count });
 }
 
 /**
@@ -42,18 +43,19 @@ export function sentCountText(count: number): string {
  * seconds after each delivery; undefined otherwise.
  */
 export function useAutoSentLine(): string | undefined {
-  const [line, setLine] = useState<string | undefined>(undefined);
+  // The count, not its text: the line is read in the language of each drawing.
+  const [sent, setSent] = useState<number | undefined>(undefined);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = onAutoSent((count) => {
-      setLine(sentCountText(count));
+      setSent(count);
       if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => setLine(undefined), SENT_LINE_MS);
+      timer = setTimeout(() => setSent(undefined), SENT_LINE_MS);
     });
     return () => {
       stop();
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  return line;
+  return sent === undefined ? undefined : sentCountText(sent);
 }

@@ -25,6 +25,7 @@ import {
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
 import { useTamilText } from '@/components/tamilText';
+import { useLanguage, type Language } from '@/i18n';
 import { textOf } from '@/platform/truth';
 
 import type { Land, SearchableLand } from './landSearch';
@@ -41,11 +42,14 @@ const LIST_WINDOW_SCREENS = 5;
 
 export default function LandListScreen({ route }: Props) {
   useHeaderTitleOnce(route.params?.title);
+  const language = useLanguage();
   const { shown, searchText, setSearchText, chooseLand, awaitingWhole } = useLandList();
 
   const renderItem = useCallback(
-    ({ item }: { item: SearchableLand }) => <LandRow land={item.land} onChoose={chooseLand} />,
-    [chooseLand],
+    ({ item }: { item: SearchableLand }) => (
+      <LandRow land={item.land} onChoose={chooseLand} language={language} />
+    ),
+    [chooseLand, language],
   );
 
   return (
@@ -85,6 +89,8 @@ const LandRow = memo(function LandRow({
 }: {
   land: Land;
   onChoose: (land: Land) => void;
+  /** The rows are drawn again in another language. */
+  language: Language;
 }) {
   // Names and places may be written in Tamil.
   const tamilText = useTamilText();
@@ -125,6 +131,7 @@ const LandRow = memo(function LandRow({
 });
 
 function EmptyView() {
+  useLanguage();
   return (
     <View style={styles.empty}>
       <Image source={PICTURES.noDataFound} style={styles.emptyPicture} resizeMode="contain" />

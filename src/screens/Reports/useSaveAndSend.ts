@@ -17,7 +17,7 @@ import type { RowOutcome } from '@/sync/uploadReports';
 
 import type { KindFields, ReportDescription } from './reportKind';
 import {
-  CHOOSER_TITLE,
+  chooserTitle,
   OFFLINE_BANNER_MS,
   REPORT_LOG,
   REPORT_TEXTS,
@@ -87,7 +87,7 @@ export function useSaveAndSend({
   const returnToChooser = () =>
     mending
       ? navigateTo(navigation, ROUTES.PendingReport, {})
-      : navigateTo(navigation, ROUTES.AddReport, { title: CHOOSER_TITLE });
+      : navigateTo(navigation, ROUTES.AddReport, { title: chooserTitle() });
   const showAndReturn = (text: string, colour: string) => {
     setSending(false);
     banner.show(text, { colour, then: returnToChooser });
