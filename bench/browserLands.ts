@@ -4,8 +4,8 @@
 //    in the same page: the same request and parse, then the same rows stored by expo-sqlite's
 //    wasm build in one transaction with one prepared statement (a small page of our own, built
 //    beside the app so that it shares the app's origin).
-// 2. Typing an owner's name into the land search over those lands: each keystroke to the next
-//    paint, median and slowest.
+// 2. Typing an owner's name into the land search over those lands: each keystroke to the first
+//    frame painted with the list it leaves, median and slowest.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,12 +25,13 @@ import {
   slowDown,
   tapAndWatch,
 } from './lib/browser';
-import { BENCH_LAND_COUNT, benchLandRows } from './lib/lands';
+import { BENCH_LAND_COUNT, benchLandRows, benchLands } from './lib/lands';
+import { expectedSearches, typeSearch, type Expected, type Keystroke } from './lib/landSearchPage';
 import { formatBytes, formatMs, median, roundRatio } from './lib/measure';
 import { emitRows, progress, runBenchmark, type BenchRow } from './lib/results';
 import { BENCH_PASSWORD, startBenchServer } from './lib/serverProcess';
 import { SQLITE_PAGE } from './lib/sqlitePage';
-import { exportWeb } from './lib/webBuild';
+import { exportWeb, REPO } from './lib/webBuild';
 
 const NAME = 'browser-lands';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -147,101 +148,6 @@ async function limitDownload(
   return times;
 }
 
-interface Keystroke {
-  /** Keydown to the first frame painted after the search field's input event. */
-  toPaint: number;
-  /** The longest Event Timing entry of the keystroke (keydown to next paint, 8 ms steps). */
-  eventTiming: number;
-}
-
-// On the land list: one keystroke at a time, each waited for (its paint and the list it leaves)
-// before the next.
-async function typeSearch(page: Page): Promise<Keystroke[]> {
-  const field = page.getByPlaceholder('Search...');
-  await field.waitFor();
-  await seen(page, 'Owner Name :').waitFor({ timeout: 120_000 });
-  await field.click();
-  await field.focus();
-  const focused = await page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
-  if (focused !== 'Search...') throw new Error(`the search field is not focused (${focused})`);
-  await page.evaluate(() => {
-    interface Watch {
-      downAt: number;
-      painted: number;
-      longest: number;
-    }
-    const w = window as unknown as { keystroke: Watch };
-    w.keystroke = { downAt: 0, painted: 0, longest: 0 };
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        w.keystroke = { downAt: event.timeStamp, painted: 0, longest: 0 };
-      },
-      { capture: true },
-    );
-    document.addEventListener(
-      'input',
-      () => {
-        const watch = w.keystroke;
-        // A frame's callbacks run before its paint; a task queued there runs after it.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            watch.painted = performance.now();
-          }, 0),
-        );
-      },
-      { capture: true },
-    );
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.startTime >= w.keystroke.downAt - 1) {
-          w.keystroke.longest = Math.max(w.keystroke.longest, entry.duration);
-        }
-      }
-    }).observe({
-      type: 'event',
-      durationThreshold: 16,
-      buffered: false,
-    } as PerformanceObserverInit);
-  });
-  const keystrokes: Keystroke[] = [];
-  for (let i = 0; i < TYPED.length; i += 1) {
-    await page.keyboard.press(TYPED[i]!);
-    const measured = await page
-      .waitForFunction(
-        () => {
-          const { keystroke } = window as unknown as {
-            keystroke: { downAt: number; painted: number; longest: number };
-          };
-          return keystroke.painted > 0 ? keystroke : undefined;
-        },
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      )
-      .catch(async (error: unknown) => {
-        const state = await page.evaluate(() => ({
-          active: document.activeElement?.outerHTML.slice(0, 200),
-          keystroke: (window as unknown as { keystroke: unknown }).keystroke,
-        }));
-        throw new Error(`${String(error)}: ${JSON.stringify(state)}`);
-      });
-    const { downAt, painted, longest } = (await measured.jsonValue()) as {
-      downAt: number;
-      painted: number;
-      longest: number;
-    };
-    // Let the observer hear this keystroke's entries before the next one starts.
-    await page.waitForTimeout(50);
-    const late = await page.evaluate(
-      () => (window as unknown as { keystroke: { longest: number } }).keystroke.longest,
-    );
-    keystrokes.push({ toPaint: painted - downAt, eventTiming: Math.max(longest, late) });
-  }
-  const value = await field.inputValue();
-  if (value !== TYPED) throw new Error(`the search field holds "${value}"`);
-  return keystrokes;
-}
-
 // BENCH_BASELINE=DIR (another checkout of the app with its node_modules): its build is measured in
 // the same rounds, old against new.
 const BASELINE = process.env.BENCH_BASELINE;
@@ -250,11 +156,11 @@ interface AppRound extends AppTimes, ListOpen {
   search: Keystroke[];
 }
 
-async function appRound(page: Page, url: string): Promise<AppRound> {
+async function appRound(page: Page, url: string, expected: Expected[]): Promise<AppRound> {
   await signedInAtHome(page, url);
   const downloads = await oursDownloads(page);
   const list = await openLandList(page);
-  return { ...downloads, ...list, search: await typeSearch(page) };
+  return { ...downloads, ...list, search: await typeSearch(page, expected) };
 }
 
 type Way = 'ours' | 'baseline' | 'limit' | 'fastest';
@@ -273,6 +179,12 @@ async function main(): Promise<void> {
     ? await startBenchServer({ staticDir: baselineDist, lands })
     : undefined;
   try {
+    // What each keystroke finds, by each checkout's own search: its keystroke ends when the list
+    // shows it.
+    const expected: Partial<Record<'ours' | 'baseline', Expected[]>> = {
+      ours: await expectedSearches(REPO, benchLands(), TYPED),
+      baseline: BASELINE ? await expectedSearches(BASELINE, benchLands(), TYPED) : undefined,
+    };
     browser = await launchBenchChromium();
     const open = browser;
     const apps: Record<'ours' | 'baseline', AppRound[]> = { ours: [], baseline: [] };
@@ -288,7 +200,7 @@ async function main(): Promise<void> {
         for (const way of order) {
           if (way === 'ours' || way === 'baseline') {
             const url = way === 'ours' ? server.url : baselineServer!.url;
-            const times = await appRound(page, url);
+            const times = await appRound(page, url, expected[way]!);
             apps[way].push(times);
             progress(
               `${NAME}: round ${round + 1} ${way}: download ${formatMs(times.download)}, synchronise ${formatMs(times.sync)}, list ${formatMs(times.toRows)}`,

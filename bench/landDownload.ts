@@ -17,6 +17,7 @@ import { bodyMember } from '@/api/request';
 import { beginTransaction, whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { asYearId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import {
@@ -37,7 +38,7 @@ import { setHttpProbe } from './platform/http';
 import { setBeginProbe } from './platform/sqlite';
 
 const NAME = 'land-download';
-const YEAR_ID = 7;
+const YEAR_ID = asYearId(7);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 type Values = (string | number | null)[];

@@ -9,6 +9,7 @@ import { whenDatabaseIdle } from '@/db/database';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { countPendingReports, listPendingSummaries } from '@/db/pendingReports';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { asYearId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import type { LogThreshold } from '@/platform/buildSettings';
 import { overrideSettings } from '@/platform/settings';
@@ -25,7 +26,7 @@ import { startBenchServer, type BenchServer } from './lib/serverProcess';
 const NAME = 'log-cost';
 const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const UPLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const YEAR_ID = 7;
+const YEAR_ID = asYearId(7);
 
 // The sink: every chunk the console writes, kept.
 let kept: string[] = [];

@@ -71,6 +71,11 @@ const BENCHMARKS: readonly Benchmark[] = [
     command: tsx('browserLands.ts'),
   },
   {
+    name: 'browser-search',
+    what: 'a land search narrowing 10,000 lands of shared beginnings in Chromium, CPU slowed 4x',
+    command: tsx('browserSearch.ts'),
+  },
+  {
     name: 'pending-start',
     what: 'home screen start with 500 waiting reports of four photos in Chromium, against none',
     command: tsx('pendingStart.ts'),

@@ -1,6 +1,7 @@
 // The stand-in programme server in a process of its own, so that its work (parsing bodies,
 // decoding photos) neither shares the benchmark's heap nor its thread. Started by serverProcess.ts.
 import { benchLands } from './lands';
+import { narrowingLands } from './narrowingLands';
 import type { ServerRequest, ServerStarted } from './serverProcess';
 import { startServer } from '../../server/src';
 import { Store } from '../../server/src/store';
@@ -16,8 +17,9 @@ async function seedLands(request: ServerRequest): Promise<void> {
     if (!officer) throw new Error(`No officer ${lands.username}`);
     // One transaction around the store's own inserts: seeding is set-up, not what is measured.
     store.db.transaction(() => {
-      for (const land of benchLands(lands.count))
-        store.addLand(officer.incharge_id, lands.yearId, land);
+      const made =
+        lands.set === 'narrowing' ? narrowingLands(lands.count) : benchLands(lands.count);
+      for (const land of made) store.addLand(officer.incharge_id, lands.yearId, land);
     })();
   } finally {
     store.close();

@@ -11,8 +11,11 @@ export interface ServerRequest {
   staticDir?: string;
   username: string;
   password: string;
-  /** How many bench lands (lib/lands.ts) to add for one officer and year before the start. */
-  lands?: { username: string; yearId: number; count: number };
+  /**
+   * How many bench lands to add for one officer and year before the start: lib/lands.ts's, or
+   * lib/narrowingLands.ts's.
+   */
+  lands?: { username: string; yearId: number; count: number; set?: 'narrowing' };
 }
 
 export interface ServerStarted {

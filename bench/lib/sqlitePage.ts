@@ -34,7 +34,11 @@ async function downloadIntoEmptyTable({ url, session, yearId, create, table }, f
   const lands = (await response.json()).data.data;
   const parsed = performance.now();
   const db = await SQLite.openDatabaseAsync(fileName);
-  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+  // The app's file settings: WAL, or where it is refused a rollback journal kept between
+  // transactions; every commit synced.
+  const { journal_mode } = await db.getFirstAsync('PRAGMA journal_mode = WAL');
+  if (journal_mode.toLowerCase() === 'delete') await db.execAsync('PRAGMA journal_mode = PERSIST');
+  await db.execAsync('PRAGMA synchronous = FULL;');
   await db.execAsync('DROP TABLE IF EXISTS ' + table + '; CREATE TABLE ' + table + ' (' + create + ');');
   return { start, parsed, lands, db };
 }

@@ -1,3 +1,4 @@
+import { asYearId } from '@/db/testing/ids';
 import { overrideSettings } from '@/platform/settings';
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
 
@@ -88,7 +89,7 @@ describe('fetchWebPageAddresses', () => {
     [[], { add_land: '', planting_history: '' }],
   ])('gives the addresses of a data record as texts (%j)', async (data, pages) => {
     server.reply({ json: { data } });
-    await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({ kind: 'ok', pages });
+    await expect(fetchWebPageAddresses(TOKEN, asYearId(3))).resolves.toEqual({ kind: 'ok', pages });
   });
 
   it.each([
@@ -99,7 +100,7 @@ describe('fetchWebPageAddresses', () => {
     ['not JSON', { text: 'oops' }],
   ])('fails without a status for %s', async (_name, reply) => {
     server.reply(reply);
-    await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({
+    await expect(fetchWebPageAddresses(TOKEN, asYearId(3))).resolves.toEqual({
       kind: 'failed',
       message: NO_WEB_PAGE_ADDRESSES,
       cause: { kind: 'notContract' },
@@ -119,7 +120,7 @@ describe('fetchWebPageAddresses', () => {
     [{ drop: true as const }, { message: expect.any(String), cause: { kind: 'noAnswer' } }],
   ])('gives the failure, logging nothing, when the request fails (%j)', async (reply, failure) => {
     server.reply(reply);
-    await expect(fetchWebPageAddresses(TOKEN, 3)).resolves.toEqual({
+    await expect(fetchWebPageAddresses(TOKEN, asYearId(3))).resolves.toEqual({
       kind: 'failed',
       ...failure,
       canRetry: true,

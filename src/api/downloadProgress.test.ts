@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import { waitFor } from '@testing-library/react-native';
 
+import { asYearId } from '@/db/testing/ids';
 import * as http from '@/platform/http';
 import { overrideSettings } from '@/platform/settings';
 
@@ -39,7 +40,7 @@ type Heard = [received: number, total: number | undefined];
 
 function download() {
   const heard: Heard[] = [];
-  const result = requestMasterList(landListPath, TOKEN, 3, (received, total) =>
+  const result = requestMasterList(landListPath, TOKEN, asYearId(3), (received, total) =>
     heard.push([received, total]),
   );
   return { heard, result };

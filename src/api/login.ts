@@ -1,3 +1,4 @@
+import type { OfficerId } from '@/db/ids';
 import { isTruthy } from '@/platform/truth';
 
 import { dataRecord } from './answer';
@@ -13,7 +14,7 @@ import { bodyMember, postMultipart, type RequestFailure } from './request';
 export interface Officer {
   token: string | null | undefined;
   incharge_name: string | null | undefined;
-  incharge_id: string | number | null | undefined;
+  incharge_id: OfficerId | null | undefined;
   incharge_mobile: string | null | undefined;
 }
 
@@ -35,8 +36,9 @@ function memberText(value: unknown): string | null | undefined {
   return typeof value === 'number' ? String(value) : null;
 }
 
-function memberId(value: unknown): string | number | null | undefined {
-  if (value === undefined || typeof value === 'string' || typeof value === 'number') return value;
+function memberId(value: unknown): OfficerId | null | undefined {
+  if (value === undefined) return value;
+  if (typeof value === 'string' || typeof value === 'number') return value as OfficerId;
   return null;
 }
 

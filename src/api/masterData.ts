@@ -4,7 +4,7 @@ import {
   postYearIdForm,
   type BytesListener,
   type RequestResult,
-  type YearId,
+  type RequestedYear,
 } from './request';
 
 // One master-data list. The land list is asked for one year (the "year_id" form), and only its
@@ -12,7 +12,7 @@ import {
 export function requestMasterList(
   path: string,
   token: string,
-  yearId?: YearId,
+  yearId?: RequestedYear,
   onBytes?: BytesListener,
 ): Promise<RequestResult> {
   return path === landListPath

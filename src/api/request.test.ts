@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import NetInfo from '@react-native-community/netinfo';
 
+import { asYearId } from '@/db/testing/ids';
 import { overrideSettings } from '@/platform/settings';
 
 import { getLatestVersion } from './appVersion';
@@ -10,7 +11,7 @@ import * as endpoints from './endpoints';
 import { postLogin } from './login';
 import { requestMasterList } from './masterData';
 import { buildReportForm, postReport, reportFieldsFor } from './reportForm';
-import { postEmpty, postMultipart, REPORT_ACCEPT, type FailureCause } from './request';
+import { postEmpty, postMultipart, REPORT_ACCEPT, type FailureCause, type RequestedYear } from './request';
 import { fetchWebPageAddresses } from './webPages';
 import {
   scriptedServerForEachTest,
@@ -61,7 +62,7 @@ describe('headers and bodies on the wire', () => {
     ],
     [
       'land list',
-      () => requestMasterList(endpoints.landListPath, TOKEN, 3),
+      () => requestMasterList(endpoints.landListPath, TOKEN, asYearId(3)),
       {
         path: '/PlantingAppApiV2/get_land_list',
         authorization: TOKEN,
@@ -81,7 +82,7 @@ describe('headers and bodies on the wire', () => {
     ],
     [
       'bag-type list',
-      () => requestMasterList(endpoints.bagTypeListPath, TOKEN, 5),
+      () => requestMasterList(endpoints.bagTypeListPath, TOKEN, asYearId(5)),
       {
         path: '/PlantingAppApiV2/get_bag_type_list',
         authorization: TOKEN,
@@ -160,7 +161,7 @@ describe('headers and bodies on the wire', () => {
     expect(server.requests[0]?.headers.authorization).toBe(token);
   });
 
-  it.each([
+  it.each<[RequestedYear, string]>([
     [null, ''],
     [undefined, ''],
     [0, '0'],

@@ -1,3 +1,4 @@
+import type { YearId } from '@/db/ids';
 import { messageOf } from '@/platform/errors';
 import { createFormData, httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getSettings } from '@/platform/settings';
@@ -81,10 +82,11 @@ export type BytesListener = (receivedBytes: number, totalBytes: number | undefin
 
 export const REPORT_ACCEPT = 'application/json, text/plain, */*';
 
-export type YearId = number | string | null | undefined;
+/** The year a request is for: 0, null or absent when none was chosen; a text goes as it is. */
+export type RequestedYear = YearId | 0 | string | null | undefined;
 
-// A year id travels as its decimal text; a year that was never chosen travels as "".
-export function yearIdText(yearId: YearId): string {
+// A year id travels as its decimal text; a year that was never chosen travels as "" (or "0").
+export function yearIdText(yearId: RequestedYear): string {
   return textOf(yearId);
 }
 
@@ -346,7 +348,7 @@ export function postMultipart(
 export function postYearIdForm(
   path: string,
   token: string,
-  yearId: YearId,
+  yearId: RequestedYear,
   onBytes?: BytesListener,
 ): Promise<RequestResult> {
   return postMultipart(path, [['year_id', yearIdText(yearId)]], { token, onBytes });

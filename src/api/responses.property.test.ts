@@ -2,6 +2,7 @@
 // says: the bodies below are served by a real local HTTP server, so parsing is on the wire too.
 import * as fc from 'fast-check';
 
+import { asYearId } from '@/db/testing/ids';
 import { watchLogForEachTest } from '@/platform/testing/logWatch';
 import { isTruthy } from '@/platform/truth';
 
@@ -75,7 +76,7 @@ describe('handlers over served bodies', () => {
       fc.asyncProperty(bodyText, async (text) => {
         serve(text);
         const data = dataOf(text);
-        const answer = await fetchWebPageAddresses(TOKEN, 3);
+        const answer = await fetchWebPageAddresses(TOKEN, asYearId(3));
         expect(answer.kind).toBe(data === undefined ? 'failed' : 'ok');
         if (answer.kind === 'ok') {
           // Always a text for the web slice; a text the server sent comes through unchanged.
@@ -113,7 +114,7 @@ describe('handlers over served bodies', () => {
           code,
         );
         serve(text, code);
-        expect(await fetchWebPageAddresses(TOKEN, 3)).toEqual(failure);
+        expect(await fetchWebPageAddresses(TOKEN, asYearId(3))).toEqual(failure);
         serve(text, code);
         expect(await getLatestVersion(TOKEN)).toEqual(failure);
         serve(text, code);

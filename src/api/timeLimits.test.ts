@@ -10,6 +10,7 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asYearId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import { getLandList, getSpeciesList } from '@/sync/masterDownload';
@@ -70,7 +71,7 @@ describe('a server that never answers', () => {
     ],
     [
       'the web-page addresses give the failure',
-      () => fetchWebPageAddresses(TOKEN, 3),
+      () => fetchWebPageAddresses(TOKEN, asYearId(3)),
       (result) => expect(result).toEqual(SILENT),
     ],
     [
@@ -84,7 +85,7 @@ describe('a server that never answers', () => {
     ],
     [
       'the land download logs "Error fetching LandList"',
-      () => getLandList(TOKEN, 3),
+      () => getLandList(TOKEN, asYearId(3)),
       () =>
         expect(watch.lines()).toContainEqual(['Error fetching LandList', { message: TIMED_OUT }]),
     ],

@@ -2,7 +2,7 @@ import { textOf } from '@/platform/truth';
 
 import { answerFailed, dataRecord, type Answer } from './answer';
 import { webPageAddressesPath } from './endpoints';
-import { postYearIdForm, type YearId } from './request';
+import { postYearIdForm, type RequestedYear } from './request';
 
 /** The addresses of the land entry and planting history pages, as the web slice holds them. */
 export interface WebPageAddresses {
@@ -20,7 +20,7 @@ export const NO_WEB_PAGE_ADDRESSES = 'The answer has no web page addresses';
 // `data` record gives a failure with a message of its own. Nothing is logged here.
 export async function fetchWebPageAddresses(
   token: string,
-  yearId: YearId,
+  yearId: RequestedYear,
 ): Promise<Answer<{ pages: WebPageAddresses }>> {
   const result = await postYearIdForm(webPageAddressesPath, token, yearId);
   if (result.kind === 'failed') return result;

@@ -58,11 +58,7 @@ export default function Root({ store }: { store?: AppStore }) {
     // The one main landmark of every screen: the app is the page's content, title bar and all.
     <GestureHandlerRootView style={styles.fill} role="main">
       {/* A wrongly built app stops here with the reason instead of failing at the first request. */}
-      {problem ? (
-        <Notice title={NOTICES.misconfigured} message={problem} />
-      ) : (
-        <App store={store} />
-      )}
+      {problem ? <Notice title={NOTICES.misconfigured} message={problem} /> : <App store={store} />}
     </GestureHandlerRootView>
   );
 }

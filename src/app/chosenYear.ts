@@ -1,9 +1,11 @@
 // The chosen year on screen is the land slice's; the stored year keys bring it back, and they and
 // the slice change only once a year's lands are stored, so they always describe the lands on the
 // phone.
+import type { YearId } from '@/db/ids';
 import { fetchRecordsCounts } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { localDateTime } from '@/i18n';
+import { prepareLocalDateTime } from '@/platform/clock';
 import { moduleLog } from '@/platform/log';
 import { getLandList, type LandProgressListener } from '@/sync/masterDownload';
 
@@ -29,13 +31,24 @@ export function showStoredYear(dispatch: AppDispatch, stored: StoredYear): void 
 }
 
 /** The stored year keys, or undefined (logged) when they cannot be read. */
-export async function readYearKeys(): Promise<StoredYear | undefined> {
+async function readYearKeys(): Promise<StoredYear | undefined> {
   try {
     return await readStoredYear();
   } catch (error) {
     logError('Error reading the stored year:', { error });
     return undefined;
   }
+}
+
+/** Reads the stored year keys into the land slice, unless `overtaken` says by then not to. */
+export async function restoreStoredYear(
+  dispatch: AppDispatch,
+  overtaken: () => boolean = () => false,
+): Promise<void> {
+  // A download's end writes the synchronisation's date: its format is built now, while idle.
+  prepareLocalDateTime(localDateTime);
+  const stored = await readYearKeys();
+  if (stored && !overtaken()) showStoredYear(dispatch, stored);
 }
 
 export interface LandSummary {
@@ -68,7 +81,7 @@ export async function readLandSummary(dispatch: AppDispatch): Promise<LandSummar
 }
 
 export interface YearChoice {
-  year_id: number;
+  year_id: YearId;
   year: string;
 }
 

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { asYearId } from '@/db/testing/ids';
 import { fileWaitingPitting } from '@/db/testing/pendingRows';
 import { valueOf } from '@/db/testing/results';
 
@@ -55,7 +56,7 @@ const EVENTS: [string, (store: AppStore) => Promise<void>, string][] = [
     'a year chosen on another screen',
     async (store) => {
       nextYear += 1;
-      store.dispatch(setYear({ year_id: nextYear, year: `year ${nextYear}`, syncTime: null }));
+      store.dispatch(setYear({ year_id: asYearId(nextYear), year: `year ${nextYear}`, syncTime: null }));
     },
     'get_pwa_urls',
   ],

@@ -1,5 +1,6 @@
 import { CommonActions, type NavigationProp } from '@react-navigation/native';
 
+import type { ReportSerial } from '@/db/ids';
 import type { PendingTableName, ReportKind } from '@/db/tables';
 
 export const ROUTES = {
@@ -23,7 +24,7 @@ interface TitleParams {
 
 /** A refused report that the form opens to mend, as the pending list names it. */
 export interface MendParams {
-  serial: number;
+  serial: ReportSerial;
   table: PendingTableName;
 }
 

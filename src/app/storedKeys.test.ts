@@ -1,3 +1,5 @@
+import { asYearId } from '@/db/testing/ids';
+
 import type { StoredKey } from './keyValueStore';
 import { readStoredYear, sessionKeys, yearKeys } from './storedKeys';
 import { plain, secure } from '../../test/keyValueStores';
@@ -152,7 +154,7 @@ describe('the one queue', () => {
 
 describe('readStoredYear', () => {
   it('reads the four year keys', async () => {
-    await yearId.write(3);
+    await yearId.write(asYearId(3));
     await year.write('2023-2024');
     await syncTime.write(new Date('2026-01-15T10:00:00.000Z'));
     expect(await readStoredYear()).toEqual({

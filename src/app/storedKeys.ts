@@ -1,3 +1,4 @@
+import type { OfficerFiling, OfficerId, YearId } from '@/db/ids';
 import { isLanguage, type Language } from '@/i18n/languages';
 import { decimalText } from '@/platform/truth';
 
@@ -46,14 +47,25 @@ export const sessionKeys = {
   inchargeMobile: officerText('incharge_mobile'),
 };
 
+/** What an officer's reports and drafts are filed under when set aside: the id's stored text. */
+export const officerFiling = (id: unknown) => sessionKeys.inchargeId.encode(id) as OfficerFiling;
+
+/** The stored id (of any JSON kind an earlier app wrote) as the session names it. */
+export function storedOfficerId(id: unknown): OfficerId | null {
+  return typeof id === 'string' || typeof id === 'number' ? (id as OfficerId) : null;
+}
+
 const wholeNumber = (json: unknown) =>
   typeof json === 'number' && Number.isSafeInteger(json) ? json : undefined;
 
+// A year is named as it is read back: the id that was stored for it.
+const storedYearId = (json: unknown) => wholeNumber(json) as YearId | undefined;
+
 export const yearKeys = {
   /** The chosen year's whole-number id; null when none is stored. */
-  yearId: storedKey<number | null>({
+  yearId: storedKey<YearId | null>({
     name: 'year_id',
-    decode: wholeNumber,
+    decode: storedYearId,
     encode: (id) => JSON.stringify(id),
     default: null,
   }),
@@ -99,7 +111,7 @@ export const languageKey = storedKey<Language | null>({
 });
 
 export interface StoredYear {
-  yearId: number | null;
+  yearId: YearId | null;
   year: string;
   syncTime: Date | null;
   landCount: number;

@@ -38,6 +38,27 @@ describe('opening the file', () => {
     expect(rawFile().pragma('synchronous', { simple: true })).toBe(2);
   });
 
+  it('where WAL is refused, keeps its rollback journal between transactions', async () => {
+    const open = sqlitePort.openSqlConnection;
+    jest.spyOn(sqlitePort, 'openSqlConnection').mockImplementation(async (name) => {
+      const connection = await open(name);
+      return {
+        ...connection,
+        // As the web build's storage answers: the mode stays the rollback journal's default.
+        getAllAsync: <T>(sql: string, params: sqlitePort.SqlValue[]) =>
+          connection.getAllAsync<T>(
+            sql === 'PRAGMA journal_mode = WAL' ? 'PRAGMA journal_mode' : sql,
+            params,
+          ),
+      };
+    });
+    await expect(valueOf(readDatabaseSettings())).resolves.toEqual({
+      journalMode: 'persist',
+      synchronous: 2,
+    });
+    await expect(count('PendingReportSerial')).resolves.toBe(0);
+  });
+
   it.each<[DatabaseUser, string]>([
     ['pendingStore', 'Database created successfully'],
     ['pendingReader', 'Database created successfully'],

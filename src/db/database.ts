@@ -110,6 +110,21 @@ async function applySettings(connection: SqlConnection): Promise<DatabaseSetting
     const rows = await connection.getAllAsync<{ journal_mode: string }>('PRAGMA journal_mode', []);
     journalMode = rows[0]?.journal_mode ?? '';
   }
+  if (journalMode.toLowerCase() === 'delete') {
+    // Where WAL is refused (the web build's storage), the rollback journal is kept between
+    // transactions instead of made and deleted for each: as safe, and a commit there takes about
+    // half the time (a report of four photos with the CPU slowed four times: 240-290 ms before,
+    // 120-190 ms kept).
+    try {
+      const rows = await connection.getAllAsync<{ journal_mode: string }>(
+        'PRAGMA journal_mode = PERSIST',
+        [],
+      );
+      journalMode = rows[0]?.journal_mode ?? journalMode;
+    } catch {
+      // The mode the file has stays.
+    }
+  }
   await connection.execAsync('PRAGMA synchronous = FULL');
   const sync = await connection.getAllAsync<{ synchronous: number }>('PRAGMA synchronous', []);
   return { journalMode: journalMode.toLowerCase(), synchronous: Number(sync[0]?.synchronous) };

@@ -5,6 +5,7 @@ import { messageOf } from '@/platform/errors';
 import { moduleLog } from '@/platform/log';
 
 import { beginTransaction, type Transaction } from './database';
+import type { LandId, OfficerFiling } from './ids';
 import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   REPORT_DRAFT_TABLE_FIELDS,
@@ -36,7 +37,10 @@ const DRAFTS = REPORT_DRAFT_TABLE_NAME;
 const ASIDE = SET_ASIDE_DRAFT_TABLE_NAME;
 const FIELDS = REPORT_DRAFT_TABLE_FIELDS.join(', ');
 
-const keyOf = (kind: ReportKind, landId: unknown) => [toBoundValue(landId, 'land_id'), kind];
+/** The land a draft is kept for; none before a land is chosen. */
+type DraftLand = LandId | null | undefined;
+
+const keyOf = (kind: ReportKind, landId: DraftLand) => [toBoundValue(landId, 'land_id'), kind];
 
 // A change of the drafts in one transaction; a failure is logged under `failedLog`.
 function changeDrafts(
@@ -51,7 +55,7 @@ function changeDrafts(
 /** Writes the draft of this land and kind over the one before. */
 export function saveDraft(
   kind: ReportKind,
-  landId: unknown,
+  landId: DraftLand,
   draft: ReportDraft,
 ): Promise<DbResult<void>> {
   let values;
@@ -81,7 +85,7 @@ function decodeDraft(fields: string, photos: string): ReportDraft | undefined {
 /** The draft of this land and kind; undefined when there is none or it does not decode. */
 export function readDraft(
   kind: ReportKind,
-  landId: unknown,
+  landId: DraftLand,
 ): Promise<DbResult<ReportDraft | undefined>> {
   const reading = beginTransaction(async (tx) => {
     const [row] = await tx.all<{ fields: string; photos: string }>(
@@ -107,7 +111,7 @@ export function readDraft(
 }
 
 /** Removes the draft of this land and kind, if there is one. */
-export function removeDraft(kind: ReportKind, landId: unknown): Promise<DbResult<void>> {
+export function removeDraft(kind: ReportKind, landId: DraftLand): Promise<DbResult<void>> {
   let key;
   try {
     key = keyOf(kind, landId);
@@ -124,7 +128,7 @@ export function removeDraft(kind: ReportKind, landId: unknown): Promise<DbResult
  * Inside the login's set-aside transaction: every draft moves under `inchargeId`, the officer
  * who made them. Gives how many moved.
  */
-export async function setAsideDraftsIn(tx: Transaction, inchargeId: string): Promise<number> {
+export async function setAsideDraftsIn(tx: Transaction, inchargeId: OfficerFiling): Promise<number> {
   const moved = await tx.run(
     `INSERT OR REPLACE INTO ${ASIDE} (incharge_id, ${FIELDS}) SELECT ?, ${FIELDS} FROM ${DRAFTS}`,
     [inchargeId],
@@ -140,7 +144,7 @@ export async function setAsideDraftsIn(tx: Transaction, inchargeId: string): Pro
  */
 export async function restoreSetAsideDraftsIn(
   tx: Transaction,
-  inchargeId: string,
+  inchargeId: OfficerFiling,
 ): Promise<number> {
   const restored = await tx.run(
     `INSERT OR IGNORE INTO ${DRAFTS} (${FIELDS}) SELECT ${FIELDS} FROM ${ASIDE} WHERE incharge_id = ?`,

@@ -4,6 +4,7 @@ import { moduleLog } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import { beginTransaction, openDatabaseUser, tableExistsIn, type SqlValue } from './database';
+import type { BagTypeId, LandId, SpeciesId } from './ids';
 import { failedWith, settle, succeeded, type DbResult } from './result';
 import {
   MASTER_FILTER_PREFIXES,
@@ -29,8 +30,8 @@ export type MasterRow = Record<string, SqlValue>;
 
 // A row with the two members a choice field shows and keeps.
 export type LandEntry = LandRow & { value: ''; label: '' };
-export type SpeciesEntry = SpeciesRow & { value: number; label: string };
-export type BagTypeEntry = BagTypeRow & { value: number; label: string | null };
+export type SpeciesEntry = SpeciesRow & { value: SpeciesId; label: string };
+export type BagTypeEntry = BagTypeRow & { value: BagTypeId; label: string | null };
 export type ChoiceEntry = MasterRow & { value: SqlValue; label: string | null };
 
 export function openMasterQueries(): void {
@@ -55,7 +56,17 @@ function toEntries(rows: MasterRow[]): ChoiceEntry[] {
       entry.label = (entry.bag_type ?? null) as string | null;
     }
   } else {
+    // Lands of one village, taluk or owner repeat the same texts: each is kept once instead of
+    // once a land (the drawn list of 10,000 lands held more memory than their JSON twice over).
+    const texts = new Map<string, string>();
     for (const entry of entries) {
+      for (const column in entry) {
+        const value = entry[column];
+        if (typeof value !== 'string') continue;
+        const kept = texts.get(value);
+        if (kept === undefined) texts.set(value, value);
+        else entry[column] = kept;
+      }
       entry.value = '';
       entry.label = '';
     }
@@ -204,7 +215,7 @@ const OWNER_BATCH = 500;
  * not stored (or the land table itself) has no entry.
  */
 export function landOwnerNames(
-  landIds: readonly unknown[],
+  landIds: readonly (LandId | null | undefined)[],
 ): Promise<DbResult<Map<string, string>>> {
   openMasterQueries();
   const ids = [...new Set(landIds.map(Number).filter(Number.isSafeInteger))];
@@ -215,7 +226,7 @@ export function landOwnerNames(
     for (let start = 0; start < ids.length; start += OWNER_BATCH) {
       const batch = ids.slice(start, start + OWNER_BATCH);
       const marks = batch.map(() => '?').join(', ');
-      const rows = await tx.all<{ land_id: number; owner_name: unknown }>(
+      const rows = await tx.all<{ land_id: LandId; owner_name: unknown }>(
         `SELECT land_id, owner_name FROM ${known.table} WHERE land_id IN (${marks})`,
         batch,
       );

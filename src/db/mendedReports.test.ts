@@ -1,3 +1,4 @@
+import { reportSerialOf, type ReportSerial } from './ids';
 import { replacePendingReport } from './mendedReports';
 import {
   insertFormDataToLocalStorage,
@@ -25,7 +26,7 @@ const refused = {
 };
 const mended = { ...refused, number_of_pits: 13, image_string: '["data:image/jpg;base64,AAAA"]' };
 
-async function saveRefused(): Promise<number> {
+async function saveRefused(): Promise<ReportSerial> {
   const outcome = await insertFormDataToLocalStorage(
     PITTING_FORMDATA_TABLE_NAME,
     PITTING_FORMDATA_TABLE_FIELDS,
@@ -68,7 +69,7 @@ describe('a mended report in the refused one’s place', () => {
   ] as const)('changes nothing when %s', async (_name, fault, expected) => {
     const serial = await saveRefused();
     let target = serial;
-    if (fault === 'gone') target = serial + 100;
+    if (fault === 'gone') target = reportSerialOf(serial + 100);
     // The insert fails inside the transaction, after the refused report's delete.
     if (fault === 'unwritable') {
       rawFile().exec(

@@ -3,6 +3,7 @@ import { messageOf } from '@/platform/errors';
 import { moduleLog } from '@/platform/log';
 
 import { beginTransaction } from './database';
+import type { ReportSerial } from './ids';
 import {
   announceRemoval,
   deleteReportIn,
@@ -19,7 +20,7 @@ const { log, logError } = moduleLog('db/mendedReports');
  * The mended report's serial; a failure of kind gone: the refused report is no longer stored
  * (delivered or discarded meanwhile).
  */
-export type ReplaceOutcome = DbResult<number>;
+export type ReplaceOutcome = DbResult<ReportSerial>;
 
 export const MEND_LOG = {
   replaced: 'Refused report replaced by its mended one:',
@@ -36,7 +37,7 @@ export function replacePendingReport(
   table: string,
   fields: readonly string[],
   record: object,
-  serial: number,
+  serial: ReportSerial,
 ): Promise<ReplaceOutcome> {
   openPendingReportStore();
   let prepared: PreparedInsert;

@@ -9,6 +9,7 @@ import {
   type Transaction,
 } from './database';
 import { readDraft } from './drafts';
+import { reportSerialOf } from './ids';
 import { migrate, SCHEMA_VERSION, type MigrationStep } from './migrations';
 import { listPendingSummaries, readPendingRow, restoreSetAsideReports } from './pendingReports';
 import {
@@ -22,6 +23,7 @@ import {
   SET_ASIDE_REPORT_TABLE_COLUMNS,
 } from './tables';
 import { freshDatabaseForEachTest, rawFile } from './testing/freshDatabase';
+import { asLandId, asOfficerFiling } from './testing/ids';
 import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
@@ -122,7 +124,7 @@ describe('files written before versions', () => {
     expect(reportTables().map(({ name, sql }) => ({ name, sql, rows: rowsOf(name) }))).toEqual(
       before,
     );
-    await expect(valueOf(readPendingRow('ActivityFormData', 1))).resolves.toMatchObject({
+    await expect(valueOf(readPendingRow('ActivityFormData', reportSerialOf(1)))).resolves.toMatchObject({
       land_id: 44,
     });
   });
@@ -141,11 +143,11 @@ describe('files written before versions', () => {
       expect.objectContaining({ serial: 4 }),
     );
     expect(tableTexts().map(({ name }) => name)).not.toContain('LandListFresh');
-    await expect(valueOf(readDraft('pitting', 41))).resolves.toEqual({
+    await expect(valueOf(readDraft('pitting', asLandId(41)))).resolves.toEqual({
       fields: { number_of_pits: '3' },
       photos: [],
     });
-    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(1);
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('101')))).resolves.toBe(1);
     await expect(listed()).resolves.toContainEqual({
       serial: 15,
       table: 'PittingFormData',

@@ -1,4 +1,5 @@
 import { whenDatabaseIdle } from './database';
+import { reportSerialOf } from './ids';
 import {
   countPendingReports,
   deletePendingReport,
@@ -20,6 +21,7 @@ import {
   PLANTING_FORMDATA_TABLE_NAME,
 } from './tables';
 import { rawFile, freshDatabaseForEachTest } from './testing/freshDatabase';
+import { asOfficerFiling } from './testing/ids';
 import { valueOf } from './testing/results';
 
 const watch = freshDatabaseForEachTest();
@@ -235,7 +237,7 @@ describe('saving a report', () => {
   ])('keeps the hostile text %j unchanged', async (text) => {
     void savePitting({ time: '09:00:00' });
     const saved = await savePitting({ date: text, time: text, latitude: text, image_string: text });
-    const serial = saved.ok ? saved.value.serial : -1;
+    const serial = saved.ok ? saved.value.serial : reportSerialOf(-1);
     await expect(
       valueOf(readPendingRow(PITTING_FORMDATA_TABLE_NAME, serial)),
     ).resolves.toMatchObject({
@@ -296,14 +298,14 @@ describe('reading what waits', () => {
         type: 2,
       },
     ]);
-    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 2))).resolves.toMatchObject({
+    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, reportSerialOf(2)))).resolves.toMatchObject({
       time: '09:00:00',
       latitude: '11.0168',
       year_id: '3',
       image_string: '["data:image/jpg;base64,BBBB"]',
     });
     // Serial 1 is the activity report: not in the planting table.
-    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, 1))).resolves.toBeUndefined();
+    await expect(valueOf(readPendingRow(PLANTING_FORMDATA_TABLE_NAME, reportSerialOf(1)))).resolves.toBeUndefined();
     await expect(valueOf(countPendingReports())).resolves.toBe(2);
   });
 
@@ -326,7 +328,7 @@ describe('reading what waits', () => {
     await savePitting();
     rawFile().exec('DROP TABLE PittingFormData');
     rawFile().exec('CREATE TABLE PittingFormData (land_id INTEGER PRIMARY KEY) WITHOUT ROWID');
-    expect(await readPendingRow(PITTING_FORMDATA_TABLE_NAME, 1)).toMatchObject({
+    expect(await readPendingRow(PITTING_FORMDATA_TABLE_NAME, reportSerialOf(1))).toMatchObject({
       ok: false,
       error: { message: expect.stringContaining('rowid') },
     });
@@ -342,11 +344,11 @@ describe('deleting', () => {
     void savePitting({ date: '2024-05-01', time: '10:15:00' });
     void savePitting({ date: '2024-05-02', time: '10:15:00' });
 
-    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, 1);
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, reportSerialOf(1));
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
       expect.objectContaining({ date: '2024-05-02' }),
     ]);
-    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, 1);
+    await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, reportSerialOf(1));
     expect(watch.messages()).toEqual(
       expect.arrayContaining([
         'Deleted data with serial 1 from PittingFormData table',
@@ -361,7 +363,7 @@ describe('deleting', () => {
     ['a serial that is not a whole number', PITTING_FORMDATA_TABLE_NAME, 1.5],
   ])('refuses %s and logs "Error deleting data:"', async (_case, table, serial) => {
     await savePitting();
-    await deletePendingReport(table, serial);
+    await deletePendingReport(table, reportSerialOf(serial));
     expect(watch.lines()).toContainEqual(['Error deleting data:', { error: expect.any(Error) }]);
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toHaveLength(1);
   });
@@ -371,7 +373,7 @@ describe('deleting', () => {
     void saveActivity({ time: '07:30:00' });
     await whenDatabaseIdle();
 
-    void setAsidePendingReports('101');
+    void setAsidePendingReports(asOfficerFiling('101'));
     void savePitting({ time: '11:00:00' });
     const reports = await valueOf(listPendingSummaries());
     expect(reports?.map((r) => r.time)).toEqual(['11:00:00']);
@@ -409,13 +411,13 @@ describe('serials and reports set aside', () => {
     const before = PENDING_TABLES.map(exactRows);
     const serials = await serialsListed();
 
-    await expect(valueOf(setAsidePendingReports('101'))).resolves.toBe(3);
+    await expect(valueOf(setAsidePendingReports(asOfficerFiling('101')))).resolves.toBe(3);
     await expect(valueOf(countPendingReports())).resolves.toBe(0);
     await expect(valueOf(listPendingSummaries())).resolves.toEqual([]);
-    await expect(valueOf(restoreSetAsideReports('102'))).resolves.toBe(0);
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('102')))).resolves.toBe(0);
     await expect(valueOf(countPendingReports())).resolves.toBe(0);
 
-    await expect(valueOf(restoreSetAsideReports('101'))).resolves.toBe(3);
+    await expect(valueOf(restoreSetAsideReports(asOfficerFiling('101')))).resolves.toBe(3);
     expect(PENDING_TABLES.map(exactRows)).toEqual(before);
     await expect(serialsListed()).resolves.toEqual(serials);
     expect(rowsOf('SetAsideReport')).toEqual([]);
@@ -430,7 +432,7 @@ describe('serials and reports set aside', () => {
     rawFile().exec(
       `CREATE TRIGGER keep BEFORE DELETE ON PlantingFormData BEGIN SELECT RAISE(ABORT, 'locked'); END`,
     );
-    expect(await setAsidePendingReports('101')).toMatchObject({
+    expect(await setAsidePendingReports(asOfficerFiling('101'))).toMatchObject({
       ok: false,
       error: { message: 'locked' },
     });
@@ -443,9 +445,9 @@ describe('serials and reports set aside', () => {
     await savePitting({ time: '08:00:00' });
     await savePitting({ time: '09:00:00' });
     const [delivered] = await serialsListed();
-    await valueOf(setAsidePendingReports('101'));
+    await valueOf(setAsidePendingReports(asOfficerFiling('101')));
     await deletePendingReport(PITTING_FORMDATA_TABLE_NAME, delivered!);
-    await valueOf(restoreSetAsideReports('101'));
+    await valueOf(restoreSetAsideReports(asOfficerFiling('101')));
     expect(rowsOf(PITTING_FORMDATA_TABLE_NAME)).toEqual([
       expect.objectContaining({ time: '09:00:00' }),
     ]);

@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from './database';
 import { restoreSetAsideDraftsIn, setAsideDraftsIn } from './drafts';
+import { reportSerialOf, type OfficerFiling, type ReportSerial } from './ids';
 import { failedWith, settle, type DbResult } from './result';
 import {
   PENDING_REPORT_SERIAL_TABLE_NAME,
@@ -37,7 +38,7 @@ const { log, logError } = moduleLog('db/pendingReports');
 // identity (never handed out again, kept while the report is set aside).
 interface PendingRowIdentity {
   rowid: number;
-  serial: number;
+  serial: ReportSerial;
 }
 
 // One stored row of a kind, with a member for every column of its table's description.
@@ -61,7 +62,7 @@ export type PendingSummary = {
 /** Where a saved report sits and its serial. */
 export interface SavedReport {
   rowid: number;
-  serial: number;
+  serial: ReportSerial;
 }
 
 export type InsertOutcome = DbResult<SavedReport>;
@@ -89,12 +90,16 @@ const SERIALS = PENDING_REPORT_SERIAL_TABLE_NAME;
 const ASIDE = SET_ASIDE_REPORT_TABLE_NAME;
 
 // A new row always gets a fresh serial, even where a stale one named its rowid.
-async function newSerial(tx: Transaction, known: PendingTable, rowid: number): Promise<number> {
+async function newSerial(
+  tx: Transaction,
+  known: PendingTable,
+  rowid: number,
+): Promise<ReportSerial> {
   const result = await tx.run(
     `INSERT OR REPLACE INTO ${SERIALS} (report_table, report_rowid) VALUES (?, ?)`,
     [known.table, rowid],
   );
-  return result.lastInsertRowId;
+  return reportSerialOf(result.lastInsertRowId);
 }
 
 // Screens that show waiting rows hear when rows leave the tables, whoever removed them.
@@ -229,7 +234,7 @@ export function insertFormDataToLocalStorage(
 export async function deleteReportIn(
   tx: Transaction,
   known: PendingTable,
-  serial: number,
+  serial: ReportSerial,
 ): Promise<boolean> {
   const [where] = await tx.all<{ report_rowid: number }>(
     `SELECT report_rowid FROM ${SERIALS} WHERE serial = ? AND report_table = ?`,
@@ -249,7 +254,7 @@ export async function deleteReportIn(
  * took over its old rowid is never touched. Succeeds once the report is no longer stored (true:
  * deleted now; false: it was not there); fails when the delete failed and it may still be.
  */
-export function deletePendingReport(table: string, serial: number): Promise<DbResult<boolean>> {
+export function deletePendingReport(table: string, serial: ReportSerial): Promise<DbResult<boolean>> {
   openPendingReportStore();
   let known: PendingTable;
   try {
@@ -285,7 +290,7 @@ export function deletePendingReport(table: string, serial: number): Promise<DbRe
 async function readBySerial<T>(
   tx: Transaction,
   table: string,
-  serial: number,
+  serial: ReportSerial,
   columns: string,
 ): Promise<T | undefined> {
   const known = requireTable('pending', table);
@@ -300,7 +305,7 @@ async function readBySerial<T>(
 // table (delivered, or set aside): what an uploader posts, read only at the moment it posts it.
 export function readPendingRow(
   table: string,
-  serial: number,
+  serial: ReportSerial,
 ): Promise<DbResult<PendingReport | undefined>> {
   openPendingReportStore();
   return settle(
@@ -349,14 +354,14 @@ export function listPendingSummaries(onlyTable?: string): Promise<DbResult<Pendi
 }
 
 // The serials of every report in the three tables now.
-export function listPendingSerials(): Promise<DbResult<Set<number>>> {
+export function listPendingSerials(): Promise<DbResult<Set<ReportSerial>>> {
   openPendingReportReader();
   return settle(
     beginTransaction(async (tx) => {
-      const serials = new Set<number>();
+      const serials = new Set<ReportSerial>();
       for (const table of await existingTables(tx, readingOrderTables())) {
         const known = requireTable('pending', table);
-        const rows = await tx.all<{ serial: number }>(
+        const rows = await tx.all<{ serial: ReportSerial }>(
           `SELECT s.serial AS serial ${WITH_SERIAL(known.table)}`,
           [known.table],
         );
@@ -400,7 +405,7 @@ export const SET_ASIDE_LOG = {
  * stored "incharge_id" text of the officer who saved them), with its serial, and every draft
  * with them, in one transaction: either all of them move or none. Gives how many reports moved.
  */
-export function setAsidePendingReports(inchargeId: string): Promise<DbResult<number>> {
+export function setAsidePendingReports(inchargeId: OfficerFiling): Promise<DbResult<number>> {
   openPendingReportStore();
   const moving = beginTransaction(async (tx) => {
     let moved = 0;
@@ -435,10 +440,10 @@ export function setAsidePendingReports(inchargeId: string): Promise<DbResult<num
  * and values as they were stored, in one transaction. Gives how many came back; on a failure
  * every one of them stays set aside.
  */
-export function restoreSetAsideReports(inchargeId: string): Promise<DbResult<number>> {
+export function restoreSetAsideReports(inchargeId: OfficerFiling): Promise<DbResult<number>> {
   openPendingReportStore();
   const restoring = beginTransaction(async (tx) => {
-    const waiting = await tx.all<{ serial: number; report_table: string }>(
+    const waiting = await tx.all<{ serial: ReportSerial; report_table: string }>(
       `SELECT serial, report_table FROM ${ASIDE} WHERE incharge_id = ? ORDER BY serial`,
       [inchargeId],
     );

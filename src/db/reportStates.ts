@@ -5,6 +5,7 @@ import { messageOf } from '@/platform/errors';
 import { moduleLog } from '@/platform/log';
 
 import { beginTransaction } from './database';
+import type { ReportSerial } from './ids';
 import { settle, type DbResult } from './result';
 import {
   PENDING_REPORT_SERIAL_TABLE_NAME,
@@ -32,7 +33,7 @@ export type StoredReportState =
   | { state: 'cannotSend'; message: string; triedAt: number };
 
 interface StateRow {
-  serial: number;
+  serial: ReportSerial;
   state: string;
   reason: string | null;
   status: number | null;
@@ -95,13 +96,13 @@ function rowOf(state: StoredReportState): unknown[] {
  * What a new run of the app starts from: every stored state, after those of reports gone from
  * the file are dropped and "sending" (the app ended during a post) has become waiting again.
  */
-export function readReportStatesAtStart(): Promise<DbResult<Map<number, StoredReportState>>> {
+export function readReportStatesAtStart(): Promise<DbResult<Map<ReportSerial, StoredReportState>>> {
   const reading = beginTransaction(async (tx) => {
     await tx.run(
       `DELETE FROM ${STATES} WHERE state = 'sending' OR (serial NOT IN (SELECT serial FROM ${PENDING_REPORT_SERIAL_TABLE_NAME}) AND serial NOT IN (SELECT serial FROM ${SET_ASIDE_REPORT_TABLE_NAME}))`,
     );
     const rows = await tx.all<StateRow>(`SELECT * FROM ${STATES}`);
-    const states = new Map<number, StoredReportState>();
+    const states = new Map<ReportSerial, StoredReportState>();
     for (const row of rows) {
       const state = stateOf(row);
       if (state) states.set(row.serial, state);
@@ -118,7 +119,7 @@ const logWriteFailure = (error: unknown) =>
 
 /** Stores where the report stands now; undefined: waiting. */
 export function writeReportState(
-  serial: number,
+  serial: ReportSerial,
   state: StoredReportState | undefined,
 ): Promise<DbResult<void>> {
   const writing = beginTransaction(async (tx) => {

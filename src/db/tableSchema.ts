@@ -2,6 +2,8 @@
 // list, the declared type of each field for binding, and its row type.
 import type { SqlValue } from '@/platform/sqlite';
 
+import type { BagTypeId, LandId, ReportSerial, SpeciesId, YearId } from './ids';
+
 // The declaration after a column's name. An empty type keeps every value exactly as it was given.
 export type ColumnType =
   | 'INTEGER'
@@ -12,9 +14,20 @@ export type ColumnType =
   | 'TEXT NOT NULL'
   | '';
 
+// The named id a column holds, for its row type only: the CREATE text does not change.
+interface IdsByKind {
+  LandId: LandId;
+  YearId: YearId;
+  ReportSerial: ReportSerial;
+  SpeciesId: SpeciesId;
+  BagTypeId: BagTypeId;
+}
+export type IdKind = keyof IdsByKind;
+
 export interface ColumnSchema {
   readonly name: string;
   readonly type: ColumnType;
+  readonly id?: IdKind;
   // What follows the column in the CREATE text: ", " before the next column, nothing after the
   // last. Files on the phones were made with the older, irregularly spaced texts; a table made
   // anew keeps them letter for letter.
@@ -40,8 +53,9 @@ export interface TableSchema<
 // An INTEGER column keeps a text that does not read as an integer as text.
 export type IntegerCell = number | string | null;
 
-type CellOf<Type extends ColumnType> = Type extends
-  'INTEGER PRIMARY KEY' | 'INTEGER PRIMARY KEY AUTOINCREMENT' | 'INTEGER NOT NULL'
+type NotNullInteger = 'INTEGER PRIMARY KEY' | 'INTEGER PRIMARY KEY AUTOINCREMENT' | 'INTEGER NOT NULL';
+
+type PlainCellOf<Type extends ColumnType> = Type extends NotNullInteger
   ? number
   : Type extends 'INTEGER'
     ? IntegerCell
@@ -51,9 +65,16 @@ type CellOf<Type extends ColumnType> = Type extends
         ? string | null
         : SqlValue;
 
+// An id column holds only the ids our own writes give it (absent: null, where it may be).
+type CellOf<Column extends ColumnSchema> = Column extends { readonly id: infer Kind extends IdKind }
+  ? Column['type'] extends NotNullInteger
+    ? IdsByKind[Kind]
+    : IdsByKind[Kind] | null
+  : PlainCellOf<Column['type']>;
+
 // One row as the driver gives it: a member per column, typed by its declaration.
 export type RowOf<Schema extends TableSchema> = {
-  [Column in Schema['columns'][number] as Column['name']]: CellOf<Column['type']>;
+  [Column in Schema['columns'][number] as Column['name']]: CellOf<Column>;
 };
 
 export function tableSchema<

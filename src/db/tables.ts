@@ -11,7 +11,7 @@ export const DATABASE_FILE_NAME = 'tavro_planting.db';
 // photos of `image_string` follow them.
 
 const REPORT_HEAD_COLUMNS = [
-  { name: 'land_id', type: 'INTEGER' },
+  { name: 'land_id', type: 'INTEGER', id: 'LandId' },
 ] as const satisfies readonly ColumnSchema[];
 const REPORT_TAIL_COLUMNS = [
   { name: 'date', type: 'TEXT' },
@@ -91,7 +91,7 @@ export const ACTIVITY_FORMDATA_SCHEMA = reportTableSchema({
   kind: 'activity',
   name: 'ActivityFormData',
   kindColumns: [
-    { name: 'species_id', type: 'INTEGER' },
+    { name: 'species_id', type: 'INTEGER', id: 'SpeciesId' },
     { name: 'type', type: 'INTEGER' },
   ],
 });
@@ -109,8 +109,8 @@ export const PLANTING_FORMDATA_SCHEMA = reportTableSchema({
   kind: 'planting',
   name: 'PlantingFormData',
   kindColumns: [
-    { name: 'species_id', type: 'INTEGER' },
-    { name: 'bag_type_id', type: 'INTEGER', after: ',' },
+    { name: 'species_id', type: 'INTEGER', id: 'SpeciesId' },
+    { name: 'bag_type_id', type: 'INTEGER', after: ',', id: 'BagTypeId' },
     { name: 'number_of_seedlings', type: 'INTEGER' },
   ],
   after: { image_string: ' ,' },
@@ -216,7 +216,7 @@ export function isReportKind(value: unknown): value is ReportKind {
 export const PENDING_REPORT_SERIAL_SCHEMA = tableSchema({
   name: 'PendingReportSerial',
   columns: [
-    { name: 'serial', type: 'INTEGER PRIMARY KEY AUTOINCREMENT' },
+    { name: 'serial', type: 'INTEGER PRIMARY KEY AUTOINCREMENT', id: 'ReportSerial' },
     { name: 'report_table', type: 'TEXT NOT NULL' },
     { name: 'report_rowid', type: 'INTEGER NOT NULL' },
   ],
@@ -233,7 +233,7 @@ export const PENDING_REPORT_SERIAL_TABLE_COLUMNS = PENDING_REPORT_SERIAL_SCHEMA.
 export const PENDING_REPORT_STATE_SCHEMA = tableSchema({
   name: 'PendingReportState',
   columns: [
-    { name: 'serial', type: 'INTEGER PRIMARY KEY' },
+    { name: 'serial', type: 'INTEGER PRIMARY KEY', id: 'ReportSerial' },
     { name: 'state', type: 'TEXT NOT NULL' },
     { name: 'reason', type: 'TEXT' },
     { name: 'status', type: 'INTEGER' },
@@ -301,7 +301,7 @@ export const SET_ASIDE_DRAFT_TABLE_COLUMNS = SET_ASIDE_DRAFT_SCHEMA.definitions;
 export const LAND_LIST_SCHEMA = tableSchema({
   name: 'LandList',
   columns: [
-    { name: 'land_id', type: 'INTEGER PRIMARY KEY', after: ',' },
+    { name: 'land_id', type: 'INTEGER PRIMARY KEY', after: ',', id: 'LandId' },
     { name: 'land_type_id', type: 'INTEGER' },
     { name: 'owner_name', type: 'TEXT', after: ',' },
     { name: 'planting_year', type: 'INTEGER', after: ',' },
@@ -316,7 +316,7 @@ export const LAND_LIST_SCHEMA = tableSchema({
 export const SPECIES_LIST_SCHEMA = tableSchema({
   name: 'SpeciesList',
   columns: [
-    { name: 'species_id', type: 'INTEGER PRIMARY KEY', after: ',' },
+    { name: 'species_id', type: 'INTEGER PRIMARY KEY', after: ',', id: 'SpeciesId' },
     { name: 'species_name', type: 'TEXT', after: ' , ' },
     { name: 'species_name_tamil', type: 'TEXT', after: ' ' },
   ],
@@ -325,7 +325,7 @@ export const SPECIES_LIST_SCHEMA = tableSchema({
 export const BAGTYPE_LIST_SCHEMA = tableSchema({
   name: 'BagTypeList',
   columns: [
-    { name: 'bag_type_id', type: 'INTEGER PRIMARY KEY', after: ',' },
+    { name: 'bag_type_id', type: 'INTEGER PRIMARY KEY', after: ',', id: 'BagTypeId' },
     { name: 'bag_type', type: 'TEXT' },
   ],
 });

@@ -28,7 +28,6 @@ import taWeb from './ta/web.json';
 import taWebApp from './ta/webApp.json';
 import taYear from './ta/year.json';
 
-
 /** The English catalogue: it names every key, and the texts of today's app. */
 export const english = {
   common: enCommon,

@@ -5,7 +5,7 @@ import { languageKey } from '@/app/storedKeys';
 import LanguageSwitch from '@/components/LanguageSwitch';
 import { deviceLanguageCodes } from '@/platform/deviceLanguage';
 
-import { applyStartLanguage, currentLanguage, textsOf, useLanguage } from '.';
+import { applyStartLanguage, currentLanguage, i18next, text, textsOf, useLanguage } from '.';
 import { plain } from '../../test/keyValueStores';
 
 jest.mock('@/platform/deviceLanguage', () => ({ deviceLanguageCodes: jest.fn(() => ['en']) }));
@@ -74,5 +74,19 @@ describe('the switch', () => {
     expect(screen.getByLabelText('Language')).toBeOnTheScreen();
     await act(() => fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' })));
     expect(screen.getByLabelText('மொழி')).toBeOnTheScreen();
+  });
+});
+
+describe('plurals, by the language rules of Intl.PluralRules', () => {
+  it.each([
+    ['en', 1, '1 report sent'],
+    ['en', 2, '2 reports sent'],
+    ['en', 0, '0 reports sent'],
+    ['ta', 1, '1 அறிக்கை அனுப்பப்பட்டது'],
+    ['ta', 2, '2 அறிக்கைகள் அனுப்பப்பட்டன'],
+    ['ta', 0, '0 அறிக்கைகள் அனுப்பப்பட்டன'],
+  ] as const)('%s, %i: "%s"', async (language, count, expected) => {
+    await i18next.changeLanguage(language);
+    expect(text('common', 'autoSent', { count })).toBe(expected);
   });
 });

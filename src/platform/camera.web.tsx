@@ -10,7 +10,7 @@ import {
   type CameraPreviewHandle,
   type CameraPreviewProps,
 } from './cameraView';
-import { shrinkPhoto } from './imageCompression.web';
+import { compressAhead, shrinkPhoto } from './imageCompression.web';
 
 export {
   requestCameraPermission,
@@ -41,6 +41,7 @@ const KEPT_QUALITY = 0.92;
  * size as it is taken: in the browser a photo is a data address kept whole in the report's draft,
  * written again with each photo taken, and a phone-sized one (megabytes) kept SQLite's worker
  * writing for seconds ahead of the report's own save. A report never keeps more than that size.
+ * The report's own compression of it is begun at once, for Upload to find done.
  */
 export function CameraPreview({ style, onHandle, ...props }: CameraPreviewProps) {
   useEffect(addPreviewRule, []);
@@ -48,7 +49,11 @@ export function CameraPreview({ style, onHandle, ...props }: CameraPreviewProps)
     (handle: CameraPreviewHandle | null) =>
       onHandle(
         handle && {
-          takePhoto: async () => (await shrinkPhoto(await handle.takePhoto(), KEPT_QUALITY)).uri,
+          takePhoto: async () => {
+            const { uri } = await shrinkPhoto(await handle.takePhoto(), KEPT_QUALITY);
+            compressAhead(uri);
+            return uri;
+          },
         },
       ),
     [onHandle],

@@ -2,3 +2,23 @@
 export function now(): Date {
   return new Date();
 }
+
+let prepared = false;
+
+type IdleCallbacks = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+};
+
+// The first local date text builds the device's date format from its locale data: about 75 ms
+// in a browser with its CPU slowed four times, next to nothing for every later one. Built while
+// the page is idle, it is not in the way of the land download that ends with the first text.
+export function prepareLocalDateTime(format: (instant: Date) => unknown): void {
+  if (prepared) return;
+  prepared = true;
+  const build = () => {
+    format(new Date(0));
+  };
+  const { requestIdleCallback } = globalThis as IdleCallbacks;
+  if (requestIdleCallback) requestIdleCallback(build, { timeout: 2000 });
+  else setTimeout(build, 0);
+}

@@ -10,7 +10,32 @@ const DATA_PREFIX_END = ',';
 // that shrinks) before the JPEG it was asked for. The browser has no file to read back: the
 // Base64 comes with the JPEG.
 export function compressPhoto(uri: string): Promise<CompressedPhoto> {
-  return shrinkPhoto(uri, PHOTO_JPEG_QUALITY);
+  const early = ahead.get(uri);
+  // A compression that failed ahead is tried again, as if none had been made.
+  return early
+    ? early.catch(() => shrinkPhoto(uri, PHOTO_JPEG_QUALITY))
+    : shrinkPhoto(uri, PHOTO_JPEG_QUALITY);
+}
+
+// Photos compressed as they are taken, by their data address, so that Upload finds them done:
+// four photos decoded and encoded on the page's thread were most of the wait for the saved
+// banner. The same compression, so the same bytes. Only the last few are kept: a report holds
+// a handful, and a photo removed from it is soon dropped here too.
+const AHEAD_KEPT = 8;
+const ahead = new Map<string, Promise<CompressedPhoto>>();
+
+/** Starts the compression Upload will ask for; its answer waits for that call. */
+export function compressAhead(uri: string): void {
+  if (ahead.has(uri)) return;
+  const done = shrinkPhoto(uri, PHOTO_JPEG_QUALITY);
+  done.catch(() => {
+    if (ahead.get(uri) === done) ahead.delete(uri);
+  });
+  ahead.set(uri, done);
+  for (const oldest of ahead.keys()) {
+    if (ahead.size <= AHEAD_KEPT) break;
+    ahead.delete(oldest);
+  }
 }
 
 /** The photo within the report's size, as a JPEG of this quality. */

@@ -35,7 +35,7 @@ export const SENT_LINE_MS = 5000;
 
 /** "1 report sent", "2 reports sent", in the language of the moment. */
 export function sentCountText(count: number): string {
-  return text('pending', 'sent', { count });
+  return text('common', 'autoSent', { count });
 }
 
 /**
@@ -43,7 +43,7 @@ export function sentCountText(count: number): string {
  * seconds after each delivery; undefined otherwise.
  */
 export function useAutoSentLine(): string | undefined {
-  // The count, not its text: the line is read in the language of each drawing.
+  // The count, not its text: the line follows a change of language while it shows.
   const [sent, setSent] = useState<number | undefined>(undefined);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -7,6 +7,7 @@ import { whenDatabaseIdle } from '@/db/database';
 import { dropTable } from '@/db/masterData';
 import { LAND_LIST_TABLE_COLUMNS, LAND_LIST_TABLE_FIELDS, LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asYearId } from '@/db/testing/ids';
 
 import { checkIfDatabaseExists } from './masterDownload';
 import { bodyText, memberValue } from '../../test/faults/bodies';
@@ -51,7 +52,7 @@ it('stores only what the answer named, one row an id, says whether a list came, 
         landListPath,
         LAND_LIST_TABLE_FIELDS,
         LAND_LIST_TABLE_COLUMNS,
-        3,
+        asYearId(3),
       );
       await whenDatabaseIdle();
 

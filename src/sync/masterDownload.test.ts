@@ -18,6 +18,7 @@ import {
   masterTableByName,
 } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asYearId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
@@ -119,7 +120,7 @@ const WRAPPERS: Wrapper[] = [
     name: 'getLandList',
     table: LAND_LIST_TABLE_NAME,
     id: 'land_id',
-    download: () => getLandList(FAKE_TOKEN, 3),
+    download: () => getLandList(FAKE_TOKEN, asYearId(3)),
     path: landListPath,
     reply: landReply,
     element: (id) => land(id),
@@ -179,7 +180,7 @@ describe('downloading an empty table', () => {
 
   it('logs the land download step by step, the rows only at debug level', async () => {
     server.reply(landReply([land(1), land(2)]));
-    await getLandList(FAKE_TOKEN, 3);
+    await getLandList(FAKE_TOKEN, asYearId(3));
     await whenDatabaseIdle();
 
     expect(watch.all().map((line) => [line.level, line.message])).toEqual([
@@ -213,7 +214,7 @@ describe('downloading an empty table', () => {
   it("at release level writes none of the rows' lines, nor a farmer's name or address", async () => {
     overrideSettings({ serverRoot: server.root, logLevel: 'log' });
     server.reply(landReply([land(1), land(2)]));
-    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(true);
     await whenDatabaseIdle();
 
     expect(watch.all().map((line) => [line.level, line.message])).toEqual([
@@ -282,7 +283,7 @@ describe('downloading an empty table', () => {
         texts.map((text, i) => land(i + 1, { owner_name: text, land_address_line1: text })),
       ),
     );
-    await getLandList(FAKE_TOKEN, 3);
+    await getLandList(FAKE_TOKEN, asYearId(3));
     await whenDatabaseIdle();
 
     expect(rowsOf(LAND_LIST_TABLE_NAME)).toEqual(
@@ -333,7 +334,7 @@ describe('rows that cannot be stored', () => {
         landListPath,
         LAND_LIST_TABLE_FIELDS,
         LAND_LIST_TABLE_COLUMNS,
-        3,
+        asYearId(3),
       ),
     ).resolves.toBe(true);
     await whenDatabaseIdle();
@@ -402,9 +403,9 @@ describe('several callers at once', () => {
   it('land downloads: the same year joins, another year runs after it and is the one kept', async () => {
     server.reply(landReply([land(1), land(2)]), landReply([land(7)]));
     const results = await Promise.all([
-      getLandList(FAKE_TOKEN, 3),
-      getLandList(FAKE_TOKEN, 3),
-      getLandList(FAKE_TOKEN, 4),
+      getLandList(FAKE_TOKEN, asYearId(3)),
+      getLandList(FAKE_TOKEN, asYearId(3)),
+      getLandList(FAKE_TOKEN, asYearId(4)),
     ]);
     expect(results).toEqual([true, true, true]);
     expect(server.requests.map((r) => r.fields)).toEqual([[['year_id', '3']], [['year_id', '4']]]);
@@ -526,7 +527,7 @@ describe('replacing the lands of a year', () => {
   ])('replaces the stored lands %s', async (_case, lands, ids) => {
     storeOldLands();
     server.reply(landReply(lands));
-    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(true);
     expect(landIdsStored().sort()).toEqual(ids);
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
   });
@@ -563,7 +564,7 @@ describe('replacing the lands of a year', () => {
   ])('a download %s keeps the stored lands and says false', async (_case, reply, line) => {
     storeOldLands();
     server.reply(reply);
-    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(false);
     await whenDatabaseIdle();
     expect(watch.lines()).toContainEqual(line);
     expect(rowsOf(LAND_LIST_TABLE_NAME)).toEqual(
@@ -582,7 +583,7 @@ describe('replacing the lands of a year', () => {
     server.reply({ json: answer });
     const told: LandDownloadProgress[] = [];
 
-    await expect(getLandList(FAKE_TOKEN, 3, (progress) => told.push(progress))).resolves.toBe(true);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3), (progress) => told.push(progress))).resolves.toBe(true);
 
     const bytes = Buffer.byteLength(JSON.stringify(answer));
     const downloading = told.filter((p) => p.phase === 'downloading');
@@ -607,7 +608,7 @@ describe('replacing the lands of a year', () => {
     const fail = jest.fn(() => {
       throw new Error('cannot draw');
     });
-    await expect(getLandList(FAKE_TOKEN, 3, fail)).resolves.toBe(true);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3), fail)).resolves.toBe(true);
     expect(fail.mock.calls.length).toBeGreaterThan(1);
     expect(landIdsStored()).toEqual([1, 2]);
     expect(watch.at('warn')).toEqual([
@@ -625,7 +626,7 @@ describe('replacing the lands of a year', () => {
     }));
     server.reply(landReply([land(1), land(2), land(3)]));
 
-    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(false);
     expect(watch.lines()).toContainEqual([
       'Error inserting LandList',
       { error: expect.any(Error) },
@@ -648,7 +649,7 @@ describe('replacing the lands of a year', () => {
     }));
     server.reply(landReply([land(1), land(2), land(3)]));
 
-    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(false);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(false);
     expect(watch.lines()).toContainEqual([
       'Error inserting LandList',
       { error: expect.any(Error) },
@@ -661,7 +662,7 @@ describe('replacing the lands of a year', () => {
     storeOldLands();
     seed(LAND_LIST_FRESH_TABLE_NAME, LAND_LIST_TABLE_COLUMNS, [land(1), land(900)]);
     server.reply(landReply([land(1), land(2)]));
-    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(true);
     expect(landIdsStored()).toEqual([1, 2]);
     expect(watch.messages()).not.toContain('Error inserting LandList');
     expect(tablesInFile()).toEqual([LAND_LIST_TABLE_NAME]);
@@ -670,7 +671,7 @@ describe('replacing the lands of a year', () => {
   it('leaves the stored lands as they are until the answer is in', async () => {
     storeOldLands();
     server.reply({ hang: true });
-    const download = getLandList(FAKE_TOKEN, 3);
+    const download = getLandList(FAKE_TOKEN, asYearId(3));
     await server.waitForRequests(1);
     await whenDatabaseIdle();
     // An app killed now finds this on its next start.
@@ -682,7 +683,7 @@ describe('replacing the lands of a year', () => {
   it('a drop begun while a download runs (logout) is not undone by it', async () => {
     storeOldLands();
     server.reply({ hang: true });
-    const download = getLandList(FAKE_TOKEN, 3);
+    const download = getLandList(FAKE_TOKEN, asYearId(3));
     await server.waitForRequests(1);
     void dropTable(LAND_LIST_TABLE_NAME);
     await whenDatabaseIdle();
@@ -693,7 +694,7 @@ describe('replacing the lands of a year', () => {
     await expect(download).resolves.toBe(false);
     expect(tablesInFile()).toEqual([]);
     // The next download (after the next sign-in) stores as usual.
-    await expect(getLandList(FAKE_TOKEN, 3)).resolves.toBe(true);
+    await expect(getLandList(FAKE_TOKEN, asYearId(3))).resolves.toBe(true);
     expect(landIdsStored()).toEqual([1]);
   });
 });
@@ -775,7 +776,7 @@ describe('queue order', () => {
       await whenDatabaseIdle();
       begins.length = 0;
       server.reply(landReply(Array.from({ length: count }, (_, i) => land(i + 1))));
-      await getLandList(FAKE_TOKEN, 3, onProgress);
+      await getLandList(FAKE_TOKEN, asYearId(3), onProgress);
       await whenDatabaseIdle();
       expect(rowsOf(LAND_LIST_TABLE_NAME)).toHaveLength(count);
       return begins.length;
@@ -795,7 +796,7 @@ describe('with the stand-in programme server', () => {
   beforeEach(() => overrideSettings({ serverRoot: programme.server.url }));
 
   it('a count and a list begun after a land download see every land', async () => {
-    await getLandList(programme.token, 3);
+    await getLandList(programme.token, asYearId(3));
     const count = fetchRecordsCounts(LAND_LIST_TABLE_NAME);
     const receiver = jest.fn();
     void displayList(LAND_LIST_TABLE_NAME, receiver);

@@ -9,7 +9,7 @@ import {
   failureDetails,
   yearIdText,
   type BytesListener,
-  type YearId,
+  type RequestedYear,
 } from '@/api/request';
 import type { SessionToken } from '@/app/store/authSlice';
 import {
@@ -73,7 +73,7 @@ async function fetchRows(
   known: MasterTable,
   token: SessionToken,
   path: string,
-  yearId: YearId,
+  yearId: RequestedYear,
   onBytes?: BytesListener,
 ): Promise<FormedRow[] | undefined> {
   const { table } = known;
@@ -125,7 +125,7 @@ async function fillIfEmpty(
   known: MasterTable,
   token: SessionToken,
   path: string,
-  yearId: YearId,
+  yearId: RequestedYear,
 ): Promise<boolean> {
   const { table } = known;
   // A failed count has been logged as the table's error.
@@ -154,7 +154,7 @@ export async function checkIfDatabaseExists(
   path: string,
   fields: readonly string[],
   columns: string,
-  yearId: YearId = 0,
+  yearId: RequestedYear = 0,
 ): Promise<boolean> {
   openMasterDownload();
   let known: MasterTable;
@@ -172,7 +172,7 @@ export async function checkIfDatabaseExists(
 // The year's lands, downloaded whole and only then put in LandList's place.
 async function replaceLandList(
   token: SessionToken,
-  yearId: YearId,
+  yearId: RequestedYear,
   dropsWhenAsked: number,
   onProgress?: LandProgressListener,
 ): Promise<boolean> {
@@ -239,7 +239,7 @@ export function getBagTypeList(token: SessionToken): Promise<void> {
 // the same year hears only its end.
 export function getLandList(
   token: SessionToken,
-  yearId?: YearId,
+  yearId?: RequestedYear,
   onProgress?: LandProgressListener,
 ): Promise<boolean> {
   const year = yearId ?? 0;

@@ -2,6 +2,7 @@
 // with, and the save that puts the mended report in the refused one's place. The refusal is read
 // here only, so where refusals are kept stays one concern of this module.
 import { parsePhotos } from '@/api/reportForm';
+import type { LandId, ReportSerial } from '@/db/ids';
 import { replacePendingReport } from '@/db/mendedReports';
 import { readPendingRow } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES, type PendingTableName, type ReportKind } from '@/db/tables';
@@ -16,7 +17,7 @@ const { logError } = moduleLog('sync/mendReport');
 
 /** The refused report a form mends, as the pending list names it. */
 export interface RefusedReport {
-  serial: number;
+  serial: ReportSerial;
   table: PendingTableName;
 }
 
@@ -30,7 +31,7 @@ export interface ReportToMend {
   photos: string[];
   /** What the mended report keeps of the refused one: the land, the year, the visit's stamps. */
   kept: {
-    land_id: unknown;
+    land_id: LandId | null;
     year_id: unknown;
     date: unknown;
     time: unknown;
@@ -47,7 +48,7 @@ const mended = listenerSet((error) => logError('Error in a mended-report listene
 export const onReportMended = mended.subscribe;
 
 /** Whether the pending list offers to mend this report: only while the server refuses it. */
-export const canMend = (serial: number): boolean => refusalOf(serial) !== undefined;
+export const canMend = (serial: ReportSerial): boolean => refusalOf(serial) !== undefined;
 
 /** The refused report of this kind as the form is filled with it; undefined when it is gone or unreadable. */
 export async function readReportToMend(
@@ -59,11 +60,12 @@ export async function readReportToMend(
   try {
     const read = await readPendingRow(table, serial);
     if (!read.ok) throw read.error.cause;
-    const row = read.value as Record<string, unknown> | undefined;
-    if (!row) return undefined;
+    const stored = read.value;
+    if (!stored) return undefined;
+    const row: Record<string, unknown> = { ...stored };
     const kindColumns: Record<string, unknown> = {};
     for (const field of known.kindFields) kindColumns[field] = row[field];
-    const { land_id, year_id, date, time, latitude, longitude } = row;
+    const { land_id, year_id, date, time, latitude, longitude } = stored;
     return {
       reason: refusalOf(serial),
       kindColumns,

@@ -1,4 +1,5 @@
 import { whenDatabaseIdle } from '@/db/database';
+import type { ReportSerial } from '@/db/ids';
 import { insertFormDataToLocalStorage, deletePendingReport } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
@@ -89,9 +90,9 @@ describe('states across a restart', () => {
 
   // What the officer was shown must be what a reload finds: a state is shown once it is stored.
   it.each([
-    ['refused', (serial: number) => recordRefusal(serial, 'Land not found'), 'refusals'],
-    ['not sent', (serial: number) => recordUnsent(serial, { kind: 'noNetwork' }), 'unsent'],
-    ['cannot be sent', (serial: number) => recordCannotSend(serial, 'no photos'), 'cannotSend'],
+    ['refused', (serial: ReportSerial) => recordRefusal(serial, 'Land not found'), 'refusals'],
+    ['not sent', (serial: ReportSerial) => recordUnsent(serial, { kind: 'noNetwork' }), 'unsent'],
+    ['cannot be sent', (serial: ReportSerial) => recordCannotSend(serial, 'no photos'), 'cannotSend'],
   ] as const)(
     'shows %s only once stored, and a restart right then keeps it',
     async (_, record, seen) => {

@@ -4,6 +4,7 @@
 // (db/reportStates), so that a restart finds every report where it stood; "sending" comes back
 // as waiting. uploadRow writes it, since every upload goes through there.
 import { bodyMember, type RequestResult, type RequestFailure } from '@/api/request';
+import type { ReportSerial } from '@/db/ids';
 import { deletePendingReport } from '@/db/pendingReports';
 import {
   readReportStatesAtStart,
@@ -71,29 +72,29 @@ export function unsentReason({ cause }: RequestFailure): UnsentReason {
 
 export interface ReportStates {
   /** Reports in an upload right now. */
-  sending: ReadonlySet<number>;
-  refusals: ReadonlyMap<number, string>;
+  sending: ReadonlySet<ReportSerial>;
+  refusals: ReadonlyMap<ReportSerial, string>;
   /** Reports whose last try failed, with the reason. */
-  unsent: ReadonlyMap<number, UnsentReason>;
+  unsent: ReadonlyMap<ReportSerial, UnsentReason>;
   /** When the automatic sender plans to try a report not sent again. */
-  nextTries: ReadonlyMap<number, number>;
+  nextTries: ReadonlyMap<ReportSerial, number>;
   /** Reports that cannot be read or turned into a form, and why. */
-  cannotSend: ReadonlyMap<number, string>;
+  cannotSend: ReadonlyMap<ReportSerial, string>;
 }
 
 // The one record of each report's state in memory; `stored` mirrors it on the file.
-const stored = new Map<number, StoredReportState>();
+const stored = new Map<ReportSerial, StoredReportState>();
 // The screens are shown a state only once it is on the file: a reload right after must not take
 // back what the officer saw (nor send a refused report again). Meanwhile they see the state
 // before the change; `held` has it, with the writes still under way.
-const held = new Map<number, { before: StoredReportState | undefined; writes: number }>();
+const held = new Map<ReportSerial, { before: StoredReportState | undefined; writes: number }>();
 const statesChanged = listenerSet();
 const unsentTold = listenerSet();
 // Reports whose state this run has set: a load that comes in later does not undo it.
-const touched = new Set<number>();
-const sending = new Set<number>();
+const touched = new Set<ReportSerial>();
+const sending = new Set<ReportSerial>();
 // Reports in a post whose row on the file says "sending" for now.
-const sendingOnFile = new Set<number>();
+const sendingOnFile = new Set<ReportSerial>();
 let loading: Promise<void> | undefined;
 let clock: () => number = () => Date.now();
 
@@ -115,11 +116,11 @@ function reasonOf(state: StoredReportState & { state: 'notSent' }): UnsentReason
 
 function changed(): void {
   const next = {
-    sending: new Set<number>(),
-    refusals: new Map<number, string>(),
-    unsent: new Map<number, UnsentReason>(),
-    nextTries: new Map<number, number>(),
-    cannotSend: new Map<number, string>(),
+    sending: new Set<ReportSerial>(),
+    refusals: new Map<ReportSerial, string>(),
+    unsent: new Map<ReportSerial, UnsentReason>(),
+    nextTries: new Map<ReportSerial, number>(),
+    cannotSend: new Map<ReportSerial, string>(),
   };
   for (const serial of sending) next.sending.add(serial);
   const shown = new Map(stored);
@@ -161,7 +162,7 @@ export function whenReportStatesLoaded(): Promise<void> {
 
 // What the screens see of these reports stays as it was until a write of theirs is done (written
 // or failed: then memory is all this run has).
-function holdBack(serials: Iterable<number>): void {
+function holdBack(serials: Iterable<ReportSerial>): void {
   for (const serial of serials) {
     const hold = held.get(serial);
     if (hold) hold.writes += 1;
@@ -169,7 +170,7 @@ function holdBack(serials: Iterable<number>): void {
   }
 }
 
-function written(serials: Iterable<number>): void {
+function written(serials: Iterable<ReportSerial>): void {
   let any = false;
   for (const serial of serials) {
     const hold = held.get(serial);
@@ -182,7 +183,7 @@ function written(serials: Iterable<number>): void {
   if (any) changed();
 }
 
-function setState(serial: number, state: StoredReportState | undefined): Promise<void> {
+function setState(serial: ReportSerial, state: StoredReportState | undefined): Promise<void> {
   void whenReportStatesLoaded();
   touched.add(serial);
   sendingOnFile.delete(serial);
@@ -192,14 +193,14 @@ function setState(serial: number, state: StoredReportState | undefined): Promise
   return writeReportState(serial, state).then(() => written([serial]));
 }
 
-export function recordRefusal(serial: number, message: string): Promise<void> {
+export function recordRefusal(serial: ReportSerial, message: string): Promise<void> {
   const now = stored.get(serial);
   if (now?.state === 'refused' && now.message === message) return Promise.resolve();
   return setState(serial, { state: 'refused', message, triedAt: clock() });
 }
 
 /** The report was accepted (or discarded): nothing said of it earlier holds any more. */
-export function forgetRefusal(serial: number): void {
+export function forgetRefusal(serial: ReportSerial): void {
   // Its stored row goes with the report's delete.
   touched.add(serial);
   sendingOnFile.delete(serial);
@@ -207,25 +208,25 @@ export function forgetRefusal(serial: number): void {
   if (stored.delete(serial) || wasHeld) changed();
 }
 
-export function refusalOf(serial: number): string | undefined {
+export function refusalOf(serial: ReportSerial): string | undefined {
   const state = stored.get(serial);
   return state?.state === 'refused' ? state.message : undefined;
 }
 
 /** Why the report cannot be sent, when it cannot. */
-export function cannotSendReasonOf(serial: number): string | undefined {
+export function cannotSendReasonOf(serial: ReportSerial): string | undefined {
   const state = stored.get(serial);
   return state?.state === 'cannotSend' ? state.message : undefined;
 }
 
 /** Whether only the officer's own Sync sends the report now: refused, or not sendable. */
-export function waitsForTheOfficer(serial: number): boolean {
+export function waitsForTheOfficer(serial: ReportSerial): boolean {
   const state = stored.get(serial)?.state;
   return state === 'refused' || state === 'cannotSend';
 }
 
 /** A failed try; a report the server refused earlier stays refused. */
-export function recordUnsent(serial: number, reason: UnsentReason): Promise<void> {
+export function recordUnsent(serial: ReportSerial, reason: UnsentReason): Promise<void> {
   const before = stored.get(serial);
   let write = Promise.resolve();
   if (before?.state !== 'refused') {
@@ -243,7 +244,7 @@ export function recordUnsent(serial: number, reason: UnsentReason): Promise<void
 }
 
 /** The report cannot be read or turned into a form: it is passed over until the officer acts. */
-export function recordCannotSend(serial: number, why: string): Promise<void> {
+export function recordCannotSend(serial: ReportSerial, why: string): Promise<void> {
   const now = stored.get(serial);
   if (now?.state === 'cannotSend' && now.message === why) return Promise.resolve();
   return setState(serial, { state: 'cannotSend', message: why, triedAt: clock() });
@@ -252,7 +253,7 @@ export function recordCannotSend(serial: number, why: string): Promise<void> {
 // "Sending" is drawn from memory; on the file it stands in for the report's state while the post
 // is under way (so that a restart finds the report waiting, not not-sent as of some older try),
 // except for a report that waits for the officer, which stays so.
-export function noteSending(serial: number, now: boolean): void {
+export function noteSending(serial: ReportSerial, now: boolean): void {
   if (now === sending.has(serial)) return;
   void whenReportStatesLoaded();
   if (now) {
@@ -272,7 +273,7 @@ export function noteSending(serial: number, now: boolean): void {
 /** The automatic sender's next try for every report not sent now; undefined: none planned. */
 export function recordNextTry(at: number | undefined): Promise<void> {
   void whenReportStatesLoaded();
-  const moved: number[] = [];
+  const moved: ReportSerial[] = [];
   for (const [serial, state] of stored) {
     if (state.state === 'notSent' && state.nextTryAt !== at) moved.push(serial);
   }
@@ -325,7 +326,7 @@ export const DISCARD_LOG = 'Refused report discarded:';
  * while it is still so and no upload holds it (a claim keeps a post from starting meanwhile). True when it is gone.
  */
 export async function discardRefusedReport(row: {
-  serial: number;
+  serial: ReportSerial;
   table: PendingTableName;
 }): Promise<boolean> {
   const { serial } = row;

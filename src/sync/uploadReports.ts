@@ -2,6 +2,7 @@
 // their rows through here and only turn the outcomes into their own texts and log lines.
 import { pendingUploadFor, type ReportRow } from '@/api/reportForm';
 import type { SessionToken } from '@/app/store/authSlice';
+import type { ReportSerial } from '@/db/ids';
 import type { PendingTableName } from '@/db/tables';
 import { messageOf } from '@/platform/errors';
 import { jobLine } from '@/platform/turns';
@@ -14,7 +15,7 @@ import { CannotSendError, uploadRow, type UploadPlan } from './uploadRow';
  * it names its table) or a full stored row. Either way its photos are read only when it is posted.
  */
 export type PendingRowToSend = ReportRow & {
-  readonly serial: number;
+  readonly serial: ReportSerial;
   readonly table?: PendingTableName;
 };
 

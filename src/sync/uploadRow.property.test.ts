@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 
 import { bodyMember } from '@/api/request';
 import { whenDatabaseIdle } from '@/db/database';
+import type { ReportSerial } from '@/db/ids';
 import { countPendingReports, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
@@ -21,7 +22,7 @@ import { scriptedServerForEachTest } from '../../test/httpServer';
 const TOKEN = 'fake-token-upload';
 const { table, fields } = PENDING_REPORT_TABLES.pitting;
 
-async function storeOne(): Promise<number> {
+async function storeOne(): Promise<ReportSerial> {
   const saved = await insertFormDataToLocalStorage(table, fields, {
     land_id: 10001,
     size_of_pits: 45,
@@ -41,7 +42,7 @@ async function storeOne(): Promise<number> {
 freshDatabaseForEachTest();
 const server = scriptedServerForEachTest();
 
-type Uploader = (serial: number) => Promise<unknown>;
+type Uploader = (serial: ReportSerial) => Promise<unknown>;
 
 const UPLOADERS: [string, 'data' | 'status', Uploader][] = [
   [

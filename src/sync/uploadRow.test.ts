@@ -13,6 +13,7 @@ import {
 } from '@/db/pendingReports';
 import { PENDING_REPORT_TABLES } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asOfficerFiling } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 
 import { claimReport, resetCoordinatorForTests } from './coordinator';
@@ -69,7 +70,7 @@ const postedPits = () =>
 describe('a report whose rowid another report has taken since it was listed', () => {
   it.each<[string, (old: PendingSummary[]) => Promise<unknown>, number]>([
     // Another officer's login empties the tables.
-    ['the table was emptied', async () => void (await valueOf(setAsidePendingReports('102'))), 1],
+    ['the table was emptied', async () => void (await valueOf(setAsidePendingReports(asOfficerFiling('102')))), 1],
     ['it was delivered as the last row', (old) => deletePendingReport(table, old[1]!.serial), 2],
   ])('is neither posted nor deleted when %s', async (_case, vacate, rowid) => {
     const old = [await save(11), await save(12)];

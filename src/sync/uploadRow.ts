@@ -8,6 +8,7 @@ import {
   type ReportRow,
 } from '@/api/reportForm';
 import type { FormField, RequestFailure, RequestResult } from '@/api/request';
+import type { ReportSerial } from '@/db/ids';
 import { deletePendingReport, readPendingRow } from '@/db/pendingReports';
 import type { PendingTableName } from '@/db/tables';
 
@@ -34,7 +35,7 @@ export class CannotSendError extends Error {
 
 export interface RowToUpload extends ReportRow {
   /** The report's identity, as its listing gave it; never handed out to another report. */
-  readonly serial: number;
+  readonly serial: ReportSerial;
 }
 
 export interface UploadPlan {

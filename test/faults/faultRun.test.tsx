@@ -19,6 +19,7 @@ import { isSignedIn, readStoredSession } from '@/app/session/stored';
 import { createAppStore, type AppStore } from '@/app/store';
 import { setCredentials } from '@/app/store/authSlice';
 import { resetDatabaseForTests, whenDatabaseIdle } from '@/db/database';
+import type { ReportSerial } from '@/db/ids';
 import {
   countPendingReports,
   insertFormDataToLocalStorage,
@@ -107,7 +108,7 @@ function recordOf(id: number, kind: ReportDescription, photo: string, officer: O
 
 type Saved = ReturnType<typeof recordOf> & { id: number; officer: Officer };
 
-const readPendingLatitude = async (table: string, serial: number) => {
+const readPendingLatitude = async (table: string, serial: ReportSerial) => {
   const row = await valueOf(readPendingRow(table, serial));
   return typeof row?.latitude === 'string' ? row.latitude : undefined;
 };
@@ -405,7 +406,7 @@ describe('reports under server faults, overlapping uploads and restarts', () => 
     await whenReportStatesLoaded();
     const states = currentReportStates();
     const stillWaiting = (await valueOf(listPendingSummaries())) ?? [];
-    const waitingLatitudes = new Map<string, number>();
+    const waitingLatitudes = new Map<string, ReportSerial>();
     for (const row of stillWaiting) {
       const stored = await readPendingLatitude(row.table, row.serial);
       if (stored !== undefined) waitingLatitudes.set(stored, row.serial);

@@ -3,6 +3,7 @@
 import { countPendingReports } from '@/db/pendingReports';
 import { SET_ASIDE_REPORT_TABLE_NAME } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asOfficerId, asYearId } from '@/db/testing/ids';
 import { fileWaitingPitting } from '@/db/testing/pendingRows';
 import { valueOf } from '@/db/testing/results';
 import { startBackgroundUpload } from '@/sync/syncPendingReports';
@@ -29,7 +30,7 @@ beforeEach(() => {
 const officer = (id: number | null, name = `Officer ${id}`) => ({
   token: `fake-token-${id}`,
   incharge_name: name,
-  incharge_id: id,
+  incharge_id: id === null ? null : asOfficerId(id),
   incharge_mobile: '9000000001',
 });
 
@@ -82,7 +83,7 @@ describe('storeOfficerSession', () => {
 describe('endOfficerSession', () => {
   async function signedIn() {
     await storeOfficerSession(officer(7));
-    await yearKeys.yearId.write(3);
+    await yearKeys.yearId.write(asYearId(3));
     await yearKeys.year.write('2024');
     const store = createAppStore();
     store.dispatch(setCredentials(officer(7)));

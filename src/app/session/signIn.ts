@@ -1,18 +1,19 @@
 // Each part of the session is imported by its own path: the login screen, which the web shows
 // first, must not pull in the sender that ending a session starts.
 import type { Officer } from '@/api/login';
+import type { OfficerFiling } from '@/db/ids';
 import { loadPendingReportStore, type PendingReportStore } from '@/db/pendingReportsEntry';
 
-import { sessionKeys } from '../storedKeys';
+import { officerFiling, sessionKeys } from '../storedKeys';
 
 /**
  * Whether another officer's sign-in has reports or drafts to set aside. When the file cannot be
  * read, only a phone where no officer has signed in yet goes on without: otherwise the set-aside
  * is tried, and its failure keeps the earlier officer's reports from the new one.
  */
-async function somethingToSetAside(store: PendingReportStore, previousId: string) {
+async function somethingToSetAside(store: PendingReportStore, previousId: OfficerFiling) {
   const count = await store.countOfficerData();
-  if (!count.ok) return previousId !== sessionKeys.inchargeId.encode(undefined);
+  if (!count.ok) return previousId !== officerFiling(undefined);
   return count.value > 0;
 }
 
@@ -25,8 +26,8 @@ async function somethingToSetAside(store: PendingReportStore, previousId: string
  */
 export async function storeOfficerSession(officer: Officer): Promise<void> {
   const { inchargeId } = sessionKeys;
-  const previousId = inchargeId.encode(await inchargeId.read());
-  const signingInId = inchargeId.encode(officer.incharge_id);
+  const previousId = officerFiling(await inchargeId.read());
+  const signingInId = officerFiling(officer.incharge_id);
   const store = await loadPendingReportStore();
   if (previousId !== signingInId && (await somethingToSetAside(store, previousId))) {
     const setAside = await store.setAsidePendingReports(previousId);

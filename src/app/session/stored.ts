@@ -2,7 +2,7 @@ import { moduleLog } from '@/platform/log';
 import { isTruthy } from '@/platform/truth';
 
 import type { CredentialsPayload } from '../store/authSlice';
-import { sessionKeys } from '../storedKeys';
+import { sessionKeys, storedOfficerId } from '../storedKeys';
 
 const { log } = moduleLog('app/session/stored');
 
@@ -28,7 +28,7 @@ export async function readStoredSession(): Promise<{ value: SessionValue } | und
       value: {
         token,
         incharge_name: name,
-        incharge_id: id ?? null,
+        incharge_id: storedOfficerId(id),
         incharge_mobile: mobile ?? null,
       },
     };

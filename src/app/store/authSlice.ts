@@ -1,5 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { OfficerId } from '@/db/ids';
+
 import { assignIfChanged } from './sameValue';
 
 /** The token as the slice holds it: none before a sign-in. A missing one is sent empty and refused. */
@@ -8,14 +10,14 @@ export type SessionToken = string | null | undefined;
 export interface AuthState {
   token: SessionToken;
   incharge_name: string | null | undefined;
-  incharge_id: unknown;
+  incharge_id: OfficerId | null | undefined;
   incharge_mobile: string | null | undefined;
 }
 
 export interface CredentialsPayload {
   token?: string | null;
   incharge_name?: string | null;
-  incharge_id?: unknown;
+  incharge_id?: OfficerId | null;
   incharge_mobile?: string | null;
 }
 

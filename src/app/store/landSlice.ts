@@ -1,20 +1,24 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { LandId, YearId } from '@/db/ids';
+import type { LandRow } from '@/db/masterQueries';
 import { moduleLog } from '@/platform/log';
 
 import { assignIfChanged } from './sameValue';
 
 const { debug } = moduleLog('app/store/landSlice');
 
-/** The chosen land: the whole land-list row as the land list shows it. */
-export type LandInfo = Record<string, unknown>;
+/** The chosen land: the whole land-list row as the land list shows it; {} before one is chosen. */
+export type LandInfo = Partial<LandRow>;
+
+/** The chosen year; 0 or null when none is chosen. */
+export type ChosenYearId = YearId | 0 | null;
 
 export interface LandState {
-  land_id: unknown;
-  landList: unknown[];
+  land_id: LandId | null;
+  landList: LandRow[];
   landInfo: LandInfo;
-  /** A whole number, or null when none is stored. */
-  year_id: number | null;
+  year_id: ChosenYearId;
   /** The plain label, such as 2023-2024; "" when none is stored. */
   year: string | null;
   syncTime: string | null;
@@ -22,7 +26,7 @@ export interface LandState {
 }
 
 export interface YearPayload {
-  year_id: number | null;
+  year_id: ChosenYearId;
   year: string | null;
   syncTime: string | null;
 }
@@ -41,7 +45,7 @@ const landSlice = createSlice({
   name: 'land',
   initialState,
   reducers: {
-    setLandId(state, action: PayloadAction<{ land_id: unknown }>) {
+    setLandId(state, action: PayloadAction<{ land_id: LandId | null }>) {
       assignIfChanged(state, 'land_id', action.payload.land_id);
     },
     setYear: {
@@ -55,7 +59,7 @@ const landSlice = createSlice({
         return { payload };
       },
     },
-    setlandList(state, action: PayloadAction<{ landList: unknown[] }>) {
+    setlandList(state, action: PayloadAction<{ landList: LandRow[] }>) {
       assignIfChanged(state, 'landList', action.payload.landList);
     },
     setlandInfo(state, action: PayloadAction<LandInfo>) {

@@ -1,13 +1,16 @@
 import { createSlice } from '@reduxjs/toolkit';
 
+import type { SpeciesId } from '@/db/ids';
+import type { SpeciesRow } from '@/db/masterQueries';
+
 // Kept so that the store keeps its five slices. Nothing reads or changes it: the species in use
 // come from the SpeciesList table.
 interface SpeciesState {
-  species_id: unknown;
+  species_id: SpeciesId | null;
   species_name: string | null;
   species_name_tamil: string | null;
-  speciesList: unknown[];
-  speciesInfo: Record<string, unknown>;
+  speciesList: SpeciesRow[];
+  speciesInfo: Partial<SpeciesRow>;
 }
 
 const initialState: SpeciesState = {

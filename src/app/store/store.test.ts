@@ -1,3 +1,4 @@
+import { asLandId, asOfficerId, asYearId } from '@/db/testing/ids';
 import { captureLog } from '@/platform/testing/logWatch';
 
 import { createAppStore } from '.';
@@ -9,7 +10,7 @@ import { setWebURLs } from './webSlice';
 const officer = {
   token: 'fake-token-1',
   incharge_name: 'Officer One',
-  incharge_id: 7,
+  incharge_id: asOfficerId(7),
   incharge_mobile: '9000000001',
 };
 
@@ -47,8 +48,8 @@ describe('store', () => {
     ['logOut twice', logOut(), logOut()],
     [
       'setlandInfo with an equal record',
-      setlandInfo({ land_id: 4, owner_name: 'A' }),
-      setlandInfo({ land_id: 4, owner_name: 'A' }),
+      setlandInfo({ land_id: asLandId(4), owner_name: 'A' }),
+      setlandInfo({ land_id: asLandId(4), owner_name: 'A' }),
     ],
     [
       'setWebURLs with the same addresses',
@@ -81,7 +82,7 @@ describe('store', () => {
   it('logs the payloads of setYear (at debug level) and setAppVersion', () => {
     const watch = captureLog();
     const store = createAppStore();
-    store.dispatch(setYear({ year_id: 3, year: '2023-2024', syncTime: '"x"' }));
+    store.dispatch(setYear({ year_id: asYearId(3), year: '2023-2024', syncTime: '"x"' }));
     store.dispatch(setAppVersion({ app_version: 'v.1.0.4' }));
     watch.stop();
     expect(watch.all()).toEqual([

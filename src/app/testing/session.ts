@@ -1,7 +1,7 @@
 // An officer signed in as a login leaves it, for tests that start past the login screen.
 import { createAppStore, type AppStore } from '../store';
 import { setCredentials } from '../store/authSlice';
-import { sessionKeys } from '../storedKeys';
+import { sessionKeys, storedOfficerId } from '../storedKeys';
 
 export interface SessionOfficer {
   incharge_name: string;
@@ -25,7 +25,7 @@ export async function signedInStore(token: string, officer: SessionOfficer): Pro
     setCredentials({
       token,
       incharge_name: officer.incharge_name,
-      incharge_id: officer.incharge_id,
+      incharge_id: storedOfficerId(officer.incharge_id),
       incharge_mobile: officer.incharge_mobile,
     }),
   );

@@ -7,11 +7,12 @@ import { Provider } from 'react-redux';
 import type { AppStackParamList } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { setlandInfo } from '@/app/store/landSlice';
+import { asLandId } from '@/db/testing/ids';
 
 import AddReportScreen from './AddReportScreen';
 
 const LAND = {
-  land_id: 41,
+  land_id: asLandId(41),
   land_type_id: 1,
   owner_name: 'Fake Owner',
   planting_year: 3,

@@ -6,6 +6,7 @@ import { yearKeys } from '@/app/storedKeys';
 import { deletePendingReport, listPendingSummaries } from '@/db/pendingReports';
 import { failedWith } from '@/db/result';
 import { freshDatabaseForEachTest } from '@/db/testing/freshDatabase';
+import { asYearId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 
 import {
@@ -300,7 +301,7 @@ describe('what the home screen shows', () => {
     // What the year selection does once a download the officer left with Back is stored.
     await storeYear({ year_id: '4', year: '"2024-2025"', landCount: '30' });
     act(() => {
-      store.dispatch(setYear({ year_id: 4, year: '2024-2025', syncTime: 'just now' }));
+      store.dispatch(setYear({ year_id: asYearId(4), year: '2024-2025', syncTime: 'just now' }));
       store.dispatch(setLandCount({ landCount: 30 }));
     });
     expect(await screen.findByText('Selected Year : 2024-2025')).toBeTruthy();

@@ -123,9 +123,26 @@ describe('the empty view', () => {
     expect(screen.getByText(EMPTY_LINE, keepBlanks)).toBeTruthy();
     expect(screen.getByText('Choose the Land')).toBeTruthy();
   });
+
+  it('does not show before the lands stored are read', async () => {
+    storeLands(LANDS);
+    showLandList();
+    expect(screen.queryByText('No Data Found')).toBeNull();
+    await screen.findByText('Muthu Kumar');
+    expect(screen.queryByText('No Data Found')).toBeNull();
+  });
 });
 
 describe('a long list', () => {
+  it('draws every land found, those beyond the first screen just after it', async () => {
+    // Ten found: more than a screen, as many as the list draws before it is laid out.
+    storeLands(Array.from({ length: 19 }, (_, i) => land(2000 + i, `Owner ${i}`, null, null)));
+    showLandList();
+    await screen.findByText('Owner 0');
+    search('owner 1');
+    expect(shownIds()).toEqual([2001, ...Array.from({ length: 9 }, (_, i) => 2010 + i)]);
+  });
+
   it('draws its first lands before the whole list is read; a search typed meanwhile answers from the whole list', async () => {
     storeLands(Array.from({ length: 60 }, (_, i) => land(1000 + i, `Owner ${i}`, null, null)));
     let release = () => {};

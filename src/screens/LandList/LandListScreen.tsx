@@ -33,7 +33,9 @@ import { LAND_LIST_TEXTS as TEXTS, useLandList } from './useLandList';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'LandListScreen'>;
 
-const keyOf = (item: SearchableLand) => String(item.land.land_id);
+// Rows are keyed by their place: a search that changes the lands shown gives the drawn rows new
+// text instead of making new rows.
+const keyOf = (_item: SearchableLand, index: number) => String(index);
 
 // Screens of rows kept drawn around the one shown (the list's default is 21). The drawn rows held
 // more of the page's memory than the 10,000 lands themselves; an officer finds a land by searching

@@ -1,3 +1,5 @@
+import { asLandId } from '@/db/testing/ids';
+
 import { filterLands, refineSearch, searchable, type Land, type SearchResult } from './landSearch';
 
 const land = (
@@ -6,7 +8,7 @@ const land = (
   village: string | null,
   line1: string | null = null,
 ) => ({
-  land_id: id,
+  land_id: asLandId(id),
   owner_name: owner,
   land_village_name: village,
   land_address_line1: line1,
@@ -113,5 +115,16 @@ describe('searching across scripts and spellings', () => {
       previous = refineSearch(previous, prepared, text);
       expect([text, ids(previous.shown)]).toEqual([text, ids(filterLands(prepared, text))]);
     }
+  });
+});
+
+describe('refining a search', () => {
+  it('keeps the same list when a keystroke finds the same lands, a new one when it finds others', () => {
+    const m = refineSearch(undefined, prepared, 'muthuk');
+    const same = refineSearch(m, prepared, 'muthuku');
+    expect(same.shown).toBe(m.shown);
+    const fewer = refineSearch(same, prepared, 'muthukx');
+    expect(fewer.shown).not.toBe(m.shown);
+    expect(ids(fewer.shown)).toEqual([]);
   });
 });

@@ -4,10 +4,12 @@
 // types the ID from the front). Names come in Tamil script, Latin letters or both, spelt in many
 // ways: a search with a letter in it also finds a land whose fields hold it in their loose Latin
 // keys, so "murugan" finds "முருகன்" and "முத்து" finds "Muthu".
+import type { LandRow } from '@/db/masterQueries';
+
 import { hasLetter, looseLatinKey } from './looseLatin';
 
 /** A land as the land list reads it: the whole row, passed on untouched when chosen. */
-export type Land = Record<string, unknown>;
+export type Land = Partial<LandRow>;
 
 /**
  * A land with its searched text made once, when the lands are loaded: the land ID and the
@@ -128,10 +130,8 @@ export function refineSearch(
   if (sameLands && previous.text === searchText) return previous;
   const key = searchKey(searchText);
   const base = sameLands && narrows(key, previous.key) ? previous.shown : lands;
-  return {
-    text: searchText,
-    key,
-    from: lands,
-    shown: base.filter((land) => landMatches(land, key)),
-  };
+  const shown = base.filter((land) => landMatches(land, key));
+  // The same lands as before stay the same list, so nothing drawn from it is drawn again.
+  const same = base === previous?.shown && shown.length === base.length;
+  return { text: searchText, key, from: lands, shown: same ? base : shown };
 }

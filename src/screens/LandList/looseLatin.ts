@@ -96,8 +96,8 @@ function tamilToLatin(text: string): string {
 }
 
 // Latin letters a Tamil sound is written with in turn, folded to one: d/t, g/k, b/p, j/s (ஜ is
-// also written ச), c (only in "ch" in Tamil names)/s, w/v, z (only in "zh", ழ)/l. "ks" and "ts"
-// meet too (x among them): ட்ச is the "ksh" of "Meenakshi" and the "tch" of "Meenatchi".
+// also written ச), c (only in "ch" in Tamil names)/s, w/v, z (only in "zh", ழ)/l, x/ks. "ts"
+// is "ks" too: ட்ச is the "ksh" of "Meenakshi" and the "tch" of "Meenatchi".
 const code = (char: string) => char.charCodeAt(0);
 const [A, E, I, O, U, Y, Z, H, X, S, K, T, ZERO, NINE] = [
   code('a'),
@@ -147,10 +147,8 @@ function foldLatin(text: string): string {
       if ((raw === E || raw === O) && next === raw) {
         c = raw === E ? I : U;
         i += 1;
-      } else if (raw === X) {
-        c = T;
-        then = S;
-      } else if (c === K && FOLDED[next] === S) c = T;
+      } else if (raw === X) then = S;
+      else if (c === T && FOLDED[next] === S) c = K;
       else if (next === H && MARKED_BY_H[c] === 1) i += 1;
       else if (raw === A && next === I) {
         then = Y;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer } from 'react';
 
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppDispatch } from '@/app/store';
@@ -9,48 +9,12 @@ import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { text, textsOf } from '@/i18n';
 import { moduleLog } from '@/platform/log';
 
-import {
-  refineSearch,
-  searchable,
-  type Land,
-  type SearchableLand,
-  type SearchResult,
-} from './landSearch';
+import { drawnLands, LAND_LIST_START, landListReducer } from './landListState';
+import type { Land } from './landSearch';
 
 const { log } = moduleLog('screens/LandList/useLandList');
 
 export const LAND_LIST_TEXTS = textsOf('lands');
-
-interface LandListState {
-  readonly lands: readonly SearchableLand[];
-  readonly search: SearchResult;
-  // Only the first screenful is in; the whole list is on its way.
-  readonly firstOnly: boolean;
-}
-
-type LandListAction =
-  { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean } | { type: 'typed'; text: string };
-
-// The shown rows follow every change at once; the lower-cased fields are made once per load.
-function landListReducer(state: LandListState, action: LandListAction): LandListState {
-  if (action.type === 'loaded') {
-    // The first screenful never takes the whole list's place.
-    if (action.firstOnly && state.lands.length > 0 && !state.firstOnly) return state;
-    const lands = searchable(action.rows);
-    return {
-      lands,
-      search: refineSearch(undefined, lands, state.search.text),
-      firstOnly: action.firstOnly,
-    };
-  }
-  return { ...state, search: refineSearch(state.search, state.lands, action.text) };
-}
-
-const START: LandListState = {
-  lands: [],
-  search: refineSearch(undefined, [], ''),
-  firstOnly: false,
-};
 
 // A screenful and some: drawn while the whole list is read (10,000 lands take a while to read
 // and prepare for the search on a slow phone).
@@ -59,7 +23,14 @@ const FIRST_LANDS = 20;
 export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
-  const [{ search, firstOnly }, update] = useReducer(landListReducer, START);
+  const [state, update] = useReducer(landListReducer, LAND_LIST_START);
+  const { search, answered, screenOnly } = state;
+  const shown = useMemo(() => drawnLands(state), [state]);
+  // The rows below the screen come in a render of their own, after the screen is painted and
+  // given up to the next keystroke.
+  useEffect(() => {
+    if (screenOnly) startTransition(() => update({ type: 'drawAll' }));
+  }, [screenOnly, search]);
 
   // Read once, the first screenful before the whole list; an empty or unreadable table never
   // calls back, so the list stays empty.
@@ -70,6 +41,8 @@ export function useLandList() {
     });
     void displayList(LAND_LIST_TABLE_NAME, (rows) => {
       if (open) update({ type: 'loaded', rows, firstOnly: false });
+    }).then(() => {
+      if (open) update({ type: 'answered' });
     });
     return () => {
       open = false;
@@ -88,10 +61,11 @@ export function useLandList() {
     [dispatch, navigation],
   );
 
-  // While only the first screenful is in, no match among it is no answer yet.
-  const awaitingWhole = firstOnly && search.shown.length === 0;
+  // Until the whole list is in, no land (none read yet, or no match among the first screenful)
+  // is no answer yet: "No Data Found" no longer shows for a moment before the lands.
+  const awaitingWhole = !answered && search.shown.length === 0;
   return {
-    shown: search.shown,
+    shown,
     searchText: search.text,
     setSearchText,
     chooseLand,

@@ -7,8 +7,10 @@ import { readDraft, saveDraft } from '@/db/drafts';
 import { insertFormDataToLocalStorage, setAsidePendingReports } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asLandId, asOfficerFiling } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 import { i18next } from '@/i18n';
+import { overrideSettings } from '@/platform/settings';
 import * as sqlitePort from '@/platform/sqlite';
 
 import { LOGIN_TEXTS } from './useLogin';
@@ -208,6 +210,16 @@ describe('answers from the server', () => {
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
 
+  // The request layer tells a missing network where the request failed: the phone's own word
+  // after the failure is not what decides.
+  it('says no network when no name lookup can be made, though the phone says it is online', async () => {
+    overrideSettings({ serverRoot: 'https://officer-server.invalid/' });
+    const store = showLogin();
+    await typeAndPress('officer', PASSWORD);
+    expect(await screen.findByText('No network: signing in needs a connection.')).toBeTruthy();
+    expect(store.getState().auth.token).toBeNull();
+  });
+
   it('shows try again later when storing the session fails, keeping what was written', async () => {
     server.reply({ json: { data: OFFICER } });
     showLogin();
@@ -290,15 +302,15 @@ describe('waiting reports at login', () => {
   it("sets the last officer's draft aside and gives this officer back their own", async () => {
     const own = { fields: { size_of_pits: 45, number_of_pits: '12' }, photos: ['/kept/a.jpg'] };
     const theirs = { fields: { size_of_pits: 60, number_of_pits: '' }, photos: [] };
-    await saveDraft('pitting', 1, own);
-    await valueOf(setAsidePendingReports('12'));
-    await saveDraft('pitting', 1, theirs);
+    await saveDraft('pitting', asLandId(1), own);
+    await valueOf(setAsidePendingReports(asOfficerFiling('12')));
+    await saveDraft('pitting', asLandId(1), theirs);
     plain.values.set('incharge_id', '99');
     server.reply({ json: { data: OFFICER } });
     showLogin();
     await typeAndPress('officer', PASSWORD);
     await screen.findByText('Welcome !');
-    await waitFor(async () => expect(await valueOf(readDraft('pitting', 1))).toEqual(own));
+    await waitFor(async () => expect(await valueOf(readDraft('pitting', asLandId(1)))).toEqual(own));
     expect(rawFile().prepare('SELECT incharge_id, fields FROM SetAsideDraft').all()).toEqual([
       { incharge_id: '99', fields: JSON.stringify(theirs.fields) },
     ]);
@@ -313,7 +325,7 @@ describe('in Tamil', () => {
     showLogin();
     fireEvent.changeText(await screen.findByLabelText(LOGIN_TEXTS.usernamePlaceholder), 'officer');
     fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
-    const name = await screen.findByLabelText('உங்கள் பயனர் பெயரை உள்ளிடவும்');
+    const name = await screen.findByLabelText('பயனர் பெயர்');
     expect(name.props.value).toBe('officer');
     expect(screen.getByRole('heading', { name: 'உள்நுழைவு' })).toBeTruthy();
 

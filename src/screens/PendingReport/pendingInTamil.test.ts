@@ -1,8 +1,8 @@
 // The pending list's lines in Tamil: whole sentences in Tamil order around the values, the
 // server's reason as it came, a refusal stored without one in Tamil, the date day first.
+import { reportSerialOf } from '@/db/ids';
 import type { PendingSummary } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_NAME } from '@/db/tables';
-import { sentCountText } from '@/sync/autoSendSession';
 import { REFUSAL_TEXTS, type ReportStates } from '@/sync/refusals';
 
 
@@ -10,8 +10,10 @@ import { stateLine } from './stateLine';
 import { rowLines, shownWhen } from './usePendingReports';
 import { inLanguage } from '../../../test/language';
 
+const SERIAL = reportSerialOf(7);
+
 const ROW = {
-  serial: 7,
+  serial: SERIAL,
   table: PITTING_FORMDATA_TABLE_NAME,
   report: 'pitting',
   land_id: 10001,
@@ -37,38 +39,38 @@ describe('in Tamil', () => {
 
   it.each<[string, ReportStates, string]>([
     ['waiting', states({}), 'அனுப்பக் காத்திருக்கிறது'],
-    ['being sent', states({ sending: new Set([7]) }), 'அனுப்புகிறது…'],
+    ['being sent', states({ sending: new Set([SERIAL]) }), 'அனுப்புகிறது…'],
     [
       "refused with the server's reason",
-      states({ refusals: new Map([[7, 'Duplicate report']]) }),
+      states({ refusals: new Map([[SERIAL, 'Duplicate report']]) }),
       'ஏற்கப்படவில்லை: Duplicate report',
     ],
     [
       'refused without a reason, as stored in English',
-      states({ refusals: new Map([[7, REFUSAL_TEXTS.fallback]]) }),
+      states({ refusals: new Map([[SERIAL, REFUSAL_TEXTS.fallback]]) }),
       'ஏற்கப்படவில்லை: சர்வர் இந்த அறிக்கையை ஏற்கவில்லை.',
     ],
     [
       'not sendable',
-      states({ cannotSend: new Map([[7, 'It names no kind of report']]) }),
+      states({ cannotSend: new Map([[SERIAL, 'It names no kind of report']]) }),
       'அனுப்ப இயலாது: It names no kind of report',
     ],
     [
       'not sent, no try planned',
-      states({ unsent: new Map([[7, { kind: 'noNetwork' }]]) }),
+      states({ unsent: new Map([[SERIAL, { kind: 'noNetwork' }]]) }),
       'அனுப்பப்படவில்லை: இணையம் இல்லை.',
     ],
     [
       'not sent, a try planned',
       states({
-        unsent: new Map([[7, { kind: 'serverError', status: 503 }]]),
-        nextTries: new Map([[7, LATER]]),
+        unsent: new Map([[SERIAL, { kind: 'serverError', status: 503 }]]),
+        nextTries: new Map([[SERIAL, LATER]]),
       }),
       'அனுப்பப்படவில்லை: சர்வர் பிழை 503. அடுத்த முயற்சி 10:30 மணிக்கு.',
     ],
     [
       'not sent, its try due',
-      states({ unsent: new Map([[7, { kind: 'timeLimit' }]]), nextTries: new Map([[7, NOW]]) }),
+      states({ unsent: new Map([[SERIAL, { kind: 'timeLimit' }]]), nextTries: new Map([[SERIAL, NOW]]) }),
       'அனுப்பப்படவில்லை: நேரம் கடந்தது. விரைவில் மீண்டும் முயலும்.',
     ],
   ])('a report %s', (_, reportStates, line) => {
@@ -81,13 +83,6 @@ describe('in Tamil', () => {
       'நில எண் (Land ID) : 10001',
       '15/01/2026  09:30:01',
     ]);
-  });
-
-  it.each([
-    [1, '1 அறிக்கை அனுப்பப்பட்டது'],
-    [2, '2 அறிக்கைகள் அனுப்பப்பட்டன'],
-  ])('says %i sent so', (count, line) => {
-    expect(sentCountText(count)).toBe(line);
   });
 });
 
@@ -103,7 +98,7 @@ describe('in English', () => {
 
   it('keeps the refusal without a reason as stored', () => {
     expect(
-      stateLine(ROW, states({ refusals: new Map([[7, REFUSAL_TEXTS.fallback]]) }), NOW),
+      stateLine(ROW, states({ refusals: new Map([[SERIAL, REFUSAL_TEXTS.fallback]]) }), NOW),
     ).toBe('Refused: The server did not accept this report.');
   });
 });

@@ -150,7 +150,7 @@ describe('in Tamil', () => {
     await screen.findByText('home');
     act(() => navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy Screen' }));
     await screen.findByText('தனியுரிமைக் கொள்கை');
-    expect(headerTitles().at(-1)).toBe('தனியுரிமைக் கொள்கை');
+    expect(headerTitles().at(-1)).toBe('தனியுரிமை');
     const headings = screen.getAllByRole('header').map((node) => node.props.children as string);
     expect(headings).toHaveLength(11);
     expect(headings.filter((h) => /^\d\./.test(h))).toHaveLength(6);

@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { whenDatabaseIdle } from '@/db/database';
 import { readDraft, saveDraft } from '@/db/drafts';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asLandId } from '@/db/testing/ids';
 import { valueOf } from '@/db/testing/results';
 
 import { devices } from './testing/fakeDevices';
@@ -92,11 +93,49 @@ describe('writing the draft', () => {
   });
 });
 
+describe('a change still waiting when Upload is pressed', () => {
+  // Written ahead of the save, a draft of phone photos held the file for seconds before it.
+  it.each([
+    [
+      'saved: no draft is left',
+      '/data/cache/Camera/a.jpg',
+      'Report saved successfully!',
+      undefined,
+    ],
+    [
+      'not saved: the draft is written then',
+      '/data/cache/Camera/broken.jpg',
+      'try again later!',
+      {
+        fields: { size_of_pits: 60, number_of_pits: '7' },
+        photos: ['/data/cache/Camera/broken.jpg'],
+      },
+    ],
+  ])('is not written while the report is saved; %s', async (_, photo, banner, draftAfter) => {
+    devices.nextPaths = [photo];
+    await openPitting();
+    choose('select PitSize Type', '60 Cubic Centimeter');
+    fireEvent.changeText(countField(), '7');
+    await takePhotos(1);
+    let release = () => {};
+    devices.compressionHeld = new Promise((resolve) => {
+      release = resolve;
+    });
+    pressUpload();
+    await advance(1000);
+    await expect(storedDraft()).resolves.toBeUndefined();
+    release();
+    await until(() => expect(screen.getByText(banner)).toBeTruthy());
+    await advance(2000);
+    await expect(storedDraft()).resolves.toEqual(draftAfter);
+  });
+});
+
 describe('restoring the draft', () => {
   it('brings back the fields and photos of this land and kind, saying so in green for 2000 ms', async () => {
     await saveDraft('pitting', LAND.land_id, DRAFT);
     // Drafts of another land and another kind stay where they are.
-    await saveDraft('pitting', 6, { fields: { size_of_pits: 30 }, photos: [] });
+    await saveDraft('pitting', asLandId(6), { fields: { size_of_pits: 30 }, photos: [] });
     await saveDraft('planting', LAND.land_id, { fields: { species_id: 1 }, photos: [] });
     await openPitting();
     await until(() => expect(screen.getByText('Draft restored')).toBeTruthy());

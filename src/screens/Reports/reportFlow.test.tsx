@@ -8,11 +8,13 @@ import { StyleSheet } from 'react-native';
 import { setlandInfo } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import { saveDraft } from '@/db/drafts';
+import { reportSerialOf } from '@/db/ids';
 import * as pendingReports from '@/db/pendingReports';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { failedWith } from '@/db/result';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
+import { asLandId } from '@/db/testing/ids';
 import { overrideSettings } from '@/platform/settings';
 import { claimReport } from '@/sync/coordinator';
 import { currentReportStates } from '@/sync/refusals';
@@ -444,9 +446,13 @@ describe('what the form shows it records', () => {
   };
 
   it.each([
-    ['the land with its owner', { land_id: 5, owner_name: 'Test Owner' }, 'Land 5 · Test Owner'],
-    ['a land without an owner', { land_id: 7, owner_name: null }, 'Land 7'],
-    ['a land whose owner is blank', { land_id: 7, owner_name: '  ' }, 'Land 7'],
+    [
+      'the land with its owner',
+      { land_id: asLandId(5), owner_name: 'Test Owner' },
+      'Land 5 · Test Owner',
+    ],
+    ['a land without an owner', { land_id: asLandId(7), owner_name: null }, 'Land 7'],
+    ['a land whose owner is blank', { land_id: asLandId(7), owner_name: '  ' }, 'Land 7'],
   ])('names %s under the year', async (_what, land, line) => {
     const store = await openPitting();
     await act(async () => {
@@ -674,7 +680,7 @@ describe('uploading online', () => {
 
   it('a new row that another upload is sending already: says it is being sent, back to the chooser', async () => {
     // The background upload holds the first report of the fresh file (serial 1).
-    expect(claimReport(1)).toBe(true);
+    expect(claimReport(reportSerialOf(1))).toBe(true);
     await fileReport();
     await until(() => expect(pittingRows()).toHaveLength(1));
     await until(() => expect(banner('Saved on the phone; it is being sent.')).toBeTruthy());

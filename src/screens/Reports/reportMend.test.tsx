@@ -4,6 +4,7 @@ import './testing/deviceMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { ReportSerial } from '@/db/ids';
 import { deletePendingReport, insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_FIELDS } from '@/db/tables';
 import { freshDatabaseForEachTest, rawFile } from '@/db/testing/freshDatabase';
@@ -33,7 +34,7 @@ const REASON = 'A report carries at most 1 photos; this one has 2';
 // Two stored photos told apart by their last Base64 characters.
 const STORED = [`${FAKE_PHOTO}AAAA`, `${FAKE_PHOTO}BBBB`];
 
-async function saveRefusedPitting(): Promise<number> {
+async function saveRefusedPitting(): Promise<ReportSerial> {
   const outcome = await insertFormDataToLocalStorage(
     'PittingFormData',
     PITTING_FORMDATA_TABLE_FIELDS,
@@ -65,7 +66,7 @@ const draftCount = () =>
 const countField = () => screen.getByLabelText('Enter Number of pits');
 const photoButtons = () => screen.queryAllByRole('button', { name: 'Delete photo' });
 
-async function openMending(serial: number) {
+async function openMending(serial: ReportSerial) {
   renderReport('pitting', '2023-2024', { serial, table: 'PittingFormData' });
   await settle();
   await until(() => expect(photoButtons()).toHaveLength(2));

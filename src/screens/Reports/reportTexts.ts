@@ -1,5 +1,6 @@
 // Every fixed text of the report screens: the shared frame and flow, and each kind's form (which
 // its description names by key).
+import type { LandId } from '@/db/ids';
 import type { ReportKind } from '@/db/tables';
 import { i18next, text, textsOf, type TextKey } from '@/i18n';
 import type { Catalogue } from '@/i18n/catalogues';
@@ -34,7 +35,7 @@ export function photoLimitLine(max: number): string {
 }
 
 /** The chosen land as the form names it; the owner is left out when the land has none. */
-export function landLine(landId: unknown, ownerName: unknown): string {
+export function landLine(landId: LandId | null | undefined, ownerName: unknown): string {
   const owner = ownerName === null || ownerName === undefined ? '' : String(ownerName).trim();
   const id = String(landId);
   return owner === '' ? text('reports', 'land', { id }) : text('reports', 'landOwner', { id, owner });

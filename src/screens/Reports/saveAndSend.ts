@@ -1,6 +1,8 @@
 // What Upload does with a report once it has passed its checks: its photos converted, the row
 // saved in the kind's table, and then every waiting row of that kind sent. Nothing here draws.
 import type { SessionToken } from '@/app/store/authSlice';
+import type { ChosenYearId } from '@/app/store/landSlice';
+import type { LandId } from '@/db/ids';
 import { insertFormDataToLocalStorage } from '@/db/pendingReports';
 import { now } from '@/platform/clock';
 import { compressPhoto } from '@/platform/imageCompression';
@@ -18,6 +20,7 @@ import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 import { PHOTO_PREFIX, isStoredPhoto } from './photoList';
 import type { ReportDescription } from './reportKind';
 import { formatDate, formatTime } from './reportStamps';
+import type { Mending } from './useMending';
 
 // A server's reason is shown as it came, but a banner is no place for a page of text.
 const REASON_MAX_CHARS = 200;
@@ -54,8 +57,8 @@ export async function convertPhotos(photos: readonly string[]): Promise<string[]
 
 /** What the saved row is made of besides its photos and the kind's own columns. */
 export interface ReportContext {
-  landId: unknown;
-  yearId: unknown;
+  landId: LandId | null;
+  yearId: ChosenYearId;
   position: PositionRecord;
 }
 
@@ -114,6 +117,20 @@ export async function saveReport(
     record,
   );
   return saved.ok;
+}
+
+/** A new report is inserted; a mended one takes the refused one's place. */
+export async function saveFromForm(
+  description: ReportDescription,
+  mending: Mending | undefined,
+  context: ReportContext,
+  images: readonly string[],
+  kindColumns: Record<string, unknown>,
+): Promise<MendOutcome> {
+  if (!mending)
+    return (await saveReport(description, context, images, kindColumns)) ? 'saved' : 'failed';
+  if (!mending.report) return 'gone';
+  return saveMended(description, mending.refused, mending.report.kept, images, kindColumns);
 }
 
 /**

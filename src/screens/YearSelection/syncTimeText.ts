@@ -12,4 +12,3 @@ export function syncTimeText(instant: Date): string {
 
 /** The last synchronisation as the screen shows it in the language of the moment. */
 export const shownSyncTimeText = (instant: Date): string => shownDateTime(instant, syncTimeText);
-

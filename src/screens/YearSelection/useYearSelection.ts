@@ -4,8 +4,7 @@ import { useOnline } from '@/api/liveConnectivity';
 import {
   downloadYearLands,
   readLandSummary,
-  readYearKeys,
-  showStoredYear,
+  restoreStoredYear,
   type LandSummary,
   type YearChoice,
 } from '@/app/chosenYear';
@@ -27,9 +26,8 @@ export function useYearSelection() {
   const chosenYearId = useAppSelector((state) => state.land.year_id);
   const yearText = useAppSelector((state) => state.land.year) ?? '';
   const landCount = useAppSelector((state) => state.land.landCount);
-  // Followed live: the network coming back while the screen shows is enough.
-  const online = useOnline();
-  // The tile tapped, while its lands come in.
+  const online = useOnline(); // followed live: the network coming back while shown is enough
+  // The tile tapped, while its lands come in; the last synchronisation as this screen writes it.
   const [tapped, setTapped] = useState<number | undefined>(undefined);
   const [lastSync, setLastSync] = useState('');
   const { banner, show: showBanner } = useBanner();
@@ -44,9 +42,7 @@ export function useYearSelection() {
 
   // The two start steps run side by side; neither waits for the other.
   useEffect(() => {
-    void readYearKeys().then((stored) => {
-      if (stored && !actionStarted.current) showStoredYear(dispatch, stored);
-    });
+    void restoreStoredYear(dispatch, () => actionStarted.current);
     void readLandSummary(dispatch).then(showSummary);
   }, [dispatch, showSummary]);
 
@@ -65,8 +61,7 @@ export function useYearSelection() {
   // Offline, or lands that did not come, leave the year whose lands are on the phone shown (never
   // a tapped year's name over the old year's count), and the officer is told.
   const backToStoredYear = async () => {
-    const stored = await readYearKeys();
-    if (stored) showStoredYear(dispatch, stored);
+    await restoreStoredYear(dispatch);
     showBanner(TEXTS.offline, { colour: BANNER_FAILURE });
     return false;
   };

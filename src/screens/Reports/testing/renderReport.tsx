@@ -15,6 +15,7 @@ import { setlandInfo, setYear } from '@/app/store/landSlice';
 import { whenDatabaseIdle } from '@/db/database';
 import { openPendingReportStore } from '@/db/pendingReports';
 import type { ReportKind } from '@/db/tables';
+import { asLandId, asOfficerId, asYearId } from '@/db/testing/ids';
 import { resetCoordinatorForTests } from '@/sync/coordinator';
 import { resetRefusalsForTests } from '@/sync/refusals';
 
@@ -46,7 +47,11 @@ export function reportScreenForEachTest(): void {
   });
 }
 export const FAKE_TOKEN = 'fake-session-token';
-export const LAND = { land_id: 5, owner_name: 'Test Owner', land_address_line1: 'Line one' };
+export const LAND = {
+  land_id: asLandId(5),
+  owner_name: 'Test Owner',
+  land_address_line1: 'Line one',
+};
 
 const ROUTE_OF = {
   activity: 'ActivityReportingScreen',
@@ -77,8 +82,10 @@ export function renderReport(
   mend?: MendParams,
 ) {
   const store = createAppStore();
-  store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: 12, incharge_name: 'Tester' }));
-  store.dispatch(setYear({ year_id: 3, year, syncTime: null }));
+  store.dispatch(
+    setCredentials({ token: FAKE_TOKEN, incharge_id: asOfficerId(12), incharge_name: 'Tester' }),
+  );
+  store.dispatch(setYear({ year_id: asYearId(3), year, syncTime: null }));
   store.dispatch(setlandInfo(LAND));
   const route = ROUTE_OF[kind];
   render(

@@ -1,0 +1,62 @@
+// What the land list shows: the stored lands ready for the search, and the search's result.
+import {
+  refineSearch,
+  searchable,
+  type Land,
+  type SearchableLand,
+  type SearchResult,
+} from './landSearch';
+
+export interface LandListState {
+  readonly lands: readonly SearchableLand[];
+  readonly search: SearchResult;
+  // Only the first screenful is in; the whole list is on its way.
+  readonly firstOnly: boolean;
+  // The search has just changed: only a screenful of what it found is drawn until the frame
+  // that shows it has been painted.
+  readonly screenOnly: boolean;
+  // The whole list's read has ended (with lands or none).
+  readonly answered: boolean;
+}
+
+export type LandListAction =
+  | { type: 'loaded'; rows: readonly Land[]; firstOnly: boolean }
+  | { type: 'typed'; text: string }
+  | { type: 'drawAll' }
+  | { type: 'answered' };
+
+// The shown rows follow every change at once; the lower-cased fields are made once per load.
+export function landListReducer(state: LandListState, action: LandListAction): LandListState {
+  if (action.type === 'loaded') {
+    // The first screenful never takes the whole list's place.
+    if (action.firstOnly && state.lands.length > 0 && !state.firstOnly) return state;
+    const lands = searchable(action.rows);
+    return {
+      lands,
+      search: refineSearch(undefined, lands, state.search.text),
+      firstOnly: action.firstOnly,
+      screenOnly: false,
+      answered: state.answered || !action.firstOnly,
+    };
+  }
+  if (action.type === 'answered') return state.answered ? state : { ...state, answered: true };
+  if (action.type === 'drawAll') return state.screenOnly ? { ...state, screenOnly: false } : state;
+  const search = refineSearch(state.search, state.lands, action.text);
+  if (search === state.search) return state;
+  return { ...state, search, screenOnly: state.screenOnly || search.shown !== state.search.shown };
+}
+
+export const LAND_LIST_START: LandListState = {
+  lands: [],
+  search: refineSearch(undefined, [], ''),
+  firstOnly: false,
+  screenOnly: false,
+  answered: false,
+};
+
+// More rows than a phone's screen holds: drawn at once when the search changes, the rest after.
+const SCREEN_ROWS = 8;
+
+/** The lands the list draws now. */
+export const drawnLands = ({ search, screenOnly }: LandListState) =>
+  screenOnly ? search.shown.slice(0, SCREEN_ROWS) : search.shown;
