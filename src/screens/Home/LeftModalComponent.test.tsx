@@ -293,8 +293,17 @@ describe('the language switch in the menu', () => {
 
   it('redraws the menu at once, asks in Tamil, and the choice outlives the logout', async () => {
     await signedInAtRoot(2);
+    const synchronised = new Date('2026-01-15T10:00:00.000Z');
+    expect(await screen.findByText(synchronised.toLocaleString(), { exact: false })).toBeTruthy();
     await openMenu();
     fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
+    // The last synchronisation in the day-first order of Tamil, at once.
+    expect(
+      await screen.findByText(synchronised.toLocaleString('ta-IN'), {
+        exact: false,
+        ...everything,
+      }),
+    ).toBeTruthy();
     expect(
       await screen.findByText(' வெளியேறு', { exact: true, normalizer: (t) => t }),
     ).toBeTruthy();

@@ -12,6 +12,7 @@ import { useAutoSentLine } from '@/sync/autoSendSession';
 import { isYearChosen, paddedCount, plantingDestinationHasYear } from './storedYear';
 import { HOME_TITLES } from './texts';
 import { useOffline } from './useOffline';
+import { useSyncTimeLanguage } from './useSyncTimeLanguage';
 import { useUpdatePrompt } from './useUpdatePrompt';
 
 const { log } = moduleLog('screens/Home/useHomeScreen');
@@ -40,6 +41,7 @@ export function useHomeScreen() {
   );
   useFocusEffect(useCallback(() => home.shown(), [home]));
   useEffect(() => home.begin(), [home]);
+  useSyncTimeLanguage(store.dispatch);
 
   const openYearSelection = useCallback(
     () => navigateTo(navigation, ROUTES.YearSelection, { title: HOME_TITLES.yearSelection }),

@@ -446,7 +446,11 @@ describe('what the form shows it records', () => {
   };
 
   it.each([
-    ['the land with its owner', { land_id: asLandId(5), owner_name: 'Test Owner' }, 'Land 5 · Test Owner'],
+    [
+      'the land with its owner',
+      { land_id: asLandId(5), owner_name: 'Test Owner' },
+      'Land 5 · Test Owner',
+    ],
     ['a land without an owner', { land_id: asLandId(7), owner_name: null }, 'Land 7'],
     ['a land whose owner is blank', { land_id: asLandId(7), owner_name: '  ' }, 'Land 7'],
   ])('names %s under the year', async (_what, land, line) => {

@@ -20,6 +20,7 @@ import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 import { PHOTO_PREFIX, isStoredPhoto } from './photoList';
 import type { ReportDescription } from './reportKind';
 import { formatDate, formatTime } from './reportStamps';
+import type { Mending } from './useMending';
 
 // A server's reason is shown as it came, but a banner is no place for a page of text.
 const REASON_MAX_CHARS = 200;
@@ -116,6 +117,20 @@ export async function saveReport(
     record,
   );
   return saved.ok;
+}
+
+/** A new report is inserted; a mended one takes the refused one's place. */
+export async function saveFromForm(
+  description: ReportDescription,
+  mending: Mending | undefined,
+  context: ReportContext,
+  images: readonly string[],
+  kindColumns: Record<string, unknown>,
+): Promise<MendOutcome> {
+  if (!mending)
+    return (await saveReport(description, context, images, kindColumns)) ? 'saved' : 'failed';
+  if (!mending.report) return 'gone';
+  return saveMended(description, mending.refused, mending.report.kept, images, kindColumns);
 }
 
 /**

@@ -8,9 +8,10 @@ import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { useAppSelector } from '@/app/store';
 import { useBanner } from '@/components/useBanner';
 
+import type { SubmissionStage } from './draftRules';
 import type { KindFields, ReportDescription } from './reportKind';
 import { kindText } from './reportTexts';
-import { useDraft, type SubmissionStage } from './useDraft';
+import { useDraft } from './useDraft';
 import { useMending } from './useMending';
 import { usePhotoCapture } from './usePhotoCapture';
 import { useSaveAndSend } from './useSaveAndSend';

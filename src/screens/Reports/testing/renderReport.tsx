@@ -47,7 +47,11 @@ export function reportScreenForEachTest(): void {
   });
 }
 export const FAKE_TOKEN = 'fake-session-token';
-export const LAND = { land_id: asLandId(5), owner_name: 'Test Owner', land_address_line1: 'Line one' };
+export const LAND = {
+  land_id: asLandId(5),
+  owner_name: 'Test Owner',
+  land_address_line1: 'Line one',
+};
 
 const ROUTE_OF = {
   activity: 'ActivityReportingScreen',
@@ -78,7 +82,9 @@ export function renderReport(
   mend?: MendParams,
 ) {
   const store = createAppStore();
-  store.dispatch(setCredentials({ token: FAKE_TOKEN, incharge_id: asOfficerId(12), incharge_name: 'Tester' }));
+  store.dispatch(
+    setCredentials({ token: FAKE_TOKEN, incharge_id: asOfficerId(12), incharge_name: 'Tester' }),
+  );
   store.dispatch(setYear({ year_id: asYearId(3), year, syncTime: null }));
   store.dispatch(setlandInfo(LAND));
   const route = ROUTE_OF[kind];
