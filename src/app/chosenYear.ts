@@ -92,17 +92,21 @@ export interface YearChoice {
  */
 export type LandsDownload = 'downloaded' | 'notDownloaded' | 'broken';
 
-/** Downloads the lands of a newly chosen year, or of the stored one again (`chosen` undefined). */
+/**
+ * Downloads the lands of a newly chosen year, or of the stored one again (`chosen` undefined).
+ * Once downloaded, `summary` is the lands counted again, begun before the new year is put in the
+ * slice: the work that the new year starts elsewhere then queues behind the count.
+ */
 export async function downloadYearLands(
   dispatch: AppDispatch,
   token: SessionToken,
   chosen: YearChoice | undefined,
   onProgress: LandProgressListener,
-): Promise<LandsDownload> {
+): Promise<{ outcome: LandsDownload; summary?: Promise<LandSummary> }> {
   try {
     const yearId = chosen ? chosen.year_id : await yearKeys.yearId.read();
     const year = chosen ? chosen.year : await yearKeys.year.read();
-    if (!(await getLandList(token, yearId, onProgress))) return 'notDownloaded';
+    if (!(await getLandList(token, yearId, onProgress))) return { outcome: 'notDownloaded' };
     if (chosen) {
       await yearKeys.yearId.write(yearId);
       await yearKeys.year.write(year);
@@ -112,10 +116,11 @@ export async function downloadYearLands(
     // The last synchronisation is now, for the key and the slice alike.
     const now = new Date();
     await yearKeys.syncTime.write(now);
+    const summary = readLandSummary(dispatch);
     dispatch(setYear({ year_id: yearId, year, syncTime: localDateTime(now) }));
-    return 'downloaded';
+    return { outcome: 'downloaded', summary };
   } catch (error) {
     logError(chosen ? 'Error fetching data:' : 'Error fetching Modified Land List:', { error });
-    return 'broken';
+    return { outcome: 'broken' };
   }
 }

@@ -95,4 +95,24 @@ describe('the lands stored so far', () => {
     const stored = rawFile().prepare(`SELECT COUNT(*) AS n FROM ${LAND_LIST_TABLE_NAME}`).get();
     expect(stored).toEqual({ n: list.length - 2 });
   });
+
+  it("keep the first of two lands with one id when the first one's batch went in row by row", async () => {
+    // The first batch is refused whole (id 3 twice) while the next, holding id 10 again, could
+    // already have been sent: the first land 10 must still be the one kept.
+    const batch = await valueOf(rowsPerStatement(MASTER_TABLES[LAND_LIST_TABLE_NAME]));
+    const list = Array.from({ length: 3 * batch }, (_, i) => land(i + 1));
+    list[3] = land(3);
+    list[batch + 1] = { land_id: 10, owner_name: 'second' };
+
+    await expect(
+      swapInLandList(formRows(LAND_LIST_TABLE_NAME, list), landListDropsSoFar()),
+    ).resolves.toMatchObject({ ok: true });
+
+    const ten = rawFile().prepare(
+      `SELECT owner_name FROM ${LAND_LIST_TABLE_NAME} WHERE land_id = 10`,
+    );
+    expect(ten.all()).toEqual([{ owner_name: 'Owner 10' }]);
+    const stored = rawFile().prepare(`SELECT COUNT(*) AS n FROM ${LAND_LIST_TABLE_NAME}`).get();
+    expect(stored).toEqual({ n: list.length - 2 });
+  });
 });

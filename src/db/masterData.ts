@@ -132,6 +132,8 @@ function insertStatement(known: MasterTable, into: string, rowCount = 1): string
 // 91 statements each compiled anew inside a savepoint (five messages each), and now go in 91
 // runs of one statement compiled once.
 const BOUND_VALUE_LIMITS = [32766, 999] as const;
+// Batches sent ahead of the oldest answer not yet in.
+const BATCHES_AHEAD = 3;
 let boundValueLimit: number | undefined;
 
 async function boundValueLimitIn(tx: Transaction): Promise<number> {
@@ -204,20 +206,23 @@ async function insertRows(
     }
   };
 
-  let batch: FormedRow[] = [];
-  const flush = async () => {
-    if (batch.length === 0) return;
-    const rowsOfBatch = batch;
-    batch = [];
-    handled += rowsOfBatch.length;
+  const send = async (rowsOfBatch: FormedRow[]): Promise<unknown> => {
     const values = rowsOfBatch.flatMap((row) => row.values);
+    if (rowsOfBatch.length !== batchSize) {
+      return tx.run(insertStatement(known, into, rowsOfBatch.length), values);
+    }
+    fullBatch ??= await tx.prepare(insertStatement(known, into, batchSize));
+    return fullBatch.run(values);
+  };
+
+  // Batches sent and not yet answered, oldest first; answers are taken in list order, so the log
+  // and the progress keep it.
+  const sent: { rows: FormedRow[]; answer: Promise<unknown> }[] = [];
+  const settleOldest = async () => {
+    const { rows: rowsOfBatch, answer } = sent.shift()!;
+    handled += rowsOfBatch.length;
     try {
-      if (rowsOfBatch.length === batchSize) {
-        fullBatch ??= await tx.prepare(insertStatement(known, into, batchSize));
-        await fullBatch.run(values);
-      } else {
-        await tx.run(insertStatement(known, into, rowsOfBatch.length), values);
-      }
+      await answer;
     } catch (error) {
       if (!tx.isOpen()) throw error;
       for (const row of rowsOfBatch) await insertOne(row);
@@ -230,11 +235,39 @@ async function insertRows(
     }
     tell();
   };
+  const settleAll = async () => {
+    while (sent.length > 0) await settleOldest();
+  };
+
+  // The next batches are sent before the answer to this one: the worker stores one while the
+  // page's thread converts the next. A batch holding an id sent before goes alone, after every
+  // earlier answer, so that the first of two rows with one id is the one kept, as one by one.
+  const ids = new Set<SqlValue>();
+  let batch: FormedRow[] = [];
+  const flush = async () => {
+    if (batch.length === 0) return;
+    const rowsOfBatch = batch;
+    batch = [];
+    let repeats = false;
+    for (const row of rowsOfBatch) {
+      const id = row.values[0] ?? null;
+      if (ids.has(id)) repeats = true;
+      else ids.add(id);
+    }
+    if (repeats) await settleAll();
+    const answer = send(rowsOfBatch);
+    // Taken in turn by settleOldest; a failure seen earlier must not leave it unheard.
+    answer.catch(ignore);
+    sent.push({ rows: rowsOfBatch, answer });
+    if (repeats) await settleAll();
+    while (sent.length > BATCHES_AHEAD) await settleOldest();
+  };
 
   for (const row of rows) {
     if (row.failure) {
       // Keeps the log in list order: what came before this row is stored first.
       await flush();
+      await settleAll();
       log(notInserted, { error: row.failure });
       handled += 1;
       continue;
@@ -243,6 +276,7 @@ async function insertRows(
     if (batch.length === batchSize) await flush();
   }
   await flush();
+  await settleAll();
   tell();
 }
 

@@ -74,7 +74,7 @@ describe('the catalogues', () => {
 
   // A text left in English slips through the key test: Tamil texts hold Tamil letters, but for
   // the few that read the same in every language (units), listed here by their full key.
-  const SAME_IN_TAMIL = new Set<string>(['year:megabytes', 'year:kilobytes']);
+  const SAME_IN_TAMIL = new Set<string>(['year:megabytes', 'year:kilobytes', 'pending:when']);
   it.each(NAMESPACES)('every Tamil text of "%s" is in Tamil', (namespace) => {
     const untranslated = Object.entries(flat(catalogues.ta[namespace]))
       .filter(

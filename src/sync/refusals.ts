@@ -13,6 +13,7 @@ import {
   type StoredReportState,
 } from '@/db/reportStates';
 import type { PendingTableName } from '@/db/tables';
+import { text } from '@/i18n';
 import { listenerSet } from '@/platform/listeners';
 import { moduleLog } from '@/platform/log';
 
@@ -20,10 +21,22 @@ import { claimReport, releaseReport } from './coordinator';
 
 const { log } = moduleLog('sync/refusals');
 
+// Stored and logged as it stands, in every language: a refusal without the server's reason.
 export const REFUSAL_TEXTS = {
-  prefix: 'Refused: ',
   fallback: 'The server did not accept this report.',
 } as const;
+
+/**
+ * A refusal as the officer reads it: "Refused: " and the server's reason as it came, or the
+ * sentence for a refusal without one in the language of the moment.
+ */
+export function refusalShown(stored: string | undefined): string {
+  const reason =
+    stored === undefined || stored === REFUSAL_TEXTS.fallback
+      ? text('pending', 'refusedWithoutReason')
+      : stored;
+  return text('pending', 'refused', { reason });
+}
 
 /** The server's reason for a refusal: its `message`, when a text with something in it. */
 export function serverReason(body: unknown): string | undefined {

@@ -11,13 +11,15 @@ import {
   PRIMARYTEXTCOLOR,
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
+import { useLanguage } from '@/i18n';
 
-import { ADD_REPORT_TEXTS as TEXTS, REPORT_CARDS, useAddReport } from './useAddReport';
+import { ADD_REPORT_TEXTS as TEXTS, cardText, REPORT_CARDS, useAddReport } from './useAddReport';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'AddReportScreen'>;
 
 export default function AddReportScreen({ route }: Props) {
   useHeaderTitleOnce(route.params?.title);
+  useLanguage();
   const { addressLine1, addressLine2, ownerName, openReport } = useAddReport();
 
   return (
@@ -39,13 +41,13 @@ export default function AddReportScreen({ route }: Props) {
         <Pressable
           key={card.report}
           accessibilityRole="button"
-          accessibilityLabel={card.text}
+          accessibilityLabel={cardText(card)}
           onPress={() => openReport(card)}
         >
           <Card cardHeight={0.04}>
             <View style={styles.cardContent}>
               <Image source={card.picture} style={styles.picture} resizeMode="contain" />
-              <Text style={styles.cardText}>{card.text}</Text>
+              <Text style={styles.cardText}>{cardText(card)}</Text>
             </View>
           </Card>
         </Pressable>

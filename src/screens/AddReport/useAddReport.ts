@@ -6,15 +6,14 @@ import { PICTURES } from '@/app/pictures';
 import { navigateTo, ROUTES, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import type { ReportKind } from '@/db/tables';
+import { textsOf } from '@/i18n';
 
-export const ADD_REPORT_TEXTS = {
-  panelHeading: 'Selected Land',
-  address: 'Land Address : ',
-  owner: 'Owner Name : ',
-} as const;
+export const ADD_REPORT_TEXTS = textsOf('addReport');
+
+// The cards' names, by the kind each opens.
+const CARD_TEXTS = textsOf('addReport', 'cards');
 
 export interface ReportCard {
-  readonly text: string;
   readonly picture: ImageSourcePropType;
   readonly route:
     | typeof ROUTES.ActivityReporting
@@ -26,27 +25,27 @@ export interface ReportCard {
 
 export const REPORT_CARDS: readonly ReportCard[] = [
   {
-    text: 'Activities',
     picture: PICTURES.activityReport,
     route: ROUTES.ActivityReporting,
     customTitle: 'Activities Report',
     report: 'activity',
   },
   {
-    text: 'Pitting Report',
     picture: PICTURES.pittingReport,
     route: ROUTES.PittingReporting,
     customTitle: 'Pitting Report',
     report: 'pitting',
   },
   {
-    text: 'Planting Report',
     picture: PICTURES.plantingReport,
     route: ROUTES.PlantingReporting,
     customTitle: 'Planting Report',
     report: 'planting',
   },
 ];
+
+/** The card's name in the language of the moment. */
+export const cardText = (card: ReportCard): string => CARD_TEXTS[card.report];
 
 /** A line of the chosen land, or undefined when the land has none (nothing is shown then). */
 function lineOf(value: unknown): string | undefined {

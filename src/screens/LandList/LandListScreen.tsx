@@ -25,6 +25,7 @@ import {
   SECONDARYTEXTCOLOR,
 } from '@/components/palette';
 import { useTamilText } from '@/components/tamilText';
+import { useLanguage, type Language } from '@/i18n';
 import { textOf } from '@/platform/truth';
 
 import type { Land, SearchableLand } from './landSearch';
@@ -43,11 +44,14 @@ const LIST_WINDOW_SCREENS = 5;
 
 export default function LandListScreen({ route }: Props) {
   useHeaderTitleOnce(route.params?.title);
+  const language = useLanguage();
   const { shown, searchText, setSearchText, chooseLand, awaitingWhole } = useLandList();
 
   const renderItem = useCallback(
-    ({ item }: { item: SearchableLand }) => <LandRow land={item.land} onChoose={chooseLand} />,
-    [chooseLand],
+    ({ item }: { item: SearchableLand }) => (
+      <LandRow land={item.land} onChoose={chooseLand} language={language} />
+    ),
+    [chooseLand, language],
   );
 
   return (
@@ -87,6 +91,8 @@ const LandRow = memo(function LandRow({
 }: {
   land: Land;
   onChoose: (land: Land) => void;
+  /** The rows are drawn again in another language. */
+  language: Language;
 }) {
   // Names and places may be written in Tamil.
   const tamilText = useTamilText();
@@ -127,6 +133,7 @@ const LandRow = memo(function LandRow({
 });
 
 function EmptyView() {
+  useLanguage();
   return (
     <View style={styles.empty}>
       <Image source={PICTURES.noDataFound} style={styles.emptyPicture} resizeMode="contain" />

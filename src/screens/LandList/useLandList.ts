@@ -6,6 +6,7 @@ import { useAppDispatch } from '@/app/store';
 import { setlandInfo } from '@/app/store/landSlice';
 import { displayFirstLands, displayList } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
+import { text, textsOf } from '@/i18n';
 import { moduleLog } from '@/platform/log';
 
 import { drawnLands, LAND_LIST_START, landListReducer } from './landListState';
@@ -13,17 +14,7 @@ import type { Land } from './landSearch';
 
 const { log } = moduleLog('screens/LandList/useLandList');
 
-export const LAND_LIST_TEXTS = {
-  heading: 'Choose the Land',
-  searchPlaceholder: 'Search...',
-  landId: 'Land ID :',
-  village: 'Village :',
-  address: 'Land Address :',
-  owner: 'Owner Name :',
-  emptyHeading: 'No Data Found',
-  emptyLine: 'There is no land available in the selected range for the selected year ',
-  reportsTitle: 'Reports',
-} as const;
+export const LAND_LIST_TEXTS = textsOf('lands');
 
 // A screenful and some: drawn while the whole list is read (10,000 lands take a while to read
 // and prepare for the search on a slow phone).
@@ -65,7 +56,7 @@ export function useLandList() {
     (land: Land) => {
       log('id', { land_id: land.land_id });
       dispatch(setlandInfo(land));
-      navigateTo(navigation, ROUTES.AddReport, { title: LAND_LIST_TEXTS.reportsTitle });
+      navigateTo(navigation, ROUTES.AddReport, { title: text('addReport', 'title') });
     },
     [dispatch, navigation],
   );

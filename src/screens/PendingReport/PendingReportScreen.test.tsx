@@ -42,7 +42,7 @@ import { recordNextTry, recordUnsent, resetRefusalsForTests } from '@/sync/refus
 import { SYNC_LOG, syncHandler } from '@/sync/syncPendingReports';
 
 import PendingReportScreen from './PendingReportScreen';
-import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
+import { OWNER_SEPARATOR, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 import { jpegDataUri } from '../../../server/test/helpers';
 import { onlineSender } from '../../../test/onlineSender';
 import { standInServerForFile } from '../../../test/standInServer';
@@ -606,7 +606,7 @@ describe('where each row stands', () => {
     await until(() => !!screen.queryByText('Murugan K'));
     expect(within(panelOf('Pitting  Report')).getByText('Murugan K')).toBeTruthy();
     expect(within(panelOf('Pitting  Report')).getByText('land ID : 10001', exact)).toBeTruthy();
-    expect(within(panelOf('Activity  Report')).queryByText(TEXTS.ownerSeparator, exact)).toBeNull();
+    expect(within(panelOf('Activity  Report')).queryByText(OWNER_SEPARATOR, exact)).toBeNull();
   });
 });
 

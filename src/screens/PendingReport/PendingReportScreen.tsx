@@ -27,8 +27,9 @@ import {
 import QuestionPanel from '@/components/QuestionPanel';
 import SentLine from '@/components/SentLine';
 import type { PendingSummary } from '@/db/pendingReports';
+import { text, useLanguage } from '@/i18n';
 
-import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
+import { OWNER_SEPARATOR, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 import { rowKey, rowLines, usePendingReports } from './usePendingReports';
 import { useSyncTurn } from './useSyncTurn';
 
@@ -109,7 +110,7 @@ function PendingRow({
         <Text style={styles.line}>{land}</Text>
         {owner === undefined ? null : (
           <>
-            <Text style={styles.line}>{TEXTS.ownerSeparator}</Text>
+            <Text style={styles.line}>{OWNER_SEPARATOR}</Text>
             <Text style={styles.line}>{owner}</Text>
           </>
         )}
@@ -170,6 +171,7 @@ function EmptyView() {
 
 export default function PendingReportScreen() {
   const navigation = useNavigation<AppNavigation>();
+  const language = useLanguage();
   const pending = usePendingReports();
   const { list, running, banner, sync, spinning } = pending;
   const rotate = useSyncTurn(spinning);
@@ -181,12 +183,12 @@ export default function PendingReportScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       // A fixed title: the title parameter the screen is opened with is not shown.
-      title: TEXTS.title,
+      title: text('nav', 'pendingReport'),
       headerRight: () => (
         <SyncButton disabled={running} onPress={() => void sync()} rotate={rotate} />
       ),
     });
-  }, [navigation, running, sync, rotate]);
+  }, [navigation, running, sync, rotate, language]);
 
   return (
     <View style={styles.screen}>

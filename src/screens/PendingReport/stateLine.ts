@@ -3,8 +3,9 @@
 import { REPORT_ROUTES } from '@/app/routes';
 import type { PendingSummary } from '@/db/pendingReports';
 import { pendingTableByName } from '@/db/tables';
+import { text } from '@/i18n';
 import { canMend } from '@/sync/mendReport';
-import { REFUSAL_TEXTS, type ReportStates, type UnsentReason } from '@/sync/refusals';
+import { refusalShown, type ReportStates, type UnsentReason } from '@/sync/refusals';
 
 import { PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 
@@ -14,11 +15,11 @@ export function refusalLine(
   refusals: ReadonlyMap<number, string>,
 ): string | undefined {
   const message = refusals.get(row.serial);
-  return message === undefined ? undefined : REFUSAL_TEXTS.prefix + message;
+  return message === undefined ? undefined : refusalShown(message);
 }
 
 function reasonText(reason: UnsentReason): string {
-  if (reason.kind === 'serverError') return TEXTS.serverError + String(reason.status);
+  if (reason.kind === 'serverError') return text('pending', 'serverError', { status: reason.status });
   if (reason.kind === 'timeLimit') return TEXTS.timeLimit;
   return reason.kind === 'noNetwork' ? TEXTS.noNetwork : TEXTS.noAnswer;
 }
@@ -40,15 +41,15 @@ export function stateLine(row: PendingSummary, states: ReportStates, now: number
   const refused = refusalLine(row, states.refusals);
   if (refused !== undefined) return refused;
   const cannot = states.cannotSend.get(row.serial);
-  if (cannot !== undefined) return `${TEXTS.cannotSend}${cannot}`;
+  if (cannot !== undefined) return text('pending', 'cannotSend', { reason: cannot });
   const reason = states.unsent.get(row.serial);
   if (reason === undefined) return TEXTS.waiting;
-  const said = TEXTS.notSent + reasonText(reason);
+  const why = reasonText(reason);
   const nextTryAt = states.nextTries.get(row.serial);
   // Without a planned try (none is due while no session runs) the reason stands alone.
-  if (nextTryAt === undefined) return `${said}.`;
-  if (nextTryAt <= now) return `${said}${TEXTS.tryingSoon}`;
-  return `${said}${TEXTS.nextTry}${clockText(nextTryAt)}.`;
+  if (nextTryAt === undefined) return text('pending', 'notSent', { reason: why });
+  if (nextTryAt <= now) return text('pending', 'notSentTryingSoon', { reason: why });
+  return text('pending', 'notSentNextTry', { reason: why, time: clockText(nextTryAt) });
 }
 
 /** Refused, or not sendable: the officer may discard it. */

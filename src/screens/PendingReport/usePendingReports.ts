@@ -4,6 +4,8 @@ import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
 import type { PendingSummary } from '@/db/pendingReports';
+import { text } from '@/i18n';
+import { textOf } from '@/platform/truth';
 import { listedKind, pendingLabel } from '@/screens/Reports/reportKinds';
 import { useAutoSentLine } from '@/sync/autoSendSession';
 import { syncListedReports } from '@/sync/pendingList';
@@ -21,8 +23,21 @@ export function rowLines(row: PendingSummary): [string, string, string] {
   return [
     pendingLabel(listedKind(row.report, row.table)) + TEXTS.reportWord,
     TEXTS.landPrefix + String(row.land_id ?? ''),
-    `${row.date ?? ''}  ${row.time ?? ''}`,
+    shownWhen(row.date, row.time),
   ];
+}
+
+const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The row's stored date and time as the screen shows them: in English as stored, two blanks
+ * between; in another language its own order of day, month and year.
+ */
+export function shownWhen(date: unknown, time: unknown): string {
+  const parts = STORED_DATE.exec(textOf(date));
+  if (!parts) return `${textOf(date)}  ${textOf(time)}`;
+  const [, year = '', month = '', day = ''] = parts;
+  return text('pending', 'when', { year, month, day, time: textOf(time) });
 }
 
 export function usePendingReports() {

@@ -1,5 +1,6 @@
 import InputFieldForForm from '@/components/InputFieldForForm';
 import SelectionField from '@/components/SelectionField';
+import { useLanguage } from '@/i18n';
 
 import ReportFrame, { FieldError } from './ReportFrame';
 import type { ReportDescription } from './reportKind';
@@ -14,6 +15,7 @@ import { useReportSubmission } from './useReportSubmission';
 export function reportScreen(description: ReportDescription) {
   const { kind, smallErrors } = description;
   return function ReportScreen() {
+    useLanguage();
     const fields = useReportFields(description);
     const flow = useReportSubmission(description, fields.kind);
     return (

@@ -1,13 +1,19 @@
+import { text } from '@/i18n';
 import { isTruthy } from '@/platform/truth';
 
 import { SPECIES_CHOICE, describeReport } from './reportKind';
 
-export const ACTIVITY_LIST = [
-  { activity_id: 1, activity: 'Land Preparation & Pitting' },
-  { activity_id: 2, activity: 'Planting' },
-  { activity_id: 3, activity: 'Watering' },
-  { activity_id: 4, activity: 'General' },
-].map((entry) => ({ ...entry, value: entry.activity_id, label: entry.activity }));
+// Each activity's name is read in the language of the moment; its id is what is sent.
+export const ACTIVITY_LIST = ([1, 2, 3, 4] as const).map((id) => ({
+  activity_id: id,
+  get activity() {
+    return text('reports', `activities.${id}`);
+  },
+  value: id,
+  get label() {
+    return text('reports', `activities.${id}`);
+  },
+}));
 
 export const ACTIVITY_REPORT = describeReport('activity', {
   controls: [

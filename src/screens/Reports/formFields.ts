@@ -13,7 +13,7 @@ import {
   type CountProblem,
   type ReportDescription,
 } from './reportKind';
-import { REPORT_TEXTS, kindText } from './reportTexts';
+import { REPORT_TEXTS, countTooLargeLine, kindText } from './reportTexts';
 
 type ByColumn<Value> = Readonly<Record<string, Value>>;
 
@@ -148,6 +148,6 @@ export function errorLine(
   const problem = state.problems[control.column];
   if (problem === 'missing') return kindText(description.kind, control.missing);
   if (problem === 'notWhole') return REPORT_TEXTS.notWholeNumber;
-  if (problem === 'tooLarge') return REPORT_TEXTS.countTooLarge(control.max);
+  if (problem === 'tooLarge') return countTooLargeLine(control.max);
   return '';
 }

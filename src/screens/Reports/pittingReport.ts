@@ -1,10 +1,17 @@
+import { text } from '@/i18n';
+
 import { describeReport } from './reportKind';
 
+// Each size's name is read in the language of the moment; its id is what is sent.
 export const PIT_SIZE_LIST = [30, 45, 60].map((size) => ({
   pitsize_id: size,
-  pitsize: `${size} Cubic Centimeter`,
+  get pitsize() {
+    return text('reports', 'pitSize', { size });
+  },
   value: size,
-  label: `${size} Cubic Centimeter`,
+  get label() {
+    return text('reports', 'pitSize', { size });
+  },
 }));
 
 export const PITTING_REPORT = describeReport('pitting', {

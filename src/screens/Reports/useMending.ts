@@ -8,7 +8,7 @@ import { landOwnerNames } from '@/db/masterQueries';
 import { valueOr } from '@/db/result';
 import type { ReportKind } from '@/db/tables';
 import { readReportToMend, type RefusedReport, type ReportToMend } from '@/sync/mendReport';
-import { REFUSAL_TEXTS } from '@/sync/refusals';
+import { refusalShown } from '@/sync/refusals';
 
 import type { KindFields } from './reportKind';
 import { landLine } from './reportTexts';
@@ -60,7 +60,7 @@ export function useMending(
   return {
     refused,
     report,
-    reasonLine: REFUSAL_TEXTS.prefix + (reason ?? REFUSAL_TEXTS.fallback),
+    reasonLine: refusalShown(reason),
     landLine: report ? landLine(report.kept.land_id, owner) : '',
   };
 }

@@ -12,7 +12,7 @@ import type { Banner } from '@/components/useBanner';
 
 import type { SubmissionStage } from './draftRules';
 import type { KindFields, ReportDescription } from './reportKind';
-import { CHOOSER_TITLE, REPORT_TEXTS } from './reportTexts';
+import { REPORT_TEXTS, chooserTitle } from './reportTexts';
 import { saveFromForm, sendWaitingReports } from './saveAndSend';
 import { pressUpload } from './uploadPress';
 import { useBusyFlag } from './useBusyFlag';
@@ -53,7 +53,7 @@ export function useSaveAndSend(input: SaveAndSendInput) {
   const returnToChooser = () =>
     mending
       ? navigateTo(navigation, ROUTES.PendingReport, {})
-      : navigateTo(navigation, ROUTES.AddReport, { title: CHOOSER_TITLE });
+      : navigateTo(navigation, ROUTES.AddReport, { title: chooserTitle() });
   const showAndReturn = (text: string, colour: string, ms?: number) => {
     setSending(false);
     banner.show(text, { colour, ms, then: returnToChooser });

@@ -19,6 +19,8 @@ import { useDownloadRun } from './useDownloadRun';
 
 const { log } = moduleLog('screens/YearSelection/useYearSelection');
 
+type ActionEnd = { downloaded: boolean; summary?: Promise<LandSummary> };
+
 export function useYearSelection() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.token);
@@ -46,11 +48,12 @@ export function useYearSelection() {
     void readLandSummary(dispatch).then(showSummary);
   }, [dispatch, showSummary]);
 
-  // A download is told with the count of lands on the phone after it.
-  const runAction = (work: () => Promise<boolean>) => {
+  // A download is told with the count of lands after it (its own, when it began one).
+  const runAction = (work: () => Promise<ActionEnd>) => {
     actionStarted.current = true;
-    return downloads.run(work, async (downloaded) => {
-      const count = showSummary(await readLandSummary(dispatch));
+    return downloads.run(work, async (done) => {
+      const downloaded = done?.downloaded;
+      const count = showSummary(await (done?.summary ?? readLandSummary(dispatch)));
       setTapped(undefined);
       if (downloaded && count !== undefined) {
         showBanner(TEXTS.landsDownloaded(count), { colour: BANNER_SUCCESS });
@@ -63,7 +66,7 @@ export function useYearSelection() {
   const backToStoredYear = async () => {
     await restoreStoredYear(dispatch);
     showBanner(TEXTS.offline, { colour: BANNER_FAILURE });
-    return false;
+    return { downloaded: false };
   };
 
   // A newly chosen year, or the stored one again (`chosen` undefined).
@@ -71,8 +74,9 @@ export function useYearSelection() {
     runAction(async () => {
       if (!online) return backToStoredYear();
       setTapped(chosen?.year_id);
-      const outcome = await downloadYearLands(dispatch, token, chosen, downloads.follow);
-      return outcome === 'notDownloaded' ? backToStoredYear() : outcome === 'downloaded';
+      const done = await downloadYearLands(dispatch, token, chosen, downloads.follow);
+      if (done.outcome === 'notDownloaded') return backToStoredYear();
+      return { downloaded: done.outcome === 'downloaded', summary: done.summary };
     });
 
   return {
