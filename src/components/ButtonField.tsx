@@ -61,7 +61,10 @@ export default function ButtonField({
 
 const styles = StyleSheet.create({
   button: {
-    height: 40,
+    // At least the usual height; a longer label (Tamil, large type) wraps inside the button.
+    minHeight: 40,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
     borderRadius: 10,
     borderColor: BUTTONTOPCOLOR,
     alignSelf: 'center',
@@ -73,7 +76,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   destructive: { backgroundColor: PRIMARYBACKGROUNDCOLOR, borderColor: DESTRUCTIVE_COLOR },
   destructiveLabel: { color: DESTRUCTIVE_COLOR },
-  label: { fontWeight: 'bold' },
+  label: { fontWeight: 'bold', textAlign: 'center' },
   labelResting: { color: PRIMARYBACKGROUNDCOLOR },
   labelPressed: { color: BUTTONTOPCOLOR },
 });

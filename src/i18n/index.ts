@@ -114,8 +114,10 @@ export function useLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
 }
 
-// The locale of each language other than English for dates on screen (digits stay 0-9).
+// The locale of each language other than English for dates on screen (digits stay 0-9), on a
+// 24-hour clock: the Tamil locale's AM and PM come out in English letters.
 const DATE_LOCALES: Record<Exclude<Language, 'en'>, string> = { ta: 'ta-IN' };
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = { hourCycle: 'h23' };
 
 /**
  * A date and time as a screen shows it: in English the screen's own format, exactly as before;
@@ -123,7 +125,9 @@ const DATE_LOCALES: Record<Exclude<Language, 'en'>, string> = { ta: 'ta-IN' };
  */
 export function shownDateTime(instant: Date, inEnglish: (instant: Date) => string): string {
   const language = currentLanguage();
-  return language === 'en' ? inEnglish(instant) : instant.toLocaleString(DATE_LOCALES[language]);
+  return language === 'en'
+    ? inEnglish(instant)
+    : instant.toLocaleString(DATE_LOCALES[language], DATE_OPTIONS);
 }
 
 /** Local date and time in the device's default format in English, the language's otherwise. */

@@ -297,13 +297,12 @@ describe('the language switch in the menu', () => {
     expect(await screen.findByText(synchronised.toLocaleString(), { exact: false })).toBeTruthy();
     await openMenu();
     fireEvent.press(screen.getByRole('radio', { name: 'தமிழ்' }));
-    // The last synchronisation in the day-first order of Tamil, at once.
+    // The last synchronisation in the day-first order of Tamil, on a 24-hour clock (the locale's
+    // AM and PM are English letters), at once.
     expect(
-      await screen.findByText(synchronised.toLocaleString('ta-IN'), {
-        exact: false,
-        ...everything,
-      }),
+      await screen.findByText('15/1/2026, 15:30:00', { exact: false, ...everything }),
     ).toBeTruthy();
+    expect(screen.queryByText(/[AP]M/, everything)).toBeNull();
     expect(
       await screen.findByText(' வெளியேறு', { exact: true, normalizer: (t) => t }),
     ).toBeTruthy();

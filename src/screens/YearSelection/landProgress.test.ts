@@ -66,8 +66,8 @@ describe('the last synchronisation on screen', () => {
 
   describe('in Tamil', () => {
     inLanguage('ta');
-    it('puts the day first, with the digits 0-9', () => {
-      expect(shownSyncTimeText(instant)).toMatch(/^3\/7\/2024, .*2:05:09/);
+    it('puts the day first, on a 24-hour clock, with the digits 0-9', () => {
+      expect(shownSyncTimeText(instant)).toBe('3/7/2024, 14:05:09');
     });
   });
 });
