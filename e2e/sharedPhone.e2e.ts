@@ -69,6 +69,16 @@ describe('a phone shared by two officers', () => {
     await seen(page, 'Welcome !').waitFor();
     await page.waitForTimeout(500);
     expect(await seen(page, PENDING_HINT).count()).toBe(0);
+    // The browser's forward and back do not reopen the land the first officer chose, nor its
+    // form: their entries are still in the history.
+    for (const move of ['forward', 'forward', 'forward', 'forward', 'back', 'back'] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await page.waitForTimeout(500);
+      expect(await seen(page, 'Selected Land').count()).toBe(0);
+      expect(await page.getByText('land ID : 11235').count()).toBe(0);
+    }
+    await page.goto(journey.server.url);
+    await seen(page, 'Welcome !').waitFor({ timeout: 60_000 });
     await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Pending Reports', { exact: true }).click();
     await seen(page, 'There is no Pending Report found').waitFor();

@@ -14,6 +14,17 @@ const config = {
 };
 
 export function linkingFor(store: AppStore): LinkingOptions<AppStackParamList> {
+  // The land slice outlives a sign-out; a land chosen before the sign-in (or before a sign-out)
+  // belongs to that session. On a shared phone the browser's back and forward must not reopen
+  // it for the next officer.
+  let landOfEarlierSession: object = store.getState().land.landInfo;
+  let signedIn = store.getState().auth.token !== null;
+  store.subscribe(() => {
+    const { auth, land } = store.getState();
+    const now = auth.token !== null;
+    if (signedIn && !now) landOfEarlierSession = land.landInfo;
+    signedIn = now;
+  });
   return {
     prefixes: [],
     config,
@@ -21,8 +32,10 @@ export function linkingFor(store: AppStore): LinkingOptions<AppStackParamList> {
       const state = getStateFromPath<AppStackParamList>(path, options);
       const top = state?.routes[state.routes.length - 1]?.name as AppRouteName | undefined;
       // The chosen land lives only in memory: its screens' addresses open the home screen
-      // once it is gone (after a reload), where the officer chooses the land again.
-      const landChosen = Object.keys(store.getState().land.landInfo).length > 0;
+      // once it is gone (after a reload, or chosen before a sign-out), where the officer
+      // chooses the land again.
+      const { landInfo } = store.getState().land;
+      const landChosen = Object.keys(landInfo).length > 0 && landInfo !== landOfEarlierSession;
       if (top && LAND_ROUTES.includes(top) && !landChosen) return undefined;
       return state;
     },
