@@ -32,7 +32,8 @@ function flatTexts(language: Language): Map<string, string> {
   const walk = (prefix: string, value: unknown) => {
     if (typeof value === 'string') texts.set(prefix, value);
     else if (value && typeof value === 'object') {
-      for (const [key, inner] of Object.entries(value)) walk(prefix ? `${prefix}.${key}` : key, inner);
+      for (const [key, inner] of Object.entries(value))
+        walk(prefix ? `${prefix}.${key}` : key, inner);
     }
   };
   for (const [area, texts_] of Object.entries(catalogues[language])) walk(`${area}:`, texts_);
@@ -42,7 +43,12 @@ const TAMIL = flatTexts('ta');
 const ENGLISH = flatTexts('en');
 
 /** A text of the catalogue, its {{values}} filled in. */
-function textIn(texts: Map<string, string>, area: Area, key: string, values: Record<string, string | number>) {
+function textIn(
+  texts: Map<string, string>,
+  area: Area,
+  key: string,
+  values: Record<string, string | number>,
+) {
   const found = texts.get(`${area}:${key}`);
   if (found === undefined) throw new Error(`No text for ${area}.${key}`);
   return found.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name] ?? ''));
@@ -79,7 +85,10 @@ const scrollBox = (page: Page) =>
       const style = getComputedStyle(element);
       if (!['auto', 'scroll'].includes(style.overflowY)) continue;
       if (!element.checkVisibility() || element.scrollHeight <= element.clientHeight + 4) continue;
-      if (!best || element.clientHeight * element.clientWidth > best.clientHeight * best.clientWidth) {
+      if (
+        !best ||
+        element.clientHeight * element.clientWidth > best.clientHeight * best.clientWidth
+      ) {
         best = element;
       }
     }
@@ -151,7 +160,10 @@ describe('the app in Tamil on a small phone with large text', () => {
       await page.waitForTimeout(250);
       if ((await shutter.count()) > 0) await shutter.click().catch(() => undefined);
     }
-    await page.getByRole('button', { name: ta('reports', 'deletePhotoLabel') }).first().waitFor();
+    await page
+      .getByRole('button', { name: ta('reports', 'deletePhotoLabel') })
+      .first()
+      .waitFor();
   }
 
   it('signs in on the login screen in Tamil', async () => {
@@ -224,7 +236,7 @@ describe('the app in Tamil on a small phone with large text', () => {
     await seen(page, ta('addReport', 'panelHeading')).waitFor();
     await expectScreenInTamil(page, '12-chooser');
   });
-  
+
   // The kinds' cards, forms and texts, as the officer meets them in Tamil.
   const KINDS = ['activity', 'pitting', 'planting'] as const;
   type Kind = (typeof KINDS)[number];
@@ -239,33 +251,42 @@ describe('the app in Tamil on a small phone with large text', () => {
       .waitFor();
   }
 
-  it.each(KINDS)('shows the %s form with its checks, its choices and its question', async (kind) => {
-    const { page } = journey;
-    await openForm(page, kind);
-    await expectScreenInTamil(page, `13-${kind}`);
-    // Upload without a photo: the banner, read before it goes.
-    await button(page, ta('reports', 'upload')).click();
-    await seen(page, ta('reports', 'noPhoto')).waitFor();
-    await expectScreenInTamil(page, `14-${kind}-no-photo`, { scroll: false });
-    await takePhoto(page);
-    if (kind === 'pitting') {
-      await page.getByLabel(ta('reports', 'pitting.countPlaceholder')).fill('1.5');
-    }
-    await button(page, ta('reports', 'upload')).click();
-    await page.waitForTimeout(300);
-    await expectScreenInTamil(page, `15-${kind}-checks`);
-    // The first selection field's list, opened.
-    await seen(page, ta('reports', `${kind}.${kind === 'pitting' ? 'pitSizePlaceholder' : 'speciesPlaceholder'}`)).click();
-    await page.waitForTimeout(300);
-    await expectScreenInTamil(page, `16-${kind}-choices`, { scroll: false });
-    await page.keyboard.press('Escape');
-    await page.mouse.click(5, NARROW_VIEWPORT.height - 5);
-    await back(page);
-    await seen(page, ta('reports', 'draft.discardQuestion')).waitFor();
-    await expectScreenInTamil(page, `17-${kind}-leave-question`, { scroll: false });
-    await button(page, ta('reports', 'draft.discard')).click();
-    await seen(page, ta('addReport', 'panelHeading')).waitFor();
-  });
+  it.each(KINDS)(
+    'shows the %s form with its checks, its choices and its question',
+    async (kind) => {
+      const { page } = journey;
+      await openForm(page, kind);
+      await expectScreenInTamil(page, `13-${kind}`);
+      // Upload without a photo: the banner, read before it goes.
+      await button(page, ta('reports', 'upload')).click();
+      await seen(page, ta('reports', 'noPhoto')).waitFor();
+      await expectScreenInTamil(page, `14-${kind}-no-photo`, { scroll: false });
+      await takePhoto(page);
+      if (kind === 'pitting') {
+        await page.getByLabel(ta('reports', 'pitting.countPlaceholder')).fill('1.5');
+      }
+      await button(page, ta('reports', 'upload')).click();
+      await page.waitForTimeout(300);
+      await expectScreenInTamil(page, `15-${kind}-checks`);
+      // The first selection field's list, opened.
+      await seen(
+        page,
+        ta(
+          'reports',
+          `${kind}.${kind === 'pitting' ? 'pitSizePlaceholder' : 'speciesPlaceholder'}`,
+        ),
+      ).click();
+      await page.waitForTimeout(300);
+      await expectScreenInTamil(page, `16-${kind}-choices`, { scroll: false });
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, NARROW_VIEWPORT.height - 5);
+      await back(page);
+      await seen(page, ta('reports', 'draft.discardQuestion')).waitFor();
+      await expectScreenInTamil(page, `17-${kind}-leave-question`, { scroll: false });
+      await button(page, ta('reports', 'draft.discard')).click();
+      await seen(page, ta('addReport', 'panelHeading')).waitFor();
+    },
+  );
 
   async function fileOfflinePitting(page: Page, count: string) {
     await openForm(page, 'pitting');
@@ -303,7 +324,14 @@ describe('the app in Tamil on a small phone with large text', () => {
     await context.setOffline(false);
     await seen(page, ta('home', 'pendingHint')).click();
     await seen(page, /^ஏற்கப்படவில்லை: /).waitFor({ timeout: 60_000 });
-    await seen(page, new RegExp(`^${ta('pending', 'notSentNextTry', { reason: ta('pending', 'noAnswer'), time: 'TIME' }).replace('TIME', '\\d\\d:\\d\\d').replace(/[.()]/g, '\\$&')}$`)).waitFor({ timeout: 60_000 });
+    await seen(
+      page,
+      new RegExp(
+        `^${ta('pending', 'notSentNextTry', { reason: ta('pending', 'noAnswer'), time: 'TIME' })
+          .replace('TIME', '\\d\\d:\\d\\d')
+          .replace(/[.()]/g, '\\$&')}$`,
+      ),
+    ).waitFor({ timeout: 60_000 });
     await expectScreenInTamil(page, '21-pending-states');
     await button(page, ta('pending', 'discardLabel')).click();
     await seen(page, ta('pending', 'discardQuestion')).waitFor();
@@ -340,8 +368,21 @@ describe('the app in Tamil on a small phone with large text', () => {
     expect(english).toEqual([]);
   });
 
-  // The measured fit is written out beside the screenshots, for the one who looks at them: the
-  // overlap measure still takes some panels (menu, questions, lists) for texts laid over others.
+  // No text is cut by its box, spills out of its button or is drawn without the Tamil font. The
+  // overlap measure still takes some panels (menu, questions, lists) for texts laid over others,
+  // and the side measure the menu's sliding panel, so those two are only written out below.
+  it('cuts no text, keeps every label inside its button and draws Tamil with its font', () => {
+    const firm = findings.flatMap(({ screen, faults }) =>
+      faults
+        .filter(
+          ({ fault }) => fault === 'cut' || fault === 'outOfButton' || fault === 'noTamilFont',
+        )
+        .map((fault) => ({ screen, ...fault })),
+    );
+    expect(firm).toEqual([]);
+  });
+
+  // The measured fit is written out beside the screenshots, for the one who looks at them.
   it('writes what it measured of the fit of each screen', () => {
     const file = path.join(SHOTS_DIR, 'fit.json');
     const measured = findings.map(({ screen, faults }) => ({ screen, faults }));
