@@ -78,4 +78,5 @@ it('stores only what the answer named, one row an id, says whether a list came, 
     }),
     { numRuns: 120 },
   );
-});
+  // 120 requests and stores: more than a test's usual time on a busy machine.
+}, 60_000);

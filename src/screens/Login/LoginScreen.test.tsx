@@ -212,13 +212,20 @@ describe('answers from the server', () => {
 
   // The request layer tells a missing network where the request failed: the phone's own word
   // after the failure is not what decides.
+  // A real lookup: on a busy machine it takes longer than a screen test's usual wait.
   it('says no network when no name lookup can be made, though the phone says it is online', async () => {
     overrideSettings({ serverRoot: 'https://officer-server.invalid/' });
     const store = showLogin();
     await typeAndPress('officer', PASSWORD);
-    expect(await screen.findByText('No network: signing in needs a connection.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'No network: signing in needs a connection.',
+        {},
+        { timeout: 20_000 },
+      ),
+    ).toBeTruthy();
     expect(store.getState().auth.token).toBeNull();
-  });
+  }, 30_000);
 
   it('shows try again later when storing the session fails, keeping what was written', async () => {
     server.reply({ json: { data: OFFICER } });
@@ -310,7 +317,9 @@ describe('waiting reports at login', () => {
     showLogin();
     await typeAndPress('officer', PASSWORD);
     await screen.findByText('Welcome !');
-    await waitFor(async () => expect(await valueOf(readDraft('pitting', asLandId(1)))).toEqual(own));
+    await waitFor(async () =>
+      expect(await valueOf(readDraft('pitting', asLandId(1)))).toEqual(own),
+    );
     expect(rawFile().prepare('SELECT incharge_id, fields FROM SetAsideDraft').all()).toEqual([
       { incharge_id: '99', fields: JSON.stringify(theirs.fields) },
     ]);
