@@ -2,7 +2,6 @@
 // online, with no tap; the pending list says where each one stands, and a refused one can be
 // discarded by the officer.
 import { FIXTURE_OWNER_NAME } from '../server/src';
-import type { Journey } from './harness';
 import {
   back,
   fieldOnServer,
@@ -10,20 +9,13 @@ import {
   OFFLINE_SAVED,
   PENDING_HINT,
   seen,
-  startJourneyAtTheChooser,
+  journeyAtTheChooserForTheBlock,
 } from './steps';
 
 jest.setTimeout(240_000);
 
 describe('automatic sending', () => {
-  let journey: Journey;
-
-  beforeAll(async () => {
-    journey = await startJourneyAtTheChooser();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeyAtTheChooserForTheBlock();
 
   const pitsOnServer = () => fieldOnServer(journey, 'number_of_pits');
 

@@ -1,18 +1,10 @@
 // The camera's preview shows what the photo keeps: not mirrored, the whole 4:3 frame.
-import type { Journey } from './harness';
-import { openPitting, startJourneyAtTheChooser } from './steps';
+import { journeyAtTheChooserForTheBlock, openPitting } from './steps';
 
 jest.setTimeout(180_000);
 
 describe('the camera preview', () => {
-  let journey: Journey;
-
-  beforeAll(async () => {
-    journey = await startJourneyAtTheChooser();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeyAtTheChooserForTheBlock();
 
   it('is not mirrored and shows the whole frame the photo is taken from', async () => {
     const { page } = journey;

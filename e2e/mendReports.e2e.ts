@@ -1,6 +1,5 @@
 // The form keeps the server's photo limit, a refused report is mended and sent again, and a report
 // that Upload has saved is never asked about again, however slow its post.
-import type { Journey } from './harness';
 import {
   back,
   choose,
@@ -9,7 +8,7 @@ import {
   openPitting,
   PENDING_HINT,
   seen,
-  startJourneyAtTheChooser,
+  journeyAtTheChooserForTheBlock,
   takePhoto,
   until,
   uploadAndWaitFor,
@@ -20,14 +19,7 @@ jest.setTimeout(300_000);
 const SAVED = 'Report saved successfully!';
 
 describe('photo limit, mending and leaving after Upload', () => {
-  let journey: Journey;
-
-  beforeAll(async () => {
-    journey = await startJourneyAtTheChooser();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeyAtTheChooserForTheBlock();
 
   const pitsOnServer = () => fieldOnServer(journey, 'number_of_pits');
   const photosOf = (pits: string) =>

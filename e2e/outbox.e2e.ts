@@ -1,7 +1,6 @@
 // The outbox across reloads: a refused report keeps its reason and is not posted again by itself,
 // with the network on all along; an answer that is not the server's (a captive portal's sign-in
 // page) leaves the reports waiting, and they go once the server answers.
-import type { Journey } from './harness';
 import {
   back,
   chooseLand,
@@ -10,20 +9,13 @@ import {
   OFFLINE_SAVED,
   PENDING_HINT,
   seen,
-  startJourneyAtTheChooser,
+  journeyAtTheChooserForTheBlock,
 } from './steps';
 
 jest.setTimeout(240_000);
 
 describe('the outbox', () => {
-  let journey: Journey;
-
-  beforeAll(async () => {
-    journey = await startJourneyAtTheChooser();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeyAtTheChooserForTheBlock();
 
   const pitsOnServer = () => fieldOnServer(journey, 'number_of_pits');
   const pittingPosts = () => journey.server.postsTried('add_pitting_report');

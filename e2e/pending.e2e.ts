@@ -7,7 +7,7 @@ import {
   OFFLINE_SAVED,
   PENDING_HINT,
   seen,
-  startJourneyAtTheChooser,
+  journeyAtTheChooserForTheBlock,
 } from './steps';
 
 jest.setTimeout(240_000);
@@ -55,14 +55,7 @@ const LOGOUT_QUESTION_ONE =
   '1 report is not sent yet. It stays on this phone and is sent when you sign in again.';
 
 describe('reports filed offline', () => {
-  let journey: Journey;
-
-  beforeAll(async () => {
-    journey = await startJourneyAtTheChooser();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeyAtTheChooserForTheBlock();
 
   const pitsOnServer = () => fieldOnServer(journey, 'number_of_pits');
 

@@ -10,7 +10,7 @@ import {
   chooseYearAndLand,
   openPitting,
   seen,
-  startJourneyAtTheChooser,
+  journeyAtTheChooserForTheBlock,
   takePhoto,
   uploadAndWaitFor,
 } from './steps';
@@ -32,14 +32,7 @@ async function goHome(page: Page) {
 }
 
 describe('reports the server would not take', () => {
-  let journey: Journey;
-
-  beforeAll(async () => {
-    journey = await startJourneyAtTheChooser();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const journey = journeyAtTheChooserForTheBlock();
   afterEach(() => journey.server.faults.clear());
 
   it('a count of 2.5 is refused on the form, nothing is saved, and a whole number goes', async () => {

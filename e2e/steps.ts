@@ -123,6 +123,44 @@ export async function startJourneyAtTheChooser(
   return journey;
 }
 
+/**
+ * One journey for the enclosing describe block, at the report chooser: started before its first
+ * test, closed after its last. Its members are read inside the tests.
+ */
+export function journeyAtTheChooserForTheBlock(
+  options?: Parameters<typeof startJourney>[0],
+): Journey {
+  let started: Journey | undefined;
+  beforeAll(async () => {
+    started = await startJourneyAtTheChooser(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const now = () => {
+    if (!started) throw new Error('The journey is started before the first test.');
+    return started;
+  };
+  return {
+    get server() {
+      return now().server;
+    },
+    get browser() {
+      return now().browser;
+    },
+    get context() {
+      return now().context;
+    },
+    get page() {
+      return now().page;
+    },
+    get consoleLines() {
+      return now().consoleLines;
+    },
+    close: () => now().close(),
+  };
+}
+
 /** One field of every report the server holds, oldest first. */
 export const fieldOnServer = (journey: Journey, name: string) =>
   journey.server.reports().map((report) => report.fields.find(([field]) => field === name)?.[1]);
