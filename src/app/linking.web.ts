@@ -14,17 +14,10 @@ const config = {
 };
 
 export function linkingFor(store: AppStore): LinkingOptions<AppStackParamList> {
-  // The land slice outlives a sign-out; a land chosen before the sign-in (or before a sign-out)
-  // belongs to that session. On a shared phone the browser's back and forward must not reopen
-  // it for the next officer.
-  let landOfEarlierSession: object = store.getState().land.landInfo;
-  let signedIn = store.getState().auth.token !== null;
-  store.subscribe(() => {
-    const { auth, land } = store.getState();
-    const now = auth.token !== null;
-    if (signedIn && !now) landOfEarlierSession = land.landInfo;
-    signedIn = now;
-  });
+  // The land slice outlives a sign-out, and these options are made at each sign-in: a land chosen
+  // before it belongs to an earlier session. On a shared phone the browser's back and forward
+  // must not reopen it for the next officer.
+  const landOfEarlierSession = store.getState().land.landInfo;
   return {
     prefixes: [],
     config,
