@@ -6,10 +6,11 @@ import {
   back,
   fieldOnServer,
   filePitting,
+  journeyAtTheChooserForTheBlock,
   OFFLINE_SAVED,
   PENDING_HINT,
+  reload,
   seen,
-  journeyAtTheChooserForTheBlock,
 } from './steps';
 
 jest.setTimeout(240_000);
@@ -69,7 +70,7 @@ describe('automatic sending', () => {
     expect(pitsOnServer()).not.toContain('53');
     // Gone from the phone: after a reload nothing waits.
     // The reload keeps the pending screen; home has nothing waiting either.
-    await page.reload();
+    await reload(page);
     await seen(page, 'There is no Pending Report found').waitFor();
     await back(page);
     await seen(page, 'Welcome !').waitFor();

@@ -6,6 +6,7 @@ import {
   chooseLand,
   chooseYearAndLand,
   openPitting,
+  reload,
   seen,
   takePhoto,
   uploadAndWaitFor,
@@ -37,7 +38,7 @@ describe('a report in progress', () => {
     // The draft is written within a second of the last change; then the page goes away.
     await page.waitForTimeout(1500);
     // After a reload the app starts on the home screen: the officer chooses the land again.
-    await page.reload();
+    await reload(page);
     await chooseLand(page);
     await openPitting(page);
     await seen(page, 'Draft restored').waitFor();
@@ -77,7 +78,7 @@ describe('a report in progress', () => {
     await seen(page, 'Selected Land').waitFor();
 
     await page.waitForTimeout(1500);
-    await page.reload();
+    await reload(page);
     await chooseLand(page);
     await openPitting(page);
     await seen(page, 'select PitSize Type').waitFor();

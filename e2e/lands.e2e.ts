@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back } from './steps';
+import { back, reload } from './steps';
 
 jest.setTimeout(180_000);
 
@@ -125,7 +125,7 @@ describe('year, lands and the pages around them', () => {
       const asked = page.waitForRequest(landList);
       await page.getByRole('button', { name: 'Synchronise Land List' }).click();
       await asked;
-      await page.reload();
+      await reload(page);
     } finally {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }

@@ -1,4 +1,5 @@
 import { openLogin, startJourney, type Journey } from './harness';
+import { reload } from './steps';
 
 jest.setTimeout(120_000);
 
@@ -25,7 +26,7 @@ describe('the language switch', () => {
     expect(await chosen(journey, 'தமிழ்')).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('app_language'))).toBe('"ta"');
 
-    await page.reload();
+    await reload(page);
     await page.getByRole('radio', { name: 'தமிழ்', exact: true }).waitFor();
     expect(await chosen(journey, 'தமிழ்')).toBe('true');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ta');

@@ -1,4 +1,5 @@
 import { DEMO, openLogin, signIn, startJourney, type Journey } from './harness';
+import { reload } from './steps';
 
 jest.setTimeout(120_000);
 
@@ -25,7 +26,7 @@ describe('signing in', () => {
     await signIn(page);
     await page.getByText(HOME_MARK).waitFor();
 
-    await page.reload();
+    await reload(page);
     await page.getByText(HOME_MARK).waitFor();
     expect(await page.getByPlaceholder('Enter your User Name').count()).toBe(0);
 

@@ -17,6 +17,7 @@ import {
   filePitting,
   OFFLINE_SAVED,
   PENDING_HINT,
+  reload,
   seen,
   startJourneyAtTheChooser,
   until,
@@ -100,7 +101,7 @@ describe('the web app after one visit online', () => {
     const { page, consoleLines } = journey;
     await cutOff(journey, true);
     consoleLines.length = 0;
-    await page.reload();
+    await reload(page);
     await seen(page, 'Welcome !').waitFor();
 
     // The cached answers kept COOP and COEP: SQLite's wasm build needs an isolated page.
@@ -125,12 +126,12 @@ describe('the web app after one visit online', () => {
     const { page } = journey;
     await filePitting(page, '41', OFFLINE_SAVED);
 
-    await page.reload();
+    await reload(page);
     await seen(page, 'Welcome !').waitFor();
     await seen(page, PENDING_HINT).click();
     await seen(page, 'land ID : 11235').waitFor();
     // A screen's own address starts offline too, on that screen.
-    await page.reload();
+    await reload(page);
     await seen(page, 'land ID : 11235').waitFor();
     expect(new URL(page.url()).pathname).toBe('/pending');
     expect(pits()).toEqual([]);
@@ -219,7 +220,7 @@ describe('a new build', () => {
     expect(fs.readFileSync(path.join(build, 'sw.js'), 'utf8')).not.toBe(firstWorker);
 
     // This start still runs the build it has; the browser fetches the new worker meanwhile.
-    await page.reload();
+    await reload(page);
     await page.getByPlaceholder('Enter your User Name').waitFor();
     expect(await buildMark(page)).toBeUndefined();
     await until(
@@ -230,7 +231,7 @@ describe('a new build', () => {
     await waitForOfflineReady(page);
 
     await cutOff(journey, true);
-    await page.reload();
+    await reload(page);
     await page.getByPlaceholder('Enter your User Name').waitFor();
     expect(await buildMark(page)).toBe('second');
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);

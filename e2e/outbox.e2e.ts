@@ -6,10 +6,11 @@ import {
   chooseLand,
   fieldOnServer,
   filePitting,
+  journeyAtTheChooserForTheBlock,
   OFFLINE_SAVED,
   PENDING_HINT,
+  reload,
   seen,
-  journeyAtTheChooserForTheBlock,
 } from './steps';
 
 jest.setTimeout(240_000);
@@ -40,8 +41,8 @@ describe('the outbox', () => {
     expect(pittingPosts()).toBe(before + 1);
 
     // A reload keeps the officer on the pending screen.
-    for (let reload = 0; reload < 2; reload += 1) {
-      await page.reload();
+    for (let time = 0; time < 2; time += 1) {
+      await reload(page);
       await seen(page, 'Refused: Injected fault: report refused').waitFor({ timeout: 60_000 });
       // Time for the automatic sender's start.
       await page.waitForTimeout(3000);

@@ -2,7 +2,15 @@
 // another officer's sign-in, unseen by them, and reach the server once their own officer signs in
 // again.
 import { signIn, startJourney, type Journey } from './harness';
-import { back, chooseYearAndLand, filePitting, OFFLINE_SAVED, PENDING_HINT, seen } from './steps';
+import {
+  back,
+  chooseYearAndLand,
+  filePitting,
+  OFFLINE_SAVED,
+  PENDING_HINT,
+  reload,
+  seen,
+} from './steps';
 
 jest.setTimeout(240_000);
 
@@ -109,7 +117,7 @@ describe('a phone shared by two officers', () => {
     // A reload finds nothing left to send again.
     await page.waitForTimeout(1000);
     // The reload keeps the pending screen; home has nothing waiting either.
-    await page.reload();
+    await reload(page);
     await seen(page, 'There is no Pending Report found').waitFor();
     await back(page);
     await seen(page, 'Welcome !').waitFor();

@@ -164,3 +164,17 @@ export function journeyAtTheChooserForTheBlock(
 /** One field of every report the server holds, oldest first. */
 export const fieldOnServer = (journey: Journey, name: string) =>
   journey.server.reports().map((report) => report.fields.find(([field]) => field === name)?.[1]);
+
+// A reload the browser drops (net::ERR_ABORTED) because the page's own history step was still
+// under way is asked for again, so the reload the journey wants does happen.
+export async function reload(page: Page) {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      await page.reload();
+      return;
+    } catch (error) {
+      if (tries >= 3 || !String(error).includes('ERR_ABORTED')) throw error;
+      await page.waitForLoadState('load');
+    }
+  }
+}

@@ -19,7 +19,7 @@ import {
   shownTexts,
   type FitFault,
 } from './screenFit';
-import { seen } from './steps';
+import { reload, seen } from './steps';
 
 jest.setTimeout(300_000);
 
@@ -352,12 +352,12 @@ describe('the app in Tamil on a small phone with large text', () => {
 
   it('keeps Tamil across a reload, and the menu switches back to English at once', async () => {
     const { page } = journey;
-    await page.reload();
+    await reload(page);
     await seen(page, ta('home', 'welcome')).waitFor({ timeout: 60_000 });
     await page.getByLabel(ta('menu', 'menu'), { exact: true }).click();
     await page.getByRole('radio', { name: 'English', exact: true }).click();
     await seen(page, en('menu', 'logout').trim()).waitFor({ timeout: 5000 });
-    await page.reload();
+    await reload(page);
     await seen(page, en('home', 'welcome')).waitFor({ timeout: 60_000 });
   });
 

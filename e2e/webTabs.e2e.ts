@@ -1,4 +1,5 @@
 import { openLogin, startJourney, type Journey } from './harness';
+import { reload } from './steps';
 
 jest.setTimeout(120_000);
 
@@ -22,7 +23,7 @@ describe('the web build in a browser', () => {
 
     // Once the first tab is gone, a reload of the second one works.
     await page.close();
-    await second.reload();
+    await reload(second);
     await second.getByPlaceholder('Enter your User Name').waitFor();
   });
 });
