@@ -100,9 +100,19 @@ export function textsOf(namespace: Namespace, group?: string): object {
     // A text with values is read through `text`, with them.
     if (typeof english !== 'string' || english.includes('{{')) continue;
     const path = group === undefined ? key : `${group}.${key}`;
+    // Read again only when the language has changed: lists read their labels on every row drawn,
+    // and a lookup through i18next costs far more than the row's own elements.
+    let readIn: string | undefined;
+    let value = '';
     Object.defineProperty(texts, key, {
       enumerable: true,
-      get: () => i18next.t(path, { ns: namespace }),
+      get: () => {
+        if (readIn !== i18next.language) {
+          value = i18next.t(path, { ns: namespace });
+          readIn = i18next.language;
+        }
+        return value;
+      },
     });
   }
   return texts;

@@ -5,14 +5,12 @@
 // a Tamil letter is drawn (the service worker holds it for offline starts), and the file and the
 // loader are asked for only when the rule is put in, after the first screen is drawn.
 
+import { SYSTEM_FONT_STACK } from './systemFont';
+
 /** Whether a text holding Tamil has to name the family to be drawn with it. */
 export const TEXTS_NAME_THE_FAMILY = false;
 
 export const TAMIL_RANGE = 'U+0B80-0BFF';
-
-// react-native-web's stack for "System", the default of every Text and TextInput.
-const SYSTEM_STACK =
-  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 /**
  * The page's rules for `family` at `uri`. Texts are react-native-web's elements with a `dir`,
@@ -24,7 +22,7 @@ export function tamilFontRules(family: string, uri: string): string {
   return [
     `@font-face{font-family:${name};src:url(${JSON.stringify(uri)}) format("truetype");` +
       `unicode-range:${TAMIL_RANGE};font-display:swap}`,
-    `${['[dir]', 'input', 'textarea'].map(plain).join(',')}{font-family:${name},${SYSTEM_STACK}}`,
+    `${['[dir]', 'input', 'textarea'].map(plain).join(',')}{font-family:${name},${SYSTEM_FONT_STACK}}`,
   ].join('\n');
 }
 

@@ -128,3 +128,35 @@ describe('refining a search', () => {
     expect(ids(fewer.shown)).toEqual([]);
   });
 });
+
+describe('lands with parts missing', () => {
+  // Lands without an ID or any searched field between others, an ID alone, two fields whose
+  // texts meet, and the last land holding the text.
+  const EDGES: Land[] = [
+    { land_id: asLandId(7), owner_name: 'abc' },
+    { owner_name: null },
+    {},
+    { land_id: asLandId(70), land_village_name: 'CAB' },
+    { land_address_line1: 'ab', land_address_line2: 'c' },
+    { land_id: asLandId(700) },
+    { land_id: asLandId(8), land_district_name: 'zab' },
+  ];
+  const edges = searchable(EDGES);
+  const places = (shown: readonly { land: Land }[]) => shown.map(({ land: l }) => EDGES.indexOf(l));
+
+  it.each([
+    ['', [0, 3, 4, 5, 6]],
+    ['a', [0, 3, 4, 6]],
+    ['abc', [0]],
+    // Not the land whose two fields end and begin with it.
+    ['bc', [0]],
+    ['cab', [3]],
+    ['7', [0, 3, 5]],
+    ['70', [3, 5]],
+    ['0', []],
+    ['zab', [6]],
+    ['x', []],
+  ])('"%s" finds %j', (text, expected) => {
+    expect(places(filterLands(edges, text))).toEqual(expected);
+  });
+});
