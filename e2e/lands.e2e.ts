@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { FIXTURE_OWNER_NAME } from '../server/src';
 import { openAndSignIn, startJourney, type Journey } from './harness';
-import { back, reload } from './steps';
+import { back, reload, until } from './steps';
 
 jest.setTimeout(180_000);
 
@@ -134,6 +134,34 @@ describe('year, lands and the pages around them', () => {
     expect(new URL(page.url()).pathname).toBe('/year');
     await seen(page, syncLine ?? '').waitFor();
     await seen(page, countLine ?? '').waitFor();
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+  });
+
+  it('draws more lands as the officer scrolls to the end of the list, and one far down is chosen', async () => {
+    const { page } = journey;
+    await seen(page, 'Planting').click();
+    await seen(page, 'Choose the Land').waitFor();
+    const rows = page.getByRole('button').filter({ hasText: 'Land ID :', visible: true });
+    await rows.first().waitFor();
+    const drawnAtFirst = await rows.count();
+    expect(drawnAtFirst).toBeGreaterThan(5);
+
+    // Scrolled to its end three times, the list has drawn more lands each time.
+    let drawn = drawnAtFirst;
+    for (let scroll = 0; scroll < 3; scroll += 1) {
+      await rows.last().scrollIntoViewIfNeeded();
+      await until(page, async () => (await rows.count()) > drawn, 'more lands drawn');
+      drawn = await rows.count();
+    }
+    const far = rows.nth(drawn - 1);
+    const owner = /Owner Name : (.+)$/.exec((await far.textContent()) ?? '')?.[1];
+    expect(owner).toBeTruthy();
+    await far.click();
+    await seen(page, 'Selected Land').waitFor();
+    await seen(page, owner!).waitFor();
+
+    await back(page);
     await back(page);
     await seen(page, 'Welcome !').waitFor();
   });
