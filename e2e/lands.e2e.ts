@@ -138,7 +138,7 @@ describe('year, lands and the pages around them', () => {
     await seen(page, 'Welcome !').waitFor();
   });
 
-  it('draws more lands as the officer scrolls to the end of the list, and one far down is chosen', async () => {
+  it('draws more lands as the officer scrolls to the end of the list, and one far down is chosen by the keyboard', async () => {
     const { page } = journey;
     await seen(page, 'Planting').click();
     await seen(page, 'Choose the Land').waitFor();
@@ -157,7 +157,8 @@ describe('year, lands and the pages around them', () => {
     const far = rows.nth(drawn - 1);
     const owner = /Owner Name : (.+)$/.exec((await far.textContent()) ?? '')?.[1];
     expect(owner).toBeTruthy();
-    await far.click();
+    await far.focus();
+    await page.keyboard.press('Enter');
     await seen(page, 'Selected Land').waitFor();
     await seen(page, owner!).waitFor();
 
