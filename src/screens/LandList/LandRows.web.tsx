@@ -78,11 +78,18 @@ export default function LandRows({ lands, onChoose, language, Empty }: LandRowsP
   }
   const drawn = Math.min(lands.length, limit);
   const rows = [];
-  // Rows are keyed by their place: a search that changes the lands shown gives the drawn rows
-  // new text instead of making new rows.
+  // Rows are keyed by their land's ID (the stored list's key): a search that narrows the list
+  // keeps the rows of the lands still found as they were drawn, instead of writing and laying out
+  // every row's text again, and the whole list's arrival keeps the first screenful's rows.
   for (let place = 0; place < drawn; place += 1) {
+    const { land } = lands[place]!;
     rows.push(
-      <LandRow key={place} land={lands[place]!.land} onChoose={onChoose} language={language} />,
+      <LandRow
+        key={land.land_id ?? `place ${place}`}
+        land={land}
+        onChoose={onChoose}
+        language={language}
+      />,
     );
   }
   return (
