@@ -120,8 +120,8 @@ export function textsOf(namespace: Namespace, group?: string): object {
 
 /** Redraws the calling component when the language changes; gives the language of the moment. */
 export function useLanguage(): Language {
-  const { i18n } = useTranslation();
-  return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
+  useTranslation();
+  return currentLanguage();
 }
 
 // The locale of each language other than English for dates on screen (digits stay 0-9), on a

@@ -11,6 +11,7 @@ import {
   type CameraPreviewProps,
 } from './cameraView';
 import { compressAhead, shrinkPhoto } from './imageCompression.web';
+import { addPageStyle } from './pageStyle';
 
 export {
   requestCameraPermission,
@@ -25,13 +26,7 @@ export {
 const PREVIEW_ID = 'camera-preview';
 const PREVIEW_RULE = `#${PREVIEW_ID} video { transform: none !important; object-fit: contain !important; }`;
 
-function addPreviewRule(): void {
-  if (typeof document === 'undefined' || document.getElementById(`${PREVIEW_ID}-rule`)) return;
-  const rule = document.createElement('style');
-  rule.id = `${PREVIEW_ID}-rule`;
-  rule.textContent = PREVIEW_RULE;
-  document.head.appendChild(rule);
-}
+const addPreviewRule = () => addPageStyle(`${PREVIEW_ID}-rule`, PREVIEW_RULE);
 
 // The quality the browser's camera encodes at by default.
 const KEPT_QUALITY = 0.92;

@@ -5,6 +5,7 @@
 // a Tamil letter is drawn (the service worker holds it for offline starts), and the file and the
 // loader are asked for only when the rule is put in, after the first screen is drawn.
 
+import { addPageStyle } from './pageStyle';
 import { SYSTEM_FONT_STACK } from './systemFont';
 
 /** Whether a text holding Tamil has to name the family to be drawn with it. */
@@ -32,8 +33,5 @@ export async function installTamilFont(family: string): Promise<void> {
     import('@expo-google-fonts/noto-sans-tamil/400Regular'),
   ]);
   const { uri } = Asset.fromModule(NotoSansTamil_400Regular as number);
-  const style = document.createElement('style');
-  style.id = 'tamil-font';
-  style.textContent = tamilFontRules(family, uri);
-  document.head.appendChild(style);
+  addPageStyle('tamil-font', tamilFontRules(family, uri));
 }

@@ -6,6 +6,7 @@ import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 
 import { ADDRESS_LINES_SHOWN } from '@/components/fieldRules';
 import { BUTTONTOPCOLOR, CARDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
+import { addPageStyle } from '@/platform/pageStyle';
 import { SYSTEM_FONT_STACK } from '@/platform/systemFont';
 import { textOf } from '@/platform/truth';
 
@@ -39,16 +40,8 @@ border-top:3px solid ${BUTTONTOPCOLOR};border-right:3px solid ${BUTTONTOPCOLOR};
 .lr-end{height:1px}
 `;
 
-function putSheet() {
-  if (typeof document === 'undefined' || document.getElementById(SHEET_ID)) return;
-  const style = document.createElement('style');
-  style.id = SHEET_ID;
-  style.textContent = SHEET;
-  document.head.appendChild(style);
-}
-
 export default function LandRows({ lands, onChoose, language, Empty }: LandRowsProps) {
-  putSheet();
+  addPageStyle(SHEET_ID, SHEET);
   const [limit, setLimit] = useState(ROWS_AT_ONCE);
   // New lands (a search, the whole list in): back to the first rows.
   const [drawnFor, setDrawnFor] = useState(lands);

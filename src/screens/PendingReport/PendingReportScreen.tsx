@@ -27,7 +27,7 @@ import {
 import QuestionPanel from '@/components/QuestionPanel';
 import SentLine from '@/components/SentLine';
 import type { PendingSummary } from '@/db/pendingReports';
-import { text, useLanguage } from '@/i18n';
+import { useLanguage } from '@/i18n';
 
 import { OWNER_SEPARATOR, PENDING_REPORT_TEXTS as TEXTS } from './pendingReportTexts';
 import { rowKey, rowLines, usePendingReports } from './usePendingReports';
@@ -171,7 +171,8 @@ function EmptyView() {
 
 export default function PendingReportScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const language = useLanguage();
+  // Texts follow the language.
+  useLanguage();
   const pending = usePendingReports();
   const { list, running, banner, sync, spinning } = pending;
   const rotate = useSyncTurn(spinning);
@@ -181,14 +182,13 @@ export default function PendingReportScreen() {
   };
 
   useLayoutEffect(() => {
+    // The title is the navigator's, in the language of the moment.
     navigation.setOptions({
-      // A fixed title: the title parameter the screen is opened with is not shown.
-      title: text('nav', 'pendingReport'),
       headerRight: () => (
         <SyncButton disabled={running} onPress={() => void sync()} rotate={rotate} />
       ),
     });
-  }, [navigation, running, sync, rotate, language]);
+  }, [navigation, running, sync, rotate]);
 
   return (
     <View style={styles.screen}>

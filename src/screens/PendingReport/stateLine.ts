@@ -19,7 +19,8 @@ export function refusalLine(
 }
 
 function reasonText(reason: UnsentReason): string {
-  if (reason.kind === 'serverError') return text('pending', 'serverError', { status: reason.status });
+  if (reason.kind === 'serverError')
+    return text('pending', 'serverError', { status: reason.status });
   if (reason.kind === 'timeLimit') return TEXTS.timeLimit;
   return reason.kind === 'noNetwork' ? TEXTS.noNetwork : TEXTS.noAnswer;
 }

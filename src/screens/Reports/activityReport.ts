@@ -11,7 +11,7 @@ export const ACTIVITY_LIST = ([1, 2, 3, 4] as const).map((id) => ({
   },
   value: id,
   get label() {
-    return text('reports', `activities.${id}`);
+    return this.activity;
   },
 }));
 

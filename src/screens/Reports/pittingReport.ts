@@ -10,7 +10,7 @@ export const PIT_SIZE_LIST = [30, 45, 60].map((size) => ({
   },
   value: size,
   get label() {
-    return text('reports', 'pitSize', { size });
+    return this.pitsize;
   },
 }));
 

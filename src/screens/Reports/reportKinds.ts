@@ -1,5 +1,10 @@
 // Every report kind's description, one per kind: a kind of the tables without one does not compile.
-import { isReportKind, type PendingTableName, type ReportKind } from '@/db/tables';
+import {
+  isReportKind,
+  pendingTableByName,
+  type PendingTableName,
+  type ReportKind,
+} from '@/db/tables';
 
 import { ACTIVITY_REPORT } from './activityReport';
 import { PITTING_REPORT } from './pittingReport';
@@ -13,17 +18,12 @@ export const REPORT_DESCRIPTIONS: { readonly [Kind in ReportKind]: ReportDescrip
   planting: PLANTING_REPORT,
 };
 
-// Each kind writes a table of its own.
-const KIND_OF_TABLE = Object.fromEntries(
-  Object.values(REPORT_DESCRIPTIONS).map(({ table, kind }) => [table, kind]),
-) as Readonly<Record<PendingTableName, ReportKind>>;
-
 /**
  * The kind a waiting report is listed as: its `report` column when that names a kind, else the
  * kind of the table it waits in.
  */
 export function listedKind(report: unknown, table: PendingTableName): ReportKind {
-  return isReportKind(report) ? report : KIND_OF_TABLE[table];
+  return isReportKind(report) ? report : pendingTableByName(table)!.kind;
 }
 
 /** The kind as the pending list names a row of it, before " Report". */

@@ -38,7 +38,9 @@ export function photoLimitLine(max: number): string {
 export function landLine(landId: LandId | null | undefined, ownerName: unknown): string {
   const owner = ownerName === null || ownerName === undefined ? '' : String(ownerName).trim();
   const id = String(landId);
-  return owner === '' ? text('reports', 'land', { id }) : text('reports', 'landOwner', { id, owner });
+  return owner === ''
+    ? text('reports', 'land', { id })
+    : text('reports', 'landOwner', { id, owner });
 }
 
 /** The fix's accuracy in whole metres. */
