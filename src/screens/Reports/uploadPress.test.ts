@@ -1,10 +1,12 @@
 // One press of Upload, step by step, without a screen: what it shows, when Upload is free again,
 // and what it saves and sends.
+import { BANNER_FAILURE } from '@/components/palette';
 import type { MendOutcome } from '@/sync/mendReport';
 import { emptySummary, type RowOutcome, type UploadSummary } from '@/sync/uploadReports';
 
 import { PHOTO_PREFIX } from './photoList';
-import { pressUpload, type PressedForm } from './uploadPress';
+import { pressUpload, rowOutcomeBanner, type PressedForm } from './uploadPress';
+import { inLanguage } from '../../../test/language';
 
 // A stored report's photo is kept as it is, so no device is needed to convert it.
 const PHOTO = `${PHOTO_PREFIX}AAAA`;
@@ -118,4 +120,19 @@ it.each<[string, Case, string[]]>([
   ],
 ])('Upload %s', async (_, given, steps) => {
   expect(await press(given)).toEqual(steps);
+});
+
+describe('the banner of a refused report in Tamil', () => {
+  inLanguage('ta');
+
+  it.each([
+    ['without a reason', undefined, 'சர்வர் இந்த அறிக்கையை ஏற்கவில்லை.'],
+    ['with a blank reason', '  ', 'சர்வர் இந்த அறிக்கையை ஏற்கவில்லை.'],
+    ["with the server's reason, as it came", 'Land not in this block', 'Land not in this block'],
+  ])('%s', (_case, message, banner) => {
+    expect(rowOutcomeBanner({ outcome: 'refused', row: ROW, message }, 'post failed')).toEqual({
+      text: banner,
+      colour: BANNER_FAILURE,
+    });
+  });
 });

@@ -3,9 +3,11 @@
 // each step says on the screen what became of it. The hook (useSaveAndSend) hands it the form
 // as it stood at the press and the screen's means of showing.
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
+import { text } from '@/i18n';
 import { messageOf } from '@/platform/errors';
 import { moduleLog } from '@/platform/log';
 import type { MendOutcome } from '@/sync/mendReport';
+import { REFUSAL_TEXTS } from '@/sync/refusals';
 import type { RowOutcome, UploadSummary } from '@/sync/uploadReports';
 
 import type { SubmissionStage } from './draftRules';
@@ -54,9 +56,13 @@ export function rowOutcomeBanner(
     return { text: REPORT_TEXTS.saved, colour: BANNER_SUCCESS };
   }
   if (sent.outcome === 'refused') {
-    const text = refusalText(sent.message);
-    log(REPORT_LOG.refused, { reason: text });
-    return { text, colour: BANNER_FAILURE };
+    const reason = refusalText(sent.message);
+    log(REPORT_LOG.refused, { reason });
+    // The app's own sentence for a refusal without a reason is logged in English and shown in
+    // the officer's language, as the pending list shows it.
+    const shown =
+      reason === REFUSAL_TEXTS.fallback ? text('pending', 'refusedWithoutReason') : reason;
+    return { text: shown, colour: BANNER_FAILURE };
   }
   if (sent.outcome === 'failed' || sent.outcome === 'broken') {
     // A row whose photos cannot be put into a form fails like a post that failed.
