@@ -1,13 +1,11 @@
+import { whenIdle } from './idle';
+
 // The device clock, behind one call so tests can hand out exact moments.
 export function now(): Date {
   return new Date();
 }
 
 let prepared = false;
-
-type IdleCallbacks = {
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
-};
 
 // The first local date text builds the device's date format from its locale data: about 75 ms
 // in a browser with its CPU slowed four times, next to nothing for every later one. Built while
@@ -18,7 +16,5 @@ export function prepareLocalDateTime(format: (instant: Date) => unknown): void {
   const build = () => {
     format(new Date(0));
   };
-  const { requestIdleCallback } = globalThis as IdleCallbacks;
-  if (requestIdleCallback) requestIdleCallback(build, { timeout: 2000 });
-  else setTimeout(build, 0);
+  whenIdle(build, 2000);
 }

@@ -10,6 +10,7 @@ import { addPageStyle } from '@/platform/pageStyle';
 import { SYSTEM_FONT_STACK } from '@/platform/systemFont';
 import { textOf } from '@/platform/truth';
 
+import { SCREEN_ROWS } from './landListState';
 import type { LandRowProps, LandRowsProps } from './LandRows';
 import { LAND_LIST_TEXTS as TEXTS } from './useLandList';
 
@@ -20,13 +21,15 @@ const ROWS_AT_ONCE = 30;
 const SHEET_ID = 'land-rows';
 
 // Texts carry a `dir` as react-native-web's do, so the page's Tamil rule reaches them; each value
-// is an element of its own, as a nested text is there.
+// is an element of its own, as a nested text is there. Rows below the first screenful skip their
+// layout and paint while out of sight; the first screenful's do not, since a skipped row that
+// comes into sight is laid out only in the frame after, and a keystroke would take two frames.
 const SHEET = `
 .lr-list{flex:1 1 0%;min-height:0;overflow-y:auto;-webkit-overflow-scrolling:touch}
 .lr-row{display:flex;flex-direction:row;align-items:center;box-sizing:border-box;
 background-color:${CARDCOLOR};border-radius:8px;padding:12px;margin:5px 0;cursor:pointer;
-outline-offset:-2px;user-select:none;-webkit-tap-highlight-color:transparent;
-content-visibility:auto;contain-intrinsic-size:auto 110px}
+outline-offset:-2px;user-select:none;-webkit-tap-highlight-color:transparent}
+.lr-below{content-visibility:auto;contain-intrinsic-size:auto 110px}
 .lr-text{flex:1 1 0%;min-width:0;display:flex;flex-direction:column}
 .lr-id-line{display:flex;flex-direction:row;flex-wrap:wrap}
 .lr-value{color:${PRIMARYTEXTCOLOR};font:14px ${SYSTEM_FONT_STACK};margin:0 0 2px;
@@ -79,6 +82,7 @@ export default function LandRows({ lands, onChoose, language, Empty }: LandRowsP
     rows.push(
       <LandRow
         key={land.land_id ?? `place ${place}`}
+        below={place >= SCREEN_ROWS}
         land={land}
         onChoose={onChoose}
         language={language}
@@ -95,13 +99,17 @@ export default function LandRows({ lands, onChoose, language, Empty }: LandRowsP
 
 const chooses = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
 
-const LandRow = memo(function LandRow({ land, onChoose }: LandRowProps) {
+const LandRow = memo(function LandRow({
+  land,
+  onChoose,
+  below,
+}: LandRowProps & { below: boolean }) {
   const line2 = textOf(land.land_address_line2);
   return (
     <div
       role="button"
       tabIndex={0}
-      className="lr-row"
+      className={below ? 'lr-row lr-below' : 'lr-row'}
       onClick={() => onChoose(land)}
       onKeyDown={(event) => {
         if (!chooses(event)) return;

@@ -55,7 +55,7 @@ export const LAND_LIST_START: LandListState = {
 };
 
 // More rows than a phone's screen holds: drawn at once when the search changes, the rest after.
-const SCREEN_ROWS = 8;
+export const SCREEN_ROWS = 8;
 
 /** The lands the list draws now. */
 export const drawnLands = ({ search, screenOnly }: LandListState) =>

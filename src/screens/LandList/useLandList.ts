@@ -7,6 +7,7 @@ import { setlandInfo } from '@/app/store/landSlice';
 import { displayFirstLands, displayList } from '@/db/masterQueries';
 import { LAND_LIST_TABLE_NAME } from '@/db/tables';
 import { text, textsOf } from '@/i18n';
+import { whenIdle } from '@/platform/idle';
 import { moduleLog } from '@/platform/log';
 
 import { drawnLands, LAND_LIST_START, landListReducer } from './landListState';
@@ -20,16 +21,20 @@ export const LAND_LIST_TEXTS = textsOf('lands');
 // and prepare for the search on a slow phone).
 const FIRST_LANDS = 20;
 
+// The rows below the screen are drawn by then even while the officer goes on typing.
+const ROWS_BELOW_LATEST_MS = 300;
+
 export function useLandList() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<AppNavigation>();
   const [state, update] = useReducer(landListReducer, LAND_LIST_START);
   const { search, answered, screenOnly } = state;
   const shown = useMemo(() => drawnLands(state), [state]);
-  // The rows below the screen come in a render of their own, after the screen is painted and
-  // given up to the next keystroke.
+  // The rows below the screen come in a render of their own once the page is idle: after the
+  // screen is painted, and only once for a word typed quickly.
   useEffect(() => {
-    if (screenOnly) startTransition(() => update({ type: 'drawAll' }));
+    if (!screenOnly) return undefined;
+    return whenIdle(() => startTransition(() => update({ type: 'drawAll' })), ROWS_BELOW_LATEST_MS);
   }, [screenOnly, search]);
 
   // Read once, the first screenful before the whole list; an empty or unreadable table never
