@@ -16,6 +16,7 @@ import {
 import { useLanguage } from '@/i18n';
 
 import { YEAR_SELECTION_TEXTS as TEXTS } from './texts';
+import { useDownloadProgress, type ProgressFeed } from './useDownloadRun';
 import { useYearSelection } from './useYearSelection';
 import { YEARS, type YearEntry } from './years';
 
@@ -31,7 +32,7 @@ export default function YearSelectionScreen({ route }: Props) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        {busy ? <Progress percent={state.progressPercent} text={state.progressText} /> : null}
+        {busy ? <Progress feed={state.progress} /> : null}
         {!busy && selectedYearId !== '' && selectedYearId !== 0 ? (
           <View style={styles.summary}>
             <SummaryLine label={TEXTS.selectedYear} value={state.yearText} />
@@ -69,7 +70,8 @@ export default function YearSelectionScreen({ route }: Props) {
 
 // The percent of the step under way when it is known; a spinner while the download's length is
 // not.
-function Progress({ percent, text }: { percent?: number; text?: string }) {
+function Progress({ feed }: { feed: ProgressFeed }) {
+  const { percent, text } = useDownloadProgress(feed);
   return (
     <View style={styles.progress}>
       <View

@@ -1,8 +1,49 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { LandDownloadProgress } from '@/sync/masterDownload';
 
-import { landProgressPercent, landProgressText, PROGRESS_REDRAW_MS, throttle } from './landProgress';
+import {
+  landProgressPercent,
+  landProgressText,
+  PROGRESS_REDRAW_MS,
+  throttle,
+} from './landProgress';
+
+/** A download's progress as the busy view follows it: undefined until its first bytes are in. */
+export interface ProgressFeed {
+  subscribe(listener: () => void): () => void;
+  current(): LandDownloadProgress | undefined;
+}
+
+// Held outside the screen's state: each redraw of the progress redraws the busy view alone, not
+// the screen and its tiles with it.
+function progressFeed() {
+  let value: LandDownloadProgress | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    set(next: LandDownloadProgress | undefined) {
+      if (next === value) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    current: () => value,
+  };
+}
+
+/** What the busy view shows of the download: nothing until its first bytes are in. */
+export function useDownloadProgress(feed: ProgressFeed) {
+  const progress = useSyncExternalStore(feed.subscribe, feed.current);
+  return {
+    text: progress && landProgressText(progress),
+    percent: progress && landProgressPercent(progress),
+  };
+}
 
 /**
  * One download at a time and its busy view. `run` is busy while `work` runs and until `after`
@@ -10,19 +51,18 @@ import { landProgressPercent, landProgressText, PROGRESS_REDRAW_MS, throttle } f
  */
 export function useDownloadRun() {
   const [busy, setBusy] = useState(false);
-  // Undefined until the first bytes of a download come in.
-  const [progress, setProgress] = useState<LandDownloadProgress | undefined>(undefined);
+  const [feed] = useState(progressFeed);
   // A tap lands before the next redraw disables the tiles, so a second tap is refused here.
   const running = useRef(false);
   // The download tells every chunk and every batch; the busy view follows a few times a second.
-  const [redraws] = useState(() => throttle(setProgress, PROGRESS_REDRAW_MS));
+  const [redraws] = useState(() => throttle(feed.set, PROGRESS_REDRAW_MS));
   useEffect(() => () => redraws.cancel(), [redraws]);
 
   async function run<T>(work: () => Promise<T>, after: (outcome: T | undefined) => Promise<void>) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    setProgress(undefined);
+    feed.set(undefined);
     let outcome: T | undefined;
     try {
       outcome = await work();
@@ -34,12 +74,11 @@ export function useDownloadRun() {
     }
   }
 
+  const progress: ProgressFeed = feed;
   return {
     busy,
     follow: (shown: LandDownloadProgress) => redraws.push(shown),
     run,
-    // What the busy view shows of the download: nothing until its first bytes are in.
-    progressText: progress && landProgressText(progress),
-    progressPercent: progress && landProgressPercent(progress),
+    progress,
   };
 }

@@ -87,8 +87,7 @@ export function useYearSelection() {
     lastSync,
     landCount,
     busy: downloads.busy,
-    progressText: downloads.progressText,
-    progressPercent: downloads.progressPercent,
+    progress: downloads.progress,
     banner,
     selectYear: (entry: YearChoice) => runDownload(entry),
     synchronise: () => {
