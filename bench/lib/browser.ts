@@ -80,24 +80,33 @@ export async function tapAndWatch(
   return (await done.jsonValue()) as number[];
 }
 
+// The page is looked at only in frames after it changed: a look reads every element's text, and
+// one in every frame of a download took the page's thread from the app it measures.
 const WATCH_SCRIPT = `({ texts, afterBusy }) => {
-  const watch = { tapAt: undefined, busySeen: !afterBusy, at: [] };
+  const watch = { tapAt: undefined, busySeen: !afterBusy, at: [], changed: true };
   window.tapWatch = watch;
+  const changes = new MutationObserver(() => { watch.changed = true; });
+  changes.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
   const visible = (e) => e.getBoundingClientRect().height > 0;
   const frame = () => {
-    if (watch.tapAt !== undefined) {
+    if (watch.tapAt !== undefined && watch.changed) {
+      watch.changed = false;
       const busy = Array.from(document.querySelectorAll('[role="progressbar"]')).some(visible);
       if (busy) watch.busySeen = true;
       else if (watch.busySeen) {
-        const divs = Array.from(document.querySelectorAll('div, span, h1'));
+        // The page's whole text first: an element holds a text only if the page does.
+        const all = document.body.textContent;
+        const waited = texts.filter((text, i) => watch.at[i] === undefined && all.includes(text));
+        const divs = waited.length > 0 ? Array.from(document.querySelectorAll('div, span, h1')) : [];
         texts.forEach((text, i) => {
-          if (watch.at[i] === undefined && divs.some((e) => e.textContent === text && visible(e))) {
+          if (watch.at[i] === undefined && waited.includes(text) && divs.some((e) => e.textContent === text && visible(e))) {
             watch.at[i] = performance.now() - watch.tapAt;
           }
         });
       }
     }
     if (texts.some((_, i) => watch.at[i] === undefined)) requestAnimationFrame(frame);
+    else changes.disconnect();
   };
   document.addEventListener('pointerdown', (event) => { watch.tapAt = event.timeStamp; }, { capture: true, once: true });
   requestAnimationFrame(frame);
