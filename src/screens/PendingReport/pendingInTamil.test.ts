@@ -5,7 +5,6 @@ import type { PendingSummary } from '@/db/pendingReports';
 import { PITTING_FORMDATA_TABLE_NAME } from '@/db/tables';
 import { REFUSAL_TEXTS, type ReportStates } from '@/sync/refusals';
 
-
 import { stateLine } from './stateLine';
 import { rowLines, shownWhen } from './usePendingReports';
 import { inLanguage } from '../../../test/language';
@@ -70,7 +69,10 @@ describe('in Tamil', () => {
     ],
     [
       'not sent, its try due',
-      states({ unsent: new Map([[SERIAL, { kind: 'timeLimit' }]]), nextTries: new Map([[SERIAL, NOW]]) }),
+      states({
+        unsent: new Map([[SERIAL, { kind: 'timeLimit' }]]),
+        nextTries: new Map([[SERIAL, NOW]]),
+      }),
       'அனுப்பப்படவில்லை: நேரம் கடந்தது. விரைவில் மீண்டும் முயலும்.',
     ],
   ])('a report %s', (_, reportStates, line) => {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE, BANNER_SUCCESS } from '@/components/palette';
 import { useBanner } from '@/components/useBanner';
+import { useBusyFlag } from '@/components/useBusyFlag';
 import type { PendingSummary } from '@/db/pendingReports';
 import { text } from '@/i18n';
 import { textOf } from '@/platform/truth';
@@ -43,10 +44,9 @@ export function shownWhen(date: unknown, time: unknown): string {
 export function usePendingReports() {
   const token = useAppSelector((state) => state.auth.token);
   const { list, ownerOf, drop } = usePendingList();
-  const [running, setRunning] = useState(false);
+  const { held: running, take: takeRun, release: releaseRun } = useBusyFlag();
   // Each outcome hides its own banner later; a later outcome changes text and colour only.
   const { banner, show: showBanner, hide: hideBanner } = useBanner();
-  const runningRef = useRef(false);
 
   // Where each row stands, whichever upload tried it, and when the next automatic try is due.
   const states = useSyncExternalStore(onReportStatesChanged, currentReportStates);
@@ -63,9 +63,7 @@ export function usePendingReports() {
 
   // The rows listed and the token held at the press.
   const sync = useCallback(async () => {
-    if (runningRef.current) return;
-    runningRef.current = true;
-    setRunning(true);
+    if (!takeRun()) return;
     try {
       await syncListedReports(list ?? [], token, {
         accepted: (row) => {
@@ -75,10 +73,9 @@ export function usePendingReports() {
         failed: () => showBanner(TEXTS.failed, { colour: BANNER_FAILURE }),
       });
     } finally {
-      runningRef.current = false;
-      setRunning(false);
+      releaseRun();
     }
-  }, [list, token, drop, showBanner]);
+  }, [list, token, drop, showBanner, takeRun, releaseRun]);
 
   return {
     /** undefined while the first read is under way. */

@@ -9,13 +9,13 @@ import { ROUTES, navigateTo, type AppNavigation } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { BANNER_FAILURE } from '@/components/palette';
 import type { Banner } from '@/components/useBanner';
+import { useBusyFlag } from '@/components/useBusyFlag';
 
 import type { SubmissionStage } from './draftRules';
 import type { KindFields, ReportDescription } from './reportKind';
 import { REPORT_TEXTS, chooserTitle } from './reportTexts';
 import { saveFromForm, sendWaitingReports } from './saveAndSend';
 import { pressUpload } from './uploadPress';
-import { useBusyFlag } from './useBusyFlag';
 import type { Mending } from './useMending';
 import { useRecording } from './useRecording';
 

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useBusyFlag } from '@/components/useBusyFlag';
 import type { LandDownloadProgress } from '@/sync/masterDownload';
 
 import {
@@ -50,18 +51,15 @@ export function useDownloadProgress(feed: ProgressFeed) {
  * has answered (the lands counted again), so a count held before never shows in between.
  */
 export function useDownloadRun() {
-  const [busy, setBusy] = useState(false);
-  const [feed] = useState(progressFeed);
   // A tap lands before the next redraw disables the tiles, so a second tap is refused here.
-  const running = useRef(false);
+  const busy = useBusyFlag();
+  const [feed] = useState(progressFeed);
   // The download tells every chunk and every batch; the busy view follows a few times a second.
   const [redraws] = useState(() => throttle(feed.set, PROGRESS_REDRAW_MS));
   useEffect(() => () => redraws.cancel(), [redraws]);
 
   async function run<T>(work: () => Promise<T>, after: (outcome: T | undefined) => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (!busy.take()) return;
     feed.set(undefined);
     let outcome: T | undefined;
     try {
@@ -69,14 +67,13 @@ export function useDownloadRun() {
     } finally {
       redraws.cancel();
       await after(outcome);
-      running.current = false;
-      setBusy(false);
+      busy.release();
     }
   }
 
   const progress: ProgressFeed = feed;
   return {
-    busy,
+    busy: busy.held,
     follow: (shown: LandDownloadProgress) => redraws.push(shown),
     run,
     progress,
