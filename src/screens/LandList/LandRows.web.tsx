@@ -10,13 +10,9 @@ import { addPageStyle } from '@/platform/pageStyle';
 import { SYSTEM_FONT_STACK } from '@/platform/systemFont';
 import { textOf } from '@/platform/truth';
 
-import { SCREEN_ROWS } from './landListState';
+import { ROWS_AT_ONCE, SCREEN_ROWS } from './landListState';
 import type { LandRowProps, LandRowsProps } from './LandRows';
 import { LAND_LIST_TEXTS as TEXTS } from './useLandList';
-
-// Rows drawn when the lands change (a few screens), and added each time the end comes within a
-// screen of the box's bottom.
-const ROWS_AT_ONCE = 30;
 
 const SHEET_ID = 'land-rows';
 
@@ -45,6 +41,7 @@ border-top:3px solid ${BUTTONTOPCOLOR};border-right:3px solid ${BUTTONTOPCOLOR};
 
 export default function LandRows({ lands, onChoose, language, Empty }: LandRowsProps) {
   addPageStyle(SHEET_ID, SHEET);
+  // As many more rows are drawn each time the end comes within a screen of the box's bottom.
   const [limit, setLimit] = useState(ROWS_AT_ONCE);
   // New lands (a search, the whole list in): back to the first rows.
   const [drawnFor, setDrawnFor] = useState(lands);

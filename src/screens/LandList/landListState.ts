@@ -12,8 +12,8 @@ export interface LandListState {
   readonly search: SearchResult;
   // Only the first screenful is in; the whole list is on its way.
   readonly firstOnly: boolean;
-  // The search has just changed: only a screenful of what it found is drawn until the frame
-  // that shows it has been painted.
+  // The search has just changed the rows drawn: only a screenful of what it found is drawn until
+  // the frame that shows it has been painted.
   readonly screenOnly: boolean;
   // The whole list's read has ended (with lands or none).
   readonly answered: boolean;
@@ -43,7 +43,11 @@ export function landListReducer(state: LandListState, action: LandListAction): L
   if (action.type === 'drawAll') return state.screenOnly ? { ...state, screenOnly: false } : state;
   const search = refineSearch(state.search, state.lands, action.text);
   if (search === state.search) return state;
-  return { ...state, search, screenOnly: state.screenOnly || search.shown !== state.search.shown };
+  const screenOnly =
+    search.shown === state.search.shown
+      ? state.screenOnly
+      : !keepsDrawnRows(drawnLands(state), search.shown);
+  return { ...state, search, screenOnly };
 }
 
 export const LAND_LIST_START: LandListState = {
@@ -56,6 +60,21 @@ export const LAND_LIST_START: LandListState = {
 
 // More rows than a phone's screen holds: drawn at once when the search changes, the rest after.
 export const SCREEN_ROWS = 8;
+
+/** Rows drawn when the lands shown change (a few screens); more come as the officer scrolls. */
+export const ROWS_AT_ONCE = 30;
+
+// Whether the rows drawn now are the first rows of `after`, as many as it draws at once: a first
+// letter that every land of the first rows holds changes nothing drawn, so all of them stay.
+function keepsDrawnRows(
+  drawn: readonly SearchableLand[],
+  after: readonly SearchableLand[],
+): boolean {
+  for (let place = 0; place < ROWS_AT_ONCE; place += 1) {
+    if (drawn[place] !== after[place]) return false;
+  }
+  return true;
+}
 
 /** The lands the list draws now. */
 export const drawnLands = ({ search, screenOnly }: LandListState) =>
