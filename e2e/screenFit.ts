@@ -189,6 +189,10 @@ export function fitFaults(page: Page, tamilFamily = TAMIL_FAMILY): Promise<FitFa
         faults.push({ fault: 'offScreen', text: label(holder) });
         continue;
       }
+      // An icon's glyph (the icon fonts draw from the private use area) is no label: the sync
+      // symbol stops at whatever angle it has turned to, and its tilted box may reach past its
+      // button's.
+      if (/^[\uE000-\uF8FF\s]+$/.test(holder.text)) continue;
       // Outside its button, or outside an ancestor that clips without scrolling.
       const button = element.closest('[role="button"], button');
       if (button && button !== element) {
