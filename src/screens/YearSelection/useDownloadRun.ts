@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useBusyFlag } from '@/components/useBusyFlag';
+import { listenerSet } from '@/platform/listeners';
 import type { LandDownloadProgress } from '@/sync/masterDownload';
 
 import {
@@ -20,19 +21,14 @@ export interface ProgressFeed {
 // the screen and its tiles with it.
 function progressFeed() {
   let value: LandDownloadProgress | undefined;
-  const listeners = new Set<() => void>();
+  const changes = listenerSet();
   return {
     set(next: LandDownloadProgress | undefined) {
       if (next === value) return;
       value = next;
-      for (const listener of listeners) listener();
+      changes.notify();
     },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: changes.subscribe,
     current: () => value,
   };
 }
