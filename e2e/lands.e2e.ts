@@ -185,6 +185,24 @@ describe('year, lands and the pages around them', () => {
     await seen(page, 'Welcome !').waitFor();
   });
 
+  it('takes what the officer types after a tap on the search field; a tap outside it closes the keyboard', async () => {
+    const { page } = journey;
+    await seen(page, 'Planting').click();
+    await seen(page, 'Choose the Land').waitFor();
+    const field = page.getByPlaceholder('Search...');
+    await page.getByText('Owner Name :').first().waitFor();
+    await field.click();
+    await page.keyboard.type(FIXTURE_OWNER_NAME, { delay: 20 });
+    expect(await field.inputValue()).toBe(FIXTURE_OWNER_NAME);
+    await page.getByText(FIXTURE_OWNER_NAME, { exact: true }).filter({ visible: true }).first().waitFor();
+
+    await seen(page, 'Choose the Land').click();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+
+    await back(page);
+    await seen(page, 'Welcome !').waitFor();
+  });
+
   it.each([
     ['Land Entry', '/pages/land-entry'],
     ['Planting History', '/pages/planting-history'],

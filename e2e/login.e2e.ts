@@ -36,6 +36,28 @@ describe('signing in', () => {
     for (const line of journey.consoleLines) expect(line).not.toContain(DEMO.password);
   });
 
+  it('takes the name and password typed after a tap on each field', async () => {
+    // A phone's touches, in a context of its own: not yet signed in.
+    const context = await journey.browser.newContext({ hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await openLogin(page, journey.server.url);
+      for (const [placeholder, typed] of [
+        ['Enter your User Name', DEMO.username],
+        ['Enter Password', DEMO.password],
+      ] as const) {
+        const field = page.getByPlaceholder(placeholder);
+        await field.tap();
+        await page.keyboard.type(typed, { delay: 20 });
+        expect(await field.inputValue()).toBe(typed);
+      }
+      await page.getByRole('button', { name: 'Login' }).tap();
+      await page.getByText(HOME_MARK).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('tells the officer to try later when the server cannot be reached', async () => {
     const { browser, server } = journey;
     const context = await browser.newContext();

@@ -1,17 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  Image,
-  Keyboard,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useHeaderTitleOnce } from '@/app/headerTitle';
 import { PICTURES } from '@/app/pictures';
 import type { AppStackParamList } from '@/app/routes';
+import KeyboardDismissArea from '@/components/KeyboardDismissArea';
 import {
   BUTTONTOPCOLOR,
   PRIMARYBACKGROUNDCOLOR,
@@ -32,7 +25,7 @@ export default function LandListScreen({ route }: Props) {
 
   return (
     // A touch outside the search bar and the rows closes the keyboard.
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View style={styles.screen}>
         <Text style={styles.heading} accessibilityRole="header">
           {TEXTS.heading}
@@ -53,7 +46,7 @@ export default function LandListScreen({ route }: Props) {
           Empty={awaitingWhole ? null : EmptyView}
         />
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,16 +1,9 @@
-import {
-  Image,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PICTURES } from '@/app/pictures';
 import ButtonField from '@/components/ButtonField';
 import InputField from '@/components/InputField';
+import KeyboardDismissArea from '@/components/KeyboardDismissArea';
 import LanguageSwitch from '@/components/LanguageSwitch';
 import MessageBanner from '@/components/MessageBanner';
 import { ERROR_TEXT_COLOR, PRIMARYBACKGROUNDCOLOR, PRIMARYTEXTCOLOR } from '@/components/palette';
@@ -25,7 +18,7 @@ export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void })
   return (
     <View style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <View>
             <Image source={PICTURES.login} style={styles.picture} resizeMode="cover" />
             <Text role="heading" aria-level={1} style={styles.heading}>
@@ -64,7 +57,7 @@ export default function LoginScreen({ onSignedIn }: { onSignedIn?: () => void })
               </View>
             </View>
           </View>
-        </TouchableWithoutFeedback>
+        </KeyboardDismissArea>
       </ScrollView>
       <MessageBanner banner={banner} />
     </View>
